@@ -1,0 +1,5 @@
+package co.tornavel.valmora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,19 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'co.tornavel.valmora',
+  appName: 'Tornavel',
+  webDir: 'dist/valmora/browser',
+  android: {
+    // Background position updates stop after a few minutes without the legacy bridge.
+    useLegacyBridge: true,
+    allowMixedContent: false,
+    webContentsDebuggingEnabled: false,
+  },
+  plugins: {
+    // Requests go through the native HTTP stack: no CORS on the company's service, no WebView throttling in the background.
+    CapacitorHttp: { enabled: true },
+  },
+};
+
+export default config;

@@ -1,0 +1,30 @@
+import type { Routes } from '@angular/router';
+import { CASES_ROUTES } from '../cases/cases.routes';
+import { MASTERDATA_ROUTES } from '../masterdata/masterdata.routes';
+import { ORDERS_ROUTES } from '../orders/orders.routes';
+import { RECEIVABLES_ROUTES } from '../receivables/receivables.routes';
+import { ROUTES_ROUTES } from '../routes/routes.routes';
+import { TOOLS_ROUTES } from '../tools/tools.routes';
+import { loginGuard, sessionGuard } from './session.guard';
+
+export const routes: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: 'home' },
+  {
+    path: 'login',
+    canActivate: [loginGuard],
+    loadChildren: () => import('../session/login/login-page.module').then((m) => m.LoginPageModule),
+  },
+  {
+    path: '',
+    canActivateChild: [sessionGuard],
+    children: [
+      ...MASTERDATA_ROUTES,
+      ...ORDERS_ROUTES,
+      ...RECEIVABLES_ROUTES,
+      ...ROUTES_ROUTES,
+      ...CASES_ROUTES,
+      ...TOOLS_ROUTES,
+    ],
+  },
+  { path: '**', redirectTo: 'home' },
+];

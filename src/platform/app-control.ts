@@ -1,0 +1,35 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+
+/** Leaving the application: outside addresses, closing, reloading. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (Capacitor.isNativePlatform() ? new NativeAppControl() : new WebAppControl()),
+})
+export abstract class AppControl {
+  abstract openExternal(url: string): Promise<void>;
+  abstract exit(): Promise<void>;
+  reload(): void {
+    window.location.reload();
+  }
+}
+
+class NativeAppControl extends AppControl {
+  async openExternal(url: string) {
+    await Browser.open({ url });
+  }
+  async exit() {
+    await App.exitApp();
+  }
+}
+
+class WebAppControl extends AppControl {
+  async openExternal(url: string) {
+    window.open(url, '_blank', 'noopener');
+  }
+  async exit() {
+    // A browser tab cannot be closed by the page it did not open.
+  }
+}

@@ -1,0 +1,88 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { exitOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { AppControl } from '../../platform/app-control';
+import { SettingsStore } from '../../platform/key-value-store';
+import { SecureStore } from '../../platform/secure-store';
+import { APP_CONFIG } from '../app-config';
+import { AuthService } from '../auth.service';
+import { VersionService } from '../version.service';
+
+export const BUILT_IN_VERSION = '2.10.11';
+const PASSWORD_KEY = 'password';
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class LoginPage implements OnInit {
+  private readonly authService = inject(AuthService);
+  private readonly versionService = inject(VersionService);
+  private readonly settings = inject(SettingsStore);
+  private readonly secure = inject(SecureStore);
+  private readonly appControl = inject(AppControl);
+  private readonly config = inject(APP_CONFIG);
+
+  protected readonly version = BUILT_IN_VERSION;
+  protected readonly nuevaVersion = signal('');
+  protected readonly valorVersion = signal('');
+  protected readonly email = signal('');
+  protected readonly password = signal('');
+  protected readonly emailTouched = signal(false);
+  protected readonly emailMissing = computed(() => this.emailTouched() && this.email() === '');
+  protected readonly downloadUrl = `${this.config.serviceOrigin}/valmora.apk`;
+
+  // Sheet stops are fractions of the screen height.
+  private readonly height = Math.max(window.innerHeight, 1);
+  protected readonly breakpoints = [300, 350, 700].map((px) => Math.min(px / this.height, 1));
+  protected readonly initialBreakpoint = this.breakpoints[0];
+
+  constructor() {
+    addIcons({ exitOutline, personOutline, lockClosedOutline });
+  }
+
+  ngOnInit(): void {
+    void this.settings.get('email').then((email) => this.email.set(email ?? ''));
+    void this.secure.get(PASSWORD_KEY).then((password) => this.password.set(password ?? ''));
+    void this.checkVersion();
+  }
+
+  private async checkVersion(): Promise<void> {
+    const published = await this.versionService.publishedVersion();
+    if (published === undefined) return;
+    this.nuevaVersion.set(published);
+    if (published !== '' && published !== this.version) this.valorVersion.set(published);
+  }
+
+  protected async ingresar(): Promise<void> {
+    const user = this.email();
+    const password = this.password();
+    try {
+      await this.authService.login({ user, password }, async () => {
+        await this.settings.set('email', user);
+        await this.secure.set(PASSWORD_KEY, password);
+      });
+    } catch (error) {
+      console.error('Login failed', error instanceof Error ? error.message : 'unknown error');
+    }
+  }
+
+  protected salir(): void {
+    void this.appControl.exit();
+  }
+
+  protected descargar(): void {
+    void this.appControl.openExternal(this.downloadUrl);
+  }
+
+  protected onEmail(event: Event): void {
+    this.email.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+  }
+
+  protected onPassword(event: Event): void {
+    this.password.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+  }
+}

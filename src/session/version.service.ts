@@ -1,0 +1,26 @@
+import { Injectable, inject } from '@angular/core';
+import { WebService, firstOf, text } from './web-service';
+
+@Injectable({ providedIn: 'root' })
+export class VersionService {
+  private readonly web = inject(WebService);
+
+  /**
+   * The published version: the first element's `version`, the empty text when that is missing.
+   * Undefined when nothing is published (empty list), the answer is not a list, or the request failed.
+   */
+  async publishedVersion(): Promise<string | undefined> {
+    let answer: unknown;
+    try {
+      answer = await this.web.get('check_updates.php');
+    } catch {
+      return undefined;
+    }
+    if (!Array.isArray(answer)) return undefined;
+    if (answer.length === 0) {
+      console.info('Version al dia');
+      return undefined;
+    }
+    return text(firstOf(answer)?.['version']);
+  }
+}

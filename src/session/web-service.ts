@@ -1,0 +1,119 @@
+import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom, timeout, type Observable } from 'rxjs';
+import { APP_CONFIG } from './app-config';
+
+export const TRADE_BASE = '/web/services/colombia/tradicional/';
+export const SERVICE_BASE = '/web/services/colombia/servicio_al_cliente/';
+
+export type FailureKind = 'network' | 'timeout' | 'status' | 'parse';
+
+/** Any request that did not give a JSON answer. The message never carries the request or the answer. */
+export class WebServiceError extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly status = 0,
+  ) {
+    super(
+      kind === 'status'
+        ? `HTTP ${status}`
+        : kind === 'timeout'
+          ? 'Request timed out'
+          : kind === 'parse'
+            ? 'Answer is not JSON'
+            : 'No connection',
+    );
+    this.name = 'WebServiceError';
+  }
+}
+
+export interface RequestOptions {
+  /** The customer-service base instead of the trade base. */
+  service?: boolean;
+  /** The alias host name of the same service. */
+  alias?: boolean;
+}
+
+export type Query = Record<string, string | number | boolean | null | undefined>;
+
+/** The one client of the company's web service. Nothing is retried; an answer that never comes fails after the timeout. */
+@Injectable({ providedIn: 'root' })
+export class WebService {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(APP_CONFIG);
+
+  url(endpoint: string, options: RequestOptions = {}): string {
+    const origin = options.alias ? this.config.aliasOrigin : this.config.serviceOrigin;
+    return origin + (options.service ? SERVICE_BASE : TRADE_BASE) + endpoint;
+  }
+
+  get(endpoint: string, query: Query = {}, options: RequestOptions = {}): Promise<unknown> {
+    let params = new HttpParams();
+    for (const [key, value] of Object.entries(query)) {
+      if (value !== undefined && value !== null) params = params.set(key, String(value));
+    }
+    return this.send(this.http.get(this.url(endpoint, options), { params, responseType: 'text' }));
+  }
+
+  /** Members go in the order the caller wrote them; undefined members are left out by JSON itself. */
+  postJson(endpoint: string, body: object, options: RequestOptions = {}): Promise<unknown> {
+    return this.send(
+      this.http.post(this.url(endpoint, options), JSON.stringify(body), {
+        headers: { 'Content-Type': 'application/json' },
+        responseType: 'text',
+      }),
+    );
+  }
+
+  postFile(endpoint: string, file: Blob, fileName: string, options: RequestOptions = {}): Promise<unknown> {
+    const form = new FormData();
+    form.append('file', file, fileName);
+    return this.send(this.http.post(this.url(endpoint, options), form, { responseType: 'text' }));
+  }
+
+  private async send(request: Observable<string>): Promise<unknown> {
+    let text: string;
+    try {
+      text = await firstValueFrom(request.pipe(timeout(this.config.requestTimeoutMs)));
+    } catch (error) {
+      if (error instanceof HttpErrorResponse) {
+        throw new WebServiceError(error.status === 0 ? 'network' : 'status', error.status);
+      }
+      if (error instanceof Error && error.name === 'TimeoutError') throw new WebServiceError('timeout');
+      throw new WebServiceError('network');
+    }
+    try {
+      return JSON.parse(text);
+    } catch {
+      throw new WebServiceError('parse');
+    }
+  }
+}
+
+/** The first element of a list answer, when the answer is a non-empty list of objects. */
+export function firstOf(answer: unknown): Record<string, unknown> | undefined {
+  if (!Array.isArray(answer) || answer.length === 0) return undefined;
+  const first = answer[0];
+  return first && typeof first === 'object' ? (first as Record<string, unknown>) : undefined;
+}
+
+/** Follows a path of member names through nested objects; undefined where a step is missing. */
+export function dig(value: unknown, ...path: string[]): unknown {
+  let current = value;
+  for (const key of path) {
+    if (!current || typeof current !== 'object') return undefined;
+    current = (current as Record<string, unknown>)[key];
+  }
+  return current;
+}
+
+/** The rows of an SAP relay answer: first element, then the given members, ending in a list. */
+export function sapRows(answer: unknown, ...path: string[]): Record<string, unknown>[] | undefined {
+  const rows = dig(firstOf(answer), ...path);
+  return Array.isArray(rows) ? rows : undefined;
+}
+
+/** A member as text, a missing one as the empty text. */
+export function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
