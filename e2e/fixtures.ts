@@ -28,7 +28,8 @@ interface Fixtures {
   login: (email?: string) => Promise<void>;
 }
 
-const APP_DIR = resolve(import.meta.dirname, '..', 'dist', 'valmora', 'browser');
+// VALMORA_APP_DIR lets several builds be tested side by side.
+const APP_DIR = process.env['VALMORA_APP_DIR'] ?? resolve(import.meta.dirname, '..', 'dist', 'valmora', 'browser');
 
 export const test = base.extend<Fixtures>({
   standInOptions: [{}, { option: true }],
