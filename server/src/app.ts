@@ -1,0 +1,84 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { openDatabase } from './db/database.ts';
+import { registerModules } from './modules/index.ts';
+import { errorAnswer } from './modules/shared/answers.ts';
+import type {} from './modules/types.ts';
+import { defaultSettings, type Settings } from './settings.ts';
+import { configRoutes } from './web/config.ts';
+import { fileRoutes } from './web/files.ts';
+
+export interface BuildOptions {
+  /** Default ':memory:'; main.ts passes the file from the settings. */
+  dbPath?: string;
+  seed?: { clients?: number; seed?: number; now?: Date };
+  settings?: Partial<Settings>;
+  /** Overrides settings.appDir. */
+  appDir?: string;
+  /** Fastify logger options; off unless given. */
+  logger?: boolean | { level: string };
+}
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = {
+    ...defaultSettings,
+    corsOrigins: [...defaultSettings.corsOrigins],
+    ...options.settings,
+  };
+  if (options.appDir !== undefined) settings.appDir = options.appDir;
+
+  const { db, schemaChanged } = openDatabase(options.dbPath ?? ':memory:', {
+    clients: options.seed?.clients ?? settings.seedClients,
+    seed: options.seed?.seed ?? settings.seed,
+    now: options.seed?.now,
+    demoPassword: settings.demoPassword,
+  });
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Without coercion a number sent where text is expected is a 400, not silently "123".
+    ajv: { customOptions: { coerceTypes: false } },
+    bodyLimit: 1024 * 1024,
+  });
+  app.addHook('onClose', async () => db.close());
+
+  try {
+    app.decorate('db', db);
+    app.decorate('settings', Object.freeze(settings));
+    if (schemaChanged) {
+      app.log.warn(`The database ${options.dbPath} was built from older schema files; delete it to rebuild.`);
+    }
+
+    app.setErrorHandler((err: FastifyError, req, reply) => {
+      if (err.validation) {
+        return reply.code(400).send(errorAnswer(`Solicitud inválida: ${err.message}`));
+      }
+      const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+      if (status >= 500) {
+        req.log.error({ err }, 'request failed');
+        return reply.code(status).send(errorAnswer('Error interno del servicio'));
+      }
+      // Fastify's own 4xx texts and HttpError texts are meant for callers; others are not.
+      const safe = err.code?.startsWith('FST_') || err.name === 'HttpError';
+      return reply.code(status).send(errorAnswer(safe ? err.message : 'Solicitud inválida'));
+    });
+
+    await app.register(cors, {
+      origin: settings.corsOrigins.includes('*') ? '*' : settings.corsOrigins,
+      methods: ['GET', 'POST', 'OPTIONS'],
+      allowedHeaders: ['Content-Type'],
+      maxAge: 600,
+    });
+    await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } });
+
+    await registerModules(app);
+    await configRoutes(app);
+    await fileRoutes(app, settings.appDir);
+    await app.ready();
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  return app;
+}

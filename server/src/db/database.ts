@@ -1,0 +1,61 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { seedDatabase, type SeedOptions } from '../seed/index.ts';
+
+/** Applied in this order; each family owns one file. */
+export const schemaFamilies = ['session', 'masterdata', 'orders', 'receivables', 'routes', 'cases', 'tools'] as const;
+
+let schemaCache: { sql: string; fingerprint: string } | undefined;
+
+function schemaSql(): { sql: string; fingerprint: string } {
+  if (!schemaCache) {
+    const dir = path.join(import.meta.dirname, 'schema');
+    const sql = schemaFamilies.map((f) => readFileSync(path.join(dir, `${f}.sql`), 'utf8')).join('\n');
+    schemaCache = { sql, fingerprint: createHash('sha256').update(sql).digest('hex').slice(0, 16) };
+  }
+  return schemaCache;
+}
+
+export interface OpenedDatabase {
+  db: DatabaseSync;
+  /** True when this call filled an empty database with the demo data. */
+  seeded: boolean;
+  /**
+   * True when a file database was created from different schema files. CREATE TABLE IF NOT
+   * EXISTS does not alter existing tables, so such a file must be deleted to pick up changes.
+   */
+  schemaChanged: boolean;
+}
+
+export function openDatabase(dbPath: string, seed: SeedOptions = {}): OpenedDatabase {
+  const inMemory = dbPath === ':memory:';
+  if (!inMemory) mkdirSync(path.dirname(dbPath), { recursive: true });
+  const db = new DatabaseSync(dbPath);
+  try {
+    if (!inMemory) db.exec('PRAGMA journal_mode = WAL');
+    db.exec('PRAGMA foreign_keys = ON');
+    db.exec('PRAGMA busy_timeout = 5000');
+    db.exec('PRAGMA synchronous = NORMAL');
+
+    const { sql, fingerprint } = schemaSql();
+    db.exec(sql);
+
+    const stored = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as { value: string } | undefined;
+    const empty = (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n === 0;
+    let seeded = false;
+    if (empty) {
+      seedDatabase(db, seed);
+      seeded = true;
+    }
+    const schemaChanged = !empty && stored !== undefined && stored.value !== fingerprint;
+    if (empty || stored === undefined) {
+      db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema', ?)").run(fingerprint);
+    }
+    return { db, seeded, schemaChanged };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}

@@ -1,0 +1,8 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { FamilyRoutes } from '../types.ts';
+
+const trade: FastifyPluginAsync = async () => {};
+
+const customerService: FastifyPluginAsync = async () => {};
+
+export const routes: FamilyRoutes = { trade, customerService };

@@ -1,0 +1,39 @@
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { noQuery } from '../modules/shared/schemas.ts';
+
+/** Reads VALMORA_APP_CONFIG once at start, so a broken file stops the service instead of the app. */
+export function loadConfigFile(file: string): Record<string, unknown> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (err) {
+    throw new Error(`App configuration ${file} could not be read as JSON: ${(err as Error).message}`);
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error(`App configuration ${file} must hold a JSON object`);
+  }
+  return parsed as Record<string, unknown>;
+}
+
+export async function configRoutes(app: FastifyInstance): Promise<void> {
+  const s = app.settings;
+  const fixed = s.appConfigPath ? loadConfigFile(s.appConfigPath) : undefined;
+
+  app.get('/config.json', { schema: { querystring: noQuery } }, async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    if (fixed) return fixed;
+    // Same port the app reached us on, so one build works on 8100 and on a test port.
+    const port = typeof req.port === 'number' && req.port > 0 ? req.port : s.port;
+    const serviceOrigin = s.serviceOrigin || `http://localhost:${port}`;
+    return {
+      serviceOrigin,
+      aliasOrigin: s.aliasOrigin || `http://127.0.0.1:${port}`,
+      imageOrigin: s.imageOrigin || serviceOrigin,
+      mapsKey: s.mapsKey,
+      tileUrl: s.tileUrl || `${serviceOrigin}/tiles/{z}/{x}/{y}.png`,
+      routeServiceUrl: s.routeUrl || `${serviceOrigin}/route/v1/driving/`,
+      requestTimeoutMs: s.requestTimeoutMs,
+    };
+  });
+}

@@ -1,0 +1,80 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { errorAnswer } from '../modules/shared/answers.ts';
+import { noQuery } from '../modules/shared/schemas.ts';
+import { placeholderJpeg } from './placeholder-jpeg.ts';
+
+/** Paths that belong to the service: never answered with the app's index.html. */
+const serviceOnly = ['/web/', '/assets/productos/', '/route/', '/tiles/'];
+
+const picture = placeholderJpeg();
+
+export async function fileRoutes(app: FastifyInstance, appDir: string): Promise<void> {
+  const built = existsSync(path.join(appDir, 'index.html'));
+
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      setHeaders(reply, file) {
+        if (file.endsWith('.html') || file.endsWith('config.json')) reply.header('cache-control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', { schema: { querystring: { type: 'object' } } }, async (_req, reply) =>
+      reply.code(503).type('text/plain; charset=utf-8').send('App not built: run npm run build\n'),
+    );
+  }
+
+  const knownMaterial = app.db.prepare('SELECT 1 AS found FROM products WHERE material = ?');
+  app.get(
+    '/assets/productos/:file',
+    { schema: { params: { type: 'object', properties: { file: { type: 'string', maxLength: 64 } } }, querystring: noQuery } },
+    async (req, reply) => {
+      const { file } = req.params as { file: string };
+      const match = /^([0-9A-Za-z_-]+)\.jpg$/.exec(file);
+      if (!match || knownMaterial.get(match[1]) === undefined) {
+        return reply.code(404).send(errorAnswer('Imagen no encontrada'));
+      }
+      return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(picture);
+    },
+  );
+
+  const apk = app.settings.apkPath;
+  if (apk) {
+    app.get('/valmora.apk', { schema: { querystring: noQuery } }, async (_req, reply) => {
+      let size: number;
+      try {
+        const stat = statSync(apk);
+        if (!stat.isFile()) throw new Error('not a file');
+        size = stat.size;
+      } catch {
+        return reply.code(404).send(errorAnswer('Instalador no disponible'));
+      }
+      return reply
+        .type('application/vnd.android.package-archive')
+        .header('content-length', size)
+        .header('content-disposition', 'attachment; filename="valmora.apk"')
+        .send(createReadStream(apk));
+    });
+  }
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    const url = req.url.split('?')[0];
+    const page =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      (req.headers.accept ?? '').includes('text/html') &&
+      !serviceOnly.some((p) => url.startsWith(p));
+    if (page) {
+      // Client-side routes ("/home", "/pedido") are the app's; the browser gets index.html.
+      if (built) reply.header('cache-control', 'no-cache').sendFile('index.html');
+      else reply.code(503).type('text/plain; charset=utf-8').send('App not built: run npm run build\n');
+      return;
+    }
+    const message = url.endsWith('.php') ? 'Servicio no encontrado' : 'Recurso no encontrado';
+    reply.code(404).send(errorAnswer(message));
+  });
+}
