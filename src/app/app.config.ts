@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -21,7 +20,6 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       provideIonicAngular({ mode: 'md' }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(routes, withComponentInputBinding()),
-      provideHttpClient(),
       { provide: APP_CONFIG, useValue: config },
       provideAppInitializer(() => inject(AuthService).init()),
     ],

@@ -1,90 +1,89 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, DEFAULT_CONFIG, mergeConfig } from './app-config';
-import { WebService, WebServiceError, dig, sapRows } from './web-service';
+import { FETCH, WebService, WebServiceError, dig, sapRows } from './web-service';
+
+type Handler = (url: string, init: RequestInit) => Promise<Response>;
+
+function setup(handler: Handler, timeoutMs = 50) {
+  const fetchFn = vi.fn(handler);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: FETCH, useValue: fetchFn },
+      {
+        provide: APP_CONFIG,
+        useValue: {
+          ...DEFAULT_CONFIG,
+          serviceOrigin: 'https://svc.test',
+          aliasOrigin: 'https://alias.test',
+          requestTimeoutMs: timeoutMs,
+        },
+      },
+    ],
+  });
+  return { web: TestBed.inject(WebService), fetchFn };
+}
+
+const json = (value: unknown) => async () => new Response(JSON.stringify(value));
 
 describe('WebService', () => {
-  let web: WebService;
-  let http: HttpTestingController;
-
-  beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: APP_CONFIG,
-          useValue: {
-            ...DEFAULT_CONFIG,
-            serviceOrigin: 'https://svc.test',
-            aliasOrigin: 'https://alias.test',
-            requestTimeoutMs: 50,
-          },
-        },
-      ],
-    });
-    web = TestBed.inject(WebService);
-    http = TestBed.inject(HttpTestingController);
-  });
-
-  afterEach(() => http.verify());
-
   it('sends a GET with a percent-encoded query on the trade base', async () => {
-    const answer = web.get('clientes.php', { id: '041', q: 'á&b c' });
-    const req = http.expectOne((r) => r.url === 'https://svc.test/web/services/colombia/tradicional/clientes.php');
-    expect(req.request.method).toBe('GET');
-    expect(req.request.urlWithParams).toContain('id=041');
-    expect(req.request.urlWithParams).toContain('q=%C3%A1%26b%20c');
-    req.flush('[{"ok":1}]');
-    expect(await answer).toEqual([{ ok: 1 }]);
+    const { web, fetchFn } = setup(json([{ ok: 1 }]));
+    expect(await web.get('clientes.php', { id: '041', q: 'á&b c', none: undefined })).toEqual([{ ok: 1 }]);
+    const [url, init] = fetchFn.mock.calls[0]!;
+    expect(url).toBe('https://svc.test/web/services/colombia/tradicional/clientes.php?id=041&q=%C3%A1%26b%20c');
+    expect(init.method).toBe('GET');
   });
 
-  it('posts JSON keeping member order and leaving out unset members', async () => {
-    const answer = web.postJson('agrega_producto.php', { b: '1', a: undefined, c: 0 }, { alias: true });
-    const req = http.expectOne('https://alias.test/web/services/colombia/tradicional/agrega_producto.php');
-    expect(req.request.body).toBe('{"b":"1","c":0}');
-    expect(req.request.headers.get('Content-Type')).toBe('application/json');
-    req.flush('[]');
-    expect(await answer).toEqual([]);
+  it('posts JSON keeping member order and leaving out unset members, through the alias when asked', async () => {
+    const { web, fetchFn } = setup(json([]));
+    expect(await web.postJson('agrega_producto.php', { b: '1', a: undefined, c: 0 }, { alias: true })).toEqual([]);
+    const [url, init] = fetchFn.mock.calls[0]!;
+    expect(url).toBe('https://alias.test/web/services/colombia/tradicional/agrega_producto.php');
+    expect(init.body).toBe('{"b":"1","c":0}');
+    expect((init.headers as Record<string, string>)['Content-Type']).toBe('application/json');
   });
 
   it('posts one file part named "file" on the customer-service base', async () => {
-    const answer = web.postFile('subir_documento_app.php', new Blob(['x'], { type: 'image/jpeg' }), 'a.jpg', {
-      service: true,
-    });
-    const req = http.expectOne('https://svc.test/web/services/colombia/servicio_al_cliente/subir_documento_app.php');
-    const form = req.request.body as FormData;
-    expect((form.get('file') as File).name).toBe('a.jpg');
-    req.flush('{"success":"ok"}');
-    expect(await answer).toEqual({ success: 'ok' });
+    const { web, fetchFn } = setup(json({ success: 'ok' }));
+    await web.postFile('subir_documento_app.php', new Blob(['x'], { type: 'image/jpeg' }), 'a.jpg', { service: true });
+    const [url, init] = fetchFn.mock.calls[0]!;
+    expect(url).toBe('https://svc.test/web/services/colombia/servicio_al_cliente/subir_documento_app.php');
+    expect(((init.body as FormData).get('file') as File).name).toBe('a.jpg');
   });
 
-  it.each([
-    [
-      'an error status with an HTML body',
-      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<h1>500</h1>', { status: 500, statusText: 'x' }),
-      'status',
-    ],
-    ['an answer that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>'), 'parse'],
-    ['truncated JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('[{"a":'), 'parse'],
-    [
-      'no connection',
-      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
-      'network',
-    ],
-  ])('reports %s as a failure', async (_name, answerWith, kind) => {
-    const answer = web.get('x.php');
-    answerWith(http.expectOne(() => true));
-    await expect(answer).rejects.toMatchObject({ kind });
+  const brokenBody = () => new Response(new ReadableStream({ start: (c) => c.error(new TypeError('reset')) }));
+
+  it.each<[string, Handler, string]>([
+    ['an error status with an HTML body', async () => new Response('<h1>500</h1>', { status: 500 }), 'status'],
+    ['an answer that is not JSON', async () => new Response('<html>'), 'parse'],
+    ['truncated JSON', async () => new Response('[{"a":'), 'parse'],
+    ['an empty body', async () => new Response(''), 'parse'],
+    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch')), 'network'],
+    ['a reset mid-answer', async () => brokenBody(), 'network'],
+  ])('reports %s as a failure', async (_name, handler, kind) => {
+    const { web } = setup(handler);
+    await expect(web.get('x.php')).rejects.toMatchObject({ kind });
   });
 
-  it('fails a request that never answers after the timeout', async () => {
+  it('aborts a request that never answers once the timeout has passed', async () => {
+    let signal: AbortSignal | undefined;
+    const { web } = setup(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          signal = init.signal ?? undefined;
+          signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
     const answer = web.get('slow.php');
-    const req = http.expectOne(() => true);
     await expect(answer).rejects.toBeInstanceOf(WebServiceError);
     await expect(answer).rejects.toMatchObject({ kind: 'timeout' });
-    expect(req.cancelled).toBe(true);
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('never puts the request or the answer into the error', async () => {
+    const { web } = setup(async () => new Response('secret-token-in-body', { status: 500 }));
+    const error = await web.postJson('login.php', { user: 'u', password: 'p4ss' }).catch((e: Error) => e);
+    expect(String(error)).not.toMatch(/p4ss|secret/);
   });
 });
 

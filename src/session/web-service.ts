@@ -1,7 +1,11 @@
-import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, timeout, type Observable } from 'rxjs';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { APP_CONFIG } from './app-config';
+
+/** The fetch the client sends with; on Android, Capacitor routes it through the native HTTP stack. */
+export const FETCH = new InjectionToken<typeof fetch>('fetch', {
+  providedIn: 'root',
+  factory: () => globalThis.fetch.bind(globalThis),
+});
 
 export const TRADE_BASE = '/web/services/colombia/tradicional/';
 export const SERVICE_BASE = '/web/services/colombia/servicio_al_cliente/';
@@ -39,7 +43,7 @@ export type Query = Record<string, string | number | boolean | null | undefined>
 /** The one client of the company's web service. Nothing is retried; an answer that never comes fails after the timeout. */
 @Injectable({ providedIn: 'root' })
 export class WebService {
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(FETCH);
   private readonly config = inject(APP_CONFIG);
 
   url(endpoint: string, options: RequestOptions = {}): string {
@@ -48,42 +52,51 @@ export class WebService {
   }
 
   get(endpoint: string, query: Query = {}, options: RequestOptions = {}): Promise<unknown> {
-    let params = new HttpParams();
+    const params = new URLSearchParams();
     for (const [key, value] of Object.entries(query)) {
-      if (value !== undefined && value !== null) params = params.set(key, String(value));
+      if (value !== undefined && value !== null) params.append(key, String(value));
     }
-    return this.send(this.http.get(this.url(endpoint, options), { params, responseType: 'text' }));
+    // URLSearchParams writes blanks as "+"; percent-encoding keeps them unambiguous for any server.
+    const search = params.toString().replace(/\+/g, '%20');
+    return this.send(this.url(endpoint, options) + (search ? `?${search}` : ''), { method: 'GET' });
   }
 
   /** Members go in the order the caller wrote them; undefined members are left out by JSON itself. */
   postJson(endpoint: string, body: object, options: RequestOptions = {}): Promise<unknown> {
-    return this.send(
-      this.http.post(this.url(endpoint, options), JSON.stringify(body), {
-        headers: { 'Content-Type': 'application/json' },
-        responseType: 'text',
-      }),
-    );
+    return this.send(this.url(endpoint, options), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
   }
 
   postFile(endpoint: string, file: Blob, fileName: string, options: RequestOptions = {}): Promise<unknown> {
     const form = new FormData();
     form.append('file', file, fileName);
-    return this.send(this.http.post(this.url(endpoint, options), form, { responseType: 'text' }));
+    return this.send(this.url(endpoint, options), { method: 'POST', body: form });
   }
 
-  private async send(request: Observable<string>): Promise<unknown> {
-    let text: string;
+  private async send(url: string, init: RequestInit): Promise<unknown> {
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, this.config.requestTimeoutMs);
+    let body: string;
     try {
-      text = await firstValueFrom(request.pipe(timeout(this.config.requestTimeoutMs)));
+      const answer = await this.fetch(url, { ...init, signal: abort.signal });
+      if (!answer.ok) throw new WebServiceError('status', answer.status);
+      // A connection reset mid-answer rejects here, like a dropped connection.
+      body = await answer.text();
     } catch (error) {
-      if (error instanceof HttpErrorResponse) {
-        throw new WebServiceError(error.status === 0 ? 'network' : 'status', error.status);
-      }
-      if (error instanceof Error && error.name === 'TimeoutError') throw new WebServiceError('timeout');
-      throw new WebServiceError('network');
+      if (error instanceof WebServiceError) throw error;
+      throw new WebServiceError(timedOut ? 'timeout' : 'network');
+    } finally {
+      clearTimeout(timer);
     }
     try {
-      return JSON.parse(text);
+      return JSON.parse(body);
     } catch {
       throw new WebServiceError('parse');
     }
