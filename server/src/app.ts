@@ -41,7 +41,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     ajv: { customOptions: { coerceTypes: false } },
     bodyLimit: 1024 * 1024,
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    if (db.isOpen) db.close();
+  });
 
   try {
     app.decorate('db', db);
