@@ -55,8 +55,8 @@ if (wanted('server')) {
   const { code, output } = await run('server', 'node', ['--test', '--test-concurrency=8', 'server/**/*.test.ts']);
   outcomes.push({
     name: 'server',
-    passed: count(output, /^# pass (\d+)/m),
-    failed: count(output, /^# fail (\d+)/m),
+    passed: count(output, /^(?:ℹ|#) pass (\d+)/m),
+    failed: count(output, /^(?:ℹ|#) fail (\d+)/m),
     code,
   });
 }

@@ -1,0 +1,68 @@
+import { DEMO, expect, test } from '../fixtures';
+
+test.describe('login and session', () => {
+  test('logs in, reloads onto home, stays there on reload, and logs out keeping the e-mail', async ({
+    page,
+    login,
+  }) => {
+    await login();
+    await expect(page.locator('app-header ion-chip')).toContainText(DEMO.zona);
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-header ion-chip')).toContainText(DEMO.zona);
+
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await page.getByText('Cerrar sesión').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByPlaceholder('Correo Corporativo').locator('input')).toHaveValue(DEMO.email);
+    // The browser keeps no password.
+    await expect(page.getByPlaceholder('Contraseña').locator('input')).toHaveValue('');
+    const session = await page.evaluate(() => Object.keys(localStorage).filter((k) => !k.endsWith('email')));
+    expect(session).toEqual([]);
+
+    // No session: any screen leads to the login screen.
+    await page.goto('/home');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a wrong password stays on the login screen with no message', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByPlaceholder('Correo Corporativo').locator('input').fill(DEMO.email);
+    await page.getByPlaceholder('Contraseña').locator('input').fill('incorrecta');
+    const answered = page.waitForResponse('**/login.php');
+    await page.getByRole('button', { name: 'INGRESAR' }).click();
+    await answered;
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByPlaceholder('Correo Corporativo').locator('input')).toHaveValue(DEMO.email);
+  });
+
+  test('the login request never reaches the console', async ({ page, login }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await login();
+    expect(lines.join('\n')).not.toContain(DEMO.password);
+    expect(lines.join('\n')).not.toMatch(/token/i);
+  });
+});
+
+test.describe('version gate', () => {
+  test.use({ standInOptions: { settings: { publishedVersion: '2.10.10' } } });
+
+  test('a different published version blocks entry and offers both download buttons', async ({ page }) => {
+    await page.goto('/login');
+    await expect(
+      page.getByText('No puedes ingresar a la aplicación hasta que actualices a la última versión'),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Versión 2.10.10 Disponible' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Actualizar a 2.10.10.' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'INGRESAR' })).toHaveCount(0);
+    await expect(page.getByText('Versión 2.10.11', { exact: true })).toBeVisible();
+
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Actualizar a 2.10.10.' }).click();
+    expect((await popup).url()).toMatch(/\/valmora\.apk$/);
+  });
+});
