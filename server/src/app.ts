@@ -6,6 +6,7 @@ import { registerModules } from './modules/index.ts';
 import { errorAnswer } from './modules/shared/answers.ts';
 import type {} from './modules/types.ts';
 import { defaultSettings, type Settings } from './settings.ts';
+import { colombiaDate } from './time.ts';
 import { configRoutes } from './web/config.ts';
 import { fileRoutes } from './web/files.ts';
 
@@ -28,7 +29,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   };
   if (options.appDir !== undefined) settings.appDir = options.appDir;
 
-  const { db, schemaChanged } = openDatabase(options.dbPath ?? ':memory:', {
+  const { db, schemaChanged, seededOn } = openDatabase(options.dbPath ?? ':memory:', {
     clients: options.seed?.clients ?? settings.seedClients,
     seed: options.seed?.seed ?? settings.seed,
     now: options.seed?.now,
@@ -50,6 +51,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     app.decorate('settings', Object.freeze(settings));
     if (schemaChanged) {
       app.log.warn(`The database ${options.dbPath} was built from older schema files; delete it to rebuild.`);
+    }
+    if (seededOn !== undefined && seededOn !== colombiaDate(new Date())) {
+      app.log.warn(`Demo data is dated ${seededOn}; delete ${options.dbPath} to get visits for today.`);
     }
 
     app.setErrorHandler((err: FastifyError, req, reply) => {

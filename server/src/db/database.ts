@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { seedDatabase, type SeedOptions } from '../seed/index.ts';
+import { colombiaDate } from '../time.ts';
 
 /** Applied in this order; each family owns one file. */
 export const schemaFamilies = ['session', 'masterdata', 'orders', 'receivables', 'routes', 'cases', 'tools'] as const;
@@ -27,6 +28,8 @@ export interface OpenedDatabase {
    * EXISTS does not alter existing tables, so such a file must be deleted to pick up changes.
    */
   schemaChanged: boolean;
+  /** Colombian day the demo data was dated from (visits "today", orders "n days ago"). */
+  seededOn: string | undefined;
 }
 
 export function openDatabase(dbPath: string, seed: SeedOptions = {}): OpenedDatabase {
@@ -53,7 +56,11 @@ export function openDatabase(dbPath: string, seed: SeedOptions = {}): OpenedData
     if (empty || stored === undefined) {
       db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema', ?)").run(fingerprint);
     }
-    return { db, seeded, schemaChanged };
+    if (seeded) {
+      db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_on', ?)").run(colombiaDate(seed.now ?? new Date()));
+    }
+    const day = db.prepare("SELECT value FROM meta WHERE key = 'seeded_on'").get() as { value: string } | undefined;
+    return { db, seeded, schemaChanged, seededOn: day?.value };
   } catch (err) {
     db.close();
     throw err;
