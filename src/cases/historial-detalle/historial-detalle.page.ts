@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { APP_CONFIG } from '../../session/app-config';
+import { separadorMiles } from '../../session/format';
+import { CasesService } from '../cases.service';
+import { linesOfOrder, productImageUrl, removeLeadingZeros, type TraceLine } from '../trace';
+import { ORDER_PARAMS, emptyParams, readParams, type OrderParams } from '../trace-list.store';
+
+@Component({
+  selector: 'app-historial-detalle',
+  templateUrl: './historial-detalle.page.html',
+  styleUrl: './historial-detalle.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class HistorialDetallePage {
+  private readonly cases = inject(CasesService);
+  private readonly nav = inject(NavController);
+  private readonly imageOrigin = inject(APP_CONFIG).imageOrigin;
+  private request = 0;
+
+  protected readonly params = signal<OrderParams>(emptyParams(ORDER_PARAMS));
+  protected readonly lineas = signal<TraceLine[]>([]);
+  protected readonly codigo = removeLeadingZeros;
+  protected readonly miles = separadorMiles;
+
+  constructor() {
+    addIcons({ chevronBack });
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((map) => void this.cargar(readParams(map, ORDER_PARAMS)));
+  }
+
+  protected imagen(line: TraceLine): string {
+    return productImageUrl(this.imageOrigin, line.Matnr);
+  }
+
+  protected regresar(): void {
+    this.nav.back();
+  }
+
+  private async cargar(params: OrderParams): Promise<void> {
+    this.params.set(params);
+    const id = ++this.request;
+    let lineas: TraceLine[] = [];
+    try {
+      lineas = linesOfOrder(await this.cases.traeDetalleTraza(params.cliente, params.zona), params.pedido);
+    } catch {
+      // The table stays hidden.
+    }
+    if (id === this.request) this.lineas.set(lineas);
+  }
+}

@@ -1,0 +1,75 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { addCircle, chevronBack, trash } from 'ionicons/icons';
+import { APP_CONFIG } from '../../session/app-config';
+import { separadorMiles } from '../../session/format';
+import { TIPOS_SOLICITUD } from '../causales';
+import { NewCaseStore, type Reportado } from '../new-case.store';
+import { productImageUrl, removeLeadingZeros, type TraceLine } from '../trace';
+import { ORDER_PARAMS, readParams } from '../trace-list.store';
+
+type ValueEvent = CustomEvent<{ value?: unknown }>;
+
+function valueOf(event: Event): string {
+  const value = (event as ValueEvent).detail.value;
+  return value === undefined || value === null ? '' : String(value);
+}
+
+@Component({
+  selector: 'app-pqrsf-new',
+  templateUrl: './pqrsf-new.page.html',
+  styleUrl: './pqrsf-new.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+  providers: [NewCaseStore],
+})
+export class PqrsfNewPage {
+  private readonly nav = inject(NavController);
+  private readonly imageOrigin = inject(APP_CONFIG).imageOrigin;
+  protected readonly store = inject(NewCaseStore);
+  protected readonly tipos = TIPOS_SOLICITUD;
+  protected readonly codigo = removeLeadingZeros;
+  protected readonly miles = separadorMiles;
+
+  constructor() {
+    addIcons({ addCircle, chevronBack, trash });
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((map) => void this.store.open(readParams(map, ORDER_PARAMS)));
+  }
+
+  protected imagen(code: unknown): string {
+    return productImageUrl(this.imageOrigin, code);
+  }
+
+  protected imagenLinea(line: TraceLine): string {
+    return this.imagen(line.Matnr);
+  }
+
+  protected regresar(): void {
+    this.nav.back();
+  }
+
+  protected onTipo(event: Event): void {
+    this.store.onTipoSolicitudChange(valueOf(event));
+  }
+
+  protected onCausal(event: Event): void {
+    this.store.onCausalChange(valueOf(event));
+  }
+
+  protected onMotivo(event: Event): void {
+    this.store.setMotivo(valueOf(event));
+  }
+
+  protected onCantidad(index: number, event: Event): void {
+    this.store.setCantidad(index, valueOf(event));
+  }
+
+  protected borrar(item: Reportado): void {
+    void this.store.borrar(item);
+  }
+}
