@@ -1,0 +1,168 @@
+import * as L from 'leaflet';
+import leafletCss from 'leaflet/dist/leaflet.css' with { loader: 'text' };
+import type {
+  DirectionsRequest,
+  DirectionsResult,
+  InfoWindowOptions,
+  LatLng,
+  MapInfoWindow,
+  MapMarker,
+  MapOptions,
+  MapProvider,
+  MapView,
+  MarkerPicture,
+} from './map';
+import { parseRouteAnswer, routePath, type ParsedRoute } from './osrm';
+
+const ICONS: Record<MarkerPicture, L.Icon> = {
+  'green-dot': dot('green-dot'),
+  'red-dot': dot('red-dot'),
+  'blue-dot': dot('blue-dot'),
+};
+
+function dot(name: MarkerPicture): L.Icon {
+  return L.icon({
+    iconUrl: `assets/markers/${name}.svg`,
+    iconSize: [32, 32],
+    iconAnchor: [16, 32],
+    popupAnchor: [0, -30],
+  });
+}
+
+// The route service refuses longer requests; answer as the keyed service would.
+const MAX_POINTS = 27;
+
+/** The stylesheet goes in with the first map, so screens without maps never carry it. */
+function ensureStyles(): void {
+  if (document.getElementById('leaflet-styles')) return;
+  const style = document.createElement('style');
+  style.id = 'leaflet-styles';
+  style.textContent = leafletCss + '.leaflet-container{font:inherit}.info-window{min-width:10rem}';
+  document.head.appendChild(style);
+}
+
+export function createLeafletProvider(tileUrl: string, routeServiceUrl: string): MapProvider {
+  return {
+    createMap: (element, options) => {
+      ensureStyles();
+      return new LeafletView(element, options, tileUrl);
+    },
+    directions: (request) => leafletDirections(routeServiceUrl, request),
+  };
+}
+
+async function leafletDirections(base: string, request: DirectionsRequest): Promise<DirectionsResult> {
+  const points = [request.origin, ...(request.waypoints ?? []), request.destination];
+  if (points.length > MAX_POINTS) return { status: 'MAX_WAYPOINTS_EXCEEDED', routes: [] };
+  const url = `${base.endsWith('/') ? base : base + '/'}${routePath(points)}?overview=full&geometries=geojson&steps=false`;
+  try {
+    const answer = await fetch(url);
+    return parseRouteAnswer(await answer.json());
+  } catch {
+    return { status: 'UNKNOWN_ERROR', routes: [] };
+  }
+}
+
+class LeafletView implements MapView {
+  private readonly map: L.Map;
+  private route?: L.LayerGroup;
+
+  constructor(element: HTMLElement, options: MapOptions, tileUrl: string) {
+    this.map = L.map(element, {
+      center: [options.center.lat, options.center.lng],
+      zoom: options.zoom,
+      zoomControl: options.controls,
+      attributionControl: false,
+    });
+    L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(this.map);
+  }
+
+  setCenter(position: LatLng): void {
+    this.map.setView([position.lat, position.lng], this.map.getZoom(), { animate: false });
+  }
+
+  setZoom(zoom: number): void {
+    this.map.setZoom(zoom, { animate: false });
+  }
+
+  addMarker(position: LatLng, picture: MarkerPicture): MapMarker {
+    const marker = L.marker([position.lat, position.lng], { icon: ICONS[picture], keyboard: true }).addTo(this.map);
+    return new LeafletMarker(marker, position);
+  }
+
+  createInfoWindow(content: HTMLElement, options: InfoWindowOptions = {}): MapInfoWindow {
+    return new LeafletInfoWindow(this.map, content, options);
+  }
+
+  drawRoute(result: DirectionsResult, options: { suppressMarkers?: boolean } = {}): void {
+    this.route?.remove();
+    const line = (result as Partial<ParsedRoute>).line ?? [];
+    if (line.length < 2) return;
+    const group = L.layerGroup([L.polyline(line, { color: '#1a73e8', weight: 5, opacity: 0.8 })]);
+    if (!options.suppressMarkers) {
+      for (const [point, label] of [
+        [line[0]!, 'A'],
+        [line[line.length - 1]!, 'B'],
+      ] as const) {
+        group.addLayer(
+          L.circleMarker(point, {
+            radius: 8,
+            color: '#fff',
+            weight: 2,
+            fillColor: '#d93025',
+            fillOpacity: 1,
+          }).bindTooltip(label),
+        );
+      }
+    }
+    this.route = group.addTo(this.map);
+    this.map.fitBounds(L.latLngBounds(line), { padding: [24, 24], animate: false });
+  }
+
+  destroy(): void {
+    this.map.remove();
+  }
+}
+
+class LeafletMarker implements MapMarker {
+  constructor(
+    readonly marker: L.Marker,
+    readonly position: LatLng,
+  ) {}
+
+  onClick(handler: () => void): void {
+    this.marker.on('click', handler);
+  }
+}
+
+class LeafletInfoWindow implements MapInfoWindow {
+  private readonly popup: L.Popup;
+
+  constructor(
+    private readonly map: L.Map,
+    content: HTMLElement,
+    options: InfoWindowOptions,
+  ) {
+    // Windows stay open until closed, as on the keyed service.
+    this.popup = L.popup({ closeButton: options.closeButton ?? true, autoClose: false, closeOnClick: false });
+    this.popup.setContent(content);
+  }
+
+  open(marker: MapMarker): void {
+    const { lat, lng } = marker.position;
+    this.popup.setLatLng([lat, lng]);
+    this.map.openPopup(this.popup);
+  }
+
+  close(): void {
+    this.map.closePopup(this.popup);
+  }
+
+  setContent(content: HTMLElement): void {
+    this.popup.setContent(content);
+  }
+
+  onDisplayed(handler: () => void): void {
+    this.popup.on('add', handler);
+  }
+}
