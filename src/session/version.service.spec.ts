@@ -16,6 +16,18 @@ describe('VersionService', () => {
     expect(await TestBed.inject(VersionService).publishedVersion()).toBe(expected);
   });
 
+  it.each([
+    [[{ version: '2.10.11' }], ''],
+    [[{ version: '2.10.10' }], '2.10.10'],
+    [[{ version: '2.11.0' }], '2.11.0'],
+    [[{ version: '' }], ''],
+    [[], ''],
+    ['<html>', ''],
+  ])('offers %j as %j against 2.10.11', async (answer, offered) => {
+    TestBed.configureTestingModule({ providers: [{ provide: WebService, useValue: { get: async () => answer } }] });
+    expect(await TestBed.inject(VersionService).offeredVersion('2.10.11')).toBe(offered);
+  });
+
   it('gives nothing when the request fails', async () => {
     TestBed.configureTestingModule({
       providers: [{ provide: WebService, useValue: { get: async () => Promise.reject(new Error('offline')) } }],

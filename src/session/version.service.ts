@@ -23,4 +23,10 @@ export class VersionService {
     }
     return text(firstOf(answer)?.['version']);
   }
+
+  /** The version to offer instead of the login form: any published text that differs, lower ones too; '' for none. */
+  async offeredVersion(builtIn: string): Promise<string> {
+    const published = await this.publishedVersion();
+    return published && published !== builtIn ? published : '';
+  }
 }

@@ -27,7 +27,6 @@ export class LoginPage implements OnInit {
   private readonly config = inject(APP_CONFIG);
 
   protected readonly version = BUILT_IN_VERSION;
-  protected readonly nuevaVersion = signal('');
   protected readonly valorVersion = signal('');
   protected readonly email = signal('');
   protected readonly password = signal('');
@@ -51,10 +50,8 @@ export class LoginPage implements OnInit {
   }
 
   private async checkVersion(): Promise<void> {
-    const published = await this.versionService.publishedVersion();
-    if (published === undefined) return;
-    this.nuevaVersion.set(published);
-    if (published !== '' && published !== this.version) this.valorVersion.set(published);
+    const offered = await this.versionService.offeredVersion(this.version);
+    if (offered) this.valorVersion.set(offered);
   }
 
   protected async ingresar(): Promise<void> {
