@@ -1,4 +1,4 @@
-import { sapRows } from '../session/web-service';
+import { firstOf, sapRows, text } from '../session/web-service';
 
 /** A client as SAP gives it; every member is text and a missing one reads as the empty text. */
 export interface Cliente {
@@ -19,13 +19,45 @@ export interface Cliente {
   StrSuppl3?: string;
 }
 
+export type ClienteField = keyof Cliente;
+
 export const ACCOUNT_GROUPS: readonly string[] = ['YG01', 'YG04', 'YG06'];
 
 export function passesAccountGroup(client: Cliente): boolean {
-  return ACCOUNT_GROUPS.includes(client.Ktokd as string);
+  return !!client && ACCOUNT_GROUPS.includes(client.Ktokd as string);
 }
 
-/** The client list inside a stored or fetched clientes.php answer; undefined when it is not there. */
-export function clientList(answer: unknown): Cliente[] | undefined {
-  return sapRows(answer, 'clientes', 'Body', 'ZfmGetInterComercTradResponse', 'TExit', 'item') as Cliente[] | undefined;
+/** Whether a stored clientes.php answer is there at all; a missing one means "not synchronised yet". */
+export function hasClientes(answer: unknown): boolean {
+  const first = firstOf(answer);
+  return !!first && first['clientes'] !== undefined && first['clientes'] !== null;
+}
+
+const listsOfFrozenAnswers = new WeakMap<object, readonly Cliente[]>();
+
+/**
+ * The client list inside a stored or fetched clientes.php answer; undefined when it is not there.
+ * For a frozen answer (what the local store gives) the same frozen list comes back on every call,
+ * so searches over it can reuse their index.
+ */
+export function clientList(answer: unknown): readonly Cliente[] | undefined {
+  const frozen = !!answer && typeof answer === 'object' && Object.isFrozen(answer);
+  if (frozen) {
+    const known = listsOfFrozenAnswers.get(answer as object);
+    if (known) return known;
+  }
+  const rows = sapRows(answer, 'clientes', 'Body', 'ZfmGetInterComercTradResponse', 'TExit', 'item');
+  if (!rows) return undefined;
+  // Entries that are not records (null, texts) cannot be shown or searched.
+  const list = rows.filter((row) => !!row && typeof row === 'object' && !Array.isArray(row)) as Cliente[];
+  if (frozen) {
+    Object.freeze(list);
+    listsOfFrozenAnswers.set(answer as object, list);
+  }
+  return list;
+}
+
+/** SAP codes come with or without leading zeros; "041" and "41" are the same zone. */
+export function withoutLeadingZeros(code: unknown): string {
+  return text(code).replace(/^0+/, '');
 }

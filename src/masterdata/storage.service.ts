@@ -3,22 +3,93 @@ import { LocalTextStore } from '../platform/local-store';
 
 export type LocalKey = 'clientes' | 'productos' | 'productosBloqueados';
 
-/** The synchronised lists, kept on the phone as JSON texts between runs. */
+// Set only by the search benchmark's second build, to measure reading and parsing on every call.
+declare const VALMORA_BENCH_NAIVE_STORE: boolean | undefined;
+const MEMO = typeof VALMORA_BENCH_NAIVE_STORE === 'undefined' || !VALMORA_BENCH_NAIVE_STORE;
+
+/** What is known of a key without asking the store: its text right after a write, or its parsed value. */
+type Memo = { text: string } | { value: unknown };
+
+/**
+ * The synchronised lists, kept on the phone as JSON texts between runs.
+ *
+ * The client list is about 9 MB of JSON, too much to parse on every keystroke, so the parsed value of
+ * each key is kept in memory. Every write and removal here replaces or drops that copy before the next
+ * read can see it. The value handed out is shared and deeply frozen: copy what you need to change.
+ */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private readonly store = inject(LocalTextStore);
+  private readonly memo = new Map<LocalKey, Memo>();
+  private readonly reads = new Map<LocalKey, Promise<unknown>>();
+  // Bumped by every write and removal; a read or write that finishes under an older version is not kept.
+  private readonly versions = new Map<LocalKey, number>();
 
   async setItem(key: LocalKey, value: unknown): Promise<void> {
-    await this.store.set(key, JSON.stringify(value));
+    const text = JSON.stringify(value) ?? 'null';
+    const version = this.invalidate(key);
+    await this.store.set(key, text);
+    if (MEMO && this.versions.get(key) === version) {
+      this.memo.set(key, { text });
+      // Parse the copy in a task of its own, so the next search does not pay for it.
+      setTimeout(() => this.parseMemo(key, version), 0);
+    }
   }
 
   /** The parsed value, null when absent; fails when the stored text is not JSON. */
   async getItem(key: LocalKey): Promise<unknown> {
-    const stored = await this.store.get(key);
-    return stored === null ? null : JSON.parse(stored);
+    if (MEMO) {
+      const known = this.memo.get(key);
+      if (known) return 'value' in known ? known.value : this.parseMemo(key, this.versions.get(key) ?? 0);
+    }
+    let read = this.reads.get(key);
+    if (!read) {
+      const version = this.versions.get(key) ?? 0;
+      read = this.readStore(key, version);
+      this.reads.set(key, read);
+      const forget = () => {
+        if (this.reads.get(key) === read) this.reads.delete(key);
+      };
+      read.then(forget, forget);
+    }
+    return read;
   }
 
   async clearItem(key: LocalKey): Promise<void> {
+    this.invalidate(key);
     await this.store.remove(key);
   }
+
+  private invalidate(key: LocalKey): number {
+    const version = (this.versions.get(key) ?? 0) + 1;
+    this.versions.set(key, version);
+    this.memo.delete(key);
+    this.reads.delete(key);
+    return version;
+  }
+
+  private async readStore(key: LocalKey, version: number): Promise<unknown> {
+    const stored = await this.store.get(key);
+    if (stored === null || stored === undefined) return null;
+    const value = MEMO ? deepFreeze(JSON.parse(stored)) : JSON.parse(stored);
+    if (MEMO && this.versions.get(key) === version) this.memo.set(key, { value });
+    return value;
+  }
+
+  private parseMemo(key: LocalKey, version: number): unknown {
+    const known = this.memo.get(key);
+    if (!known || this.versions.get(key) !== version) return undefined;
+    if ('value' in known) return known.value;
+    const value = deepFreeze(JSON.parse(known.text));
+    this.memo.set(key, { value });
+    return value;
+  }
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const member of Object.values(value)) deepFreeze(member);
+  }
+  return value;
 }

@@ -1,0 +1,63 @@
+import { passesAccountGroup, type Cliente, type ClienteField } from './client';
+
+/** Fields matched by the home screen; the client lists and the route builder match code and name only. */
+export const HOME_FIELDS: readonly ClienteField[] = ['Kunnr', 'Name1', 'Stcd1'];
+export const LIST_FIELDS: readonly ClienteField[] = ['Kunnr', 'Name1'];
+
+/** Lower-cased fields of the listed clients of one list, built once per frozen list and field set. */
+interface SearchIndex {
+  clients: Cliente[];
+  fields: string[][];
+}
+
+const indexes = new WeakMap<readonly Cliente[], Map<string, SearchIndex>>();
+
+/**
+ * The clients whose code, name or other given field contains the text, ignoring case only:
+ * accents and blanks count as typed. Only the account groups of the filter are listed; the list's
+ * order is kept and there is no maximum. An empty text matches every listed client.
+ */
+export function buscarClientes(list: readonly Cliente[], searchText: string, fields: readonly ClienteField[]): Cliente[] {
+  const needle = String(searchText).toLowerCase();
+  const index = indexFor(list, fields);
+  if (index) {
+    const found: Cliente[] = [];
+    const { clients, fields: lowered } = index;
+    for (let i = 0; i < clients.length; i++) {
+      const values = lowered[i]!;
+      for (let f = 0; f < values.length; f++) {
+        if (values[f]!.includes(needle)) {
+          found.push(clients[i]!);
+          break;
+        }
+      }
+    }
+    return found;
+  }
+  return list.filter(
+    (client) => passesAccountGroup(client) && fields.some((field) => lowered(client, field).includes(needle)),
+  );
+}
+
+function lowered(client: Cliente, field: ClienteField): string {
+  const value = (client as Record<string, unknown>)[field];
+  return value === undefined || value === null ? '' : String(value).toLowerCase();
+}
+
+/**
+ * A frozen list cannot change under the index, so its lower-cased fields are kept for the next search;
+ * a list that may still change is scanned afresh each time.
+ */
+function indexFor(list: readonly Cliente[], fields: readonly ClienteField[]): SearchIndex | undefined {
+  if (!Object.isFrozen(list)) return undefined;
+  let byFields = indexes.get(list);
+  if (!byFields) indexes.set(list, (byFields = new Map()));
+  const key = fields.join('\u0000');
+  let index = byFields.get(key);
+  if (!index) {
+    const clients = list.filter((client) => !!client && passesAccountGroup(client));
+    index = { clients, fields: clients.map((client) => fields.map((field) => lowered(client, field))) };
+    byFields.set(key, index);
+  }
+  return index;
+}

@@ -1,0 +1,55 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { NoticesService } from '../../session/notices.service';
+import { clientList, hasClientes, type Cliente } from '../client';
+import { HOME_FIELDS, buscarClientes } from '../client-search';
+import { SearchDebounce } from '../search-debounce';
+import { StorageService } from '../storage.service';
+
+export const NOT_SYNCED = 'Datos de clientes no sincronizados';
+export const LOAD_ERROR = 'Error al cargar los clientes:';
+
+/** The home screen's search: the stored clients by code, name or NIT, read afresh on each pause in typing. */
+@Injectable()
+export class HomeSearch {
+  private readonly storageService = inject(StorageService);
+  private readonly notices = inject(NoticesService);
+  private readonly debounce = new SearchDebounce((text) => void this.search(text));
+  // Only the latest search may change the results, whatever order the reads finish in.
+  private latest = 0;
+
+  readonly resultados = signal<readonly Cliente[]>([]);
+
+  textChanged(text: string | null | undefined): void {
+    this.debounce.push(text);
+  }
+
+  async search(text: string): Promise<void> {
+    const id = ++this.latest;
+    if (text === '') {
+      this.resultados.set([]);
+      return;
+    }
+    let found: Cliente[];
+    try {
+      const stored = await this.storageService.getItem('clientes');
+      if (id !== this.latest) return;
+      if (!hasClientes(stored)) {
+        this.message(NOT_SYNCED);
+        return;
+      }
+      const list = clientList(stored);
+      if (!list) throw new Error('Client list missing from the stored answer');
+      found = buscarClientes(list, text, HOME_FIELDS);
+    } catch (error) {
+      if (id !== this.latest) return;
+      console.warn('Client search failed', error instanceof Error ? error.message : 'unknown error');
+      this.message(LOAD_ERROR);
+      return;
+    }
+    if (id === this.latest) this.resultados.set(found);
+  }
+
+  private message(text: string): void {
+    this.notices.messageBox(text).catch(() => undefined);
+  }
+}

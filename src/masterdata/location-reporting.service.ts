@@ -1,0 +1,122 @@
+import { Injectable, inject } from '@angular/core';
+import type { Position } from '../platform/geolocation';
+import { BackgroundWatcher } from '../platform/background-watcher';
+import { ForegroundNotice } from '../platform/foreground-notice';
+import { SessionStore } from '../platform/key-value-store';
+import { AuthService } from '../session/auth.service';
+import { ApiService } from './api.service';
+
+export const SHOWN_POSITION_DELAY_MS = 300000;
+
+const NOTICE = {
+  id: 123456,
+  title: 'Rastreo de Ubicación',
+  body: 'La aplicación está rastreando tu ubicación en segundo plano.',
+  smallIcon: 'ic_launcher',
+};
+
+const WATCHER = {
+  requestPermissions: true,
+  stale: false,
+  backgroundTitle: 'Rastreo de Ubicación Activo',
+  backgroundMessage: 'La aplicación está rastreando tu ubicación.',
+};
+
+/**
+ * Reports the phone's position for the representative's zone while a session is open, also in the
+ * background. One watcher serves the whole run: opening the home screen again does not add another,
+ * and a logout removes it so that nothing is reported without a session.
+ */
+@Injectable({ providedIn: 'root' })
+export class LocationReportingService {
+  private readonly watcher = inject(BackgroundWatcher);
+  private readonly notice = inject(ForegroundNotice);
+  private readonly sessionStore = inject(SessionStore);
+  private readonly authService = inject(AuthService);
+  private readonly apiService = inject(ApiService);
+
+  private running = false;
+  // Each start is a new run; deliveries, answers and timers of a stopped run are ignored.
+  private run = 0;
+  private watcherId: Promise<string | undefined> | undefined;
+  private lastLatitude: number | undefined;
+  private lastLongitude: number | undefined;
+
+  constructor() {
+    this.authService.onLogout(() => this.stop());
+  }
+
+  /** Starts reporting unless it already runs. */
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    const run = ++this.run;
+    this.notice.start(NOTICE).catch((error: unknown) => warn('Foreground notice not started', error));
+    this.watcherId = this.watcher
+      .add(WATCHER, (position, error) => this.delivered(run, position, error))
+      .catch((error: unknown) => {
+        this.delivered(run, undefined, error instanceof Error ? error : new Error('Watcher not added'));
+        return undefined;
+      });
+  }
+
+  private stop(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.run++;
+    const id = this.watcherId;
+    this.watcherId = undefined;
+    void id?.then((watcher) => (watcher === undefined ? undefined : this.watcher.remove(watcher))).catch((error: unknown) =>
+      warn('Watcher not removed', error),
+    );
+    this.notice.stop().catch((error: unknown) => warn('Foreground notice not stopped', error));
+  }
+
+  private delivered(run: number, position: Position | undefined, error: Error | undefined): void {
+    if (run !== this.run) return;
+    if (position) {
+      this.lastLatitude = position.latitude;
+      if (isPresent(position.latitude)) this.later(run, 'latitudMostrada', () => this.lastLatitude);
+      this.lastLongitude = position.longitude;
+      if (isPresent(position.longitude)) this.later(run, 'longitudMostrada', () => this.lastLongitude);
+      void this.report(run, position.latitude, position.longitude);
+    } else if (error) {
+      warn('Position watcher error', error);
+      void this.authService.logout();
+    }
+  }
+
+  /** Five minutes on, the position known by then is what the session store shows. */
+  private later(run: number, key: 'latitudMostrada' | 'longitudMostrada', current: () => number | undefined): void {
+    setTimeout(() => {
+      const value = current();
+      if (run !== this.run || !isPresent(value)) return;
+      this.sessionStore.set(key, String(value)).catch((error: unknown) => warn('Shown position not stored', error));
+    }, SHOWN_POSITION_DELAY_MS);
+  }
+
+  private async report(run: number, latitud: number, longitud: number): Promise<void> {
+    let answer: unknown;
+    try {
+      const zona = await this.authService.get('zona');
+      if (run !== this.run) return;
+      answer = await this.apiService.tracking(latitud, longitud, zona);
+    } catch {
+      // A lost report is not retried: the next position follows soon.
+      return;
+    }
+    if (run !== this.run) return;
+    if (answer && typeof answer === 'object' && (answer as Record<string, unknown>)['status'] === 'fail') {
+      console.warn('Tracking refused for the zone; closing the session');
+      void this.authService.logout();
+    }
+  }
+}
+
+function isPresent(value: number | undefined | null): value is number {
+  return value !== undefined && value !== null;
+}
+
+function warn(line: string, error: unknown): void {
+  console.warn(line, error instanceof Error ? error.message : 'unknown error');
+}

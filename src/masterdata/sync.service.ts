@@ -1,0 +1,84 @@
+import { Injectable, inject } from '@angular/core';
+import { NoticesService } from '../session/notices.service';
+import { ApiService } from './api.service';
+import { StorageService, type LocalKey } from './storage.service';
+
+export type Lista = 'clientes' | 'productos' | 'productosBloqueados';
+
+interface SyncTexts {
+  key: LocalKey;
+  success: string;
+  empty: string;
+  failure: string;
+}
+
+const SYNCS: Record<Lista, SyncTexts> = {
+  clientes: {
+    key: 'clientes',
+    success: 'Sincronización de clientes completada correctamente.',
+    empty: 'No se pudo sincronizar los clientes.',
+    failure: 'Error al sincronizar los clientes.',
+  },
+  productos: {
+    key: 'productos',
+    success: 'Sincronización de productos completada correctamente.',
+    empty: 'No se pudo sincronizar los productos.',
+    failure: 'Error al sincronizar los productos.',
+  },
+  productosBloqueados: {
+    key: 'productosBloqueados',
+    success: 'Sincronización de productos bloqueados completada correctamente.',
+    empty: 'No se pudo sincronizar los productos bloqueados.',
+    failure: 'Error al sincronizar los productos bloqueados.',
+  },
+};
+
+/** Fetches a list and stores it whole; each outcome ends in its own toast or alert. */
+@Injectable({ providedIn: 'root' })
+export class SyncService {
+  private readonly apiService = inject(ApiService);
+  private readonly storageService = inject(StorageService);
+  private readonly notices = inject(NoticesService);
+
+  /** Resolves once the answer is stored or the sync failed; the notice is not waited for. */
+  async sincronizar(lista: Lista): Promise<void> {
+    const texts = SYNCS[lista];
+    try {
+      const answer = await this.fetch(lista);
+      if (!Array.isArray(answer) || answer.length === 0) {
+        this.show(this.notices.alert('Error', texts.empty));
+        return;
+      }
+      await this.storageService.clearItem(texts.key);
+      await this.storageService.setItem(texts.key, answer);
+      this.show(this.notices.toast(texts.success));
+    } catch (error) {
+      console.warn(`Sync of ${lista} failed`, error instanceof Error ? error.message : 'unknown error');
+      this.show(this.notices.alert('Error', texts.failure));
+    }
+  }
+
+  /** Clients, then products, then blocked products; a failure does not stop the next one. */
+  async sincronizarTodo(): Promise<void> {
+    await this.sincronizar('clientes');
+    await this.sincronizar('productos');
+    await this.sincronizar('productosBloqueados');
+  }
+
+  private fetch(lista: Lista): Promise<unknown> {
+    switch (lista) {
+      case 'clientes':
+        return this.apiService.getClientes();
+      case 'productos':
+        return this.apiService.getProductos();
+      case 'productosBloqueados':
+        return this.apiService.getProductosBloqueados();
+    }
+  }
+
+  private show(notice: Promise<void>): void {
+    notice.catch((error: unknown) =>
+      console.warn('Notice not shown', error instanceof Error ? error.message : 'unknown error'),
+    );
+  }
+}
