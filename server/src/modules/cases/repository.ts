@@ -1,8 +1,191 @@
 import type { DatabaseSync } from 'node:sqlite';
 
+export interface TraceRow {
+  Vbeln: string;
+  Posnr: string;
+  Factura: string;
+  Fechfact: string;
+  Matnr: string;
+  Maktx: string;
+  CantPedido: number;
+  CantFact: number;
+}
+
+export interface NewCase {
+  zona: string;
+  anio: string;
+  mes: string;
+  nit: string;
+  cliente: string;
+  nombreCliente: string;
+  telefono: string;
+  correo: string;
+  pedido: string;
+  factura: string;
+  tipo_solicitud: string;
+  causal: string;
+  motivo_reclamacion: string;
+  origen: string;
+  dias_respuesta: number;
+  dias_solucion: number;
+  fecha_creacion: string;
+}
+
+export interface NewMaterial {
+  pedido: string;
+  factura: string;
+  material: string;
+  nombre_material: string;
+  cantidad: number;
+  cliente: string;
+  autor: string;
+  causal: string;
+  motivo_reclamacion: string;
+  created_at: string;
+}
+
 export function createCasesRepository(db: DatabaseSync) {
-  void db;
-  return {};
+  // Codes are compared without SAP's leading zeros, as SAP pads whatever it is given.
+  const trace = db.prepare(`
+    SELECT l.Vbeln, l.Posnr, l.Factura, l.Fechfact, l.Matnr, l.Maktx, l.CantPedido, l.CantFact
+    FROM sap_orders o JOIN sap_order_lines l ON l.Vbeln = o.Vbeln
+    WHERE ltrim(o.Kunnr, '0') = ltrim(?, '0') AND ltrim(o.zona, '0') = ltrim(?, '0')
+    ORDER BY o.Vbeln, l.Posnr, l.id`);
+  const casesOfOrder = db.prepare(`
+    SELECT id_caso, tipo_solicitud, causal, estado, fecha_creacion FROM cases
+    WHERE pedido = ? AND factura = ? ORDER BY id_caso DESC`);
+  const insertCase = db.prepare(`
+    INSERT INTO cases (zona, anio, mes, nit, cliente, nombreCliente, telefono, correo, pedido, factura,
+      tipo_solicitud, causal, motivo_reclamacion, origen, dias_respuesta, dias_solucion, estado, fecha_creacion)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`);
+  const insertFollowUp = db.prepare(
+    `INSERT INTO case_followups (caso, seguimiento, fecha_seguimiento) VALUES (?, ?, ?)`,
+  );
+  const caseExists = db.prepare(`SELECT 1 AS found FROM cases WHERE id_caso = ?`);
+  const insertMaterial = db.prepare(`
+    INSERT INTO case_materials (pedido, factura, material, nombre_material, cantidad, cliente, autor, causal,
+      motivo_reclamacion, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const materialsOfOrder = db.prepare(`
+    SELECT id, material, nombre_material, cantidad FROM case_materials
+    WHERE pedido = ? AND factura = ? ORDER BY id`);
+  const materialsOfReason = db.prepare(`
+    SELECT id, material, nombre_material, cantidad FROM case_materials
+    WHERE pedido = ? AND factura = ? AND motivo_reclamacion = ? ORDER BY id`);
+  const deleteMaterial = db.prepare(`DELETE FROM case_materials WHERE id = ?`);
+  const documentExists = db.prepare(`SELECT 1 AS found FROM case_documents WHERE file_name = ?`);
+  const insertDocument = db.prepare(`
+    INSERT INTO case_documents (file_name, content_type, size, data, uploaded_at) VALUES (?, ?, ?, ?, ?)`);
+  const insertEvidence = db.prepare(
+    `INSERT INTO case_evidence (caso, tipo, file_name, recorded_at) VALUES (?, ?, ?, ?)`,
+  );
+  const evidenceOf = db.prepare(`SELECT tipo, file_name FROM case_evidence WHERE caso = ? ORDER BY id`);
+  const casesOfZone = db.prepare(`
+    SELECT id_caso, nombreCliente, pedido, factura, fecha_creacion, estado FROM cases
+    WHERE ltrim(zona, '0') = ltrim(?, '0') ORDER BY id_caso DESC`);
+  const followUps = db.prepare(`
+    SELECT caso, seguimiento, fecha_seguimiento FROM case_followups WHERE caso = ? ORDER BY fecha_seguimiento, id`);
+
+  return {
+    traceLines: (cliente: string, zona: string) => trace.all(cliente, zona) as unknown as TraceRow[],
+
+    casesOfOrder: (pedido: string, factura: string) =>
+      casesOfOrder.all(pedido, factura) as unknown as {
+        id_caso: number;
+        tipo_solicitud: string;
+        causal: string;
+        estado: number;
+        fecha_creacion: string;
+      }[],
+
+    /** The new case and its first follow-up, both or neither. */
+    createCase(c: NewCase, followUp: string): number {
+      db.exec('BEGIN');
+      try {
+        const result = insertCase.run(
+          c.zona,
+          c.anio,
+          c.mes,
+          c.nit,
+          c.cliente,
+          c.nombreCliente,
+          c.telefono,
+          c.correo,
+          c.pedido,
+          c.factura,
+          c.tipo_solicitud,
+          c.causal,
+          c.motivo_reclamacion,
+          c.origen,
+          c.dias_respuesta,
+          c.dias_solucion,
+          c.fecha_creacion,
+        );
+        const id = Number(result.lastInsertRowid);
+        insertFollowUp.run(id, followUp, c.fecha_creacion);
+        db.exec('COMMIT');
+        return id;
+      } catch (err) {
+        db.exec('ROLLBACK');
+        throw err;
+      }
+    },
+
+    caseExists: (id: number) => caseExists.get(id) !== undefined,
+
+    addMaterial: (m: NewMaterial) =>
+      Number(
+        insertMaterial.run(
+          m.pedido,
+          m.factura,
+          m.material,
+          m.nombre_material,
+          m.cantidad,
+          m.cliente,
+          m.autor,
+          m.causal,
+          m.motivo_reclamacion,
+          m.created_at,
+        ).lastInsertRowid,
+      ),
+
+    materials: (pedido: string, factura: string, motivo: string | undefined) =>
+      (motivo === undefined
+        ? materialsOfOrder.all(pedido, factura)
+        : materialsOfReason.all(pedido, factura, motivo)) as unknown as {
+        id: number;
+        material: string;
+        nombre_material: string;
+        cantidad: number;
+      }[],
+
+    deleteMaterial: (id: number) => Number(deleteMaterial.run(id).changes) > 0,
+
+    documentExists: (fileName: string) => documentExists.get(fileName) !== undefined,
+
+    addDocument: (fileName: string, contentType: string, data: Uint8Array, at: string) => {
+      insertDocument.run(fileName, contentType, data.length, data, at);
+    },
+
+    addEvidence: (caso: number, tipo: 'FRONTAL' | 'POSTERIOR', fileName: string, at: string) => {
+      insertEvidence.run(caso, tipo, fileName, at);
+    },
+
+    evidenceOf: (caso: number) => evidenceOf.all(caso) as unknown as { tipo: string; file_name: string }[],
+
+    casesOfZone: (zona: string) =>
+      casesOfZone.all(zona) as unknown as {
+        id_caso: number;
+        nombreCliente: string;
+        pedido: string;
+        factura: string;
+        fecha_creacion: string;
+        estado: number;
+      }[],
+
+    followUps: (caso: number) =>
+      followUps.all(caso) as unknown as { caso: number; seguimiento: string; fecha_seguimiento: string }[],
+  };
 }
 
 export type CasesRepository = ReturnType<typeof createCasesRepository>;

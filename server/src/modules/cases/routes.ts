@@ -1,8 +1,266 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { colombiaDateTime } from '../../time.ts';
+import { sapRelay } from '../shared/answers.ts';
+import { noQuery, text, zoneCode } from '../shared/schemas.ts';
+import { receiveJpeg, safeFileName } from '../shared/uploads.ts';
 import type { FamilyRoutes } from '../types.ts';
+import { createCasesRepository, type TraceRow } from './repository.ts';
 
-const trade: FastifyPluginAsync = async () => {};
+const TIPOS = ['peticion', 'queja', 'reclamo', 'sugerencia', 'felicitacion'];
+const ESTADOS: Record<number, string> = { 1: 'Abierto', 2: 'En proceso', 3: 'Respondido', 4: 'Cerrado' };
+// The case system writes its texts through a Latin-1 connection, as its older follow-ups show.
+const FIRST_FOLLOW_UP = 'Caso radicado por Fuerza Comercial. Pendiente de asignaciÃ³n al Ã¡rea de servicio.';
 
-const customerService: FastifyPluginAsync = async () => {};
+const body = (properties: Record<string, object>, required: string[] = []) =>
+  ({ type: 'object', required, properties, additionalProperties: false }) as const;
+
+const traceBody = body({ cliente: text(20), zona: zoneCode }, ['cliente', 'zona']);
+const orderInvoice = { pedido: text(20), factura: text(20) };
+const idValue = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^[0-9]{1,12}$' },
+  ],
+};
+
+// Every member optional here: an incomplete case gets the service's own `error` answer, not a 400.
+const createBody = body({
+  zona: text(10),
+  anio: text(4),
+  mes: text(2),
+  nit: text(30),
+  cliente: text(20),
+  telefono: text(40),
+  correo: text(120),
+  pedido: text(20),
+  factura: text(20),
+  nombre: text(120),
+  tipo_solicitud: text(20),
+  causal: text(120),
+  motivo_reclamacion: text(2000),
+  origen: text(40),
+  dias_respuesta: text(3),
+  dias_solucion: text(3),
+});
+
+const materialBody = body(
+  {
+    ...orderInvoice,
+    material: text(18),
+    nombre_producto: text(200),
+    cantidad: text(20),
+    cliente: text(20),
+    autor: text(10),
+    causal: text(120),
+    motivo_reclamacion: text(2000),
+  },
+  ['pedido', 'material', 'cantidad'],
+);
+
+/** SAP quantities travel as text with three decimals; dates as YYYY-MM-DD, empty until invoiced. */
+function traceItem(row: TraceRow) {
+  return {
+    Vbeln: row.Vbeln,
+    Posnr: row.Posnr,
+    Factura: row.Factura,
+    Fechfact: row.Fechfact,
+    Matnr: row.Matnr,
+    Maktx: row.Maktx,
+    CantPedido: row.CantPedido.toFixed(3),
+    CantFact: row.CantFact.toFixed(3),
+  };
+}
+
+const caseNumber = (value: string | number) => (typeof value === 'number' ? value : Number(value));
+
+const trade: FastifyPluginAsync = async (app) => {
+  const repo = createCasesRepository(app.db);
+  const traceAnswer = (cliente: string, zona: string) =>
+    sapRelay('pedidos', 'ZfmWebservTrazaPedtraResponse', 'TDetail', repo.traceLines(cliente, zona).map(traceItem));
+
+  app.post('/traza_pedidos.php', { schema: { body: traceBody, querystring: noQuery } }, async (req) => {
+    const { cliente, zona } = req.body as { cliente: string; zona: string };
+    return traceAnswer(cliente, zona);
+  });
+
+  app.post('/trae_detalle_traza.php', { schema: { body: traceBody, querystring: noQuery } }, async (req) => {
+    const { cliente, zona } = req.body as { cliente: string; zona: string };
+    return traceAnswer(cliente, zona);
+  });
+
+  app.post(
+    '/consulta_pqrsf.php',
+    { schema: { body: body(orderInvoice, ['pedido', 'factura']), querystring: noQuery } },
+    async (req) => {
+      const { pedido, factura } = req.body as { pedido: string; factura: string };
+      return repo.casesOfOrder(pedido, factura).map((c) => ({
+        caso: String(c.id_caso),
+        tipo_solicitud: c.tipo_solicitud,
+        causal: c.causal,
+        estado: c.estado,
+        fecha_creacion: c.fecha_creacion,
+      }));
+    },
+  );
+
+  app.post('/crea_pqrsf.php', { schema: { body: createBody, querystring: noQuery } }, async (req) => {
+    const b = req.body as Record<string, string | undefined>;
+    const v = (k: string) => b[k] ?? '';
+    if (!v('zona') || !v('cliente') || !v('pedido')) return [{ error: 'Faltan los datos del cliente o del pedido.' }];
+    if (!TIPOS.includes(v('tipo_solicitud'))) return [{ error: 'Tipo de solicitud no válido.' }];
+    if (!v('causal')) return [{ error: 'Debe indicar la causal del caso.' }];
+    if (!v('motivo_reclamacion')) return [{ error: 'Debe indicar el motivo del caso.' }];
+    if (!/^[12]$/.test(v('dias_respuesta')) || !/^[1-9][0-9]?$/.test(v('dias_solucion'))) {
+      return [{ error: 'Los días de respuesta y de solución no son válidos.' }];
+    }
+    const id = repo.createCase(
+      {
+        zona: v('zona'),
+        anio: v('anio'),
+        mes: v('mes'),
+        nit: v('nit'),
+        cliente: v('cliente'),
+        nombreCliente: v('nombre'),
+        telefono: v('telefono'),
+        correo: v('correo'),
+        pedido: v('pedido'),
+        factura: v('factura'),
+        tipo_solicitud: v('tipo_solicitud'),
+        causal: v('causal'),
+        motivo_reclamacion: v('motivo_reclamacion'),
+        origen: v('origen') || 'Fuerza Comercial',
+        dias_respuesta: Number(v('dias_respuesta')),
+        dias_solucion: Number(v('dias_solucion')),
+        fecha_creacion: colombiaDateTime(new Date()),
+      },
+      FIRST_FOLLOW_UP,
+    );
+    return [{ status: 'success', message: String(id) }];
+  });
+
+  app.post('/materiales_caso.php', { schema: { body: materialBody, querystring: noQuery } }, async (req) => {
+    const b = req.body as Record<string, string | undefined>;
+    const cantidad = Number((b['cantidad'] ?? '').trim());
+    if (!/^\s*[0-9]+(\.[0-9]+)?\s*$/.test(b['cantidad'] ?? '') || !(cantidad > 0)) {
+      return [{ status: 'error', message: 'Cantidad no válida' }];
+    }
+    const material = (b['material'] ?? '').replace(/^0+/, '');
+    if (!material) return [{ status: 'error', message: 'Material no válido' }];
+    repo.addMaterial({
+      pedido: b['pedido'] ?? '',
+      factura: b['factura'] ?? '',
+      material,
+      nombre_material: b['nombre_producto'] ?? '',
+      cantidad,
+      cliente: b['cliente'] ?? '',
+      autor: b['autor'] ?? '',
+      causal: b['causal'] ?? '',
+      motivo_reclamacion: b['motivo_reclamacion'] ?? '',
+      created_at: colombiaDateTime(new Date()),
+    });
+    return [{ status: 'success', message: 'Material reportado' }];
+  });
+
+  // Without a reason: everything reported on the order; with one: what was reported for that reason.
+  app.post(
+    '/trae_reportados_caso.php',
+    { schema: { body: body({ ...orderInvoice, motivo: text(2000) }, ['pedido']), querystring: noQuery } },
+    async (req) => {
+      const { pedido, factura, motivo } = req.body as { pedido: string; factura?: string; motivo?: string };
+      return repo.materials(pedido, factura ?? '', motivo).map((m) => ({
+        id: String(m.id),
+        material: m.material,
+        nombre_material: m.nombre_material,
+        cantidad: String(m.cantidad),
+      }));
+    },
+  );
+
+  app.post(
+    '/borra_reportados.php',
+    { schema: { body: body({ id: idValue }, ['id']), querystring: noQuery } },
+    async (req) => {
+      const { id } = req.body as { id: string | number };
+      return repo.deleteMaterial(caseNumber(id))
+        ? [{ status: 'success', message: 'Material eliminado' }]
+        : [{ status: 'error', message: 'El material reportado no existe' }];
+    },
+  );
+
+  app.post(
+    '/trae_pqrsf.php',
+    { schema: { body: body({ zona: zoneCode }, ['zona']), querystring: noQuery } },
+    async (req) => {
+      const { zona } = req.body as { zona: string };
+      return repo.casesOfZone(zona).map((c) => ({
+        status: 'success',
+        estado: c.estado,
+        response: {
+          id_caso: String(c.id_caso),
+          nombreCliente: c.nombreCliente,
+          pedido: c.pedido,
+          factura: c.factura,
+          fecha_creacion: c.fecha_creacion,
+          estado: ESTADOS[c.estado] ?? String(c.estado),
+        },
+      }));
+    },
+  );
+
+  app.get(
+    '/seguimientos_caso.php',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['caso'],
+          properties: { caso: { type: 'string', pattern: '^[0-9]{1,12}$' } },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (req) => {
+      const { caso } = req.query as { caso: string };
+      return repo.followUps(Number(caso)).map((f) => ({
+        caso: String(f.caso),
+        seguimiento: f.seguimiento,
+        fecha_seguimiento: f.fecha_seguimiento,
+      }));
+    },
+  );
+};
+
+const customerService: FastifyPluginAsync = async (app) => {
+  const repo = createCasesRepository(app.db);
+
+  app.post('/subir_documento_app.php', { schema: { querystring: noQuery } }, async (req) => {
+    const upload = await receiveJpeg(req);
+    if (!upload.ok) return { error: upload.error };
+    // Evidence is never overwritten: a second picture under the same name is refused.
+    if (repo.documentExists(upload.fileName)) return { error: `Ya existe un documento llamado ${upload.fileName}` };
+    repo.addDocument(upload.fileName, 'image/jpeg', upload.data, colombiaDateTime(new Date()));
+    return { success: `Documento ${upload.fileName} subido correctamente` };
+  });
+
+  for (const [path, member, tipo] of [
+    ['/guarda_evidencia_frontal.php', 'cedulafrontal', 'FRONTAL'],
+    ['/guarda_evidencia_posterior.php', 'cedulaposterior', 'POSTERIOR'],
+  ] as const) {
+    app.post(
+      path,
+      { schema: { body: body({ [member]: text(120), caso: idValue }, [member, 'caso']), querystring: noQuery } },
+      async (req) => {
+        const b = req.body as Record<string, string | number>;
+        const fileName = typeof b[member] === 'string' ? safeFileName(b[member]) : undefined;
+        const caso = caseNumber(b['caso']!);
+        if (!fileName || !repo.documentExists(fileName))
+          return [{ status: 'error', message: 'El documento no existe' }];
+        if (!repo.caseExists(caso)) return [{ status: 'error', message: 'El caso no existe' }];
+        repo.addEvidence(caso, tipo, fileName, colombiaDateTime(new Date()));
+        return [{ status: 'success', message: 'Evidencia guardada' }];
+      },
+    );
+  }
+};
 
 export const routes: FamilyRoutes = { trade, customerService };
