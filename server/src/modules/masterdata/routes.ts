@@ -1,6 +1,64 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { colombiaDateTime } from '../../time.ts';
+import { noQuery, zoneCode } from '../shared/schemas.ts';
 import type { FamilyRoutes } from '../types.ts';
+import { createMasterdataRepository } from './repository.ts';
 
-const trade: FastifyPluginAsync = async () => {};
+const clientesQuery = {
+  type: 'object',
+  properties: { id: zoneCode },
+  additionalProperties: false,
+} as const;
+
+const trackingBody = {
+  type: 'object',
+  required: ['latitud', 'longitud', 'zona'],
+  properties: {
+    latitud: { type: 'number', minimum: -90, maximum: 90 },
+    longitud: { type: 'number', minimum: -180, maximum: 180 },
+    zona: zoneCode,
+  },
+} as const;
+
+const trade: FastifyPluginAsync = async (app) => {
+  const repo = createMasterdataRepository(app.db);
+
+  // SAP relay envelope around the zone's records; the records come as JSON text from the database.
+  app.get('/clientes.php', { schema: { querystring: clientesQuery } }, async (req, reply) => {
+    const { id = '' } = req.query as { id?: string };
+    const items = repo.zoneClientsJson(id);
+    reply.type('application/json; charset=utf-8');
+    return `[{"clientes":{"Body":{"ZfmGetInterComercTradResponse":{"TExit":{"item":${items}}}}}}]`;
+  });
+
+  app.get('/productos.php', { schema: { querystring: noQuery } }, async () =>
+    repo.products().map((p) => ({
+      material: p.material,
+      nombre_producto: p.nombre_producto,
+      precio: p.precio,
+      unidad_empaque: p.unidad_empaque,
+      tipo_unidad: p.tipo_unidad,
+      iva: p.iva,
+      agotado: p.agotado === 1,
+    })),
+  );
+
+  app.get('/bloqueados.php', { schema: { querystring: noQuery } }, async () =>
+    repo.blockedProducts().map((b) => ({
+      material: b.material,
+      nombre_producto: b.nombre_producto,
+      motivo: b.motivo,
+      desde: b.desde,
+    })),
+  );
+
+  // A zone without an active representative is told "fail", which ends the phone's session.
+  app.post('/tracking.php', { schema: { body: trackingBody, querystring: noQuery } }, async (req) => {
+    const { latitud, longitud, zona } = req.body as { latitud: number; longitud: number; zona: string };
+    if (!zona || !repo.hasActiveRepresentative(zona)) return { status: 'fail' };
+    repo.recordPosition(zona, latitud, longitud, colombiaDateTime(new Date()));
+    return { status: 'success' };
+  });
+};
 
 export const routes: FamilyRoutes = { trade };
