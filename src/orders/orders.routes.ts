@@ -1,6 +1,8 @@
 import type { Routes } from '@angular/router';
 import type { MenuEntry } from '../app/menu-entry';
 
-export const ORDERS_ROUTES: Routes = [];
+export const ORDERS_ROUTES: Routes = [
+  { path: 'pedido', loadChildren: () => import('./pedido/pedido-page.module').then((m) => m.PedidoPageModule) },
+];
 
 export const ORDERS_MENU: MenuEntry[] = [];

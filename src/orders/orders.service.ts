@@ -1,0 +1,227 @@
+import { Injectable, inject } from '@angular/core';
+import { WebService, dig, sapRows, text } from '../session/web-service';
+import { leerEnvio, type ResultadoEnvio } from './envio';
+
+export const CAMPANIA = '51';
+
+/** A goods ("WE") or invoice ("RE") recipient of the client. */
+export interface Destinatario {
+  Parvw: string;
+  Kunnr: string;
+  Name1: string;
+  Stras: string;
+  Ort01: string;
+}
+
+/** One stored line of an open order, with the order's header members; members as the service sent them. */
+export type LineaPedido = Record<string, unknown>;
+
+/** A product record of consulta_producto.php. */
+export type Producto = Record<string, unknown>;
+
+export type ConsultaProducto =
+  { tipo: 'encontrado'; productos: Producto[] } | { tipo: 'estado'; status: string } | { tipo: 'ninguno' };
+
+export interface Totales {
+  neto: unknown;
+  valorIVA: unknown;
+  total: unknown;
+}
+
+/** A pricing answer: totals undefined when the answer lacks them, mensaje undefined when the message list is missing. */
+export interface Preliquidacion {
+  totales?: Totales;
+  mensaje?: string;
+}
+
+export interface ClavePedido {
+  persona_pedido: string;
+  destFactura: string | undefined;
+  destEnvio: string | undefined;
+  autorpedido: string;
+}
+
+/** The sixteen members of agrega_producto.php, in the order the service reads them. */
+export interface LineaNueva {
+  numsolicitud_pedido: string;
+  grupo_pedido: string;
+  idproducto_pedido: string;
+  cantidad_pedido: string;
+  nombre_material: unknown;
+  unidad_empaque: unknown;
+  precio_unitario: unknown;
+  persona_pedido: string;
+  destFactura: string | undefined;
+  destEnvio: string | undefined;
+  canal: string;
+  autorpedido: string;
+  zona_pedido: string;
+  clase: string;
+  nota: string;
+  obserFactura: string;
+}
+
+const asRecord = (v: unknown): Record<string, unknown> | undefined =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+
+/** The order requests, one method each. Every method rejects when the request fails. */
+@Injectable({ providedIn: 'root' })
+export class OrdersService {
+  private readonly web = inject(WebService);
+
+  /** The client's partners; an answer without the partner list gives none. */
+  async destinatarioMercancia(params: {
+    cliente: string;
+    canal: string | undefined;
+    clase: string | undefined;
+    grupo: string;
+    organizacion: string | undefined;
+  }): Promise<Destinatario[]> {
+    const answer = await this.web.postJson('destinatario_mercancia.php', {
+      cliente: params.cliente,
+      canal: params.canal,
+      clase: params.clase,
+      grupo: params.grupo,
+      organizacion: params.organizacion,
+    });
+    const rows = sapRows(answer, 'clientes', 'Body', 'ZfmGetDestMercTradResponse', 'TExit', 'item') ?? [];
+    return rows.flatMap((row) => {
+      const r = asRecord(row);
+      if (!r) return [];
+      return [
+        {
+          Parvw: text(r['Parvw']),
+          Kunnr: text(r['Kunnr']),
+          Name1: text(r['Name1']),
+          Stras: text(r['Stras']),
+          Ort01: text(r['Ort01']),
+        },
+      ];
+    });
+  }
+
+  /** The open order's lines, or null when the service holds no open order for the three values. */
+  async consultaPedido(
+    receptorFactura: string | undefined,
+    destinatarioMercancia: string | undefined,
+    personaPedido: string,
+  ): Promise<LineaPedido[] | null> {
+    const answer = await this.web.postJson('consulta_pedido.php', {
+      receptor_factura: receptorFactura,
+      destinatario_mercancia: destinatarioMercancia,
+      persona_pedido: personaPedido,
+    });
+    if (!Array.isArray(answer) || answer.length === 0 || dig(answer[0], 'status') !== 'success') return null;
+    return answer.map((line) => asRecord(line) ?? {});
+  }
+
+  async consultaProducto(producto: string): Promise<ConsultaProducto> {
+    const answer = await this.web.postJson('consulta_producto.php', { producto });
+    if (!Array.isArray(answer) || answer.length === 0) return { tipo: 'ninguno' };
+    const status = dig(answer[0], 'status');
+    if (status === 'success') return { tipo: 'encontrado', productos: answer.map((p) => asRecord(p) ?? {}) };
+    return { tipo: 'estado', status: text(status) };
+  }
+
+  /** Whether the service accepts the quantity for the packing unit; undefined for an answer that is not a non-empty list. */
+  async consultaRestriccionUE(
+    grupo: string,
+    cantidadPedido: string,
+    unidadEmpaque: unknown,
+  ): Promise<boolean | undefined> {
+    const answer = await this.web.postJson(
+      'consulta_restriccionUE.php',
+      { grupo, cantidad_pedido: cantidadPedido, unidad_empaque: unidadEmpaque },
+      { alias: true },
+    );
+    if (!Array.isArray(answer) || answer.length === 0) return undefined;
+    return dig(answer[0], 'status') === 'success';
+  }
+
+  /** The service's word on the add, or undefined for an answer that is not a non-empty list. */
+  async agregaProducto(linea: LineaNueva): Promise<{ message: string; status: string } | undefined> {
+    const answer = await this.web.postJson(
+      'agrega_producto.php',
+      {
+        numsolicitud_pedido: linea.numsolicitud_pedido,
+        grupo_pedido: linea.grupo_pedido,
+        idproducto_pedido: linea.idproducto_pedido,
+        cantidad_pedido: linea.cantidad_pedido,
+        nombre_material: linea.nombre_material,
+        unidad_empaque: linea.unidad_empaque,
+        precio_unitario: linea.precio_unitario,
+        persona_pedido: linea.persona_pedido,
+        destFactura: linea.destFactura,
+        destEnvio: linea.destEnvio,
+        canal: linea.canal,
+        autorpedido: linea.autorpedido,
+        zona_pedido: linea.zona_pedido,
+        clase: linea.clase,
+        nota: linea.nota,
+        obserFactura: linea.obserFactura,
+      },
+      { alias: true },
+    );
+    if (!Array.isArray(answer) || answer.length === 0) return undefined;
+    return { message: text(dig(answer[0], 'message')), status: text(dig(answer[0], 'status')) };
+  }
+
+  /** `idproducto_pedido` carries the line's id, not the product code. */
+  async cambiaCantidad(idPedido: unknown, cantidad: string): Promise<void> {
+    await this.web.get('cambia_cantidad.php', { idproducto_pedido: text(idPedido), cantidad });
+  }
+
+  async eliminaItem(idPedido: unknown): Promise<void> {
+    await this.web.get('elimina_item.php', { id_pedido: text(idPedido) });
+  }
+
+  async preliquidacion(clave: ClavePedido): Promise<Preliquidacion> {
+    const answer = await this.web.get('preliquidacion.php', {
+      persona_pedido: clave.persona_pedido,
+      campania_pedido: CAMPANIA,
+      destFactura: clave.destFactura,
+      destEnvio: clave.destEnvio,
+      autorpedido: clave.autorpedido,
+    });
+    const respuesta = dig(answer, 'Body', 'ZfmSimPedidTradicionalResponse');
+    let item = dig(respuesta, 'TValItems', 'item');
+    if (Array.isArray(item)) item = item[0];
+    const valores = asRecord(item);
+    if (!valores) return {};
+    const totales = { neto: valores['Valnet'], valorIVA: valores['Valiva'], total: valores['Valtot'] };
+    const mensajes = dig(respuesta, 'TMessage', 'item');
+    if (Array.isArray(mensajes)) return { totales, mensaje: text(dig(mensajes[0], 'Message')) };
+    if (asRecord(mensajes)) return { totales, mensaje: text(dig(mensajes, 'Message')) };
+    return { totales };
+  }
+
+  async enviaPedido(clave: ClavePedido): Promise<ResultadoEnvio> {
+    const answer = await this.web.postJson('enviaPedido.php', {
+      persona_pedido: clave.persona_pedido,
+      campania_pedido: CAMPANIA,
+      destFactura: clave.destFactura,
+      destEnvio: clave.destEnvio,
+      autorpedido: clave.autorpedido,
+    });
+    return leerEnvio(answer);
+  }
+
+  async borraPedido(clave: ClavePedido): Promise<void> {
+    await this.web.get('borraPedido.php', {
+      persona_pedido: clave.persona_pedido,
+      destFactura: clave.destFactura,
+      destEnvio: clave.destEnvio,
+      autorpedido: clave.autorpedido,
+    });
+  }
+
+  async numeroPedido(clave: ClavePedido, numeroPedido: string): Promise<void> {
+    await this.web.get('numeroPedido.php', {
+      persona_pedido: clave.persona_pedido,
+      destFactura: clave.destFactura,
+      destEnvio: clave.destEnvio,
+      autorpedido: clave.autorpedido,
+      numero_pedido: numeroPedido,
+    });
+  }
+}

@@ -1,0 +1,171 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { text } from '../session/web-service';
+import { OrdersService, type Producto } from './orders.service';
+import { PedidoNotices } from './pedido-notices';
+import { PedidoState } from './pedido-state';
+import { cantidadLineaRechazada, cantidadRechazada, descuentoRechazado } from './reglas';
+
+export type CampoEntrada = 'codigo' | 'cantidad' | 'descuento';
+
+/** The product whose name, price and packing unit the next line carries. */
+export interface ProductoActual {
+  nombre_material: unknown;
+  precio_unitario: unknown;
+  unidad_empaque: unknown;
+}
+
+/** A field of an order line, as the screen lends it to the check. */
+export interface CampoLinea {
+  vaciar(): void;
+  enfocar(): void;
+}
+
+const RECHAZO_LOCAL = 'Este producto requiere unidades mínimas de empaque y no acepta ceros o negativos';
+const rechazoServicio = (ue: unknown) =>
+  `Este producto requiere unidades mínimas de empaque, por favor ajuste el valor a ${text(ue)} o un múltiplo de este`;
+
+/** Product lookup, the product entry fields, and the packing-unit and discount checks. */
+@Injectable()
+export class ProductoStore {
+  private readonly orders = inject(OrdersService);
+  private readonly state = inject(PedidoState);
+  private readonly notices = inject(PedidoNotices);
+
+  readonly codigo = signal('');
+  readonly cantidad = signal('0');
+  readonly descuento = signal('0');
+  /** Every record of the last successful lookup, shown as product cards. */
+  readonly productos = signal<Producto[]>([]);
+  readonly actual = signal<ProductoActual | undefined>(undefined);
+  /** Enables "Agregar Producto". */
+  readonly productoValido = signal(false);
+
+  /** Set by the screen: moves the focus to a field. */
+  enfocar: (campo: CampoEntrada) => void = () => undefined;
+
+  async consultaProducto(): Promise<void> {
+    let respuesta;
+    try {
+      respuesta = await this.orders.consultaProducto(this.codigo());
+    } catch {
+      return;
+    }
+    if (respuesta.tipo === 'encontrado') {
+      const primero = respuesta.productos[0]!;
+      this.productos.set(respuesta.productos);
+      this.actual.set({
+        nombre_material: primero['nombre_producto'],
+        precio_unitario: primero['precio'],
+        unidad_empaque: primero['unidad_empaque'],
+      });
+      return;
+    }
+    this.productoValido.set(false);
+    if (respuesta.tipo === 'estado' && respuesta.status === 'warning') {
+      this.notices.toast('Producto Agotado Anunciado', 'warning');
+    } else if (respuesta.tipo === 'estado') {
+      this.notices.toast('Producto no existe', 'danger');
+    } else {
+      this.notices.toast('Producto no Existe', 'danger');
+    }
+    this.resetInput();
+  }
+
+  resetInput(): void {
+    this.codigo.set('');
+    this.enfocar('codigo');
+  }
+
+  resetInputCantidad(): void {
+    this.cantidad.set('');
+    this.enfocar('cantidad');
+  }
+
+  resetInputZDAM(): void {
+    this.descuento.set('0');
+    this.enfocar('descuento');
+  }
+
+  /** On leaving the quantity field. */
+  async validaUE(): Promise<void> {
+    await this.validaUE2(this.cantidad());
+  }
+
+  /** The packing-unit check of the entry's quantity: true accepted, false refused, undefined no answer. */
+  async validaUE2(cantidad: string | undefined): Promise<boolean | undefined> {
+    if (cantidadRechazada(cantidad)) {
+      this.notices.toast(RECHAZO_LOCAL, 'danger');
+      this.resetInputCantidad();
+      return false;
+    }
+    const ue = this.actual()?.unidad_empaque;
+    const aceptada = await this.restriccion(cantidad!, ue);
+    if (aceptada === true) {
+      this.notices.toast('Cantidad Válida', 'primary');
+    } else if (aceptada === false) {
+      this.notices.toast(rechazoServicio(ue), 'danger');
+      this.resetInputCantidad();
+    }
+    return aceptada;
+  }
+
+  /** The packing-unit check of an order line's quantity; true when the quantity change may go on. */
+  async validaUE3(cantidad: string | undefined, ue: unknown, campo: CampoLinea): Promise<boolean> {
+    if (cantidadLineaRechazada(cantidad)) {
+      this.notices.toast(RECHAZO_LOCAL, 'danger');
+      campo.vaciar();
+      this.resetInputCantidad();
+      return false;
+    }
+    const aceptada = await this.restriccion(cantidad!, ue);
+    if (aceptada === true) {
+      this.notices.toast('Cantidad Válida', 'primary');
+      return true;
+    }
+    if (aceptada === false) {
+      this.notices.toast(rechazoServicio(ue), 'danger');
+      campo.vaciar();
+      campo.enfocar();
+    }
+    return false;
+  }
+
+  private async restriccion(cantidad: string, ue: unknown): Promise<boolean | undefined> {
+    try {
+      return await this.orders.consultaRestriccionUE(this.state.cabecera().grupo, cantidad, ue);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** On leaving the discount field. */
+  validaZDAM(): void {
+    if (descuentoRechazado(this.descuento())) {
+      this.notices.toast('Has excedido el descuento manual máximo permitido', 'danger');
+      this.resetInputZDAM();
+      return;
+    }
+    this.productoValido.set(true);
+  }
+
+  /** The discount check at the add. */
+  validaZDAM2(descuento: string | undefined): boolean {
+    if (descuentoRechazado(descuento)) {
+      this.notices.toast('El descuento manual máximo permitido es del 49%, no dejes sin valor este campo', 'danger');
+      this.resetInputZDAM();
+      return false;
+    }
+    this.productoValido.set(true);
+    return true;
+  }
+
+  /** After an add the service answered: a clean entry for the next product. */
+  limpiarTrasAgregar(): void {
+    this.productos.set([]);
+    this.descuento.set('0');
+    this.cantidad.set('');
+    this.codigo.set('');
+    this.enfocar('codigo');
+    this.productoValido.set(false);
+  }
+}
