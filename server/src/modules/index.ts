@@ -27,5 +27,6 @@ export async function registerModules(app: FastifyInstance): Promise<void> {
     if (family.customerService) {
       await app.register(family.customerService, { prefix: customerServiceBase.slice(0, -1) });
     }
+    if (family.root) await app.register(family.root);
   }
 }

@@ -18,4 +18,6 @@ declare module 'fastify' {
 export interface FamilyRoutes {
   trade?: FastifyPluginAsync;
   customerService?: FastifyPluginAsync;
+  /** Mounted at the service root, for paths outside both bases (the map's route and tile services). */
+  root?: FastifyPluginAsync;
 }

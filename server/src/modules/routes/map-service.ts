@@ -1,0 +1,206 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { crc32, deflateSync } from 'node:zlib';
+
+/** The stand-in's road network: Colombia with a margin. Points beyond it have no route. */
+const AREA = { south: -5, north: 14, west: -82, east: -66 };
+/** Origin, destination and 25 stopovers, as the keyed service allows. */
+export const MAX_POINTS = 27;
+const EARTH_M = 6371008.8;
+// Roads wind; a straight line is shorter than the drive.
+const ROAD_FACTOR = 1.3;
+
+type Point = [lon: number, lat: number];
+
+export function parseCoordinates(path: string): Point[] | undefined {
+  const points: Point[] = [];
+  for (const pair of path.split(';')) {
+    const match = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/.exec(pair);
+    if (!match) return undefined;
+    const lon = Number(match[1]);
+    const lat = Number(match[2]);
+    if (Math.abs(lon) > 180 || Math.abs(lat) > 90) return undefined;
+    points.push([lon, lat]);
+  }
+  return points;
+}
+
+export function greatCircle([lon1, lat1]: Point, [lon2, lat2]: Point): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_M * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** Town traffic for short legs, open road for long ones (metres per second). */
+export function drivingSeconds(metres: number): number {
+  const town = Math.min(metres, 15000) / 7.5;
+  const road = Math.max(0, metres - 15000) / 16;
+  return town + road;
+}
+
+export function distanceText(metres: number): string {
+  if (metres < 1000) return `${Math.round(metres)} m`;
+  const km = metres / 1000;
+  return km < 100 ? `${km.toFixed(1).replace('.', ',')} km` : `${Math.round(km).toLocaleString('es-CO')} km`;
+}
+
+export function durationText(seconds: number): string {
+  const minutes = Math.max(1, Math.round(seconds / 60));
+  if (minutes < 60) return `${minutes} min`;
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  if (hours < 24) return rest ? `${hours} h ${rest} min` : `${hours} h`;
+  const days = Math.floor(hours / 24);
+  const h = hours % 24;
+  return `${days} ${days === 1 ? 'día' : 'días'}${h ? ` ${h} h` : ''}`;
+}
+
+const inArea = ([lon, lat]: Point) => lat >= AREA.south && lat <= AREA.north && lon >= AREA.west && lon <= AREA.east;
+const round1 = (n: number) => Math.round(n * 10) / 10;
+
+/** Google's encoded polyline (precision 5), OSRM's default geometry. */
+export function encodePolyline(points: Point[]): string {
+  let out = '';
+  let lastLat = 0;
+  let lastLon = 0;
+  const encode = (value: number) => {
+    let v = value < 0 ? ~(value << 1) : value << 1;
+    while (v >= 0x20) {
+      out += String.fromCharCode((0x20 | (v & 0x1f)) + 63);
+      v >>= 5;
+    }
+    out += String.fromCharCode(v + 63);
+  };
+  for (const [lon, lat] of points) {
+    const la = Math.round(lat * 1e5);
+    const lo = Math.round(lon * 1e5);
+    encode(la - lastLat);
+    encode(lo - lastLon);
+    lastLat = la;
+    lastLon = lo;
+  }
+  return out;
+}
+
+export function routeAnswer(points: Point[], geometries: string): { status: number; body: unknown } {
+  if (points.length < 2)
+    return { status: 400, body: { code: 'InvalidQuery', message: 'At least two coordinates are needed' } };
+  if (points.length > MAX_POINTS) {
+    return { status: 400, body: { code: 'TooBig', message: 'Too many trace coordinates' } };
+  }
+  if (!points.every(inArea))
+    return { status: 400, body: { code: 'NoRoute', message: 'Impossible route between points' } };
+  const legs = points.slice(1).map((to, i) => {
+    const distance = round1(greatCircle(points[i]!, to) * ROAD_FACTOR);
+    const duration = round1(drivingSeconds(distance));
+    return {
+      distance,
+      duration,
+      weight: duration,
+      summary: '',
+      steps: [],
+      distance_text: distanceText(distance),
+      duration_text: durationText(duration),
+    };
+  });
+  const distance = round1(legs.reduce((s, l) => s + l.distance, 0));
+  const duration = round1(legs.reduce((s, l) => s + l.duration, 0));
+  const geometry = geometries === 'geojson' ? { type: 'LineString', coordinates: points } : encodePolyline(points);
+  return {
+    status: 200,
+    body: {
+      code: 'Ok',
+      routes: [{ geometry, legs, distance, duration, weight: duration, weight_name: 'routability' }],
+      waypoints: points.map((location) => ({ location, name: '', distance: 0, hint: '' })),
+    },
+  };
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A 256 px plain tile with a faint grid, so the keyless map reads as a map without any network. */
+export function tilePng(): Buffer {
+  const size = 256;
+  const raw = Buffer.alloc((size * 3 + 1) * size);
+  for (let y = 0; y < size; y++) {
+    const row = y * (size * 3 + 1);
+    raw[row] = 0;
+    for (let x = 0; x < size; x++) {
+      const grid = x % 64 === 0 || y % 64 === 0;
+      const i = row + 1 + x * 3;
+      raw[i] = grid ? 0xdc : 0xf2;
+      raw[i + 1] = grid ? 0xdf : 0xef;
+      raw[i + 2] = grid ? 0xd8 : 0xe9;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The OSRM-compatible route service and the tile server of the keyless map, at the service root. */
+export const mapRoutes: FastifyPluginAsync = async (app) => {
+  const tile = tilePng();
+
+  app.get(
+    // A wildcard, because a parameter is cut at 100 characters and long routes are longer.
+    '/route/v1/driving/*',
+    {
+      schema: {
+        params: { type: 'object', properties: { '*': { type: 'string', maxLength: 4000 } } },
+        querystring: {
+          type: 'object',
+          properties: {
+            overview: { type: 'string', maxLength: 10 },
+            geometries: { type: 'string', enum: ['polyline', 'polyline6', 'geojson'] },
+            steps: { type: 'string', maxLength: 5 },
+            alternatives: { type: 'string', maxLength: 5 },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const coordinates = (req.params as Record<string, string>)['*'] ?? '';
+      const { geometries = 'polyline' } = req.query as { geometries?: string };
+      const points = parseCoordinates(coordinates.replace(/\.json$/, ''));
+      const answer = points
+        ? routeAnswer(points, geometries)
+        : { status: 400, body: { code: 'InvalidUrl', message: 'Coordinates could not be read' } };
+      return reply.code(answer.status).send(answer.body);
+    },
+  );
+
+  app.get(
+    '/tiles/:z/:x/:y',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: {
+            z: { type: 'string', pattern: '^[0-9]{1,2}$' },
+            x: { type: 'string', pattern: '^[0-9]{1,7}$' },
+            y: { type: 'string', pattern: '^[0-9]{1,7}\\.png$' },
+          },
+        },
+        querystring: { type: 'object' },
+      },
+    },
+    async (_req, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(tile),
+  );
+};
