@@ -45,7 +45,7 @@ test.describe('uploads refused with an error text', () => {
     ['not a JPEG', 'a.jpg', Buffer.from('<?php echo 1; ?>'), 'file'],
     ['another extension', 'a.php', JPEG, 'file'],
     ['another part name', 'a.jpg', JPEG, 'foto'],
-    ['too large', 'big.jpg', Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]), 'file'],
+    ['too large', 'big.jpg', Buffer.concat([JPEG, Buffer.alloc(9 * 1024 * 1024)]), 'file'],
   ] as const) {
     test(why, async (t) => {
       const app = await makeApp(t);

@@ -1,43 +1,53 @@
 import type { FastifyRequest } from 'fastify';
 
-/** Largest evidence picture taken: a phone photo resized by the app is far below this. */
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** Largest evidence picture accepted, below the multipart limit of the root instance. */
+export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
 
-export type UploadResult = { ok: true; fileName: string; data: Buffer } | { ok: false; error: string };
+// A stored name is one plain file name: no separators, no "..", nothing but these characters.
+const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+)*\.jpe?g$/i;
 
-// Letters, digits, dot, dash and underscore only, ending .jpg: no separator, so it can never name another folder.
-const SAFE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,119}\.jpe?g$/i;
+export type Upload =
+  | { ok: true; fileName: string; data: Buffer; contentType: 'image/jpeg' }
+  | { ok: false; error: string };
 
-/** The name as the app sent it when it is safe to store under; undefined otherwise (never rewritten). */
-export function safeFileName(name: string | undefined): string | undefined {
-  if (!name || name.includes('..') || !SAFE_NAME.test(name)) return undefined;
+/** The file name as stored, or undefined when it could name anything outside one flat folder. */
+export function safeFileName(name: unknown): string | undefined {
+  if (typeof name !== 'string' || name.length > 120 || !SAFE_NAME.test(name) || name.includes('..')) return undefined;
   return name;
 }
 
-export function isJpeg(data: Buffer): boolean {
+export function isJpeg(data: Uint8Array): boolean {
   return data.length >= 4 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
 }
 
-/** Reads the multipart part "file" as a JPEG with a safe name; refusals come back as the text to answer. */
-export async function receiveJpeg(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES): Promise<UploadResult> {
-  if (!req.isMultipart()) return { ok: false, error: 'Se esperaba un archivo' };
+/**
+ * Reads the one part named "file" of a multipart request and checks it is a JPEG picture under the
+ * size limit with a safe name. Refusals are texts for the user; storing is the caller's business.
+ */
+export async function receiveJpeg(req: FastifyRequest, maxBytes = MAX_UPLOAD_BYTES): Promise<Upload> {
+  if (!req.isMultipart()) return { ok: false, error: 'No se recibió ningún archivo' };
   let part;
   try {
     part = await req.file({ limits: { fileSize: maxBytes, files: 1 } });
   } catch {
-    return { ok: false, error: 'Solicitud de archivo inválida' };
+    return { ok: false, error: 'No se recibió ningún archivo' };
   }
-  if (!part || part.fieldname !== 'file') return { ok: false, error: 'Se esperaba un archivo' };
+  if (!part || part.fieldname !== 'file') {
+    part?.file.resume();
+    return { ok: false, error: 'No se recibió ningún archivo' };
+  }
   const fileName = safeFileName(part.filename);
   let data: Buffer;
   try {
     data = await part.toBuffer();
   } catch {
-    return { ok: false, error: 'El archivo supera el tamaño permitido' };
+    return { ok: false, error: `El archivo supera el tamaño máximo de ${Math.floor(maxBytes / (1024 * 1024))} MB` };
   }
-  if (part.file.truncated || data.length > maxBytes)
-    return { ok: false, error: 'El archivo supera el tamaño permitido' };
-  if (!fileName) return { ok: false, error: 'Nombre de archivo no válido' };
+  if (part.file.truncated) {
+    return { ok: false, error: `El archivo supera el tamaño máximo de ${Math.floor(maxBytes / (1024 * 1024))} MB` };
+  }
+  if (!fileName) return { ok: false, error: 'Nombre de archivo no permitido' };
+  if (data.length === 0) return { ok: false, error: 'El archivo está vacío' };
   if (!isJpeg(data)) return { ok: false, error: 'Solo se permiten imágenes JPEG' };
-  return { ok: true, fileName, data };
+  return { ok: true, fileName, data, contentType: 'image/jpeg' };
 }
