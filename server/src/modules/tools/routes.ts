@@ -1,6 +1,39 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { errorAnswer } from '../shared/answers.ts';
+import { noQuery, zoneCode } from '../shared/schemas.ts';
 import type { FamilyRoutes } from '../types.ts';
+import { createToolsRepository, type PublishedLink } from './repository.ts';
 
-const trade: FastifyPluginAsync = async () => {};
+const zonaBody = {
+  type: 'object',
+  required: ['zona'],
+  properties: { zona: zoneCode },
+} as const;
+
+/** A service table: every element carries the outcome; a zone with nothing published gets a refusal row. */
+function published(links: PublishedLink[], none: string) {
+  if (links.length === 0) return [errorAnswer(none)];
+  return links.map((link) => ({
+    status: 'success',
+    nombre_encuesta: link.nombre_encuesta,
+    tipo_encuesta: link.tipo_encuesta,
+    intro_encuesta: link.intro_encuesta,
+    url_encuesta: link.url_encuesta,
+    fecha_creacion: link.fecha_creacion,
+  }));
+}
+
+const trade: FastifyPluginAsync = async (app) => {
+  const repo = createToolsRepository(app.db);
+  const schema = { body: zonaBody, querystring: noQuery };
+
+  app.post('/trae_encuestas.php', { schema }, async (req) =>
+    published(repo.surveys((req.body as { zona: string }).zona), 'No hay encuestas activas'),
+  );
+
+  app.post('/herramientas.php', { schema }, async (req) =>
+    published(repo.marketingTools((req.body as { zona: string }).zona), 'No hay herramientas de mercadeo activas'),
+  );
+};
 
 export const routes: FamilyRoutes = { trade };
