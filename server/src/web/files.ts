@@ -1,5 +1,6 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorAnswer } from '../modules/shared/answers.ts';
@@ -15,6 +16,9 @@ export async function fileRoutes(app: FastifyInstance, appDir: string): Promise<
   const built = existsSync(path.join(appDir, 'index.html'));
 
   if (built) {
+    // Registered here, after the service's routes, so only the app's files are compressed (brotli or gzip):
+    // hooks reach the routes declared after them. The JSON answers keep their plain form.
+    await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
