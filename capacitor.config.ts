@@ -4,6 +4,12 @@ const config: CapacitorConfig = {
   appId: 'co.tornavel.valmora',
   appName: 'Tornavel',
   webDir: 'dist/valmora/browser',
+  server: {
+    // The WebView never leaves the packaged app: the service is reached through native HTTP and the
+    // update download opens in the phone's browser, so no outside host may be navigated to in place.
+    allowNavigation: [],
+    cleartext: false,
+  },
   android: {
     // Background position updates stop after a few minutes without the legacy bridge.
     useLegacyBridge: true,

@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import { openDatabase } from './db/database.ts';
 import { registerModules } from './modules/index.ts';
 import { errorAnswer } from './modules/shared/answers.ts';
@@ -17,8 +17,10 @@ export interface BuildOptions {
   settings?: Partial<Settings>;
   /** Overrides settings.appDir. */
   appDir?: string;
-  /** Fastify logger options; off unless given. */
-  logger?: boolean | { level: string };
+  /** Fastify logger options; off unless given. A stream lets tests read what would be logged. */
+  logger?: boolean | { level: string; stream?: { write(line: string): void } };
+  /** Sees every route as it is registered (the schema and fuzz tests enumerate the service this way). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -42,6 +44,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     ajv: { customOptions: { coerceTypes: false } },
     bodyLimit: 1024 * 1024,
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.addHook('onClose', async () => {
     if (db.isOpen) db.close();
   });

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Settings } from '../settings.ts';
 import { noQuery } from '../modules/shared/schemas.ts';
 
 /** Reads VALMORA_APP_CONFIG once at start, so a broken file stops the service instead of the app. */
@@ -16,24 +17,31 @@ export function loadConfigFile(file: string): Record<string, unknown> {
   return parsed as Record<string, unknown>;
 }
 
+/** What /config.json answers for a request that reached the service on `port`. */
+export function appConfigFor(s: Readonly<Settings>, port: number): Record<string, unknown> {
+  const serviceOrigin = s.serviceOrigin || `http://localhost:${port}`;
+  return {
+    serviceOrigin,
+    aliasOrigin: s.aliasOrigin || `http://127.0.0.1:${port}`,
+    imageOrigin: s.imageOrigin || serviceOrigin,
+    mapsKey: s.mapsKey,
+    tileUrl: s.tileUrl || `${serviceOrigin}/tiles/{z}/{x}/{y}.png`,
+    routeServiceUrl: s.routeUrl || `${serviceOrigin}/route/v1/driving/`,
+    requestTimeoutMs: s.requestTimeoutMs,
+  };
+}
+
+/** Same port the app reached us on, so one build works on 8100 and on a test port. */
+export function requestPort(req: FastifyRequest, fallback: number): number {
+  return typeof req.port === 'number' && req.port > 0 ? req.port : fallback;
+}
+
 export async function configRoutes(app: FastifyInstance): Promise<void> {
   const s = app.settings;
   const fixed = s.appConfigPath ? loadConfigFile(s.appConfigPath) : undefined;
 
   app.get('/config.json', { schema: { querystring: noQuery } }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
-    if (fixed) return fixed;
-    // Same port the app reached us on, so one build works on 8100 and on a test port.
-    const port = typeof req.port === 'number' && req.port > 0 ? req.port : s.port;
-    const serviceOrigin = s.serviceOrigin || `http://localhost:${port}`;
-    return {
-      serviceOrigin,
-      aliasOrigin: s.aliasOrigin || `http://127.0.0.1:${port}`,
-      imageOrigin: s.imageOrigin || serviceOrigin,
-      mapsKey: s.mapsKey,
-      tileUrl: s.tileUrl || `${serviceOrigin}/tiles/{z}/{x}/{y}.png`,
-      routeServiceUrl: s.routeUrl || `${serviceOrigin}/route/v1/driving/`,
-      requestTimeoutMs: s.requestTimeoutMs,
-    };
+    return fixed ?? appConfigFor(s, requestPort(req, s.port));
   });
 }

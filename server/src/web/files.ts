@@ -5,6 +5,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorAnswer } from '../modules/shared/answers.ts';
 import { noQuery } from '../modules/shared/schemas.ts';
+import { appConfigFor, loadConfigFile, requestPort } from './config.ts';
+import { contentSecurityPolicy } from './csp.ts';
 import { placeholderJpeg } from './placeholder-jpeg.ts';
 
 /** Paths that belong to the service: never answered with the app's index.html. */
@@ -14,6 +16,19 @@ const picture = placeholderJpeg();
 
 export async function fileRoutes(app: FastifyInstance, appDir: string): Promise<void> {
   const built = existsSync(path.join(appDir, 'index.html'));
+  const s = app.settings;
+  const fixed = s.appConfigPath ? contentSecurityPolicy(loadConfigFile(s.appConfigPath), { header: true }) : undefined;
+
+  // Every page of the app carries the policy for the origins its config.json names.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header(
+        'content-security-policy',
+        fixed ?? contentSecurityPolicy(appConfigFor(s, requestPort(req, s.port)), { header: true }),
+      );
+    }
+    return payload;
+  });
 
   if (built) {
     // Registered here, after the service's routes, so only the app's files are compressed (brotli or gzip):
