@@ -1,0 +1,384 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { EvidenceUploadService } from '../session/evidence-upload.service';
+import { NoticesService } from '../session/notices.service';
+import { PhotoService } from '../session/photo.service';
+import { WebService } from '../session/web-service';
+import { CANTIDAD_MAYOR, CANTIDAD_MENOR, CANTIDAD_NO_NUMERO, CANTIDAD_VACIA } from './cantidad';
+import { CAMPOS_OBLIGATORIOS, CASO_NO_CREADO, CASO_PENDIENTE, ERROR_CREAR, NewCaseStore } from './new-case.store';
+import type { OrderParams } from './trace-list.store';
+
+const PARAMS: OrderParams = {
+  zona: '041',
+  anio: '2026',
+  mes: '12',
+  nit: '900123456-7',
+  cliente: '0000104523',
+  telefono: '6014567890',
+  correo: 'compras@tienda.co',
+  pedido: '0012000003',
+  factura: 'FE0700003',
+  nombre: 'Supermercado La Economía',
+};
+
+const relay = (item: unknown) => [{ pedidos: { Body: { ZfmWebservTrazaPedtraResponse: { TDetail: { item } } } } }];
+const DETAIL = relay([
+  { Vbeln: '0012000003', Matnr: '000000000000101001', Maktx: 'ACEITE 1L', CantFact: '2.000' },
+  { Vbeln: '0012000099', Matnr: '000000000000101002', Maktx: 'OTRO', CantFact: '9.000' },
+  { Vbeln: '0012000003', Matnr: '000000000000101003', Maktx: 'ARROZ', CantFact: '' },
+]);
+
+type Handler = (body: Record<string, unknown>) => unknown;
+
+function setup(handlers: Record<string, Handler> = {}) {
+  const defaults: Record<string, Handler> = {
+    'consulta_pqrsf.php': () => [],
+    'trae_detalle_traza.php': () => DETAIL,
+    'trae_reportados_caso.php': () => [],
+    'crea_pqrsf.php': () => [{ status: 'success', message: '5021' }],
+    'materiales_caso.php': () => [{ status: 'success' }],
+    'borra_reportados.php': () => [{ status: 'success' }],
+  };
+  const calls: [string, Record<string, unknown>][] = [];
+  const web = {
+    postJson: vi.fn(async (endpoint: string, body: Record<string, unknown>) => {
+      calls.push([endpoint, JSON.parse(JSON.stringify(body))]);
+      const handler = handlers[endpoint] ?? defaults[endpoint];
+      if (!handler) throw new Error(`unexpected ${endpoint}`);
+      return handler(body);
+    }),
+  };
+  const notices = { toast: vi.fn(async () => {}), alert: vi.fn(async () => {}) };
+  const photos = { takePhoto: vi.fn(async () => 'blob:foto-1') };
+  const evidence = { enviarImagenes: vi.fn(async () => []) };
+  const nav = { navigateRoot: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      NewCaseStore,
+      { provide: WebService, useValue: web },
+      { provide: NoticesService, useValue: notices },
+      { provide: PhotoService, useValue: photos },
+      { provide: EvidenceUploadService, useValue: evidence },
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  const store = TestBed.inject(NewCaseStore);
+  const sent = (endpoint: string) => calls.filter((c) => c[0] === endpoint).map((c) => c[1]);
+  return { store, web, notices, photos, evidence, nav, sent };
+}
+
+const toasts = (notices: { toast: ReturnType<typeof vi.fn> }) => notices.toast.mock.calls.map((c) => [c[0], c[1]]);
+
+async function filledForm(s: NewCaseStore, causal = 'MERCANCIA AVERIADA ') {
+  await s.open(PARAMS);
+  s.onTipoSolicitudChange('reclamo');
+  s.onCausalChange(causal);
+  s.setMotivo('Cajas golpeadas');
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('NewCaseStore opening', () => {
+  it('sends the three requests, keeps the lines of this order only and asks for the reported list without a reason', async () => {
+    const { store, sent, notices } = setup();
+    await store.open(PARAMS);
+    expect(sent('consulta_pqrsf.php')).toEqual([{ factura: 'FE0700003', pedido: '0012000003' }]);
+    expect(sent('trae_detalle_traza.php')).toEqual([{ cliente: '0000104523', zona: '041' }]);
+    expect(sent('trae_reportados_caso.php')).toEqual([{ pedido: '0012000003', factura: 'FE0700003' }]);
+    expect(store.lineas().map((l) => l.Maktx)).toEqual(['ACEITE 1L', 'ARROZ']);
+    expect(store.origenCaso()).toBe('Fuerza Comercial');
+    expect(toasts(notices)).toEqual([['Caso Nuevo', { duration: 6000, color: 'primary' }]]);
+  });
+
+  it('tells of an existing case in danger colour', async () => {
+    const { store, notices } = setup({ 'consulta_pqrsf.php': () => [{ caso: '5003' }, { caso: '5001' }] });
+    await store.open(PARAMS);
+    expect(toasts(notices)).toEqual([['Este pedido tiene creado el caso 5003', { duration: 6000, color: 'danger' }]]);
+  });
+
+  it.each<[string, Handler]>([
+    ['failed', () => Promise.reject(new Error('offline'))],
+    ['null', () => null],
+    ['an object', () => ({ caso: '1' })],
+    ['a list of texts', () => ['x']],
+  ])('an existing-case answer that %s shows nothing', async (_why, handler) => {
+    const { store, notices } = setup({ 'consulta_pqrsf.php': handler });
+    await store.open(PARAMS);
+    expect(notices.toast).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Handler]>([
+    ['failed', () => Promise.reject(new Error('offline'))],
+    ['malformed', () => ({})],
+  ])('a detail request that %s leaves no lines and the rest working', async (_why, handler) => {
+    const { store } = setup({ 'trae_detalle_traza.php': handler });
+    await store.open(PARAMS);
+    expect(store.lineas()).toEqual([]);
+  });
+});
+
+describe('NewCaseStore form', () => {
+  it('switching between complaint and claim keeps the causal and its days', async () => {
+    const { store } = setup();
+    await filledForm(store);
+    expect([store.diasRespuesta(), store.diasSolucion()]).toEqual(['2', '10']);
+    store.onTipoSolicitudChange('queja');
+    expect([store.causal(), store.diasRespuesta(), store.diasSolucion()]).toEqual(['MERCANCIA AVERIADA ', '2', '10']);
+  });
+
+  it('a type whose list lacks the causal empties causal and days, so the form asks for a causal again', async () => {
+    const { store, notices, sent } = setup();
+    await filledForm(store);
+    store.onTipoSolicitudChange('sugerencia');
+    expect([store.causal(), store.diasRespuesta(), store.diasSolucion()]).toEqual(['', '', '']);
+    expect(store.causales()).toEqual(['Sugerencia']);
+    await store.toggleDivs();
+    expect(notices.alert).toHaveBeenCalledWith('Error', CAMPOS_OBLIGATORIOS);
+    expect(sent('crea_pqrsf.php')).toEqual([]);
+    expect(store.mostrarMateriales()).toBe(false);
+  });
+
+  it.each<[string, (s: NewCaseStore) => void]>([
+    ['no type', (s) => s.onTipoSolicitudChange('')],
+    ['no causal', (s) => s.onCausalChange('')],
+    ['an empty reason', (s) => s.setMotivo('')],
+  ])('%s keeps the form with its entries and sends nothing', async (_why, spoil) => {
+    const { store, notices, sent } = setup();
+    await filledForm(store);
+    spoil(store);
+    await store.toggleDivs();
+    expect(notices.alert).toHaveBeenCalledWith('Error', CAMPOS_OBLIGATORIOS);
+    expect(sent('crea_pqrsf.php')).toEqual([]);
+    expect(store.mostrarMateriales()).toBe(false);
+  });
+
+  it('sends every member in order, the causal with its inner blanks, days as texts, a blank reason as filled', async () => {
+    const { store, web } = setup();
+    await store.open(PARAMS);
+    store.onTipoSolicitudChange('queja');
+    store.onCausalChange('CAMBIO DE FACTURA  POR DEMORA EN LA ENTREGA');
+    store.setMotivo('   ');
+    await store.toggleDivs();
+    const call = web.postJson.mock.calls.find((c) => c[0] === 'crea_pqrsf.php')!;
+    expect(Object.entries(call[1])).toEqual([
+      ['zona', '041'],
+      ['anio', '2026'],
+      ['mes', '12'],
+      ['nit', '900123456-7'],
+      ['cliente', '0000104523'],
+      ['telefono', '6014567890'],
+      ['correo', 'compras@tienda.co'],
+      ['pedido', '0012000003'],
+      ['factura', 'FE0700003'],
+      ['nombre', 'Supermercado La Economía'],
+      ['tipo_solicitud', 'queja'],
+      ['causal', 'CAMBIO DE FACTURA  POR DEMORA EN LA ENTREGA'],
+      ['motivo_reclamacion', '   '],
+      ['origen', 'Fuerza Comercial'],
+      ['dias_respuesta', '1'],
+      ['dias_solucion', '3'],
+    ]);
+    expect(store.mostrarMateriales()).toBe(true);
+    expect(store.casoCreado()).toBe('5021');
+  });
+});
+
+describe('NewCaseStore creation and finish', () => {
+  it('sends the evidence 2 s after the case number, against that case on the customer-service base', async () => {
+    vi.useFakeTimers();
+    const { store, evidence } = setup();
+    await filledForm(store);
+    await store.capturePosteriorImage();
+    await store.toggleDivs();
+    vi.advanceTimersByTime(1999);
+    expect(evidence.enviarImagenes).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(evidence.enviarImagenes).toHaveBeenCalledWith({ id: '0012000003', caso: '5021', service: true }, [
+      { kind: 'FRONTAL', recordEndpoint: 'guarda_evidencia_frontal.php', recordMember: 'cedulafrontal', path: '' },
+      {
+        kind: 'POSTERIOR',
+        recordEndpoint: 'guarda_evidencia_posterior.php',
+        recordMember: 'cedulaposterior',
+        path: 'blob:foto-1',
+      },
+    ]);
+  });
+
+  it('finishes with the success toast and makes home the root 4 s later', async () => {
+    vi.useFakeTimers();
+    const { store, notices, nav } = setup();
+    await filledForm(store);
+    await store.toggleDivs();
+    notices.toast.mockClear();
+    store.finalizar();
+    expect(toasts(notices)).toEqual([['Caso 5021 creado con éxito', { duration: 6000, color: 'success' }]]);
+    vi.advanceTimersByTime(3999);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+  });
+
+  it.each<[string, Handler, string]>([
+    ['an error answer', () => [{ error: 'Cliente sin datos' }], 'Cliente sin datos'],
+    ['a failed request', () => Promise.reject(new Error('offline')), ERROR_CREAR],
+    ['an answer without a number', () => [{ status: 'success' }], ERROR_CREAR],
+    ['an answer that is no list', () => ({ message: '5021' }), ERROR_CREAR],
+  ])(
+    '%s: alert, materials section stays, no evidence, finish says the case was not created',
+    async (_w, handler, text) => {
+      vi.useFakeTimers();
+      const { store, notices, evidence, nav } = setup({ 'crea_pqrsf.php': handler });
+      await filledForm(store);
+      await store.toggleDivs();
+      expect(notices.alert).toHaveBeenCalledWith('Error', text);
+      expect(store.mostrarMateriales()).toBe(true);
+      expect(store.casoCreado()).toBe('');
+      vi.advanceTimersByTime(10000);
+      expect(evidence.enviarImagenes).not.toHaveBeenCalled();
+      notices.toast.mockClear();
+      store.finalizar();
+      vi.advanceTimersByTime(10000);
+      expect(toasts(notices)).toEqual([[CASO_NO_CREADO, { duration: 6000, color: 'danger' }]]);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    },
+  );
+
+  it('finishing while the number has not come back asks to wait and stays', async () => {
+    let answer!: (v: unknown) => void;
+    const { store, notices, nav } = setup({ 'crea_pqrsf.php': () => new Promise((r) => (answer = r)) });
+    await filledForm(store);
+    const creating = store.toggleDivs();
+    notices.toast.mockClear();
+    store.finalizar();
+    expect(toasts(notices)).toEqual([[CASO_PENDIENTE, { duration: 6000, color: 'warning' }]]);
+    answer([{ message: '5022' }]);
+    await creating;
+    expect(store.casoCreado()).toBe('5022');
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+});
+
+describe('NewCaseStore materials', () => {
+  async function materials(handlers: Record<string, Handler> = {}) {
+    const ctx = setup(handlers);
+    await filledForm(ctx.store);
+    await ctx.store.toggleDivs();
+    ctx.notices.toast.mockClear();
+    return ctx;
+  }
+
+  it.each([
+    ['', CANTIDAD_VACIA],
+    ['0', CANTIDAD_MENOR],
+    ['0.5', CANTIDAD_MENOR],
+    ['3', CANTIDAD_MAYOR],
+    ['dos', CANTIDAD_NO_NUMERO],
+  ])('"%s" is refused with a danger toast and nothing is sent', async (typed, message) => {
+    const { store, notices, sent } = await materials();
+    store.setCantidad(0, typed);
+    await store.reportar(0);
+    expect(toasts(notices)).toEqual([[message, { duration: 6000, color: 'danger' }]]);
+    expect(sent('materiales_caso.php')).toEqual([]);
+  });
+
+  it('a line with nothing invoiced refuses any quantity', async () => {
+    const { store, notices } = await materials();
+    store.setCantidad(1, '1');
+    await store.reportar(1);
+    expect(toasts(notices)).toEqual([[CANTIDAD_MAYOR, { duration: 6000, color: 'danger' }]]);
+  });
+
+  it('reports the quantity as typed with the short code, then reloads with the reason; twice means twice', async () => {
+    const reported = [{ id: 9, material: '101001', nombre_material: 'ACEITE 1L', cantidad: '1.5' }];
+    const { store, notices, sent } = await materials({
+      'trae_reportados_caso.php': (b) => ('motivo' in b ? reported : []),
+    });
+    store.setCantidad(0, '1.5');
+    await store.reportar(0);
+    await store.reportar(0);
+    expect(toasts(notices)[0]).toEqual(['Producto agregado', { duration: 6000, color: 'success' }]);
+    expect(sent('materiales_caso.php')).toHaveLength(2);
+    expect(Object.entries(sent('materiales_caso.php')[0]!)).toEqual([
+      ['pedido', '0012000003'],
+      ['factura', 'FE0700003'],
+      ['material', '101001'],
+      ['nombre_producto', 'ACEITE 1L'],
+      ['cantidad', '1.5'],
+      ['cliente', '0000104523'],
+      ['autor', '041'],
+      ['causal', 'MERCANCIA AVERIADA '],
+      ['motivo_reclamacion', 'Cajas golpeadas'],
+    ]);
+    expect(sent('trae_reportados_caso.php').at(-1)).toEqual({
+      pedido: '0012000003',
+      factura: 'FE0700003',
+      motivo: 'Cajas golpeadas',
+    });
+    expect(store.materialesReportados()).toEqual(reported);
+    expect(store.cantidades()[0]).toBe('1.5');
+  });
+
+  it('a failed report shows only the early toast and does not reload', async () => {
+    const { store, notices, sent } = await materials({ 'materiales_caso.php': () => Promise.reject(new Error('x')) });
+    const before = sent('trae_reportados_caso.php').length;
+    store.setCantidad(0, '2');
+    await store.reportar(0);
+    expect(toasts(notices)).toEqual([['Producto agregado', { duration: 6000, color: 'success' }]]);
+    expect(sent('trae_reportados_caso.php')).toHaveLength(before);
+  });
+
+  it('deleting sends the id and reloads; a failed delete keeps the row', async () => {
+    let rows: unknown = [{ id: '7', material: '101001', nombre_material: 'A', cantidad: '1' }];
+    const { store, sent } = await materials({
+      'trae_reportados_caso.php': () => rows,
+      'borra_reportados.php': (b) => (b['id'] === 'fail' ? Promise.reject(new Error('x')) : ((rows = []), [{}])),
+    });
+    await store.listadoReportados();
+    expect(store.materialesReportados()).toHaveLength(1);
+    await store.borrar({ id: 'fail', material: '', nombre_material: '', cantidad: '' });
+    expect(store.materialesReportados()).toHaveLength(1);
+    await store.borrar(store.materialesReportados()[0]!);
+    expect(sent('borra_reportados.php').at(-1)).toEqual({ id: '7' });
+    expect(store.materialesReportados()).toEqual([]);
+  });
+
+  it.each<[string, Handler]>([
+    ['failed', () => Promise.reject(new Error('x'))],
+    ['not a list', () => ({ id: 1 })],
+    ['null', () => null],
+  ])('a reported list that %s empties the list', async (_why, handler) => {
+    let current: Handler = () => [{ id: 1, material: '1', nombre_material: 'A', cantidad: '1' }];
+    const { store } = await materials({ 'trae_reportados_caso.php': (b) => current(b) });
+    await store.listadoReportados();
+    expect(store.materialesReportados()).toHaveLength(1);
+    current = handler;
+    await store.listadoReportados();
+    expect(store.materialesReportados()).toEqual([]);
+  });
+});
+
+describe('NewCaseStore evidence slots', () => {
+  it('a capture fills its slot; a failed one alerts its text and keeps what the slot held', async () => {
+    const { store, photos, notices } = setup();
+    await store.open(PARAMS);
+    await store.captureFrontalImage();
+    expect(store.frontalImageUrl()).toBe('blob:foto-1');
+    expect(store.isVisibleFrontal()).toBe(false);
+    expect(store.isVisiblePosterior()).toBe(true);
+    photos.takePhoto.mockRejectedValueOnce(new Error('User cancelled photos app'));
+    await store.captureFrontalImage();
+    expect(notices.alert).toHaveBeenCalledWith('Error', 'User cancelled photos app');
+    expect(store.frontalImageUrl()).toBe('blob:foto-1');
+    photos.takePhoto.mockResolvedValueOnce('blob:foto-2');
+    await store.captureFrontalImage();
+    expect(store.frontalImageUrl()).toBe('blob:foto-2');
+  });
+
+  it('pictures can no longer change once the form is accepted', async () => {
+    const { store, photos } = setup();
+    await filledForm(store);
+    await store.toggleDivs();
+    await store.capturePosteriorImage();
+    expect(photos.takePhoto).not.toHaveBeenCalled();
+  });
+});

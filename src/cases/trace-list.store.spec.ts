@@ -1,0 +1,60 @@
+import { TestBed } from '@angular/core/testing';
+import { CasesService } from './cases.service';
+import { TraceListStore, type ListParams } from './trace-list.store';
+import type { TraceLine } from './trace';
+
+const PARAMS: ListParams = {
+  nombre: 'Tienda',
+  cliente: '0000104523',
+  canal: '10',
+  nit: '900',
+  direccion: 'Cra 1',
+  ciudad: 'Bogotá',
+  telefono: '601',
+  zona: '041',
+  correo: 'a@b.co',
+};
+
+function setup(trazaPedidos: (cliente: string, zona: string) => Promise<TraceLine[]>) {
+  const cases = { trazaPedidos: vi.fn(trazaPedidos) };
+  TestBed.configureTestingModule({ providers: [TraceListStore, { provide: CasesService, useValue: cases }] });
+  return { store: TestBed.inject(TraceListStore), cases };
+}
+
+describe('TraceListStore', () => {
+  it('passes the list parameters, the opening month without a leading zero and the group on to the next screen', async () => {
+    const { store, cases } = setup(async () => [{ Vbeln: 'A', Factura: 'F1', Fechfact: '2026-03-02' }]);
+    await store.open(PARAMS, 'traza', new Date(2026, 2, 15));
+    expect(cases.trazaPedidos).toHaveBeenCalledWith('0000104523', '041');
+    expect(store.orderParams(store.visible()[0]!)).toEqual({
+      zona: '041',
+      anio: '2026',
+      mes: '3',
+      nit: '900',
+      cliente: '0000104523',
+      telefono: '601',
+      correo: 'a@b.co',
+      pedido: 'A',
+      factura: 'F1',
+      nombre: 'Tienda',
+    });
+  });
+
+  it('a failed trace leaves the list empty', async () => {
+    const { store } = setup(() => Promise.reject(new Error('offline')));
+    await store.open(PARAMS, 'historial');
+    expect(store.groups()).toEqual([]);
+  });
+
+  it('new parameters win over a slower answer for the old ones', async () => {
+    const answers: Record<string, (l: TraceLine[]) => void> = {};
+    const { store } = setup((cliente) => new Promise((r) => (answers[cliente] = r)));
+    const first = store.open(PARAMS, 'traza');
+    const second = store.open({ ...PARAMS, cliente: '0000104524' }, 'traza');
+    answers['0000104524']!([{ Vbeln: 'NEW' }]);
+    await second;
+    answers['0000104523']!([{ Vbeln: 'OLD' }]);
+    await first;
+    expect(store.groups().map((g) => g.pedido)).toEqual(['NEW']);
+  });
+});
