@@ -29,7 +29,7 @@ export class StorageService {
     const text = JSON.stringify(value) ?? 'null';
     const version = this.invalidate(key);
     await this.store.set(key, text);
-    if (MEMO && this.versions.get(key) === version) {
+    if (MEMO && this.version(key) === version) {
       this.memo.set(key, { text });
       // Parse the copy in a task of its own, so the next search does not pay for it.
       setTimeout(() => this.parseMemo(key, version), 0);
@@ -40,11 +40,11 @@ export class StorageService {
   async getItem(key: LocalKey): Promise<unknown> {
     if (MEMO) {
       const known = this.memo.get(key);
-      if (known) return 'value' in known ? known.value : this.parseMemo(key, this.versions.get(key) ?? 0);
+      if (known) return 'value' in known ? known.value : this.parseMemo(key, this.version(key));
     }
     let read = this.reads.get(key);
     if (!read) {
-      const version = this.versions.get(key) ?? 0;
+      const version = this.version(key);
       read = this.readStore(key, version);
       this.reads.set(key, read);
       const forget = () => {
@@ -60,8 +60,12 @@ export class StorageService {
     await this.store.remove(key);
   }
 
+  private version(key: LocalKey): number {
+    return this.versions.get(key) ?? 0;
+  }
+
   private invalidate(key: LocalKey): number {
-    const version = (this.versions.get(key) ?? 0) + 1;
+    const version = this.version(key) + 1;
     this.versions.set(key, version);
     this.memo.delete(key);
     this.reads.delete(key);
@@ -72,13 +76,13 @@ export class StorageService {
     const stored = await this.store.get(key);
     if (stored === null || stored === undefined) return null;
     const value = MEMO ? deepFreeze(JSON.parse(stored)) : JSON.parse(stored);
-    if (MEMO && this.versions.get(key) === version) this.memo.set(key, { value });
+    if (MEMO && this.version(key) === version) this.memo.set(key, { value });
     return value;
   }
 
   private parseMemo(key: LocalKey, version: number): unknown {
     const known = this.memo.get(key);
-    if (!known || this.versions.get(key) !== version) return undefined;
+    if (!known || this.version(key) !== version) return undefined;
     if ('value' in known) return known.value;
     const value = deepFreeze(JSON.parse(known.text));
     this.memo.set(key, { value });

@@ -41,7 +41,7 @@ test('clientes.php of another zone, an unknown zone and no zone', async (t) => {
   const other = items(json(await getQuery(app, trade('clientes.php'), { id: '105' })));
   assert.ok(other.some((c) => c['Kunn2'] === '0105'));
   assert.ok(other.every((c) => c['Kunnr']!.startsWith('00002')));
-  for (const query of [{ id: '777' }, {}, { id: '' }]) {
+  for (const query of [{ id: '777' }, {}, { id: '' }] as Record<string, string>[]) {
     const res = await getQuery(app, trade('clientes.php'), query);
     assert.equal(res.statusCode, 200);
     assert.deepEqual(items(json(res)), []);

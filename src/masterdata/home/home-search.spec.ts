@@ -1,0 +1,126 @@
+import { TestBed } from '@angular/core/testing';
+import { LocalTextStore, MemoryTextStore } from '../../platform/local-store';
+import { NoticesService } from '../../session/notices.service';
+import { StorageService } from '../storage.service';
+import { HomeSearch } from './home-search';
+
+const stored = (...names: string[]) =>
+  JSON.stringify([
+    {
+      clientes: {
+        Body: {
+          ZfmGetInterComercTradResponse: {
+            TExit: { item: names.map((Name1, i) => ({ Kunnr: `000${i}`, Name1, Stcd1: `9${i}`, Ktokd: 'YG01' })) },
+          },
+        },
+      },
+    },
+  ]);
+
+function setup(text?: string) {
+  const store = new MemoryTextStore();
+  if (text !== undefined) store.data.set('clientes', text);
+  const notices = { messageBox: vi.fn(async (_m: string) => undefined) };
+  TestBed.configureTestingModule({
+    providers: [HomeSearch, { provide: LocalTextStore, useValue: store }, { provide: NoticesService, useValue: notices }],
+  });
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const get = vi.spyOn(store, 'get');
+  return { search: TestBed.inject(HomeSearch), store, notices, get };
+}
+
+const names = (search: HomeSearch) => search.resultados().map((c) => c.Name1);
+
+describe('HomeSearch', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('acts once, 300 ms after the last of three quick letters, for all three', async () => {
+    const { search, get } = setup(stored('Tienda Sol', 'Tienda Luna', 'Solar'));
+    const run = vi.spyOn(search, 'search');
+    search.textChanged('s');
+    await vi.advanceTimersByTimeAsync(100);
+    search.textChanged('so');
+    await vi.advanceTimersByTimeAsync(100);
+    search.textChanged('sol');
+    await vi.advanceTimersByTimeAsync(299);
+    expect(run).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run).toHaveBeenCalledExactlyOnceWith('sol');
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(names(search)).toEqual(['Tienda Sol', 'Solar']);
+  });
+
+  it('hides the list 300 ms after the text is cleared, without reading the store', async () => {
+    const { search, get } = setup(stored('Tienda Sol'));
+    search.textChanged('sol');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(names(search)).toEqual(['Tienda Sol']);
+    get.mockClear();
+    search.textChanged('');
+    await vi.advanceTimersByTimeAsync(299);
+    expect(names(search)).toEqual(['Tienda Sol']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(names(search)).toEqual([]);
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it('finds a client by its NIT', async () => {
+    const { search } = setup(stored('Tienda Sol', 'Tienda Luna'));
+    search.textChanged('91');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(names(search)).toEqual(['Tienda Luna']);
+  });
+
+  it('sees a list synchronised after the previous search', async () => {
+    const { search, notices } = setup();
+    await search.search('sol');
+    expect(notices.messageBox).toHaveBeenCalledWith('Datos de clientes no sincronizados');
+    await TestBed.inject(StorageService).setItem('clientes', JSON.parse(stored('Sol')));
+    await search.search('sol');
+    expect(names(search)).toEqual(['Sol']);
+  });
+
+  it.each([
+    ['absent', undefined, 'Datos de clientes no sincronizados'],
+    ['without clientes', '[{"x":1}]', 'Datos de clientes no sincronizados'],
+    ['empty', '[]', 'Datos de clientes no sincronizados'],
+    ['not JSON', '{broken', 'Error al cargar los clientes:'],
+    ['of another shape', '[{"clientes":{"Body":{}}}]', 'Error al cargar los clientes:'],
+    ['with a text for the list', '[{"clientes":"x"}]', 'Error al cargar los clientes:'],
+  ])('keeps the results and shows a message box when the stored list is %s', async (_name, text, message) => {
+    const { search, store, notices } = setup(stored('Tienda Sol'));
+    await search.search('sol');
+    // Replaced behind the service's back, as another run of the app would leave it.
+    await TestBed.inject(StorageService).clearItem('clientes');
+    if (text !== undefined) store.data.set('clientes', text);
+    await search.search('tienda');
+    expect(notices.messageBox).toHaveBeenCalledExactlyOnceWith(message);
+    expect(names(search)).toEqual(['Tienda Sol']);
+  });
+
+  it('shows a message after each pause while nothing is synchronised', async () => {
+    const { search, notices } = setup();
+    search.textChanged('a');
+    await vi.advanceTimersByTimeAsync(300);
+    search.textChanged('ab');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(notices.messageBox).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets only the latest search set the results', async () => {
+    const { search, store } = setup(stored('Tienda Sol', 'Luna'));
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const get = store.get.bind(store);
+    vi.spyOn(store, 'get').mockImplementationOnce(async (key) => {
+      await slow;
+      return get(key);
+    });
+    const first = search.search('tienda');
+    await search.search('');
+    release();
+    await first;
+    expect(names(search)).toEqual([]);
+  });
+});

@@ -1,0 +1,205 @@
+import { TestBed } from '@angular/core/testing';
+import { BackgroundWatcher, type WatcherCallback } from '../platform/background-watcher';
+import { ForegroundNotice } from '../platform/foreground-notice';
+import { MemoryKeyValueStore, SessionStore } from '../platform/key-value-store';
+import { AuthService } from '../session/auth.service';
+import { WebServiceError } from '../session/web-service';
+import { ApiService } from './api.service';
+import { LocationReportingService } from './location-reporting.service';
+
+function setup() {
+  const callbacks: WatcherCallback[] = [];
+  const watcher = {
+    add: vi.fn(async (_options: unknown, callback: WatcherCallback) => {
+      callbacks.push(callback);
+      return `w${callbacks.length}`;
+    }),
+    remove: vi.fn(async (_id: string) => undefined),
+  };
+  const notice = { start: vi.fn(async () => undefined), stop: vi.fn(async () => undefined) };
+  const session = new MemoryKeyValueStore();
+  session.data.set('zona', '041');
+  const hooks: (() => void)[] = [];
+  const auth = {
+    get: vi.fn(async (key: string) => session.data.get(key) ?? ''),
+    logout: vi.fn(async () => {
+      for (const hook of hooks) hook();
+      session.data.clear();
+    }),
+    onLogout: (hook: () => void) => void hooks.push(hook),
+  };
+  const api = { tracking: vi.fn(async (..._args: unknown[]): Promise<unknown> => ({ status: 'success' })) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BackgroundWatcher, useValue: watcher },
+      { provide: ForegroundNotice, useValue: notice },
+      { provide: SessionStore, useValue: session },
+      { provide: AuthService, useValue: auth },
+      { provide: ApiService, useValue: api },
+    ],
+  });
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const reporting = TestBed.inject(LocationReportingService);
+  const deliver = async (position?: { latitude: number; longitude: number }, error?: Error) => {
+    for (const callback of callbacks) callback(position, error);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { reporting, watcher, notice, session, auth, api, callbacks, deliver };
+}
+
+describe('LocationReportingService', () => {
+  beforeEach(() => vi.useFakeTimers({ now: new Date('2026-03-02T10:00:00-05:00') }));
+  afterEach(() => vi.useRealTimers());
+
+  it('starts the notice and one background watcher with the texts the platform shows', async () => {
+    const { reporting, watcher, notice } = setup();
+    reporting.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notice.start).toHaveBeenCalledWith({
+      id: 123456,
+      title: 'Rastreo de Ubicación',
+      body: 'La aplicación está rastreando tu ubicación en segundo plano.',
+      smallIcon: 'ic_launcher',
+    });
+    expect(watcher.add).toHaveBeenCalledWith(
+      {
+        requestPermissions: true,
+        stale: false,
+        backgroundTitle: 'Rastreo de Ubicación Activo',
+        backgroundMessage: 'La aplicación está rastreando tu ubicación.',
+      },
+      expect.any(Function),
+    );
+  });
+
+  it('reports each position once with latitude, longitude and zone in that order', async () => {
+    const { reporting, api, deliver } = setup();
+    reporting.start();
+    reporting.start();
+    await deliver({ latitude: 4.6486, longitude: -74.0628 });
+    expect(api.tracking).toHaveBeenCalledTimes(1);
+    expect(api.tracking).toHaveBeenCalledWith(4.6486, -74.0628, '041');
+  });
+
+  it('a second home screen of the same run adds no second watcher', async () => {
+    const { reporting, watcher, deliver, api } = setup();
+    reporting.start();
+    await vi.advanceTimersByTimeAsync(0);
+    reporting.start();
+    await deliver({ latitude: 1, longitude: 2 });
+    expect(watcher.add).toHaveBeenCalledTimes(1);
+    expect(api.tracking).toHaveBeenCalledTimes(1);
+  });
+
+  it('copies the position known five minutes after each delivery into the session store', async () => {
+    const { reporting, session, deliver } = setup();
+    reporting.start();
+    await deliver({ latitude: 4.6, longitude: -74.1 }); // 10:00
+    await vi.advanceTimersByTimeAsync(3 * 60000);
+    await deliver({ latitude: 4.7, longitude: -74.2 }); // 10:03
+    await vi.advanceTimersByTimeAsync(2 * 60000 - 1); // just before 10:05
+    expect(session.data.has('latitudMostrada')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1); // 10:05
+    expect(session.data.get('latitudMostrada')).toBe('4.7');
+    expect(session.data.get('longitudMostrada')).toBe('-74.2');
+    session.data.delete('latitudMostrada');
+    await vi.advanceTimersByTimeAsync(3 * 60000); // 10:08
+    expect(session.data.get('latitudMostrada')).toBe('4.7');
+  });
+
+  it.each([
+    ['"fail"', async (d: ReturnType<typeof setup>) => d.api.tracking.mockResolvedValueOnce({ status: 'fail' })],
+    ['a watcher error', undefined],
+  ])('logs out on %s and stops reporting', async (_name, arrange) => {
+    const env = setup();
+    const { reporting, watcher, notice, auth, api, deliver } = env;
+    reporting.start();
+    await vi.advanceTimersByTimeAsync(0);
+    if (arrange) {
+      await arrange(env);
+      await deliver({ latitude: 1, longitude: 2 });
+    } else {
+      await deliver(undefined, new Error('Location permission denied'));
+    }
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+    expect(watcher.remove).toHaveBeenCalledWith('w1');
+    expect(notice.stop).toHaveBeenCalled();
+    api.tracking.mockClear();
+    await deliver({ latitude: 3, longitude: 4 });
+    await deliver(undefined, new Error('late'));
+    expect(api.tracking).not.toHaveBeenCalled();
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another status', { status: 'success' }],
+    ['no status', {}],
+    ['null', null],
+    ['a list', [{ status: 'fail' }]],
+    ['a text', 'fail'],
+  ])('changes nothing for %s', async (_name, answer) => {
+    const { reporting, api, auth, deliver } = setup();
+    api.tracking.mockResolvedValueOnce(answer);
+    reporting.start();
+    await deliver({ latitude: 1, longitude: 2 });
+    expect(auth.logout).not.toHaveBeenCalled();
+  });
+
+  it('drops a report that fails, without retry or logout', async () => {
+    const { reporting, api, auth, deliver } = setup();
+    api.tracking.mockRejectedValueOnce(new WebServiceError('network'));
+    reporting.start();
+    await deliver({ latitude: 1, longitude: 2 });
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(api.tracking).toHaveBeenCalledTimes(1);
+    expect(auth.logout).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing and writes no position after logout; the next start reports again', async () => {
+    const { reporting, watcher, api, auth, session, deliver } = setup();
+    reporting.start();
+    await deliver({ latitude: 1, longitude: 2 });
+    await auth.logout();
+    await vi.advanceTimersByTimeAsync(300000);
+    expect(session.data.size).toBe(0);
+    api.tracking.mockClear();
+    await deliver({ latitude: 3, longitude: 4 });
+    expect(api.tracking).not.toHaveBeenCalled();
+
+    session.data.set('zona', '105');
+    reporting.start();
+    await deliver({ latitude: 5, longitude: 6 });
+    expect(watcher.add).toHaveBeenCalledTimes(2);
+    expect(api.tracking).toHaveBeenCalledExactlyOnceWith(5, 6, '105');
+  });
+
+  it('removes a watcher whose addition finishes only after the logout', async () => {
+    const { reporting, watcher, auth } = setup();
+    let added!: (id: string) => void;
+    watcher.add.mockImplementationOnce(() => new Promise<string>((resolve) => (added = resolve)));
+    reporting.start();
+    await auth.logout();
+    added('late-watcher');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(watcher.remove).toHaveBeenCalledWith('late-watcher');
+  });
+
+  it('logs out when the watcher cannot be added, and goes on without a notice', async () => {
+    const { reporting, watcher, notice, auth } = setup();
+    notice.start.mockRejectedValueOnce(new Error('no notice'));
+    watcher.add.mockRejectedValueOnce(new Error('plugin missing'));
+    reporting.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports without a timer when a coordinate is missing', async () => {
+    const { reporting, session, deliver, api } = setup();
+    reporting.start();
+    await deliver({ latitude: undefined as unknown as number, longitude: -74 });
+    await vi.advanceTimersByTimeAsync(300000);
+    expect(api.tracking).toHaveBeenCalledTimes(1);
+    expect(session.data.has('latitudMostrada')).toBe(false);
+    expect(session.data.get('longitudMostrada')).toBe('-74');
+  });
+});
