@@ -19,6 +19,6 @@ describe('decodeHtml', () => {
   ])('%s', (_why, input, output) => {
     const result = decodeHtml(input);
     expect(result).toBe(output);
-    expect(/^[\x00-\x7f]*$/.test(result)).toBe(true);
+    expect(/^\p{ASCII}*$/u.test(result)).toBe(true);
   });
 });

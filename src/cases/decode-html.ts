@@ -18,5 +18,5 @@ export function decodeHtml(value: unknown): string {
     .replace(/\u2013/g, '-')
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[^\u0000-\u007f]/g, '');
+    .replace(/[^\p{ASCII}]/gu, '');
 }

@@ -53,7 +53,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export function fechaHora(value: string): { hora: string; fecha: string } {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(value.trim());
   if (!m) return { hora: '', fecha: '' };
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [mo, d] = [Number(m[2]), Number(m[3])];
   if (mo < 1 || mo > 12 || d < 1 || d > 31) return { hora: '', fecha: '' };
   const fecha = `${pad(d)}/${pad(mo)}/${m[1]}`;
   if (m[4] === undefined) return { hora: '', fecha };

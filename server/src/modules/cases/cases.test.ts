@@ -6,7 +6,27 @@ import { customerService, getQuery, json, makeApp, postJson, trade } from '../..
 const MAIN = '0000104523';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 
-const items = (answer: any) => answer[0].pedidos.Body.ZfmWebservTrazaPedtraResponse.TDetail.item;
+interface TraceItem {
+  Vbeln: string;
+  Matnr: string;
+  Factura: string;
+  Fechfact: string;
+  CantPedido: unknown;
+  CantFact: unknown;
+}
+interface ZoneCase {
+  status: string;
+  estado: number;
+  response: Record<string, string>;
+}
+interface FollowUp {
+  caso: string;
+  seguimiento: string;
+  fecha_seguimiento: string;
+}
+
+type Relay = { pedidos: { Body: { ZfmWebservTrazaPedtraResponse: { TDetail: { item: TraceItem[] } } } } }[];
+const items = (answer: Relay) => answer[0]!.pedidos.Body.ZfmWebservTrazaPedtraResponse.TDetail.item;
 
 function upload(app: FastifyInstance, fileName: string, data: Buffer, field = 'file') {
   const boundary = '----valmora' + Math.random().toString(16).slice(2);
@@ -44,8 +64,8 @@ describe('order trace', () => {
   test('the SAP relay of a client: every line, padded materials, invoiced and not invoiced lines, one date form', async (t) => {
     const app = await makeApp(t);
     for (const endpoint of ['traza_pedidos.php', 'trae_detalle_traza.php']) {
-      const lines = items(json(await postJson(app, trade(endpoint), { cliente: MAIN, zona: '041' })));
-      assert.equal(new Set(lines.map((l: any) => l.Vbeln)).size, 4, endpoint);
+      const lines = items(json<Relay>(await postJson(app, trade(endpoint), { cliente: MAIN, zona: '041' })));
+      assert.equal(new Set(lines.map((l) => l.Vbeln)).size, 4, endpoint);
       for (const l of lines) {
         assert.match(l.Matnr, /^0+[1-9]\d*$/);
         assert.equal(l.Matnr.length, 18);
@@ -53,15 +73,15 @@ describe('order trace', () => {
         assert.equal(typeof l.CantFact, 'string');
         assert.equal(typeof l.CantPedido, 'string');
       }
-      assert.ok(lines.some((l: any) => l.Factura === '' && l.Fechfact === ''));
-      assert.ok(lines.some((l: any) => l.Factura !== '' && l.Fechfact !== ''));
+      assert.ok(lines.some((l) => l.Factura === '' && l.Fechfact === ''));
+      assert.ok(lines.some((l) => l.Factura !== '' && l.Fechfact !== ''));
     }
   });
 
   test('zone codes match without their leading zeros; another zone or client gets an empty item list', async (t) => {
     const app = await makeApp(t);
     const trace = async (cliente: string, zona: string) =>
-      items(json(await postJson(app, trade('traza_pedidos.php'), { cliente, zona })));
+      items(json<Relay>(await postJson(app, trade('traza_pedidos.php'), { cliente, zona })));
     assert.equal((await trace(MAIN, '41')).length, (await trace(MAIN, '041')).length);
     assert.deepEqual(await trace(MAIN, '105'), []);
     assert.deepEqual(await trace('0000999999', '041'), []);
@@ -97,12 +117,12 @@ describe('cases', () => {
     assert.equal(row?.causal, 'DEMORA EN  LA ENTREGA');
     assert.equal(row?.dias_solucion, 3);
 
-    const mine = json(await postJson(app, trade('trae_pqrsf.php'), { zona: '041' }));
-    const listed = mine.find((c: any) => c.response.id_caso === caso);
+    const mine = json<ZoneCase[]>(await postJson(app, trade('trae_pqrsf.php'), { zona: '041' }));
+    const listed = mine.find((c) => c.response.id_caso === caso)!;
     assert.equal(listed.status, 'success');
     assert.equal(listed.estado, 1);
     assert.equal(listed.response.nombreCliente, 'Supermercado La Economía');
-    const follow = json(await getQuery(app, trade('seguimientos_caso.php'), { caso }));
+    const follow = json<FollowUp[]>(await getQuery(app, trade('seguimientos_caso.php'), { caso }));
     assert.equal(follow.length, 1);
     assert.equal(follow[0].caso, caso);
     assert.match(follow[0].fecha_seguimiento, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -130,23 +150,25 @@ describe('cases', () => {
 
   test('the zone list holds states 1 to 4 with their texts; another zone sees none of them', async (t) => {
     const app = await makeApp(t);
-    const mine = json(await postJson(app, trade('trae_pqrsf.php'), { zona: '041' }));
-    assert.deepEqual(new Set(mine.map((c: any) => c.estado)), new Set([1, 2, 3, 4]));
-    assert.ok(mine.every((c: any) => c.status === 'success' && typeof c.response.estado === 'string'));
+    const mine = json<ZoneCase[]>(await postJson(app, trade('trae_pqrsf.php'), { zona: '041' }));
+    assert.deepEqual(new Set(mine.map((c) => c.estado)), new Set([1, 2, 3, 4]));
+    assert.ok(mine.every((c) => c.status === 'success' && typeof c.response.estado === 'string'));
     assert.deepEqual(json(await postJson(app, trade('trae_pqrsf.php'), { zona: '999' })), []);
-    const other = json(await postJson(app, trade('trae_pqrsf.php'), { zona: '105' }));
-    assert.ok(other.every((c: any) => !mine.some((m: any) => m.response.id_caso === c.response.id_caso)));
+    const other = json<ZoneCase[]>(await postJson(app, trade('trae_pqrsf.php'), { zona: '105' }));
+    assert.ok(other.every((c) => !mine.some((m) => m.response.id_caso === c.response.id_caso)));
   });
 
   test('follow-ups come in date order, some with damaged accents; a bad case number is refused', async (t) => {
     const app = await makeApp(t);
-    const mine = json(await postJson(app, trade('trae_pqrsf.php'), { zona: '041' }));
+    const mine = json<ZoneCase[]>(await postJson(app, trade('trae_pqrsf.php'), { zona: '041' }));
     const texts: string[] = [];
     for (const c of mine) {
-      const follow = json(await getQuery(app, trade('seguimientos_caso.php'), { caso: c.response.id_caso }));
-      const dates = follow.map((f: any) => f.fecha_seguimiento);
+      const follow = json<FollowUp[]>(
+        await getQuery(app, trade('seguimientos_caso.php'), { caso: c.response.id_caso }),
+      );
+      const dates = follow.map((f) => f.fecha_seguimiento);
       assert.deepEqual(dates, [...dates].sort());
-      texts.push(...follow.map((f: any) => f.seguimiento));
+      texts.push(...follow.map((f) => f.seguimiento));
     }
     assert.ok(texts.some((s) => s.includes('\u00C3')));
     const res = await getQuery(app, trade('seguimientos_caso.php'), { caso: '1 OR 1=1' });
