@@ -10,6 +10,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_CONFIG, type AppConfig } from '../session/app-config';
 import { AuthService } from '../session/auth.service';
+import { MapService } from '../routes/map/map';
 import { routes } from './app.routes';
 
 export function appConfig(config: AppConfig): ApplicationConfig {
@@ -22,6 +23,11 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       provideRouter(routes, withComponentInputBinding()),
       { provide: APP_CONFIG, useValue: config },
       provideAppInitializer(() => inject(AuthService).init()),
+      // The map service loads once at start, after the first screen, without holding it up.
+      provideAppInitializer(() => {
+        const maps = inject(MapService);
+        setTimeout(() => maps.load().catch(() => console.warn('Map service not loaded at start')), 0);
+      }),
     ],
   };
 }
