@@ -52,7 +52,11 @@ describe('client action parameters', () => {
       ],
     ],
     ['case and history', pqrsfParams(CLIENTE, '041'), PQRSF],
-    ['route, coordinates as stored', rutaParams(CLIENTE, '041'), [...PQRSF, ['latitud', '4,6097'], ['longitud', '-74,0817']]],
+    [
+      'route, coordinates as stored',
+      rutaParams(CLIENTE, '041'),
+      [...PQRSF, ['latitud', '4,6097'], ['longitud', '-74,0817']],
+    ],
   ])('%s: names and order', (_name, params, expected) => {
     expect(Object.entries(params)).toEqual(expected);
   });

@@ -17,7 +17,11 @@ const indexes = new WeakMap<readonly Cliente[], Map<string, SearchIndex>>();
  * accents and blanks count as typed. Only the account groups of the filter are listed; the list's
  * order is kept and there is no maximum. An empty text matches every listed client.
  */
-export function buscarClientes(list: readonly Cliente[], searchText: string, fields: readonly ClienteField[]): Cliente[] {
+export function buscarClientes(
+  list: readonly Cliente[],
+  searchText: string,
+  fields: readonly ClienteField[],
+): Cliente[] {
   const needle = String(searchText).toLowerCase();
   const index = indexFor(list, fields);
   if (index) {

@@ -21,6 +21,10 @@ export interface Cliente {
 
 export type ClienteField = keyof Cliente;
 
+/** Message boxes of the screens that read the stored clients. */
+export const NOT_SYNCED = 'Datos de clientes no sincronizados';
+export const LOAD_ERROR = 'Error al cargar los clientes:';
+
 export const ACCOUNT_GROUPS: readonly string[] = ['YG01', 'YG04', 'YG06'];
 
 export function passesAccountGroup(client: Cliente): boolean {

@@ -66,9 +66,9 @@ export class LocationReportingService {
     this.run++;
     const id = this.watcherId;
     this.watcherId = undefined;
-    void id?.then((watcher) => (watcher === undefined ? undefined : this.watcher.remove(watcher))).catch((error: unknown) =>
-      warn('Watcher not removed', error),
-    );
+    void id
+      ?.then((watcher) => (watcher === undefined ? undefined : this.watcher.remove(watcher)))
+      .catch((error: unknown) => warn('Watcher not removed', error));
     this.notice.stop().catch((error: unknown) => warn('Foreground notice not stopped', error));
   }
 

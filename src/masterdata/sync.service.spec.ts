@@ -28,7 +28,11 @@ function setup() {
   return { sync: TestBed.inject(SyncService), store, api, notices, calls };
 }
 
-const OPERATION = { clientes: 'getClientes', productos: 'getProductos', productosBloqueados: 'getProductosBloqueados' } as const;
+const OPERATION = {
+  clientes: 'getClientes',
+  productos: 'getProductos',
+  productosBloqueados: 'getProductosBloqueados',
+} as const;
 const NAME = { clientes: 'clientes', productos: 'productos', productosBloqueados: 'productos bloqueados' } as const;
 const LISTS: Lista[] = ['clientes', 'productos', 'productosBloqueados'];
 

@@ -8,7 +8,9 @@ const answer = (...kunn2: (string | undefined)[]) =>
   JSON.stringify([
     {
       clientes: {
-        Body: { ZfmGetInterComercTradResponse: { TExit: { item: kunn2.map((Kunn2, i) => ({ Kunnr: `${i}`, Kunn2 })) } } },
+        Body: {
+          ZfmGetInterComercTradResponse: { TExit: { item: kunn2.map((Kunn2, i) => ({ Kunnr: `${i}`, Kunn2 })) } },
+        },
       },
     },
   ]);

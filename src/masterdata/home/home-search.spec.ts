@@ -22,7 +22,11 @@ function setup(text?: string) {
   if (text !== undefined) store.data.set('clientes', text);
   const notices = { messageBox: vi.fn(async (_m: string) => undefined) };
   TestBed.configureTestingModule({
-    providers: [HomeSearch, { provide: LocalTextStore, useValue: store }, { provide: NoticesService, useValue: notices }],
+    providers: [
+      HomeSearch,
+      { provide: LocalTextStore, useValue: store },
+      { provide: NoticesService, useValue: notices },
+    ],
   });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const get = vi.spyOn(store, 'get');

@@ -1,12 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NoticesService } from '../../session/notices.service';
-import { clientList, hasClientes, type Cliente } from '../client';
+import { LOAD_ERROR, NOT_SYNCED, clientList, hasClientes, type Cliente } from '../client';
 import { HOME_FIELDS, buscarClientes } from '../client-search';
 import { SearchDebounce } from '../search-debounce';
 import { StorageService } from '../storage.service';
-
-export const NOT_SYNCED = 'Datos de clientes no sincronizados';
-export const LOAD_ERROR = 'Error al cargar los clientes:';
 
 /** The home screen's search: the stored clients by code, name or NIT, read afresh on each pause in typing. */
 @Injectable()

@@ -5,7 +5,8 @@ import { getQuery, json, makeApp, postJson, trade } from '../../../test/helpers.
 type Client = Record<string, string>;
 
 function items(answer: unknown): Client[] {
-  const list = (answer as any)[0].clientes.Body.ZfmGetInterComercTradResponse.TExit.item;
+  type Relay = { clientes: { Body: { ZfmGetInterComercTradResponse: { TExit: { item: unknown } } } } }[];
+  const list = (answer as Relay)[0]!.clientes.Body.ZfmGetInterComercTradResponse.TExit.item;
   assert.ok(Array.isArray(list), 'item is a list');
   return list;
 }
@@ -20,8 +21,21 @@ test('clientes.php answers the zone clients in the SAP relay shape, members left
   const list = items(answer);
   assert.ok(list.length >= 14);
   assert.deepEqual(Object.keys(list[0]!), [
-    'Kunnr', 'Name1', 'Stcd1', 'Ktokd', 'Kunn2', 'Vtweg', 'Vkorg', 'Kdgrp', 'Clped', 'Stras', 'Ort01',
-    'TelNumber', 'SmtpAddr', 'StrSuppl2', 'StrSuppl3',
+    'Kunnr',
+    'Name1',
+    'Stcd1',
+    'Ktokd',
+    'Kunn2',
+    'Vtweg',
+    'Vkorg',
+    'Kdgrp',
+    'Clped',
+    'Stras',
+    'Ort01',
+    'TelNumber',
+    'SmtpAddr',
+    'StrSuppl2',
+    'StrSuppl3',
   ]);
   assert.equal(list[0]!['Kunnr'], '0000104523');
   for (const c of list) for (const v of Object.values(c)) assert.equal(typeof v, 'string');
@@ -32,8 +46,14 @@ test('clientes.php answers the zone clients in the SAP relay shape, members left
   assert.ok(!('Stcd1' in byCode('0000104525')[0]!));
   assert.ok(!('Kunn2' in byCode('0000104533')[0]!));
   assert.equal(byCode('0000104526')[0]!['Ktokd'], 'YG02');
-  assert.deepEqual(byCode('0000104532').map((c) => c['Vtweg']), ['10', '20']);
-  assert.ok(list.every((c) => !c['Kunnr']!.startsWith('00002')), 'no client of another zone');
+  assert.deepEqual(
+    byCode('0000104532').map((c) => c['Vtweg']),
+    ['10', '20'],
+  );
+  assert.ok(
+    list.every((c) => !c['Kunnr']!.startsWith('00002')),
+    'no client of another zone',
+  );
 });
 
 test('clientes.php of another zone, an unknown zone and no zone', async (t) => {
@@ -71,8 +91,11 @@ test('productos.php and bloqueados.php answer non-empty lists; blocked products 
   const blocked = json(await getQuery(app, trade('bloqueados.php')));
   assert.ok(Array.isArray(products) && products.length > 0);
   assert.ok(Array.isArray(blocked) && blocked.length > 0);
-  const codes = new Set(products.map((p: any) => p.material));
-  assert.deepEqual(blocked.map((b: any) => b.material), ['101038', '101045', '101058']);
+  const codes = new Set(products.map((p: { material: string }) => p.material));
+  assert.deepEqual(
+    blocked.map((b: { material: string }) => b.material),
+    ['101038', '101045', '101058'],
+  );
   for (const b of blocked) assert.ok(codes.has(b.material));
 });
 
@@ -81,7 +104,10 @@ test('tracking.php stores the position of a served zone and answers fail for a z
   const ok = await postJson(app, trade('tracking.php'), { latitud: 4.6486, longitud: -74.0628, zona: '041' });
   assert.deepEqual(json(ok), { status: 'success' });
   const rows = app.db.prepare('SELECT zona, latitud, longitud FROM tracking_positions').all();
-  assert.deepEqual(rows.map((r) => ({ ...r })), [{ zona: '041', latitud: 4.6486, longitud: -74.0628 }]);
+  assert.deepEqual(
+    rows.map((r) => ({ ...r })),
+    [{ zona: '041', latitud: 4.6486, longitud: -74.0628 }],
+  );
 
   for (const zona of ['999', '777', '']) {
     const res = await postJson(app, trade('tracking.php'), { latitud: 4.6, longitud: -74, zona });
@@ -104,7 +130,12 @@ test('tracking.php refuses malformed reports with a 400 and stores nothing', asy
     assert.equal(res.statusCode, 400, JSON.stringify(body));
     assert.equal(json(res).status, 'error');
   }
-  const res = await app.inject({ method: 'POST', url: trade('tracking.php'), payload: '{"latitud":', headers: { 'content-type': 'application/json' } });
+  const res = await app.inject({
+    method: 'POST',
+    url: trade('tracking.php'),
+    payload: '{"latitud":',
+    headers: { 'content-type': 'application/json' },
+  });
   assert.equal(res.statusCode, 400);
   assert.equal(app.db.prepare('SELECT count(*) AS n FROM tracking_positions').get()!['n'], 0);
 });

@@ -1,0 +1,31 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { HeaderComponent } from '../../session/header/header.component';
+import { ClientesPage } from './clientes.page';
+
+@NgModule({
+  declarations: [ClientesPage],
+  imports: [
+    RouterModule.forChild([{ path: '', component: ClientesPage }]),
+    ScrollingModule,
+    IonHeader,
+    IonContent,
+    IonSearchbar,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonIcon,
+    HeaderComponent,
+  ],
+})
+export class ClientesPageModule {}
