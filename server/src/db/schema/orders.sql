@@ -1,5 +1,6 @@
--- Lines of open orders (not yet in SAP). An open order is the set of lines sharing
--- persona_pedido, destFactura, destEnvio.
+-- Lines of open orders. An open order is the set of lines sharing persona_pedido, destFactura,
+-- destEnvio with Vbeln NULL; its first line gives its zone, author and request number. A sent
+-- order's lines keep their SAP number in Vbeln until borraPedido.php removes them.
 CREATE TABLE IF NOT EXISTS order_lines (
   id_pedido           INTEGER PRIMARY KEY AUTOINCREMENT,
   numsolicitud_pedido TEXT NOT NULL,
@@ -18,7 +19,8 @@ CREATE TABLE IF NOT EXISTS order_lines (
   cantidad_pedido     REAL NOT NULL CHECK (cantidad_pedido > 0),
   nota                TEXT NOT NULL DEFAULT '',
   obserFactura        TEXT NOT NULL DEFAULT '',
-  created_at          TEXT NOT NULL
+  created_at          TEXT NOT NULL,
+  Vbeln               TEXT                 -- SAP order the line went into; NULL while open
 );
 CREATE INDEX IF NOT EXISTS order_lines_key ON order_lines(persona_pedido, destFactura, destEnvio, id_pedido);
 
@@ -72,4 +74,9 @@ CREATE TABLE IF NOT EXISTS packing_rules (
 CREATE TABLE IF NOT EXISTS order_settings (
   name   TEXT PRIMARY KEY,
   value  REAL NOT NULL
+);
+
+-- Clients whose submissions SAP takes without handing back the order number.
+CREATE TABLE IF NOT EXISTS sap_sin_numero (
+  Kunnr  TEXT PRIMARY KEY
 );

@@ -1,6 +1,290 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { colombiaDate, colombiaDateTime } from '../../time.ts';
+import { sapRelay } from '../shared/answers.ts';
+import { text } from '../shared/schemas.ts';
 import type { FamilyRoutes } from '../types.ts';
+import { createOrdersRepository, type LineRow, type OrderKey } from './repository.ts';
+import { matnr, pesos, pricingAnswer, submissionAnswer, totals, wholeQuantity, type ExitRecord } from './sap.ts';
 
-const trade: FastifyPluginAsync = async () => {};
+// The app sends what the user typed (text) or what a lookup gave (numbers): both are taken.
+const textOrNumber = { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'number' }] } as const;
+const member = text(120);
+const note = text(1000);
+
+const object = (properties: Record<string, unknown>) =>
+  ({ type: 'object', properties, additionalProperties: false }) as const;
+
+const destinatarioBody = object({ cliente: member, canal: member, clase: member, grupo: member, organizacion: member });
+const consultaPedidoBody = object({ receptor_factura: member, destinatario_mercancia: member, persona_pedido: member });
+const productoBody = object({ producto: member });
+const restriccionBody = object({ grupo: member, cantidad_pedido: textOrNumber, unidad_empaque: textOrNumber });
+const agregaBody = object({
+  numsolicitud_pedido: member,
+  grupo_pedido: textOrNumber,
+  idproducto_pedido: member,
+  cantidad_pedido: textOrNumber,
+  nombre_material: member,
+  unidad_empaque: textOrNumber,
+  precio_unitario: textOrNumber,
+  persona_pedido: member,
+  destFactura: member,
+  destEnvio: member,
+  canal: member,
+  autorpedido: member,
+  zona_pedido: member,
+  clase: member,
+  nota: note,
+  obserFactura: note,
+});
+const orderKeyMembers = { persona_pedido: member, destFactura: member, destEnvio: member, autorpedido: member };
+const envioBody = object({ ...orderKeyMembers, campania_pedido: member });
+const cambiaQuery = object({ idproducto_pedido: member, cantidad: member });
+const eliminaQuery = object({ id_pedido: member });
+const preliquidacionQuery = object({ ...orderKeyMembers, campania_pedido: member });
+const borraQuery = object(orderKeyMembers);
+const numeroQuery = object({ ...orderKeyMembers, numero_pedido: member });
+
+type Body = Record<string, string | number | undefined>;
+
+const str = (v: string | number | undefined) => (v === undefined ? '' : String(v).trim());
+
+/** A number as the phone sent it; NaN when it is none. */
+function num(v: string | number | undefined): number {
+  if (typeof v === 'number') return v;
+  if (typeof v !== 'string' || v.trim() === '') return Number.NaN;
+  return Number(v.trim());
+}
+
+const ok = (message: string) => [{ status: 'success', message }];
+const refused = (message: string, status = 'danger') => [{ status, message }];
+
+function keyOf(body: Body, invoice = 'destFactura', goods = 'destEnvio', client = 'persona_pedido'): OrderKey {
+  return { persona_pedido: str(body[client]), destFactura: str(body[invoice]), destEnvio: str(body[goods]) };
+}
+
+const trade: FastifyPluginAsync = async (app) => {
+  const repo = createOrdersRepository(app.db);
+
+  /** The open order as the phone reads it: one element per line, the order's zone and holder on each. */
+  function openOrderAnswer(lines: LineRow[]) {
+    const first = lines[0]!;
+    const autor = repo.userName(first.autorpedido) ?? first.autorpedido;
+    return lines.map((l) => ({
+      status: 'success',
+      zona: first.zona,
+      autor,
+      numsolicitud_pedido: l.numsolicitud_pedido,
+      persona_pedido: l.persona_pedido,
+      destFactura: l.destFactura,
+      destEnvio: l.destEnvio,
+      autorpedido: first.autorpedido,
+      nota: first.nota,
+      obserFactura: first.obserFactura,
+      id_pedido: String(l.id_pedido),
+      idproducto_pedido: l.idproducto_pedido,
+      nombre_material: l.nombre_material,
+      unidad_empaque: String(l.unidad_empaque),
+      precio_unitario: String(l.precio_unitario),
+      grupo_pedido: String(l.grupo_pedido),
+      cantidad_pedido: String(l.cantidad_pedido),
+    }));
+  }
+
+  app.post('/destinatario_mercancia.php', { schema: { body: destinatarioBody } }, async (req) => {
+    const cliente = str((req.body as Body).cliente);
+    return sapRelay('clientes', 'ZfmGetDestMercTradResponse', 'TExit', cliente ? repo.partners(cliente) : []);
+  });
+
+  app.post('/consulta_pedido.php', { schema: { body: consultaPedidoBody } }, async (req) => {
+    const lines = repo.openLines(keyOf(req.body as Body, 'receptor_factura', 'destinatario_mercancia'));
+    return lines.length ? openOrderAnswer(lines) : refused('No hay pedido abierto', 'error');
+  });
+
+  app.post('/consulta_producto.php', { schema: { body: productoBody } }, async (req) => {
+    const code = str((req.body as Body).producto);
+    const p = code ? repo.product(code) : undefined;
+    if (!p) return refused('Producto no existe', 'error');
+    return [
+      {
+        status: p.agotado ? 'warning' : 'success',
+        nombre_producto: p.nombre_producto,
+        precio: p.precio,
+        unidad_empaque: p.unidad_empaque,
+        material: p.material,
+        tipo_unidad: p.tipo_unidad,
+      },
+    ];
+  });
+
+  // Groups with the rule take only whole multiples of the packing unit; the others any positive amount.
+  app.post('/consulta_restriccionUE.php', { schema: { body: restriccionBody } }, async (req) => {
+    const body = req.body as Body;
+    const quantity = num(body.cantidad_pedido);
+    const unit = num(body.unidad_empaque);
+    if (!(quantity > 0)) return refused('Cantidad no válida', 'error');
+    const multiple = repo.requiresMultiple(str(body.grupo)) ?? false;
+    if (!multiple) return ok('Cantidad válida');
+    if (!wholeQuantity(unit) || !wholeQuantity(quantity) || quantity % unit !== 0) {
+      return refused(
+        `La cantidad debe ser múltiplo de ${Number.isFinite(unit) ? unit : str(body.unidad_empaque)}`,
+        'error',
+      );
+    }
+    return ok('Cantidad válida');
+  });
+
+  app.post('/agrega_producto.php', { schema: { body: agregaBody } }, async (req) => {
+    const body = req.body as Body;
+    const key = keyOf(body);
+    const line = {
+      ...key,
+      numsolicitud_pedido: str(body.numsolicitud_pedido),
+      autorpedido: str(body.autorpedido),
+      zona: str(body.zona_pedido),
+      canal: str(body.canal),
+      clase: str(body.clase),
+      idproducto_pedido: str(body.idproducto_pedido),
+      nota: str(body.nota),
+      obserFactura: str(body.obserFactura),
+    };
+    if (!line.numsolicitud_pedido || !line.idproducto_pedido || !key.persona_pedido || !key.destFactura) {
+      return refused('Faltan datos del pedido');
+    }
+    if (!line.autorpedido || !line.zona) return refused('Faltan datos del pedido');
+    const cantidad = num(body.cantidad_pedido);
+    if (!(cantidad > 0)) return refused('La cantidad debe ser mayor que cero');
+    const descuento = num(body.grupo_pedido);
+    if (!(descuento >= 0 && descuento < 50)) return refused('El descuento manual máximo permitido es del 49%');
+
+    // The service stores what the phone sent; an unknown code only shows when SAP takes the order.
+    const product = repo.product(line.idproducto_pedido);
+    if (product?.motivo_bloqueo) return refused(`Producto bloqueado: ${product.motivo_bloqueo}`);
+    const unit = num(body.unidad_empaque);
+    const price = num(body.precio_unitario);
+    const name = str(body.nombre_material);
+
+    return repo.transaction(() => {
+      const open = repo.openLines(key);
+      if (open.length && open[0]!.zona !== line.zona) {
+        const holder = repo.userName(open[0]!.autorpedido) ?? open[0]!.autorpedido;
+        return refused(`Tiene pedido abierto por: ${holder}`);
+      }
+      repo.insertLine({
+        ...line,
+        nombre_material: name || product?.nombre_producto || '',
+        unidad_empaque: wholeQuantity(unit) ? unit : (product?.unidad_empaque ?? 1),
+        precio_unitario: price >= 0 ? price : (product?.precio ?? 0),
+        grupo_pedido: descuento,
+        cantidad_pedido: cantidad,
+        created_at: colombiaDateTime(new Date()),
+      });
+      return ok('Producto agregado al pedido');
+    });
+  });
+
+  app.get('/cambia_cantidad.php', { schema: { querystring: cambiaQuery } }, async (req) => {
+    const query = req.query as Body;
+    const id = Number(str(query.idproducto_pedido));
+    const cantidad = num(query.cantidad);
+    if (!Number.isInteger(id) || id <= 0) return refused('Producto no encontrado en el pedido', 'error');
+    if (!(cantidad > 0)) return refused('La cantidad debe ser mayor que cero', 'error');
+    return repo.updateQuantity(id, cantidad)
+      ? ok('Cantidad actualizada')
+      : refused('Producto no encontrado en el pedido', 'error');
+  });
+
+  app.get('/elimina_item.php', { schema: { querystring: eliminaQuery } }, async (req) => {
+    const id = Number(str((req.query as Body).id_pedido));
+    if (!Number.isInteger(id) || id <= 0 || !repo.deleteLine(id)) {
+      return refused('Producto no encontrado en el pedido', 'error');
+    }
+    return ok('Producto eliminado del pedido');
+  });
+
+  app.get('/preliquidacion.php', { schema: { querystring: preliquidacionQuery } }, async (req) => {
+    const lines = repo.pricedLines(keyOf(req.query as Body));
+    const messages = lines
+      .filter((l) => l.motivo_bloqueo)
+      .map((l) => `Material ${l.material} bloqueado para la venta: ${l.motivo_bloqueo}`);
+    return pricingAnswer(totals(lines), messages);
+  });
+
+  app.post('/enviaPedido.php', { schema: { body: envioBody } }, async (req) => {
+    const body = req.body as Body;
+    const key = keyOf(body);
+    const author = str(body.autorpedido);
+    const exit = repo.transaction((): ExitRecord | ExitRecord[] => {
+      const lines = repo.pricedLines(key);
+      if (!lines.length || !author) {
+        return [{ Texto: 'Error en SALES_ITEM_IN' }, { Texto: 'El pedido no tiene posiciones' }];
+      }
+      const block = repo.creditRefusal(key.persona_pedido);
+      if (block) return { Texto: block, Vbeln: '' };
+      const unknown = lines.find((l) => !l.material);
+      if (unknown) return { Texto: `Código de material ${unknown.idproducto_pedido} no existe`, Vbeln: '' };
+      const blocked = lines.find((l) => l.motivo_bloqueo);
+      if (blocked) {
+        return { Texto: `Error en SALES_ITEM_IN: material ${blocked.material} bloqueado para la venta`, Vbeln: '' };
+      }
+      const broken = lines.findIndex((l) => !wholeQuantity(l.cantidad_pedido));
+      if (broken >= 0) {
+        const l = lines[broken]!;
+        const posnr = String((broken + 1) * 10).padStart(6, '0');
+        return [
+          { Texto: `Error en la posición ${posnr}` },
+          { Texto: `La cantidad ${l.cantidad_pedido} del material ${l.material} no es una cantidad entera` },
+        ];
+      }
+      const t = totals(lines);
+      const minimum = repo.minimumAmount();
+      if (t.net < minimum) {
+        return { Texto: `El pedido no alcanza el monto mínimo de $ ${pesos(minimum)} antes de IVA`, Vbeln: '' };
+      }
+      const now = new Date();
+      const Vbeln = repo.createSapOrder(
+        {
+          numsolicitud_pedido: lines[0]!.numsolicitud_pedido,
+          Kunnr: key.persona_pedido,
+          destFactura: key.destFactura,
+          destEnvio: key.destEnvio,
+          autorpedido: author,
+          zona: lines[0]!.zona,
+          campania: str(body.campania_pedido) || '51',
+          fecha_pedido: colombiaDate(now),
+          Valnet: t.net,
+          Valiva: t.vat,
+          Valtot: t.total,
+          created_at: colombiaDateTime(now),
+          lines: lines.map((l) => ({
+            Matnr: matnr(l.material!),
+            Maktx: (l.nombre_producto ?? l.nombre_material).toUpperCase(),
+            CantPedido: l.cantidad_pedido,
+            precio: l.precio_unitario,
+            descuento: l.grupo_pedido,
+          })),
+        },
+        key,
+        lines.at(-1)!.id_pedido,
+      );
+      // SAP took the order but the relay lost its number for these clients.
+      if (repo.withoutNumber(key.persona_pedido)) return { Texto: 'Proceso Ejecutado Con Exito.', Vbeln: '' };
+      return { Texto: `Pedido ${Vbeln} grabado`, Vbeln };
+    });
+    return submissionAnswer(exit);
+  });
+
+  app.get('/borraPedido.php', { schema: { querystring: borraQuery } }, async (req) => {
+    repo.deleteSent(keyOf(req.query as Body));
+    return ok('Pedido eliminado');
+  });
+
+  app.get('/numeroPedido.php', { schema: { querystring: numeroQuery } }, async (req) => {
+    const query = req.query as Body;
+    const numero = str(query.numero_pedido);
+    if (!/^[0-9A-Za-z-]{1,40}$/.test(numero)) return refused('Número de pedido no válido', 'error');
+    const changed = repo.renumber(keyOf(query), numero);
+    return changed ? ok('Número de pedido actualizado') : refused('No hay pedido abierto', 'error');
+  });
+};
 
 export const routes: FamilyRoutes = { trade };
