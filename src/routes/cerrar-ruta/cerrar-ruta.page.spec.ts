@@ -1,0 +1,153 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
+import { EvidenceUploadService } from '../../session/evidence-upload.service';
+import { NoticesService } from '../../session/notices.service';
+import { PhotoService } from '../../session/photo.service';
+import { AuthService } from '../../session/auth.service';
+import { WebService } from '../../session/web-service';
+import { PositionFix } from '../position-fix';
+import { CerrarRutaPageModule } from './cerrar-ruta-page.module';
+import { CerrarRutaPage } from './cerrar-ruta.page';
+
+const VISITA = {
+  cliente: 'Tienda <b>Uno</b>',
+  sap_cliente: '0000104523',
+  direccion: 'Cra 7 # 45-10',
+  hora_ruta: '11:00',
+  hora_fin_ruta: '11:30',
+};
+
+const COUNTS = ['Inventario Inicio', 'Inventario Final', 'U. Rotadas', 'U. Obsequiadas'];
+
+async function setup(objetivo: string, datos: unknown = [{ ...VISITA, resultado: objetivo }]) {
+  const web = {
+    get: vi.fn(async (endpoint: string, _query?: Record<string, unknown>) => {
+      if (endpoint === 'datos_visita.php') return datos;
+      if (endpoint === 'finalizar_visita.php') return close();
+      throw new Error(endpoint);
+    }),
+  };
+  let close: () => Promise<unknown> = async () => [{ message: 'Visita finalizada correctamente' }];
+  const notices = { alert: vi.fn(async () => {}), toast: vi.fn(async () => {}), messageBox: vi.fn(async () => {}) };
+  const router = { navigate: vi.fn(async () => true) };
+  const evidence = { enviarImagenes: vi.fn(async () => []) };
+  const photos = { takePhoto: vi.fn(async () => 'blob:foto-1') };
+  TestBed.configureTestingModule({
+    imports: [CerrarRutaPageModule],
+    providers: [
+      { provide: WebService, useValue: web },
+      { provide: NoticesService, useValue: notices },
+      { provide: Router, useValue: router },
+      { provide: EvidenceUploadService, useValue: evidence },
+      { provide: PhotoService, useValue: photos },
+      { provide: AuthService, useValue: { get: async () => '041' } },
+      { provide: PositionFix, useValue: { obtener: async () => undefined } },
+      { provide: ActivatedRoute, useValue: { queryParamMap: new BehaviorSubject(convertToParamMap({ ruta: '15' })) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(CerrarRutaPage);
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const type = async (label: string, value: string) => {
+    const input = el.querySelector(`[label="${label}"]`)!;
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await fixture.whenStable();
+  };
+  const closeQuery = () => web.get.mock.calls.find((c) => c[0] === 'finalizar_visita.php')?.[1];
+  const tapClose = async () => {
+    (el.querySelector('ion-button') as HTMLElement).click();
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
+  };
+  return {
+    el,
+    web,
+    notices,
+    router,
+    evidence,
+    type,
+    tapClose,
+    closeQuery,
+    failClose: () => (close = () => Promise.reject(new Error('offline'))),
+  };
+}
+
+describe('CerrarRutaPage', () => {
+  it.each([
+    ['Venta', 'Cierre Visita Venta', ['Resultado', 'Pedido', 'Observaciones']],
+    ['Impulso, Evento', 'Cierre Visita Impulso, Evento', ['Resultado', ...COUNTS, 'Observaciones']],
+    ['Prospecto', 'Cierre Visita Prospecto', [...COUNTS, 'Observaciones']],
+    ['Capacitación', 'Cierre Visita Capacitación', []],
+    ['Impulso,Evento', null, []],
+  ])('objective %j shows its own section', async (objetivo, heading, labels) => {
+    const { el } = await setup(objetivo);
+    expect(el.querySelector('ion-card-title')!.textContent).toBe('Tienda <b>Uno</b>');
+    expect(el.querySelector('h2')?.textContent ?? null).toBe(heading);
+    const shown = [...el.querySelectorAll('[label]')].map((e) => e.getAttribute('label'));
+    expect(shown).toEqual(labels);
+    expect(el.textContent).toContain('Cerrar Visita');
+  });
+
+  it('sends what was typed, and keeps it all when the close fails', async () => {
+    const { type, tapClose, closeQuery, notices, router, failClose, web } = await setup('Impulso, Evento');
+    await type('Inventario Inicio', '12');
+    await type('U. Rotadas', '9');
+    await type('Observaciones', 'Exhibición armada');
+    failClose();
+    await tapClose();
+    expect(notices.alert).toHaveBeenCalledWith('Error', 'Hubo un error al finalizar la visita');
+    expect(router.navigate).not.toHaveBeenCalled();
+    web.get.mockImplementation(async (endpoint: string) =>
+      endpoint === 'finalizar_visita.php' ? [{ message: 'Visita finalizada correctamente' }] : [],
+    );
+    await tapClose();
+    const query = closeQuery()!;
+    expect(Object.keys(query)).toEqual([
+      'id_ruta',
+      'latitud',
+      'longitud',
+      'fecha',
+      'hora',
+      'observaciones',
+      'resultado',
+      'pedido',
+      'inventario_inicio',
+      'inventario_final',
+      'unidades_rotadas',
+      'unidades_obsequiadas',
+    ]);
+    expect(query).toMatchObject({
+      id_ruta: '15',
+      latitud: '',
+      longitud: '',
+      observaciones: 'Exhibición armada',
+      inventario_inicio: '12',
+      inventario_final: '',
+      unidades_rotadas: '9',
+    });
+    expect(query['hora']).toMatch(/^\d{2}:\d{2}:\d{2}$/);
+    expect(notices.toast).toHaveBeenCalledWith('Visita finalizada correctamente', { duration: 6000 });
+    expect(notices.alert).toHaveBeenCalledWith('Error', 'Se ha finalizado la visita');
+    expect(router.navigate).toHaveBeenCalledWith(['/rutero']);
+  });
+
+  it('uploads the evidence picture of a promotion visit once the visit is closed', async () => {
+    const { el, tapClose, evidence } = await setup('Impulso, Evento');
+    (el.querySelector('.capture') as HTMLElement).click();
+    await new Promise((r) => setTimeout(r));
+    await tapClose();
+    expect(evidence.enviarImagenes).toHaveBeenCalledWith({ id: '15', caso: '15', service: false }, [
+      { path: 'blob:foto-1', kind: 'FRONTAL', recordEndpoint: 'guarda_foto.php', recordMember: 'cedulafrontal' },
+    ]);
+  });
+
+  it.each([
+    ['an empty answer', []],
+    ['an answer that is not a list', {}],
+  ])('says the visit was not found for %s', async (_name, datos) => {
+    const { el } = await setup('Venta', datos);
+    expect(el.textContent).toContain('No se encontró la visita.');
+    expect(el.querySelector('ion-button')).toBeNull();
+  });
+});
