@@ -15,8 +15,20 @@ export interface CspOrigins {
 
 /** Hosts the keyed map library loads from and talks to. */
 const GOOGLE = {
-  script: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.ggpht.com', 'https://*.googleusercontent.com'],
-  img: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.googleusercontent.com', 'https://*.ggpht.com'],
+  script: [
+    'https://*.googleapis.com',
+    'https://*.gstatic.com',
+    'https://*.google.com',
+    'https://*.ggpht.com',
+    'https://*.googleusercontent.com',
+  ],
+  img: [
+    'https://*.googleapis.com',
+    'https://*.gstatic.com',
+    'https://*.google.com',
+    'https://*.googleusercontent.com',
+    'https://*.ggpht.com',
+  ],
   connect: ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com'],
   font: ['https://fonts.gstatic.com'],
   style: ['https://fonts.googleapis.com'],
@@ -64,7 +76,10 @@ export function contentSecurityPolicy(config: CspOrigins, options: CspOptions = 
     ['style-src', ["'self'", "'unsafe-inline'", ...(maps ? GOOGLE.style : [])]],
     // Picked photos are shown from blob: URLs; icons and placeholders are data: URLs.
     ['img-src', unique(["'self'", 'data:', 'blob:', image, tiles, ...(maps ? GOOGLE.img : [])])],
-    ['connect-src', unique(["'self'", service, alias, image, route, tiles, ...(maps ? [...GOOGLE.connect, 'data:', 'blob:'] : [])])],
+    [
+      'connect-src',
+      unique(["'self'", service, alias, image, route, tiles, ...(maps ? [...GOOGLE.connect, 'data:', 'blob:'] : [])]),
+    ],
     ['font-src', ["'self'", ...(maps ? GOOGLE.font : [])]],
     ['worker-src', ["'self'", ...(maps ? ['blob:'] : [])]],
     ['frame-src', maps ? GOOGLE.frame : ["'none'"]],

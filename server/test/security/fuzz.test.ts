@@ -12,7 +12,10 @@ test(`every service route survives ${PER_ROUTE} random requests (seed ${SEED})`,
   const { app, routes } = await appWithRoutes();
   t.after(() => app.close());
   const service = serviceRoutes(routes);
-  assert.ok(service.some((r) => r.url.endsWith('/login.php')), 'the routes were collected');
+  assert.ok(
+    service.some((r) => r.url.endsWith('/login.php')),
+    'the routes were collected',
+  );
 
   const report = await runFuzz(app, service, { perRoute: PER_ROUTE, seed: SEED });
   t.diagnostic(`${report.cases} cases over ${report.routes} routes: ${JSON.stringify(report.statuses)}`);
@@ -30,10 +33,22 @@ describe('the fuzz checks', () => {
     const cases: { name: string; res: LightMyRequestResponse; sent?: string[]; expected: string[] }[] = [
       { name: 'plain refusal', res: answer(400, '{"status":"error","message":"Solicitud inválida"}'), expected: [] },
       { name: 'server error', res: answer(500, '{"status":"error"}'), expected: ['status 500'] },
-      { name: 'HTML page', res: answer(404, '<h1>Not found</h1>', 'text/html'), expected: ['content-type "text/html"', 'body is not JSON'] },
+      {
+        name: 'HTML page',
+        res: answer(404, '<h1>Not found</h1>', 'text/html'),
+        expected: ['content-type "text/html"', 'body is not JSON'],
+      },
       { name: 'SQLite code', res: answer(400, '{"m":"SQLITE_CONSTRAINT"}'), expected: ['answer holds SQLite text'] },
-      { name: 'SQLite message', res: answer(400, '{"m":"UNIQUE constraint failed: pedidos.id"}'), expected: ['answer holds SQLite message'] },
-      { name: 'SQL text', res: answer(200, '{"m":"SELECT * FROM orders WHERE a = ?"}'), expected: ['answer holds SQL text'] },
+      {
+        name: 'SQLite message',
+        res: answer(400, '{"m":"UNIQUE constraint failed: pedidos.id"}'),
+        expected: ['answer holds SQLite message'],
+      },
+      {
+        name: 'SQL text',
+        res: answer(200, '{"m":"SELECT * FROM orders WHERE a = ?"}'),
+        expected: ['answer holds SQL text'],
+      },
       {
         name: 'stack trace',
         res: answer(400, JSON.stringify({ m: 'TypeError: x\n    at handler (/work/main/server/src/a.ts:3:9)' })),
@@ -58,7 +73,13 @@ describe('the fuzz checks', () => {
       return [{ largo: (producto as string).toUpperCase() }];
     });
     await app.ready();
-    const report = await runFuzz(app, [{ method: 'POST', url: `${tradeBase}plantado.php`, body }], { perRoute: 30, seed: 1 });
-    assert.ok(report.findings.some((f) => f.problems.includes('status 500')), JSON.stringify(report.statuses));
+    const report = await runFuzz(app, [{ method: 'POST', url: `${tradeBase}plantado.php`, body }], {
+      perRoute: 30,
+      seed: 1,
+    });
+    assert.ok(
+      report.findings.some((f) => f.problems.includes('status 500')),
+      JSON.stringify(report.statuses),
+    );
   });
 });

@@ -32,7 +32,9 @@ export interface JsonSchema {
 }
 
 /** Builds the app and keeps what each route was registered with. */
-export async function appWithRoutes(options: BuildOptions = {}): Promise<{ app: FastifyInstance; routes: RouteOptions[] }> {
+export async function appWithRoutes(
+  options: BuildOptions = {},
+): Promise<{ app: FastifyInstance; routes: RouteOptions[] }> {
   const routes: RouteOptions[] = [];
   const app = await buildApp({ dbPath: ':memory:', ...options, onRoute: (route) => void routes.push(route) });
   return { app, routes };
@@ -86,20 +88,101 @@ const chance = (rng: Rng, p: number) => rng() < p;
 
 /** Values the seed knows, so some requests get past validation into the module's own code. */
 const REAL = [
-  '0000104523', '0000104534', '0000104531', '0000110001', '104523', '041', '105', '41',
-  'ventas041@tornavel.com.co', 'asesor105@tornavel.com.co', '101001', '101005', '101038', '5001', '5002',
-  'ZV041-20240307-090503', '2026-12-22', '2024-03-07', '10:00:00', '09:05', '1', '2', '12', '24', '0', '10', '20',
-  'FRONTAL', 'POSTERIOR', 'YG01', 'TR', 'ZN', 'UN', '51', 'success', 'Tornavel2024', 'P', 'Q', 'R', 'S', 'F',
+  '0000104523',
+  '0000104534',
+  '0000104531',
+  '0000110001',
+  '104523',
+  '041',
+  '105',
+  '41',
+  'ventas041@tornavel.com.co',
+  'asesor105@tornavel.com.co',
+  '101001',
+  '101005',
+  '101038',
+  '5001',
+  '5002',
+  'ZV041-20240307-090503',
+  '2026-12-22',
+  '2024-03-07',
+  '10:00:00',
+  '09:05',
+  '1',
+  '2',
+  '12',
+  '24',
+  '0',
+  '10',
+  '20',
+  'FRONTAL',
+  'POSTERIOR',
+  'YG01',
+  'TR',
+  'ZN',
+  'UN',
+  '51',
+  'success',
+  'Tornavel2024',
+  'P',
+  'Q',
+  'R',
+  'S',
+  'F',
 ];
 
 const NASTY = [
-  "' OR '1'='1", "1; DROP TABLE pedidos; --", '" OR ""="', "%' --", "0000104523' --", "041' UNION SELECT 1 --",
-  '<script>alert(1)</script>', '<img src=x onerror=alert(1)>', '"><svg onload=alert(1)>', '&lt;b&gt;',
-  '../../../../etc/passwd', '..\\..\\windows\\win.ini', '/etc/passwd', '%2e%2e%2f%2e%2e%2fetc', 'C:\\Windows\\system32',
-  '\u0000', 'a\u0000b', '\r\n\r\nX-Injected: 1', '\u202eabc', '😀👍🏽', 'ñÑáéíóúÁÉÍÓÚü', '\ud800', '\ufeff041',
-  '', ' ', '   041  ', 'null', 'undefined', 'NaN', 'Infinity', 'true', '[]', '{}', '-1', '1e309', '9'.repeat(40),
-  '0x10', '1.5', '-0', '3,7', '${7*7}', '{{7*7}}', '__proto__', 'constructor', 'x'.repeat(300), 'y'.repeat(5000),
-  '2024-02-30', '9999-99-99', '24:61:61', '0000-00-00', '2024-13-01T25:00:00Z',
+  "' OR '1'='1",
+  '1; DROP TABLE pedidos; --',
+  '" OR ""="',
+  "%' --",
+  "0000104523' --",
+  "041' UNION SELECT 1 --",
+  '<script>alert(1)</script>',
+  '<img src=x onerror=alert(1)>',
+  '"><svg onload=alert(1)>',
+  '&lt;b&gt;',
+  '../../../../etc/passwd',
+  '..\\..\\windows\\win.ini',
+  '/etc/passwd',
+  '%2e%2e%2f%2e%2e%2fetc',
+  'C:\\Windows\\system32',
+  '\u0000',
+  'a\u0000b',
+  '\r\n\r\nX-Injected: 1',
+  '\u202eabc',
+  '😀👍🏽',
+  'ñÑáéíóúÁÉÍÓÚü',
+  '\ud800',
+  '\ufeff041',
+  '',
+  ' ',
+  '   041  ',
+  'null',
+  'undefined',
+  'NaN',
+  'Infinity',
+  'true',
+  '[]',
+  '{}',
+  '-1',
+  '1e309',
+  '9'.repeat(40),
+  '0x10',
+  '1.5',
+  '-0',
+  '3,7',
+  '${7*7}',
+  '{{7*7}}',
+  '__proto__',
+  'constructor',
+  'x'.repeat(300),
+  'y'.repeat(5000),
+  '2024-02-30',
+  '9999-99-99',
+  '24:61:61',
+  '0000-00-00',
+  '2024-13-01T25:00:00Z',
 ];
 
 const NUMBERS = [0, -1, 1, 1.5, -0.5, 49.9, 50, 2 ** 31, 2 ** 53 + 2, 1e308, -1e308, 1e-300, 123456789012345680000];
@@ -163,7 +246,9 @@ export function fittingValue(rng: Rng, schema: JsonSchema | undefined, depth = 0
     case 'string': {
       const pattern = schema.pattern ? safeRegExp(schema.pattern) : undefined;
       const fits = (s: string) =>
-        (!pattern || pattern.test(s)) && s.length <= (schema.maxLength ?? Infinity) && s.length >= (schema.minLength ?? 0);
+        (!pattern || pattern.test(s)) &&
+        s.length <= (schema.maxLength ?? Infinity) &&
+        s.length >= (schema.minLength ?? 0);
       const pool = [...REAL, ...NASTY].filter(fits);
       return pool.length ? pick(rng, pool) : anyString(rng);
     }
@@ -179,7 +264,9 @@ export function fittingValue(rng: Rng, schema: JsonSchema | undefined, depth = 0
     case 'null':
       return null;
     case 'array':
-      return depth > 3 ? [] : Array.from({ length: Math.floor(rng() * 4) }, () => fittingValue(rng, schema.items, depth + 1));
+      return depth > 3
+        ? []
+        : Array.from({ length: Math.floor(rng() * 4) }, () => fittingValue(rng, schema.items, depth + 1));
     case 'object':
       return objectFor(rng, schema, depth + 1);
     default:
@@ -214,7 +301,7 @@ function queryPairs(rng: Rng, schema: JsonSchema | undefined): [string, string][
     const roll = rng();
     if (roll < 0.1) continue;
     const value = roll < 0.7 ? fittingValue(rng, member) : anyValue(rng);
-    pairs.push([name, typeof value === 'string' ? value : JSON.stringify(value) ?? '']);
+    pairs.push([name, typeof value === 'string' ? value : (JSON.stringify(value) ?? '')]);
     if (chance(rng, 0.05)) pairs.push([name, anyString(rng)]);
   }
   if (chance(rng, 0.3)) pairs.push([anyString(rng).slice(0, 30), anyString(rng)]);
@@ -227,15 +314,30 @@ const encode = (s: string) => encodeURIComponent(s.toWellFormed());
 function encodeQuery(rng: Rng, pairs: [string, string][]): string {
   const parts = pairs.map(([k, v]) => `${encode(k)}=${encode(v)}`);
   // Malformed escapes and raw characters, the way a broken client would send them.
-  if (chance(rng, 0.1)) parts.push(pick(rng, ['%E0%A4%A', '%ZZ', 'a=%', '&&&', '=x', 'a[b]=1', 'a[__proto__][x]=1', '%00=%00']));
+  if (chance(rng, 0.1))
+    parts.push(pick(rng, ['%E0%A4%A', '%ZZ', 'a=%', '&&&', '=x', 'a[b]=1', 'a[__proto__][x]=1', '%00=%00']));
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
 // ---------------------------------------------------------------- requests
 
 const FILE_NAMES = [
-  'foto.jpg', '../../etc/passwd', '..%2f..%2fx.jpg', '..\\..\\x.jpg', `${'a'.repeat(300)}.jpg`, 'foto.php', 'foto.jpg\u0000.php',
-  '', '.htaccess', 'C:\\x\\y.jpg', 'ñandú 😀.jpg', '/abs/path.jpg', 'X.JPG', ' .jpg', 'a/b.jpg', '5001_FRONTAL.jpg',
+  'foto.jpg',
+  '../../etc/passwd',
+  '..%2f..%2fx.jpg',
+  '..\\..\\x.jpg',
+  `${'a'.repeat(300)}.jpg`,
+  'foto.php',
+  'foto.jpg\u0000.php',
+  '',
+  '.htaccess',
+  'C:\\x\\y.jpg',
+  'ñandú 😀.jpg',
+  '/abs/path.jpg',
+  'X.JPG',
+  ' .jpg',
+  'a/b.jpg',
+  '5001_FRONTAL.jpg',
 ];
 const PART_TYPES = ['image/jpeg', 'text/html', 'application/x-php', 'application/octet-stream', 'image/png'];
 
@@ -303,21 +405,48 @@ export function fuzzCase(rng: Rng, route: ServiceRoute): FuzzCase {
   if (shape < 0.55) {
     const body = chance(rng, 0.85) ? objectFor(rng, route.body) : anyValue(rng);
     return {
-      request: { method: route.method, url, payload: JSON.stringify(body) ?? 'null', headers: { 'content-type': 'application/json' } },
+      request: {
+        method: route.method,
+        url,
+        payload: JSON.stringify(body) ?? 'null',
+        headers: { 'content-type': 'application/json' },
+      },
       sent: [...sent, ...stringsIn(body)],
     };
   }
   if (shape < 0.7) {
     const { payload, contentType, strings } = multipart(rng);
-    return { request: { method: route.method, url, payload, headers: { 'content-type': contentType } }, sent: [...sent, ...strings] };
+    return {
+      request: { method: route.method, url, payload, headers: { 'content-type': contentType } },
+      sent: [...sent, ...strings],
+    };
   }
   const raw = pick(rng, [
-    '{"a":', '[', '', 'null', '"text"', '12', '\ufeff{}', '{"__proto__":{"x":1}}', '{"constructor":{"prototype":{"x":1}}}',
-    'user=a&password=b', '<xml/>', '\u0000\u0001', JSON.stringify(objectFor(rng, route.body)), 'x'.repeat(1024 * 1024 + 10),
+    '{"a":',
+    '[',
+    '',
+    'null',
+    '"text"',
+    '12',
+    '\ufeff{}',
+    '{"__proto__":{"x":1}}',
+    '{"constructor":{"prototype":{"x":1}}}',
+    'user=a&password=b',
+    '<xml/>',
+    '\u0000\u0001',
+    JSON.stringify(objectFor(rng, route.body)),
+    'x'.repeat(1024 * 1024 + 10),
   ]);
   const type = pick(rng, [
-    'application/json', 'application/json; charset=utf-8', 'text/plain', 'application/x-www-form-urlencoded',
-    'application/xml', 'multipart/form-data', 'multipart/form-data; boundary=', undefined, 'application/json; charset=latin1',
+    'application/json',
+    'application/json; charset=utf-8',
+    'text/plain',
+    'application/x-www-form-urlencoded',
+    'application/xml',
+    'multipart/form-data',
+    'multipart/form-data; boundary=',
+    undefined,
+    'application/json; charset=latin1',
   ]);
   return {
     request: { method: route.method, url, payload: raw, headers: type ? { 'content-type': type } : {} },
@@ -376,7 +505,12 @@ export interface FuzzReport {
 }
 
 function describeRequest(request: InjectOptions): string {
-  const payload = request.payload === undefined ? '' : Buffer.isBuffer(request.payload) ? request.payload.toString('latin1') : String(request.payload);
+  const payload =
+    request.payload === undefined
+      ? ''
+      : Buffer.isBuffer(request.payload)
+        ? request.payload.toString('latin1')
+        : String(request.payload);
   const type = (request.headers as Record<string, string> | undefined)?.['content-type'];
   const shown = payload.length > 400 ? `${payload.slice(0, 400)}… (${payload.length} bytes)` : payload;
   return `${request.method} ${request.url}${type ? ` [${type}]` : ''} ${shown}`;
@@ -417,7 +551,13 @@ export async function runFuzz(
       const bucket = status === 0 ? 'none' : `${Math.floor(status / 100)}xx`;
       report.statuses[bucket] = (report.statuses[bucket] ?? 0) + 1;
       if (problems.length) {
-        report.findings.push({ route: `${route.method} ${route.url}`, status, problems, request: describeRequest(request), answer });
+        report.findings.push({
+          route: `${route.method} ${route.url}`,
+          status,
+          problems,
+          request: describeRequest(request),
+          answer,
+        });
       }
       options.onCase?.(report.cases);
     }

@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { contentSecurityPolicy, withMetaPolicy } from '../../src/web/csp.ts';
+import { makeApp, trade } from '../helpers.ts';
+
+/** The policy as directive → sources. */
+function directives(policy: string): Record<string, string[]> {
+  return Object.fromEntries(
+    policy
+      .split(/;\s*/)
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+function builtApp(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'valmora-csp-'));
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"/><title>T</title></head><body><app-root></app-root></body></html>',
+  );
+  writeFileSync(path.join(dir, 'main.js'), 'console.log(1)');
+  return dir;
+}
+
+const production = {
+  serviceOrigin: 'https://ws.tornavel.com.co',
+  aliasOrigin: 'https://ws2.tornavel.com.co',
+  imageOrigin: 'https://img.tornavel.com.co',
+  mapsKey: '',
+  tileUrl: 'https://tiles.example.org/{z}/{x}/{y}.png',
+  routeServiceUrl: 'https://router.example.org/route/v1/driving/',
+  requestTimeoutMs: 60000,
+};
+
+describe('the policy', () => {
+  test('allows no inline or foreign script, and only the configured origins for data and pictures', () => {
+    const d = directives(contentSecurityPolicy(production));
+    assert.deepEqual(d['script-src'], ["'self'"]);
+    assert.deepEqual(d['connect-src'], [
+      "'self'",
+      'https://ws.tornavel.com.co',
+      'https://ws2.tornavel.com.co',
+      'https://img.tornavel.com.co',
+      'https://router.example.org',
+      'https://tiles.example.org',
+    ]);
+    assert.deepEqual(d['img-src'], [
+      "'self'",
+      'data:',
+      'blob:',
+      'https://img.tornavel.com.co',
+      'https://tiles.example.org',
+    ]);
+    assert.deepEqual(d['style-src'], ["'self'", "'unsafe-inline'"]);
+    assert.deepEqual(d['object-src'], ["'none'"]);
+    assert.equal(d['frame-ancestors'], undefined, 'ignored in a meta tag, so left out of it');
+    assert.deepEqual(directives(contentSecurityPolicy(production, { header: true }))['frame-ancestors'], ["'none'"]);
+  });
+
+  test('the map hosts come in only with a maps key; bad or missing origins are left out', () => {
+    const keyed = directives(contentSecurityPolicy({ ...production, mapsKey: 'AIza-k' }));
+    assert.ok(keyed['script-src'].includes('https://*.googleapis.com'));
+    assert.ok(keyed['img-src'].includes('https://*.gstatic.com'));
+    assert.ok(keyed['connect-src'].includes('https://*.googleapis.com'));
+    assert.ok(!directives(contentSecurityPolicy(production))['script-src'].some((s) => s.includes('google')));
+
+    const odd = directives(
+      contentSecurityPolicy({
+        serviceOrigin: 'javascript:alert(1)',
+        aliasOrigin: 12,
+        imageOrigin: 'not a url',
+        tileUrl: null,
+      }),
+    );
+    assert.deepEqual(odd['connect-src'], ["'self'"]);
+    assert.deepEqual(odd['img-src'], ["'self'", 'data:', 'blob:']);
+  });
+
+  test('is written once into the page, after the charset, quotes escaped', () => {
+    const page = '<!doctype html><html><head><meta charset="utf-8"/><title>T</title></head></html>';
+    const once = withMetaPolicy(page, `default-src 'self'; x "y"`);
+    const twice = withMetaPolicy(once, "default-src 'none'");
+    assert.match(
+      once,
+      /<meta charset="utf-8"\/><meta http-equiv="Content-Security-Policy" content="default-src 'self'; x &quot;y&quot;">/,
+    );
+    assert.equal(twice.match(/Content-Security-Policy/g)?.length, 1);
+    assert.match(twice, /content="default-src 'none'"/);
+    assert.throws(() => withMetaPolicy('<p>no head</p>', 'x'), /no <head>/);
+  });
+});
+
+describe('the served app', () => {
+  test('every page carries the policy of the origins config.json names; service answers do not', async (t) => {
+    const app = await makeApp(t, { appDir: builtApp() });
+    const html = { accept: 'text/html', host: 'localhost:8123' };
+    for (const url of ['/', '/index.html', '/home', '/pedido?cliente=1']) {
+      const res = await app.inject({ method: 'GET', url, headers: html });
+      assert.equal(res.statusCode, 200, url);
+      const d = directives(String(res.headers['content-security-policy']));
+      assert.deepEqual(d['script-src'], ["'self'"], url);
+      assert.deepEqual(d['connect-src'], ["'self'", 'http://localhost:8123', 'http://127.0.0.1:8123'], url);
+      assert.deepEqual(d['frame-ancestors'], ["'none'"], url);
+    }
+    for (const url of ['/main.js', '/config.json', trade('check_updates.php')]) {
+      const res = await app.inject({ method: 'GET', url, headers: { host: 'localhost:8123' } });
+      assert.equal(res.headers['content-security-policy'], undefined, url);
+    }
+  });
+
+  test('settings and a configuration file decide the origins', async (t) => {
+    const keyed = await makeApp(t, {
+      appDir: builtApp(),
+      settings: { serviceOrigin: 'https://ws.tornavel.com.co', mapsKey: 'k' },
+    });
+    const d = directives(
+      String(
+        (await keyed.inject({ method: 'GET', url: '/', headers: { host: 'localhost:8100' } })).headers[
+          'content-security-policy'
+        ],
+      ),
+    );
+    assert.ok(d['connect-src'].includes('https://ws.tornavel.com.co'));
+    assert.ok(d['script-src'].includes('https://*.googleapis.com'));
+
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'valmora-csp-')), 'config.json');
+    writeFileSync(file, JSON.stringify(production));
+    const fixed = await makeApp(t, { appDir: builtApp(), settings: { appConfigPath: file } });
+    const f = directives(
+      String(
+        (await fixed.inject({ method: 'GET', url: '/home', headers: { accept: 'text/html' } })).headers[
+          'content-security-policy'
+        ],
+      ),
+    );
+    assert.ok(f['connect-src'].includes('https://ws2.tornavel.com.co'));
+    assert.ok(!f['connect-src'].some((s) => s.includes('localhost')));
+  });
+});
