@@ -76,9 +76,10 @@ export function contentSecurityPolicy(config: CspOrigins, options: CspOptions = 
     ['style-src', ["'self'", "'unsafe-inline'", ...(maps ? GOOGLE.style : [])]],
     // Picked photos are shown from blob: URLs; icons and placeholders are data: URLs.
     ['img-src', unique(["'self'", 'data:', 'blob:', image, tiles, ...(maps ? GOOGLE.img : [])])],
+    // blob: also lets the app read a picked photo back to upload it (the browser's camera and gallery give blob: URLs).
     [
       'connect-src',
-      unique(["'self'", service, alias, image, route, tiles, ...(maps ? [...GOOGLE.connect, 'data:', 'blob:'] : [])]),
+      unique(["'self'", 'blob:', service, alias, image, route, tiles, ...(maps ? [...GOOGLE.connect, 'data:'] : [])]),
     ],
     ['font-src', ["'self'", ...(maps ? GOOGLE.font : [])]],
     ['worker-src', ["'self'", ...(maps ? ['blob:'] : [])]],

@@ -42,6 +42,7 @@ describe('the policy', () => {
     assert.deepEqual(d['script-src'], ["'self'"]);
     assert.deepEqual(d['connect-src'], [
       "'self'",
+      'blob:',
       'https://ws.tornavel.com.co',
       'https://ws2.tornavel.com.co',
       'https://img.tornavel.com.co',
@@ -76,7 +77,7 @@ describe('the policy', () => {
         tileUrl: null,
       }),
     );
-    assert.deepEqual(odd['connect-src'], ["'self'"]);
+    assert.deepEqual(odd['connect-src'], ["'self'", 'blob:']);
     assert.deepEqual(odd['img-src'], ["'self'", 'data:', 'blob:']);
   });
 
@@ -103,7 +104,7 @@ describe('the served app', () => {
       assert.equal(res.statusCode, 200, url);
       const d = directives(String(res.headers['content-security-policy']));
       assert.deepEqual(d['script-src'], ["'self'"], url);
-      assert.deepEqual(d['connect-src'], ["'self'", 'http://localhost:8123', 'http://127.0.0.1:8123'], url);
+      assert.deepEqual(d['connect-src'], ["'self'", 'blob:', 'http://localhost:8123', 'http://127.0.0.1:8123'], url);
       assert.deepEqual(d['frame-ancestors'], ["'none'"], url);
     }
     for (const url of ['/main.js', '/config.json', trade('check_updates.php')]) {
