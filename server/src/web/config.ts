@@ -9,7 +9,7 @@ export function loadConfigFile(file: string): Record<string, unknown> {
   try {
     parsed = JSON.parse(readFileSync(file, 'utf8'));
   } catch (err) {
-    throw new Error(`App configuration ${file} could not be read as JSON: ${(err as Error).message}`);
+    throw new Error(`App configuration ${file} could not be read as JSON: ${(err as Error).message}`, { cause: err });
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new Error(`App configuration ${file} must hold a JSON object`);

@@ -1,0 +1,57 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { SettingsStore } from '../platform/key-value-store';
+
+export const DISCLOSURE_KEY = 'locationDisclosure';
+const ACCEPTED = 'accepted';
+
+export const DISCLOSURE_HEADER = 'Uso de su ubicación';
+export const DISCLOSURE_MESSAGE =
+  'Tornavel recopila la ubicación de este teléfono y la envía al servicio de la empresa para el seguimiento ' +
+  'de la ruta de su zona. La ubicación se reporta mientras la aplicación está en ejecución, también cuando ' +
+  'está en segundo plano o con la pantalla apagada; mientras tanto verá una notificación. ' +
+  'A continuación el teléfono le pedirá el permiso de ubicación.';
+
+/**
+ * The prominent disclosure the stores require before the location permission is asked: what is
+ * collected, that it continues in the background, and what for. Accepted once, remembered.
+ */
+@Injectable({ providedIn: 'root' })
+export class LocationDisclosureService {
+  private readonly alerts = inject(AlertController);
+  private readonly settings = inject(SettingsStore);
+  private pending?: Promise<boolean>;
+
+  /** True once the representative has accepted (now or earlier); false when they declined this time. */
+  ensureAccepted(): Promise<boolean> {
+    // Two callers at once see one alert.
+    this.pending ??= this.ask().finally(() => (this.pending = undefined));
+    return this.pending;
+  }
+
+  private async ask(): Promise<boolean> {
+    try {
+      if ((await this.settings.get(DISCLOSURE_KEY)) === ACCEPTED) return true;
+    } catch {
+      // An unreadable setting only means asking again.
+    }
+    const alert = await this.alerts.create({
+      header: DISCLOSURE_HEADER,
+      message: DISCLOSURE_MESSAGE,
+      backdropDismiss: false,
+      buttons: [
+        { text: 'No permitir', role: 'cancel' },
+        { text: 'Aceptar', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm') return false;
+    try {
+      await this.settings.set(DISCLOSURE_KEY, ACCEPTED);
+    } catch {
+      // Accepted for this run; the alert comes back next time.
+    }
+    return true;
+  }
+}
