@@ -81,6 +81,29 @@ test.describe('field tools', () => {
     }
   });
 
+  test('a dropped connection leaves the screen with its title, no entries and no message', async ({ page, login }) => {
+    await login();
+    await page.route('**/trae_encuestas.php', (route) => route.abort('connectionreset'));
+    await page.route('**/herramientas.php', (route) =>
+      route.fulfill({ status: 502, body: '<html>Bad gateway</html>' }),
+    );
+    for (const [title, screen] of [
+      ['Encuestas', 'app-encuestas'],
+      ['Herramientas de Mercadeo', 'app-herramientas-mercadeo'],
+    ] as const) {
+      // The surveys request ends in a failure, not in an answer.
+      const answered =
+        screen === 'app-encuestas'
+          ? page.waitForEvent('requestfailed', (r) => r.url().endsWith('/trae_encuestas.php'))
+          : page.waitForResponse('**/herramientas.php');
+      await openFromMenu(page, title);
+      await answered;
+      await expect(page.locator(screen).getByRole('heading', { name: title })).toBeVisible();
+      await expect(page.locator(`${screen} ion-item, ${screen} ion-card`)).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    }
+  });
+
   test('change password sends nothing, says so, and "Regresar" returns to the previous screen', async ({
     page,
     login,

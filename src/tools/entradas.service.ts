@@ -35,7 +35,7 @@ export class EntradasService {
     }
     const entradas = leerEntradas(answer);
     if (entradas) return entradas;
-    void this.notices.alert('Aviso', SIN_ENTRADAS);
+    this.avisar(SIN_ENTRADAS);
     return [];
   }
 
@@ -44,14 +44,18 @@ export class EntradasService {
     const url = enlaceWeb(entrada.url);
     if (url === undefined) {
       console.warn('Link not opened: not a web address');
-      await this.notices.alert('Aviso', ENLACE_NO_DISPONIBLE);
+      this.avisar(ENLACE_NO_DISPONIBLE);
       return;
     }
     try {
       await this.appControl.openExternal(url);
     } catch (error) {
       console.warn('Link not opened', error instanceof Error ? error.message : 'unknown error');
-      await this.notices.alert('Aviso', ENLACE_NO_DISPONIBLE);
+      this.avisar(ENLACE_NO_DISPONIBLE);
     }
+  }
+
+  private avisar(message: string): void {
+    this.notices.alert('Aviso', message).catch(() => console.warn('Notice not shown'));
   }
 }

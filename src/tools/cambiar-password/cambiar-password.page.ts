@@ -27,6 +27,6 @@ export class CambiarPasswordPage {
 
   /** The service offers no password change: say so, and send nothing. */
   protected cambiarPassword(): void {
-    void this.notices.alert('Aviso', CAMBIO_NO_DISPONIBLE);
+    this.notices.alert('Aviso', CAMBIO_NO_DISPONIBLE).catch(() => console.warn('Notice not shown'));
   }
 }
