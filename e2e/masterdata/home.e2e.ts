@@ -1,0 +1,76 @@
+import { test, expect } from '../fixtures';
+import type { Page } from '@playwright/test';
+
+const searchInput = (page: Page) => page.getByPlaceholder('Cliente, Código SAP o Identificación').locator('input');
+
+async function openSync(page: Page) {
+  await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
+}
+
+async function syncClients(page: Page) {
+  await openSync(page);
+  await page.getByRole('button', { name: 'Sincronizar clientes' }).click();
+  await expect(page.getByText('Sincronización de clientes completada correctamente.')).toBeVisible();
+}
+
+test('a search before the first sync says the clients are not synchronised', async ({ page, login }) => {
+  await login();
+  await searchInput(page).fill('tienda');
+  const box = page.locator('ion-alert');
+  await expect(box.getByText('Datos de clientes no sincronizados')).toBeVisible();
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(box).toHaveCount(0);
+  await searchInput(page).fill('tiend');
+  await expect(page.locator('ion-alert').getByText('Datos de clientes no sincronizados')).toBeVisible();
+});
+
+test('the everything button with the service down shows the three alerts in order', async ({ page, login }) => {
+  await login();
+  await page.route('**/web/services/colombia/tradicional/**', (route) => route.abort('connectionrefused'));
+  await openSync(page);
+  await page.getByRole('button', { name: 'Sincronizar todo' }).click();
+  await expect(page.locator('ion-alert .alert-message')).toHaveText([
+    'Error al sincronizar los clientes.',
+    'Error al sincronizar los productos.',
+    'Error al sincronizar los productos bloqueados.',
+  ]);
+  await expect(page.locator('ion-alert .alert-title')).toHaveText(['Error', 'Error', 'Error']);
+});
+
+test('after a sync a search finds a shop by NIT and the order action opens with the five parameters', async ({
+  page,
+  login,
+}) => {
+  await login();
+  await syncClients(page);
+  await searchInput(page).fill('45127-3');
+  const row = page.locator('ion-item-sliding').filter({ hasText: 'Minimercado Los Pinos' });
+  await expect(row).toBeVisible();
+  await expect(row).toContainText('SAP: 0000104527 - Canal: 10');
+  await expect(row).toContainText('NIT: 811045127-3');
+  await expect(row).toContainText('Dirección: Cl 134 # 9-51 - Bogotá');
+  await expect(page.locator('ion-item-sliding')).toHaveCount(1);
+
+  // Slide the row open, as a finger would.
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 10 });
+  await page.mouse.up();
+  const pedido = row.getByRole('button', { name: 'Pedido' });
+  await expect(pedido).toBeVisible();
+  await pedido.click();
+  await expect(page).toHaveURL(/\/pedido\?cliente=0000104527&canal=10&clase=ZPTR&grupo=02&organizacion=CO10$/);
+});
+
+test('the accent and account-group rules hold on the home search', async ({ page, login }) => {
+  await login();
+  await syncClients(page);
+  await searchInput(page).fill('JOS');
+  await expect(page.locator('ion-item-sliding').filter({ hasText: 'JOSÉ ANTONIO RAMÍREZ' })).toBeVisible();
+  await searchInput(page).fill('Mayorista El Sol');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('cdk-virtual-scroll-viewport')).toHaveCount(0);
+  await searchInput(page).fill('');
+  await expect(page.locator('ion-item-sliding')).toHaveCount(0);
+});
