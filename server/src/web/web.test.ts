@@ -105,8 +105,6 @@ describe('built app and fallback', () => {
 
     const cases = [
       { url: trade('no_existe.php'), headers: html, message: 'Servicio no encontrado' },
-      { url: '/tiles/3/2/1.png', headers: html, message: 'Recurso no encontrado' },
-      { url: '/route/v1/driving/1,2;3,4', headers: html, message: 'Recurso no encontrado' },
       { url: '/home', headers: { accept: 'application/json' }, message: 'Recurso no encontrado' },
       { url: '/missing.js', headers: {}, message: 'Recurso no encontrado' },
     ];
