@@ -368,9 +368,12 @@ class Representative {
       return;
     }
     const exit = dig(res.json, 'data', 'Body', 'ZfmTomaPedidoTradResponse', 'TExit', 'item');
-    const single = exit && !Array.isArray(exit) && typeof exit === 'object' ? (exit as Record<string, unknown>) : undefined;
+    const single =
+      exit && !Array.isArray(exit) && typeof exit === 'object' ? (exit as Record<string, unknown>) : undefined;
     const number = String(single?.['Vbeln'] ?? '').trim();
-    const text = String(single?.['Texto'] ?? (Array.isArray(exit) ? (exit[0] as Record<string, unknown>)?.['Texto'] : ''));
+    const text = String(
+      single?.['Texto'] ?? (Array.isArray(exit) ? (exit[0] as Record<string, unknown>)?.['Texto'] : ''),
+    );
     if (number || text.includes('Proceso Ejecutado Con Exito.')) {
       figures.ordersSent++;
       figures.linesSent += lines;
@@ -468,29 +471,49 @@ async function main(): Promise<number> {
     await service.kill('SIGTERM');
     const db = new DatabaseSync(dbPath, { readOnly: true });
     const journal = (db.prepare('PRAGMA journal_mode').get() as { journal_mode: string }).journal_mode;
-    const stored = (db.prepare('SELECT count(*) AS n FROM order_lines WHERE Vbeln IS NULL AND nombre_material LIKE '%·r%').get() as { n: number }).n;
+    const stored = (
+      db.prepare("SELECT count(*) AS n FROM order_lines WHERE Vbeln IS NULL AND nombre_material LIKE '%·r%'").get() as {
+        n: number;
+      }
+    ).n;
     db.close();
 
     const all = [...figures.latency.values()].flat().sort((a, b) => a - b);
     const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
-    console.log(`\n${figures.requests} requests in ${elapsed.toFixed(1)} s (${(figures.requests / elapsed).toFixed(0)}/s), ${figures.iterations} rounds`);
-    console.log(`latency: p50 ${fmt(percentile(all, 50))}, p99 ${fmt(percentile(all, 99))}, max ${fmt(all.at(-1) ?? 0)}`);
+    console.log(
+      `\n${figures.requests} requests in ${elapsed.toFixed(1)} s (${(figures.requests / elapsed).toFixed(0)}/s), ${figures.iterations} rounds`,
+    );
+    console.log(
+      `latency: p50 ${fmt(percentile(all, 50))}, p99 ${fmt(percentile(all, 99))}, max ${fmt(all.at(-1) ?? 0)}`,
+    );
     for (const [endpoint, list] of [...figures.latency].sort()) {
       const s = list.sort((a, b) => a - b);
-      console.log(`  ${endpoint.padEnd(28)} ${String(s.length).padStart(7)}  p50 ${fmt(percentile(s, 50))}  p99 ${fmt(percentile(s, 99))}`);
+      console.log(
+        `  ${endpoint.padEnd(28)} ${String(s.length).padStart(7)}  p50 ${fmt(percentile(s, 50))}  p99 ${fmt(percentile(s, 99))}`,
+      );
     }
-    console.log(`errors: ${figures.errors.length}${RESTART ? `, unavailable during the restart: ${figures.unavailable}` : ''}`);
+    console.log(
+      `errors: ${figures.errors.length}${RESTART ? `, unavailable during the restart: ${figures.unavailable}` : ''}`,
+    );
     for (const e of [...new Set(figures.errors)].slice(0, 10)) console.log(`  ${e}`);
-    console.log(`lines: ${figures.linesAdded} added, ${figures.linesSent} sent in ${figures.ordersSent} orders, ${openLines} open and found`);
-    console.log(`       (${stored} open lines in the database; ${figures.addsInDoubt} adds unanswered, ${inDoubt} still in doubt)`);
-    console.log(`       lost ${figures.lost.size}, duplicated ${figures.duplicated.size}, unexpected ${figures.unexpected.size}, checks ${figures.checks}`);
+    console.log(
+      `lines: ${figures.linesAdded} added, ${figures.linesSent} sent in ${figures.ordersSent} orders, ${openLines} open and found`,
+    );
+    console.log(
+      `       (${stored} open lines in the database; ${figures.addsInDoubt} adds unanswered, ${inDoubt} still in doubt)`,
+    );
+    console.log(
+      `       lost ${figures.lost.size}, duplicated ${figures.duplicated.size}, unexpected ${figures.unexpected.size}, checks ${figures.checks}`,
+    );
     for (const t of [...figures.lost, ...figures.duplicated, ...figures.unexpected].slice(0, 10)) console.log(`  ${t}`);
     if (figures.addsRefused.length) {
       console.log(`adds refused: ${figures.addsRefused.length}`);
       for (const a of [...new Set(figures.addsRefused)].slice(0, 5)) console.log(`  ${a}`);
     }
     if (figures.sendRefusals.size) {
-      console.log(`submissions refused by SAP: ${[...figures.sendRefusals].map(([t, n]) => `${n}× "${t}"`).join(', ')}`);
+      console.log(
+        `submissions refused by SAP: ${[...figures.sendRefusals].map(([t, n]) => `${n}× "${t}"`).join(', ')}`,
+      );
     }
     console.log(`journal mode: ${journal}`);
     if (RESTART) console.log(`restart: ${restartNote}; committed lines lost: ${figures.lost.size}`);
