@@ -314,4 +314,86 @@ test.describe('order screen', () => {
     await expectTotals(page, 0, 0, 0, 0);
     expect(pricings).toEqual([]);
   });
+
+  test('a representative who left the screen keeps their place: the clean-up runs, no reload', async ({
+    page,
+    login,
+    standIn,
+  }) => {
+    await page.clock.install();
+    await login();
+    const c = client('0000104523', '03');
+    await openPedido(page, c);
+    await chooseOwn(page, c.cliente);
+
+    await unfold(page, 'Detalle Pedido');
+    await field(page, 'Código Producto').fill('101005');
+    await page.getByRole('button', { name: 'Buscar producto' }).click();
+    await expect(toast(page, 'Producto Agotado Anunciado')).toBeVisible();
+    await expect(field(page, 'Código Producto')).toHaveValue('');
+    await field(page, 'Código Producto').fill('101004');
+    await page.getByRole('button', { name: 'Buscar producto' }).click();
+    const card = page.locator('ion-card.producto');
+    await expect(card).toContainText('Aceite Girasol 1000 ml');
+    await expect(card).toContainText('Presentación: UND - U.E: 12');
+    await expect(card).toContainText('Precio: $ 11.800');
+    await expect(card.locator('img')).toHaveAttribute('src', /\/assets\/productos\/101004\.jpg$/);
+    // A quantity off the packing unit is refused by the service and the field emptied.
+    await field(page, 'Cantidad').fill('18');
+    await field(page, 'Cantidad').blur();
+    await expect(
+      toast(
+        page,
+        'Este producto requiere unidades mínimas de empaque, por favor ajuste el valor a 12 o un múltiplo de este',
+      ),
+    ).toBeVisible();
+    await expect(field(page, 'Cantidad')).toHaveValue('');
+    await addLine(page, '101004', '36');
+
+    await unfold(page, 'Preliquidacion y Envío');
+    await page.getByRole('button', { name: 'Enviar Pedido' }).click();
+    await expect(page.locator('.numero')).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+
+    await page.evaluate(() => ((window as unknown as Record<string, unknown>)['sinRecarga'] = true));
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await page.locator('ion-menu').getByText('Inicio').click();
+    await expect(page).toHaveURL(/\/home$/);
+    const cleaned = page.waitForResponse(`**${TRADE}borraPedido.php*`);
+    await page.clock.runFor(15_000);
+    await cleaned;
+    await page.clock.runFor(1_000);
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>)['sinRecarga'])).toBe(true);
+    await expect(page).toHaveURL(/\/home$/);
+    const left = standIn.app.db
+      .prepare('SELECT count(*) AS n FROM order_lines WHERE persona_pedido = ?')
+      .get(c.cliente);
+    expect(left).toEqual(expect.objectContaining({ n: 0 }));
+  });
+
+  test('SAP takes the order without a number: the send button stays and no clean-up follows', async ({
+    page,
+    login,
+  }) => {
+    await page.clock.install();
+    await login();
+    const c = client('0000104528', '04');
+    await openPedido(page, c);
+    await chooseOwn(page, c.cliente);
+    await addLine(page, '101004', '24');
+    await unfold(page, 'Preliquidacion y Envío');
+    await page.getByRole('button', { name: 'Enviar Pedido' }).click();
+    await alertSays(
+      page,
+      'Tu pedido ha sido enviado, pero tuvimos problemas para obtener el número de pedido. Por favor comunícate con tu gestor para validar que llegó el pedido bien.',
+    );
+    await expect(page.getByRole('button', { name: 'Enviar Pedido' })).toBeEnabled();
+    await expect(section(page, 'Preliquidacion y Envío').locator('.error')).toContainText(
+      'Proceso Ejecutado Con Exito.',
+    );
+    let cleaned = false;
+    page.on('request', (r) => (cleaned ||= r.url().includes('borraPedido.php')));
+    await page.clock.runFor(16_000);
+    expect(cleaned).toBe(false);
+  });
 });
