@@ -412,6 +412,16 @@ class Representative {
   }
 }
 
+/** Lines of the orders SAP holds, read beside the running service (WAL lets a reader in). */
+function sapLines(dbPath: string): number {
+  const db = new DatabaseSync(dbPath, { readOnly: true });
+  try {
+    return (db.prepare('SELECT count(*) AS n FROM sap_order_lines').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function percentile(sorted: number[], p: number): number {
@@ -442,6 +452,7 @@ async function main(): Promise<number> {
     if (clients.length < REPS) throw new Error(`only ${clients.length} clients for ${REPS} representatives`);
     figures.requests = 0;
     figures.latency.clear();
+    const sapLinesBefore = sapLines(dbPath);
 
     const started = Date.now();
     const deadline = started + SECONDS * 1000;
@@ -477,6 +488,7 @@ async function main(): Promise<number> {
       }
     ).n;
     db.close();
+    const sapLinesAdded = sapLines(dbPath) - sapLinesBefore;
 
     const all = [...figures.latency.values()].flat().sort((a, b) => a - b);
     const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
@@ -515,6 +527,7 @@ async function main(): Promise<number> {
         `submissions refused by SAP: ${[...figures.sendRefusals].map(([t, n]) => `${n}× "${t}"`).join(', ')}`,
       );
     }
+    console.log(`SAP order lines written: ${sapLinesAdded} for ${figures.linesSent} lines sent`);
     console.log(`journal mode: ${journal}`);
     if (RESTART) console.log(`restart: ${restartNote}; committed lines lost: ${figures.lost.size}`);
 
@@ -524,6 +537,8 @@ async function main(): Promise<number> {
       figures.duplicated.size > 0 ||
       figures.unexpected.size > 0 ||
       figures.addsRefused.length > 0 ||
+      // More is sound only when a submission went unanswered and still reached SAP.
+      sapLinesAdded < figures.linesSent ||
       journal !== 'wal';
     console.log(failed ? '\nFAILED' : '\nOK');
     return failed ? 1 : 0;
