@@ -7,7 +7,7 @@ import { errorAnswer } from './modules/shared/answers.ts';
 import type {} from './modules/types.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { colombiaDate } from './time.ts';
-import { configRoutes } from './web/config.ts';
+import { configRoutes, requestPort } from './web/config.ts';
 import { fileRoutes } from './web/files.ts';
 
 export interface BuildOptions {
@@ -73,11 +73,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       return reply.code(status).send(errorAnswer(safe ? err.message : 'Solicitud inválida'));
     });
 
+    const anyOrigin = settings.corsOrigins.includes('*');
     await app.register(cors, {
-      origin: settings.corsOrigins.includes('*') ? '*' : settings.corsOrigins,
-      methods: ['GET', 'POST', 'OPTIONS'],
-      allowedHeaders: ['Content-Type'],
-      maxAge: 600,
+      // The app served here calls the service under both host names config.json gives it (service and alias).
+      delegator: (req, callback) => {
+        const port = requestPort(req, settings.port);
+        callback(null, {
+          origin: anyOrigin ? '*' : [...settings.corsOrigins, `http://localhost:${port}`, `http://127.0.0.1:${port}`],
+          methods: ['GET', 'POST', 'OPTIONS'],
+          allowedHeaders: ['Content-Type'],
+          maxAge: 600,
+        });
+      },
     });
     await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } });
 
