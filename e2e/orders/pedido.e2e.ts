@@ -136,9 +136,6 @@ function sapOrders(standIn: StandIn, kunnr: string) {
 }
 
 test.describe('order screen', () => {
-  // The stand-in listens on a random port here, so its alias host name is a foreign origin to the page.
-  test.use({ standInOptions: { settings: { corsOrigins: ['*'] } } });
-
   test('the whole road: recipients, product, line, totals, SAP number, and the reload 15 s later', async ({
     page,
     login,
