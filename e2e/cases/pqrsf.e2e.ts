@@ -211,4 +211,69 @@ test.describe('customer cases', () => {
     await expect(dialog.getByText('Detalle del Caso')).toBeHidden();
     await expect(row).toBeVisible();
   });
+
+  test('a client row on the home screen opens its trace, newest invoice first', async ({ page, login, standIn }) => {
+    const c = client(standIn);
+    await login();
+    await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
+    await page.getByRole('button', { name: 'Sincronizar clientes' }).click();
+    await page.locator('ion-searchbar input').fill('104523');
+    const row = page.locator('app-home ion-item-sliding').filter({ hasText: c.Name1 }).first();
+    await expect(row).toBeVisible();
+    await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await row.getByLabel('PQRSF').click();
+
+    await expect(page).toHaveURL(/\/pqrsf\?/);
+    const list = page.locator('app-pqrsf');
+    await expect(list.locator('ion-card')).toContainText(`Código SAP: ${MAIN}`);
+    const rows = list.locator('ion-item-sliding h2');
+    // Newest invoice first; the order not invoiced yet comes last.
+    await expect(rows).toHaveText([
+      'Pedido: 0012000003',
+      'Pedido: 0012000001',
+      'Pedido: 0012000002',
+      'Pedido: 0012000004',
+    ]);
+    // The back-ordered first line does not hide the invoice of the order's other lines.
+    await expect(list.locator('ion-item-sliding').first()).toContainText(/Factura: FE\d+ - \d{4}-\d{2}-\d{2}/);
+    await list.getByPlaceholder('Buscar...').locator('input').fill('0012000002');
+    await expect(rows).toHaveText(['Pedido: 0012000002']);
+  });
+
+  test('the history list leads to the order detail with short codes and whole quantities', async ({
+    page,
+    login,
+    standIn,
+  }) => {
+    const c = client(standIn);
+    const lines = standIn.app.db
+      .prepare(
+        `SELECT Matnr, Maktx, CantPedido, CantFact FROM sap_order_lines WHERE Vbeln = '0012000003' ORDER BY Posnr`,
+      )
+      .all() as unknown as (Line & { CantPedido: number })[];
+    await login();
+    await page.goto(`/historial?${traceQuery(c)}`);
+    const list = page.locator('app-historial');
+    await expect(list.getByRole('button', { name: 'TRAZABILIDAD DE PEDIDOS' })).toBeVisible();
+    // The history list takes each order's first line: the back-ordered one leaves this order undated.
+    const order = list.locator('ion-item-sliding').filter({ hasText: 'Pedido: 0012000003' });
+    await expect(order).toContainText('Factura: Fecha:');
+    await order.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await list.getByLabel('Abrir pedido 0012000003').click();
+
+    await expect(page).toHaveURL(/\/historial-detalle\?/);
+    const detail = page.locator('app-historial-detalle');
+    await expect(detail.getByText('Detalle Pedido')).toBeVisible();
+    const rows = detail.locator('ion-row').filter({ hasNot: page.locator('[role=columnheader]') });
+    await expect(rows).toHaveCount(lines.length);
+    const miles = (n: number) => new Intl.NumberFormat('es-CO', { maximumFractionDigits: 0 }).format(n);
+    for (const [i, l] of lines.entries()) {
+      await expect(rows.nth(i)).toHaveText(`${short(l.Matnr)} - ${l.Maktx}${miles(l.CantPedido)}${miles(l.CantFact)}`);
+      await expect(rows.nth(i).locator('img')).toHaveAttribute(
+        'src',
+        new RegExp(`/assets/productos/${short(l.Matnr)}\\.jpg$`),
+      );
+    }
+    await expect(detail).not.toContainText('000000');
+  });
 });
