@@ -116,8 +116,13 @@ class GoogleView implements MapView {
     this.map.setZoom(zoom);
   }
 
-  addMarker(position: LatLng, picture: MarkerPicture): MapMarker {
-    const marker = new this.libraries.markers.Marker({ position, map: this.map, icon: `${ICON_BASE}${picture}.png` });
+  addMarker(position: LatLng, picture: MarkerPicture, label = ''): MapMarker {
+    const marker = new this.libraries.markers.Marker({
+      position,
+      map: this.map,
+      icon: `${ICON_BASE}${picture}.png`,
+      title: label,
+    });
     return new GoogleMarker(marker, position);
   }
 

@@ -85,8 +85,13 @@ class LeafletView implements MapView {
     this.map.setZoom(zoom, { animate: false });
   }
 
-  addMarker(position: LatLng, picture: MarkerPicture): MapMarker {
-    const marker = L.marker([position.lat, position.lng], { icon: ICONS[picture], keyboard: true }).addTo(this.map);
+  addMarker(position: LatLng, picture: MarkerPicture, label = ''): MapMarker {
+    const marker = L.marker([position.lat, position.lng], {
+      icon: ICONS[picture],
+      keyboard: true,
+      title: label,
+      alt: label,
+    }).addTo(this.map);
     return new LeafletMarker(marker, position);
   }
 
@@ -98,7 +103,9 @@ class LeafletView implements MapView {
     this.route?.remove();
     const line = (result as Partial<ParsedRoute>).line ?? [];
     if (line.length < 2) return;
-    const group = L.layerGroup([L.polyline(line, { color: '#1a73e8', weight: 5, opacity: 0.8 })]);
+    const group = L.layerGroup([
+      L.polyline(line, { color: '#1a73e8', weight: 5, opacity: 0.8, className: 'route-line' }),
+    ]);
     if (!options.suppressMarkers) {
       for (const [point, label] of [
         [line[0]!, 'A'],

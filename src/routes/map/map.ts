@@ -55,7 +55,8 @@ export interface DirectionsRequest {
 export interface MapView {
   setCenter(position: LatLng): void;
   setZoom(zoom: number): void;
-  addMarker(position: LatLng, picture: MarkerPicture): MapMarker;
+  /** `label` names the marker for screen readers and as its tooltip. */
+  addMarker(position: LatLng, picture: MarkerPicture, label?: string): MapMarker;
   createInfoWindow(content: HTMLElement, options?: InfoWindowOptions): MapInfoWindow;
   /** Draws a successful directions answer; with suppressMarkers the renderer adds no start or end marker. */
   drawRoute(result: DirectionsResult, options?: { suppressMarkers?: boolean }): void;

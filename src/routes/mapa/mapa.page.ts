@@ -72,9 +72,13 @@ export class MapaPage implements OnDestroy {
     if (!element) return;
     const map = provider.createMap(element, { center, zoom: 13, controls: false });
     this.map = map;
-    map.addMarker(center, 'green-dot');
+    map.addMarker(center, 'green-dot', 'Mi ubicación');
     for (const entry of this.entries) {
-      const marker = map.addMarker({ lat: Number(entry.latitud), lng: Number(entry.longitud) }, 'blue-dot');
+      const marker = map.addMarker(
+        { lat: Number(entry.latitud), lng: Number(entry.longitud) },
+        'blue-dot',
+        entry.cliente,
+      );
       marker.onClick(() => {
         const card = tarjeta(entry);
         const info = map.createInfoWindow(card.element, { closeButton: false });

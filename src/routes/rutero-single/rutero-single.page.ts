@@ -62,8 +62,8 @@ export class RuteroSinglePage implements OnDestroy {
     this.map?.destroy();
     const map = provider.createMap(element, { center: origin, zoom: 7, controls: true });
     this.map = map;
-    map.addMarker(origin, 'green-dot');
-    const marker = map.addMarker(destination, 'red-dot');
+    map.addMarker(origin, 'green-dot', 'Mi ubicación');
+    const marker = map.addMarker(destination, 'red-dot', nombre);
     const info = map.createInfoWindow(infoContent(nombre));
     marker.onClick(() => info.open(marker));
     const result = await provider.directions({ origin, destination });

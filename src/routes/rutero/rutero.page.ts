@@ -115,10 +115,10 @@ export class RuteroPage implements OnDestroy {
     this.mapaVisible.set(true);
     const map = provider.createMap(element, { center: origin, zoom: 13, controls: false });
     this.map = map;
-    map.addMarker(origin, 'green-dot');
+    map.addMarker(origin, 'green-dot', 'Mi ubicación');
     this.markers = [];
     for (const visit of visits) {
-      const marker = map.addMarker(at(visit), 'red-dot');
+      const marker = map.addMarker(at(visit), 'red-dot', String(visit.cliente ?? ''));
       const info = map.createInfoWindow(
         infoContent(String(visit.cliente ?? ''), [
           ['Dirección:', String(visit.direccion ?? '')],
