@@ -1,7 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { MemoryKeyValueStore, SettingsStore } from '../platform/key-value-store';
-import { DISCLOSURE_HEADER, DISCLOSURE_KEY, LocationDisclosureService } from './location-disclosure.service';
+import { MemoryKeyValueStore, SettingsStore } from './key-value-store';
+import {
+  AlertLocationDisclosure,
+  DISCLOSURE_HEADER,
+  DISCLOSURE_KEY,
+  LocationDisclosureService,
+} from './location-disclosure';
 
 /** An alert controller whose alerts are answered with the given roles, in order. */
 function fakeAlerts(...roles: (string | undefined)[]) {
@@ -22,12 +27,13 @@ function setup(store: MemoryKeyValueStore | object, ...roles: (string | undefine
     providers: [
       { provide: AlertController, useValue: alerts.controller },
       { provide: SettingsStore, useValue: store },
+      { provide: LocationDisclosureService, useFactory: () => new AlertLocationDisclosure() },
     ],
   });
   return { service: TestBed.inject(LocationDisclosureService), ...alerts };
 }
 
-describe('LocationDisclosureService', () => {
+describe('AlertLocationDisclosure', () => {
   it('explains background reporting and remembers an acceptance', async () => {
     const store = new MemoryKeyValueStore();
     const { service, created } = setup(store, 'confirm');
@@ -69,5 +75,10 @@ describe('LocationDisclosureService', () => {
     const { service, created } = setup(broken, 'confirm');
     expect(await service.ensureAccepted()).toBe(true);
     expect(created).toHaveLength(1);
+  });
+
+  it('is silent in a browser, which asks for the position by itself', async () => {
+    TestBed.configureTestingModule({});
+    expect(await TestBed.inject(LocationDisclosureService).ensureAccepted()).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { SettingsStore } from '../platform/key-value-store';
+import { SettingsStore } from './key-value-store';
 
 export const DISCLOSURE_KEY = 'locationDisclosure';
 const ACCEPTED = 'accepted';
@@ -16,13 +17,21 @@ export const DISCLOSURE_MESSAGE =
  * The prominent disclosure the stores require before the location permission is asked: what is
  * collected, that it continues in the background, and what for. Accepted once, remembered.
  */
-@Injectable({ providedIn: 'root' })
-export class LocationDisclosureService {
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (Capacitor.isNativePlatform() ? new AlertLocationDisclosure() : new BrowserLocationDisclosure()),
+})
+export abstract class LocationDisclosureService {
+  /** True once the representative has accepted (now or earlier); false when they declined this time. */
+  abstract ensureAccepted(): Promise<boolean>;
+}
+
+/** On the phone: an alert before the system's permission dialog. */
+export class AlertLocationDisclosure extends LocationDisclosureService {
   private readonly alerts = inject(AlertController);
   private readonly settings = inject(SettingsStore);
   private pending?: Promise<boolean>;
 
-  /** True once the representative has accepted (now or earlier); false when they declined this time. */
   ensureAccepted(): Promise<boolean> {
     // Two callers at once see one alert.
     this.pending ??= this.ask().finally(() => (this.pending = undefined));
@@ -52,6 +61,13 @@ export class LocationDisclosureService {
     } catch {
       // Accepted for this run; the alert comes back next time.
     }
+    return true;
+  }
+}
+
+/** A browser asks for the position itself, and the app is not handed out to browsers. */
+class BrowserLocationDisclosure extends LocationDisclosureService {
+  async ensureAccepted(): Promise<boolean> {
     return true;
   }
 }
