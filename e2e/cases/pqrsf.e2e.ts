@@ -276,4 +276,46 @@ test.describe('customer cases', () => {
     }
     await expect(detail).not.toContainText('000000');
   });
+
+  test('an incomplete form is refused; a case without pictures warns 2 s later and home comes 4 s after finishing', async ({
+    page,
+    login,
+    standIn,
+  }) => {
+    const { kunnr, pedido } = freshOrder(standIn);
+    const c = client(standIn, kunnr);
+    await login();
+    await page.goto(`/pqrsf?${traceQuery(c)}`);
+    await openOrderRow(page, pedido);
+    const screen = page.locator('app-pqrsf-new');
+    await expect(screen.getByText(`PQRSF - ${c.Name1}`)).toBeVisible();
+    await page.clock.install();
+
+    await chooseInSelect(page, 'Tipo', 'Peticion');
+    await chooseInSelect(page, 'Causal:', 'Informacion General');
+    await screen.getByRole('button', { name: 'Seleccionar Materiales' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Por favor, complete todos los campos obligatorios.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+
+    await screen.locator('ion-textarea textarea').fill('Solicita copia de la factura');
+    await screen.getByRole('button', { name: 'Seleccionar Materiales' }).click();
+    await expect(screen.getByText('Materiales Reportados')).toBeVisible();
+    await expect
+      .poll(() => standIn.app.db.prepare('SELECT count(*) AS n FROM cases WHERE pedido = ?').get(pedido)?.n)
+      .toBe(1);
+    await page.clock.runFor(1900);
+    await expect(alert).toHaveCount(0);
+    await page.clock.runFor(200);
+    await expect(alert).toContainText('Error al enviar la imagen');
+    await alert.getByRole('button', { name: 'OK' }).click();
+
+    await screen.getByRole('button', { name: 'Terminar PQRSF' }).click();
+    await expect(page.getByText(/^Caso \d+ creado con éxito$/)).toBeVisible();
+    await page.clock.runFor(3900);
+    await expect(page).toHaveURL(/\/pqrsf-new\?/);
+    await page.clock.runFor(200);
+    await expect(page).toHaveURL(/\/home$/);
+  });
 });
