@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -140,5 +141,36 @@ describe('the served app', () => {
     );
     assert.ok(f['connect-src'].includes('https://ws2.tornavel.com.co'));
     assert.ok(!f['connect-src'].some((s) => s.includes('localhost')));
+  });
+});
+
+describe('scripts/csp.ts', () => {
+  const script = path.resolve(import.meta.dirname, '..', '..', '..', 'scripts', 'csp.ts');
+  const run = (dir: string) => spawnSync(process.execPath, [script, dir], { encoding: 'utf8' });
+
+  test('writes the policy of the packaged config.json into index.html, once, and warns of cleartext origins', () => {
+    const dir = builtApp();
+    writeFileSync(
+      path.join(dir, 'config.json'),
+      JSON.stringify({ ...production, aliasOrigin: 'http://10.0.0.5:8100' }),
+    );
+    const first = run(dir);
+    assert.equal(first.status, 0, first.stderr);
+    assert.match(first.stderr, /aliasOrigin http:\/\/10\.0\.0\.5:8100 is not HTTPS/);
+    assert.equal(run(dir).status, 0);
+    const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    assert.equal(page.match(/http-equiv="Content-Security-Policy"/g)?.length, 1);
+    assert.ok(page.includes(contentSecurityPolicy({ ...production, aliasOrigin: 'http://10.0.0.5:8100' })));
+  });
+
+  test('refuses to go on without a readable configuration', () => {
+    const dir = builtApp();
+    const missing = run(dir);
+    assert.equal(missing.status, 1);
+    writeFileSync(path.join(dir, 'config.json'), '[1]');
+    const list = run(dir);
+    assert.equal(list.status, 1);
+    assert.match(list.stderr, /not a JSON object/);
+    assert.doesNotMatch(readFileSync(path.join(dir, 'index.html'), 'utf8'), /Content-Security-Policy/);
   });
 });
