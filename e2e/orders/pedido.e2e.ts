@@ -262,6 +262,14 @@ test.describe('order screen', () => {
     );
     await expect(page.locator('ion-select')).toHaveCount(2);
     await expect(page.locator('ion-accordion')).toHaveCount(0);
+    // The same recipient chosen again is checked again.
+    const again = page.waitForResponse(`**${TRADE}consulta_pedido.php`);
+    await choose(page, 'Receptor Factura', '0000104527');
+    await again;
+    await alertSays(
+      page,
+      'Tiene pedido abierto por: Andrés Felipe Gómez. Por favor espere mientras el usuario termina el pedido',
+    );
   });
 
   test("a colleague's open order of the zone is resumed, priced at once, with its line count and notes", async ({

@@ -117,6 +117,8 @@ export class SesionStore {
         this.notices.alert(
           `Tiene pedido abierto por: ${text(primero['autor'])}. Por favor espere mientras el usuario termina el pedido`,
         );
+        // Cleared so that choosing the same recipient again checks again.
+        this.state.receptorElegido.set(undefined);
         return;
       }
       this.reanudar(abierto, receptor, destinatario);
