@@ -136,6 +136,7 @@ describe('order session', () => {
           'Tiene pedido abierto por: Andrés Felipe Gómez. Por favor espere mientras el usuario termina el pedido',
         );
         expect(h.state.mostrarSeccion()).toBe(false);
+        expect(h.state.receptorElegido()).toBeUndefined();
         expect(h.sent()).not.toContain('preliquidacion.php');
       },
     );
