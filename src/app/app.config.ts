@@ -23,10 +23,16 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       provideRouter(routes, withComponentInputBinding()),
       { provide: APP_CONFIG, useValue: config },
       provideAppInitializer(() => inject(AuthService).init()),
-      // The map service loads once at start, after the first screen, without holding it up.
+      // The map service loads once at start, when the phone is idle and only with a session:
+      // the login screen has no map and must come up fast on a slow network.
       provideAppInitializer(() => {
         const maps = inject(MapService);
-        setTimeout(() => maps.load().catch(() => console.warn('Map service not loaded at start')), 0);
+        const auth = inject(AuthService);
+        const load = () => {
+          if (auth.isLoggedIn()) maps.load().catch(() => console.warn('Map service not loaded at start'));
+        };
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 5000 });
+        else setTimeout(load, 2000);
       }),
     ],
   };
