@@ -10,6 +10,7 @@ import { RutasService } from '../rutas.service';
 import { clienteMapa, type ClienteMapa } from './cliente-mapa';
 
 const AVISO = 'Aviso';
+const MARKERS_PER_SLICE = 100;
 
 @Component({
   selector: 'app-mapa',
@@ -34,6 +35,7 @@ export class MapaPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.map?.destroy();
+    this.map = undefined;
   }
 
   private async abrir(): Promise<void> {
@@ -73,7 +75,12 @@ export class MapaPage implements OnDestroy {
     const map = provider.createMap(element, { center, zoom: 13, controls: false });
     this.map = map;
     map.addMarker(center, 'green-dot', 'Mi ubicación');
-    for (const entry of this.entries) {
+    for (const [i, entry] of this.entries.entries()) {
+      // A zone has thousands of clients: place them in slices so the map answers touches meanwhile.
+      if (i > 0 && i % MARKERS_PER_SLICE === 0) {
+        await new Promise((resolve) => setTimeout(resolve));
+        if (this.map !== map) return;
+      }
       const marker = map.addMarker(
         { lat: Number(entry.latitud), lng: Number(entry.longitud) },
         'blue-dot',
