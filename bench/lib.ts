@@ -39,18 +39,17 @@ export function serveStatic(dir: string): Promise<{ url: string; server: Server 
   );
 }
 
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--disable-gpu',
-    ],
-  });
+export const LAUNCH_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-gpu',
+];
+
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: [...LAUNCH_ARGS, ...extraArgs] });
 }
 
 export async function phonePage(browser: Browser): Promise<Page> {
@@ -60,6 +59,9 @@ export async function phonePage(browser: Browser): Promise<Page> {
     hasTouch: true,
     locale: 'es-CO',
     timezoneId: 'America/Bogota',
+    // The home screen reports the position; a refused watcher ends the session.
+    permissions: ['geolocation'],
+    geolocation: { latitude: 4.6097, longitude: -74.0817 },
   });
   return context.newPage();
 }
@@ -87,4 +89,47 @@ export function median(values: number[]): number {
 
 export function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} kB`;
+}
+
+export interface StandIn {
+  /** http://localhost:<port>: the origin the app's config.json names, so requests stay same-site. */
+  url: string;
+  app: import('fastify').FastifyInstance;
+}
+
+/** The stand-in service in this process, on 127.0.0.1, serving the given build. */
+export async function startStandIn(appDir: string, clients?: number): Promise<StandIn> {
+  const { buildApp } = await import('../server/src/app.ts');
+  const app = await buildApp({ dbPath: ':memory:', appDir, seed: clients ? { clients } : undefined });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { url: `http://localhost:${new URL(address).port}`, app };
+}
+
+/** Chromium's "Slow 4G" as the Lighthouse mobile profile: 1.44 Mbit/s down, 675 kbit/s up, 562.5 ms. */
+export const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.44 * 1024 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+
+export async function throttleNetwork(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+}
+
+/** The demo representative of zone 041, the zone the benchmark fills with clients. */
+export const DEMO = {
+  email: 'ventas041@tornavel.com.co',
+  password: process.env['VALMORA_DEMO_PASSWORD'] ?? 'Tornavel2024',
+};
+
+/** Fails with `what` when the promise has not settled in time, so one stuck figure cannot stall the run. */
+export function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what}: nothing after ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }

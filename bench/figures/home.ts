@@ -1,0 +1,266 @@
+// Home screen with a large zone: client sync, search while typing, and the heap once the clients are loaded.
+import type { CDPSession, Page } from 'playwright-core';
+import { median, within } from '../lib.ts';
+import { MissingScreen, type Row } from './table.ts';
+
+export const SEARCH_PLACEHOLDER = 'Cliente, Código SAP o Identificación';
+const DEBOUNCE_MS = 300;
+const LISTED = new Set(['YG01', 'YG04', 'YG06']);
+const FIELDS = ['Kunnr', 'Name1', 'Stcd1'] as const;
+
+type Client = Record<string, unknown>;
+
+export function clientsOf(answer: unknown): Client[] {
+  const first = Array.isArray(answer) ? (answer[0] as Record<string, unknown>) : undefined;
+  const item = (first?.['clientes'] as any)?.Body?.ZfmGetInterComercTradResponse?.TExit?.item; // eslint-disable-line @typescript-eslint/no-explicit-any
+  return Array.isArray(item) ? (item as Client[]) : [];
+}
+
+/** 50 texts of 1 to 6 characters cut from listed records, so each one finds something; fixed for every run. */
+export function searchTexts(clients: Client[], count = 50): string[] {
+  const listed = clients.filter((c) => LISTED.has(String(c['Ktokd'])));
+  let seed = 20241;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const texts: string[] = [];
+  while (texts.length < count && listed.length > 0) {
+    const client = listed[Math.floor(next() * listed.length)]!;
+    const value = String(client[FIELDS[Math.floor(next() * FIELDS.length)]!] ?? '');
+    const length = 1 + (texts.length % 6);
+    if (value.trim().length < length) continue;
+    const start = Math.floor(next() * (value.length - length + 1));
+    const text = value.slice(start, start + length);
+    if (text.trim() !== text) continue;
+    texts.push(next() < 0.5 ? text.toLowerCase() : text);
+  }
+  return texts;
+}
+
+interface SyncOutcome {
+  tapAt: number;
+  storedAt: number;
+  message: string;
+  failed: boolean;
+  long: { start: number; duration: number }[];
+  fetchMs: number;
+}
+
+async function syncClients(page: Page): Promise<SyncOutcome> {
+  const fab = page.getByRole('button', { name: 'Sincronizar', exact: true });
+  if (!(await fab.isVisible())) throw new MissingScreen('sync button missing');
+  await page.evaluate(() => {
+    const w = window as unknown as { __sync: Promise<unknown> };
+    w.__sync = new Promise((resolve) => {
+      const long: { start: number; duration: number }[] = [];
+      const po = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) long.push({ start: e.startTime, duration: e.duration });
+      });
+      po.observe({ type: 'longtask' });
+      let tapAt = 0;
+      document.addEventListener(
+        'click',
+        (event) => {
+          // Ionic moves the label into the button's shadow root: look along the composed path.
+          const path = event.composedPath() as Element[];
+          if (path.some((el) => el.getAttribute?.('aria-label') === 'Sincronizar clientes'))
+            tapAt ||= performance.now();
+        },
+        { capture: true },
+      );
+      // The toast or the alert is created once the answer is stored or the sync failed.
+      const mo = new MutationObserver(() => {
+        const notice = document.querySelector('ion-toast, ion-alert') as (HTMLElement & { message?: unknown }) | null;
+        if (!tapAt || !notice) return;
+        mo.disconnect();
+        const storedAt = performance.now();
+        const failed = notice.tagName === 'ION-ALERT';
+        // Work queued by the sync right after storing (parsing a copy, say) still counts against it.
+        setTimeout(() => {
+          po.disconnect();
+          const entry = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('clientes.php'))
+            .pop() as PerformanceResourceTiming | undefined;
+          const fetchMs = entry ? entry.responseEnd - entry.startTime : NaN;
+          resolve({ tapAt, storedAt, message: String(notice.message ?? ''), failed, long, fetchMs });
+        }, 1500);
+      });
+      mo.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await fab.click();
+  await page.getByRole('button', { name: 'Sincronizar clientes' }).click();
+  const outcome = (await within(
+    page.evaluate(() => (window as unknown as { __sync: Promise<unknown> }).__sync),
+    60_000,
+    'client sync',
+  )) as SyncOutcome;
+  if (outcome.failed) throw new Error(`the sync failed: ${outcome.message}`);
+  // Let the toast go so it does not cover the search results.
+  await page
+    .locator('ion-toast')
+    .waitFor({ state: 'detached', timeout: 15_000 })
+    .catch(() => undefined);
+  return outcome;
+}
+
+/** One search: type, then from the end of the pause to the first paint that shows result rows. */
+async function timeSearch(page: Page, text: string): Promise<number> {
+  const input = page.getByPlaceholder(SEARCH_PLACEHOLDER).first().locator('input');
+  await page.evaluate(() => {
+    const w = window as unknown as { __search: Promise<number>; __inputAt: number };
+    w.__inputAt = 0;
+    const onInput = () => (w.__inputAt = performance.now());
+    document.addEventListener('input', onInput, { capture: true });
+    w.__search = new Promise((resolve) => {
+      const shown = () => document.querySelector('app-home ion-item-sliding');
+      const mo = new MutationObserver(() => {
+        if (!w.__inputAt || !shown()) return;
+        mo.disconnect();
+        document.removeEventListener('input', onInput, { capture: true });
+        requestAnimationFrame(() => {
+          // A message posted from the frame callback is handled once that frame has been painted.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const painted = performance.now();
+            // The screen may mark the end of its pause itself; otherwise the pause ends 300 ms after the input.
+            const mark = performance
+              .getEntriesByType('mark')
+              .filter((m) => /busca|search/i.test(m.name) && m.startTime >= w.__inputAt)
+              .pop();
+            resolve(painted - (mark ? mark.startTime : w.__inputAt + 300));
+          };
+          channel.port2.postMessage(0);
+        });
+      });
+      mo.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await input.pressSequentially(text, { delay: 40 });
+  const ms = await within(
+    page.evaluate(() => (window as unknown as { __search: Promise<number> }).__search),
+    15_000,
+    `search "${text}"`,
+  );
+  await input.fill('');
+  await page.waitForFunction(() => !document.querySelector('app-home ion-item-sliding'), undefined, {
+    timeout: 10_000,
+    polling: 50,
+  });
+  return ms;
+}
+
+/** The floor: a plain scan of the same records in the same page, with the same CPU slowdown. */
+async function plainScan(page: Page, clientsUrl: string, texts: string[]): Promise<number[]> {
+  return page.evaluate(
+    async ({ url, texts }) => {
+      const answer = await (await fetch(url)).json();
+      const items: Record<string, unknown>[] = answer[0].clientes.Body.ZfmGetInterComercTradResponse.TExit.item;
+      const listed = new Set(['YG01', 'YG04', 'YG06']);
+      const low = (v: unknown) => (v === undefined || v === null ? '' : String(v).toLowerCase());
+      const times: number[] = [];
+      for (const text of texts) {
+        const needle = text.toLowerCase();
+        const start = performance.now();
+        const found: unknown[] = [];
+        for (const c of items) {
+          if (
+            listed.has(c['Ktokd'] as string) &&
+            (low(c['Kunnr']).includes(needle) || low(c['Name1']).includes(needle) || low(c['Stcd1']).includes(needle))
+          )
+            found.push(c);
+        }
+        times.push(performance.now() - start);
+      }
+      return times;
+    },
+    { url: clientsUrl, texts },
+  );
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize;
+}
+
+export interface HomeInput {
+  page: Page;
+  clientsUrl: string;
+  clients: Client[];
+  storedBytes: number;
+}
+
+/** Runs on a logged-in home screen with an empty local store; leaves the clients synchronised. */
+export async function homeFigures({ page, clientsUrl, clients, storedBytes }: HomeInput): Promise<Row[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const heapBefore = await heapUsed(cdp);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const rows: Row[] = [];
+
+  const sync = await syncClients(page);
+  const during = sync.long.filter((t) => t.start + t.duration >= sync.tapAt && t.start <= sync.storedAt + 1500);
+  const longest = during.reduce((m, t) => Math.max(m, t.duration), 0);
+  rows.push(
+    {
+      figure: '4 sync 20,000 clients: tap → stored (CPU 4×)',
+      value: sync.storedAt - sync.tapAt,
+      unit: 'ms',
+      reference: sync.fetchMs,
+      referenceLabel: 'clientes.php fetch',
+      budget: '≤ 2 s',
+      check: (v) => v <= 2000,
+    },
+    {
+      figure: '4 longest task during the sync (CPU 4×)',
+      value: longest,
+      unit: 'ms',
+      budget: '≤ 100 ms',
+      check: (v) => v <= 100,
+      note: `${during.length} long tasks`,
+    },
+  );
+
+  const texts = searchTexts(clients);
+  const input = page.getByPlaceholder(SEARCH_PLACEHOLDER).first();
+  if (!(await input.isVisible())) throw new MissingScreen('search bar missing');
+  const times: number[] = [];
+  for (const text of texts) times.push(await timeSearch(page, text));
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const heap = await heapUsed(cdp);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const floor = await plainScan(page, clientsUrl, texts);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  rows.push(
+    {
+      figure: `3 search → painted, median of ${times.length} (CPU 4×)`,
+      value: median(times),
+      unit: 'ms',
+      reference: median(floor),
+      referenceLabel: 'plain scan',
+      budget: '≤ 16 ms',
+      check: (v) => v <= 16,
+    },
+    {
+      figure: `3 search → painted, worst of ${times.length} (CPU 4×)`,
+      value: Math.max(...times),
+      unit: 'ms',
+      reference: Math.max(...floor),
+      referenceLabel: 'plain scan',
+      budget: '≤ 50 ms',
+      check: (v) => v <= 50,
+    },
+    {
+      figure: '6 JS heap, home with 20,000 clients',
+      value: heap,
+      unit: 'B',
+      reference: storedBytes,
+      referenceLabel: 'stored JSON',
+      note: `before sync ${(heapBefore / 1024 / 1024).toFixed(1)} MB`,
+    },
+  );
+  return rows;
+}

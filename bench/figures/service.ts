@@ -1,0 +1,128 @@
+// The stand-in under load: autocannon in its own process against this process's service, and a bare route.
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import Fastify from 'fastify';
+import { ROOT, type StandIn } from '../lib.ts';
+import type { Row } from './table.ts';
+
+const SECONDS = 8;
+const CONNECTIONS = 10;
+const TRADE = '/web/services/colombia/tradicional/';
+
+interface Load {
+  rps: number;
+  p99: number;
+  non2xx: number;
+  errors: number;
+}
+
+function autocannon(url: string, extra: string[] = []): Promise<Load> {
+  const bin = join(ROOT, 'node_modules', '.bin', 'autocannon');
+  const args = ['-j', '-d', String(SECONDS), '-c', String(CONNECTIONS), ...extra, url];
+  return new Promise((done, fail) => {
+    execFile(bin, args, { maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => {
+      if (error) return fail(error);
+      const r = JSON.parse(stdout) as {
+        requests: { average: number };
+        latency: { p99: number };
+        non2xx: number;
+        errors: number;
+      };
+      done({ rps: r.requests.average, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors });
+    });
+  });
+}
+
+/** A body for consulta_pedido.php: a seeded client with its first invoice and goods recipients. */
+async function orderQuery(app: StandIn): Promise<string | undefined> {
+  const cliente = '0000104523';
+  const res = await app.app.inject({
+    method: 'POST',
+    url: TRADE + 'destinatario_mercancia.php',
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ cliente, canal: '10', clase: 'ZPNA', grupo: '01', organizacion: '1000' }),
+  });
+  let re = cliente;
+  let we = cliente;
+  if (res.statusCode === 200) {
+    const partners = (JSON.parse(res.body) as any)?.[0]?.clientes?.Body?.ZfmGetDestMercTradResponse?.TExit?.item; // eslint-disable-line @typescript-eslint/no-explicit-any
+    if (Array.isArray(partners)) {
+      re = partners.find((p) => p?.Parvw === 'RE')?.Kunnr ?? re;
+      we = partners.find((p) => p?.Parvw === 'WE')?.Kunnr ?? we;
+    }
+  }
+  const body = JSON.stringify({ receptor_factura: re, destinatario_mercancia: we, persona_pedido: cliente });
+  const probe = await app.app.inject({
+    method: 'POST',
+    url: TRADE + 'consulta_pedido.php',
+    headers: { 'content-type': 'application/json' },
+    payload: body,
+  });
+  return probe.statusCode === 200 ? body : undefined;
+}
+
+export async function serviceFigures(app: StandIn): Promise<Row[]> {
+  const bare = Fastify();
+  bare.get('/', async () => ({ status: 'success' }));
+  const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
+  const base = app.url.replace('localhost', '127.0.0.1');
+  try {
+    const floor = await autocannon(bareUrl + '/');
+    const clients = await autocannon(`${base}${TRADE}clientes.php?id=041`);
+    const body = await orderQuery(app);
+    const order = body
+      ? await autocannon(`${base}${TRADE}consulta_pedido.php`, [
+          '-m',
+          'POST',
+          '-H',
+          'content-type=application/json',
+          '-b',
+          body,
+        ])
+      : undefined;
+    const faults = (l: Load) => (l.non2xx || l.errors ? `${l.non2xx} non-2xx, ${l.errors} errors` : undefined);
+    const label = 'bare Fastify';
+    const rows: Row[] = [
+      {
+        figure: `7 clientes.php 20,000 clients, req/s (${CONNECTIONS} conn, ${SECONDS} s)`,
+        value: clients.rps,
+        unit: 'req/s',
+        reference: floor.rps,
+        referenceLabel: label,
+        note: faults(clients),
+      },
+      {
+        figure: '7 clientes.php 20,000 clients, p99',
+        value: clients.p99,
+        unit: 'ms',
+        reference: floor.p99,
+        referenceLabel: label,
+      },
+    ];
+    if (order) {
+      rows.push(
+        {
+          figure: `7 consulta_pedido.php, req/s (${CONNECTIONS} conn, ${SECONDS} s)`,
+          value: order.rps,
+          unit: 'req/s',
+          reference: floor.rps,
+          referenceLabel: label,
+          note: faults(order),
+        },
+        {
+          figure: '7 consulta_pedido.php, p99',
+          value: order.p99,
+          unit: 'ms',
+          reference: floor.p99,
+          referenceLabel: label,
+        },
+      );
+    } else {
+      for (const figure of ['7 consulta_pedido.php, req/s', '7 consulta_pedido.php, p99'])
+        rows.push({ figure, unit: 'ms', missing: 'n/a (endpoint missing)' });
+    }
+    return rows;
+  } finally {
+    await bare.close();
+  }
+}

@@ -1,0 +1,142 @@
+// npm run bench: builds the app and the blank reference, starts the stand-in with a 20,000-client zone,
+// measures every figure in one run and prints them side by side with their budgets.
+import { execSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { homeFigures, clientsOf } from './figures/home.ts';
+import { lighthouseFigures } from './figures/lighthouse.ts';
+import { orderFigures } from './figures/order.ts';
+import { serviceFigures } from './figures/service.ts';
+import { login, startupFigures } from './figures/startup.ts';
+import { guarded, render, settle, type Row } from './figures/table.ts';
+import { ROOT, launch, phonePage, startStandIn } from './lib.ts';
+
+const CLIENTS = 20000;
+const APP_DIR = join(ROOT, 'dist', 'bench');
+const BLANK_DIR = join(ROOT, 'dist', 'blank');
+const args = new Set(process.argv.slice(2));
+// --only=home,order runs some groups of figures (startup, lighthouse, home, order, service).
+const only = [...args]
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',');
+const wanted = (group: string) => !only || only.includes(group);
+const began = Date.now();
+
+function step(text: string): void {
+  console.error(`[bench ${((Date.now() - began) / 1000).toFixed(0).padStart(3)} s] ${text}`);
+}
+
+function build(command: string): void {
+  try {
+    execSync(command, { cwd: ROOT, stdio: 'pipe' });
+  } catch (error) {
+    const out = error as { stdout?: Buffer; stderr?: Buffer };
+    console.error(String(out.stdout ?? ''), String(out.stderr ?? ''));
+    throw new Error(`build failed: ${command}`);
+  }
+}
+
+if (!args.has('--no-build')) {
+  step('building the app and the blank reference');
+  build(`npx ng build --output-path=${APP_DIR}`);
+  build(`npx ng build blank --output-path=${BLANK_DIR}`);
+}
+
+step(`starting the stand-in with ${CLIENTS} clients`);
+const app = await startStandIn(join(APP_DIR, 'browser'), CLIENTS);
+const blank = await startStandIn(join(BLANK_DIR, 'browser'));
+const clientsUrl = `${app.url}/web/services/colombia/tradicional/clientes.php?id=041`;
+const answer = await app.app.inject({ method: 'GET', url: clientsUrl.slice(app.url.length) });
+const clients = clientsOf(JSON.parse(answer.body));
+const storedBytes = Buffer.byteLength(answer.body);
+
+const rows: Row[] = [];
+const browser = await launch();
+try {
+  step('start-up: initial JS and time to usable screens');
+  if (wanted('startup'))
+    rows.push(
+      ...(await guarded(
+        [
+          ['1 initial JS, login', 'B'],
+          ['1 initial JS, home', 'B'],
+          ['2 start → login usable (CPU 4×, Slow 4G)', 'ms'],
+          ['2 INGRESAR → home usable (CPU 4×, Slow 4G)', 'ms'],
+        ],
+        () => startupFigures(browser, app, blank),
+      )),
+    );
+
+  step('Lighthouse, login screen');
+  if (wanted('lighthouse'))
+    rows.push(
+      ...(await guarded(
+        [
+          ['2 Lighthouse mobile score, login', 'score'],
+          ['2 Lighthouse total blocking time, login', 'ms'],
+        ],
+        () => lighthouseFigures(app),
+      )),
+    );
+
+  step('home screen: sync, search, heap');
+  const page = await phonePage(browser);
+  await login(page, app.url);
+  if (wanted('home'))
+    rows.push(
+      ...(await guarded(
+        [
+          ['4 sync 20,000 clients: tap → stored (CPU 4×)', 'ms'],
+          ['4 longest task during the sync (CPU 4×)', 'ms'],
+          ['3 search → painted, median of 50 (CPU 4×)', 'ms'],
+          ['3 search → painted, worst of 50 (CPU 4×)', 'ms'],
+          ['6 JS heap, home with 20,000 clients', 'B'],
+        ],
+        () => homeFigures({ page, clientsUrl, clients, storedBytes }),
+      )),
+    );
+
+  step('order screen');
+  if (wanted('order'))
+    rows.push(
+      ...(await guarded(
+        [
+          ['5 order action → recipient lists shown (CPU 4×)', 'ms'],
+          ['5 add → lines and totals refreshed (CPU 4×)', 'ms'],
+        ],
+        () => orderFigures(page),
+      )),
+    );
+  await page.context().close();
+} finally {
+  await browser.close();
+}
+
+step('stand-in under load');
+if (wanted('service'))
+  rows.push(
+    ...(await guarded(
+      [
+        ['7 clientes.php 20,000 clients, req/s', 'req/s'],
+        ['7 consulta_pedido.php, req/s', 'req/s'],
+      ],
+      () => serviceFigures(app),
+    )),
+  );
+await app.app.close();
+await blank.app.close();
+
+const order = (r: Row) => Number(r.figure.split(' ')[0]);
+const results = rows.sort((a, b) => order(a) - order(b)).map(settle);
+console.log(render(results));
+
+const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+const dir = join(ROOT, 'bench', 'results');
+mkdirSync(dir, { recursive: true });
+const json = JSON.stringify({ at: new Date().toISOString(), clients: CLIENTS, storedBytes, results }, null, 2) + '\n';
+writeFileSync(join(dir, `${stamp}.json`), json);
+writeFileSync(join(dir, 'latest.json'), json);
+const failed = results.filter((r) => r.pass === false).length;
+step(`done: ${failed} budget(s) failed; written to bench/results/${stamp}.json`);
+if (args.has('--strict') && failed) process.exitCode = 1;
