@@ -32,10 +32,14 @@ export class SesionStore {
   private readonly sesionLeida: Promise<void>;
 
   constructor() {
-    this.sesionLeida = Promise.all([this.auth.get('useremail'), this.auth.get('zona')]).then(([email, zona]) => {
-      this.state.useremail.set(email);
-      this.state.zona.set(zona);
-    });
+    this.sesionLeida = Promise.all([this.auth.get('useremail'), this.auth.get('zona')]).then(
+      ([email, zona]) => {
+        this.state.useremail.set(email);
+        this.state.zona.set(zona);
+      },
+      // An unreadable session store leaves both empty; the checks below read it again.
+      () => undefined,
+    );
   }
 
   /** Each time parameters arrive. */
@@ -111,7 +115,7 @@ export class SesionStore {
     }
     if (abierto) {
       const primero = abierto[0]!;
-      const zona = await this.auth.get('zona');
+      const zona = await this.auth.get('zona').catch(() => '');
       // The answer must carry the zone as text: "41" and "041" are different zones here.
       if (primero['zona'] !== zona) {
         this.notices.alert(
@@ -126,7 +130,7 @@ export class SesionStore {
     }
     this.notices.toast('Nuevo pedido', 'success');
     this.state.mostrarSeccion.set(true);
-    const useremail = await this.auth.get('useremail');
+    const useremail = await this.auth.get('useremail').catch(() => '');
     this.state.useremail.set(useremail);
     const p = this.state.parametros();
     this.state.cabecera.update((c) => ({
