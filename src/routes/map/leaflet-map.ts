@@ -66,6 +66,7 @@ async function leafletDirections(base: string, request: DirectionsRequest): Prom
 class LeafletView implements MapView {
   private readonly map: L.Map;
   private route?: L.LayerGroup;
+  private readonly resize?: ResizeObserver;
 
   constructor(element: HTMLElement, options: MapOptions, tileUrl: string) {
     this.map = L.map(element, {
@@ -75,6 +76,11 @@ class LeafletView implements MapView {
       attributionControl: false,
     });
     L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(this.map);
+    // Screens show their map area once there is something to draw, and pages slide in: follow the size.
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resize = new ResizeObserver(() => this.map.invalidateSize({ pan: false }));
+      this.resize.observe(element);
+    }
   }
 
   setCenter(position: LatLng): void {
@@ -127,6 +133,7 @@ class LeafletView implements MapView {
   }
 
   destroy(): void {
+    this.resize?.disconnect();
     this.map.remove();
   }
 }
