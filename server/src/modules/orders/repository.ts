@@ -106,6 +106,10 @@ export function createOrdersRepository(db: DatabaseSync) {
       FROM order_lines
      WHERE persona_pedido = ? AND destFactura = ? AND destEnvio = ? AND Vbeln IS NULL
      ORDER BY id_pedido`);
+  const holder = db.prepare(`
+    SELECT zona, autorpedido FROM order_lines
+     WHERE persona_pedido = ? AND destFactura = ? AND destEnvio = ? AND Vbeln IS NULL
+     ORDER BY id_pedido LIMIT 1`);
   const pricedLines = db.prepare(`
     SELECT l.*, p.material, p.iva, p.nombre_producto, b.motivo AS motivo_bloqueo
       FROM order_lines l
@@ -183,6 +187,11 @@ export function createOrdersRepository(db: DatabaseSync) {
 
     openLines(key: OrderKey): LineRow[] {
       return openLines.all(...keyArgs(key)) as unknown as LineRow[];
+    },
+
+    /** Zone and author of the open order's first line: who holds the order. */
+    holder(key: OrderKey): { zona: string; autorpedido: string } | undefined {
+      return holder.get(...keyArgs(key)) as { zona: string; autorpedido: string } | undefined;
     },
 
     pricedLines(key: OrderKey): PricedLineRow[] {

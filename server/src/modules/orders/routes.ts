@@ -164,10 +164,9 @@ const trade: FastifyPluginAsync = async (app) => {
     const name = str(body.nombre_material);
 
     return repo.transaction(() => {
-      const open = repo.openLines(key);
-      if (open.length && open[0]!.zona !== line.zona) {
-        const holder = repo.userName(open[0]!.autorpedido) ?? open[0]!.autorpedido;
-        return refused(`Tiene pedido abierto por: ${holder}`);
+      const held = repo.holder(key);
+      if (held && held.zona !== line.zona) {
+        return refused(`Tiene pedido abierto por: ${repo.userName(held.autorpedido) ?? held.autorpedido}`);
       }
       repo.insertLine({
         ...line,
