@@ -1,0 +1,148 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { AuthService } from '../../session/auth.service';
+import { NoticesService } from '../../session/notices.service';
+import { WebService } from '../../session/web-service';
+import { MapService, type DirectionsRequest, type DirectionsResult, type LatLng } from '../map/map';
+import { PositionFix } from '../position-fix';
+import { RuteroPageModule } from './rutero-page.module';
+import { RuteroPage } from './rutero.page';
+
+const DIARIA = [
+  { id_ruta: '3', hora_ruta: '11:00', hora_fin_ruta: '11:30', cliente: 'C', latitud: '4.63abc', longitud: '-74.03' },
+  { id_ruta: 1, hora_ruta: '08:00', hora_fin_ruta: '08:45', cliente: 'A', latitud: '4.61', longitud: '-74.01' },
+  { id_ruta: '2', hora_ruta: '09:00', hora_fin_ruta: '09:30', cliente: 'B', latitud: '4.62', longitud: '-74.02' },
+];
+
+function fakeMap(status: string) {
+  const markers: { position: LatLng; picture: string; label?: string }[] = [];
+  const opened: string[] = [];
+  const view = {
+    setCenter: vi.fn(),
+    setZoom: vi.fn(),
+    addMarker: vi.fn((position: LatLng, picture: string, label?: string) => {
+      markers.push({ position, picture, label });
+      return { position, onClick: vi.fn() };
+    }),
+    createInfoWindow: vi.fn((content: HTMLElement) => ({
+      open: () => opened.push(content.querySelector('strong')!.textContent!),
+      close: vi.fn(),
+      setContent: vi.fn(),
+      onDisplayed: vi.fn(),
+    })),
+    drawRoute: vi.fn(),
+    destroy: vi.fn(),
+  };
+  const directions = vi.fn(async (_r: DirectionsRequest): Promise<DirectionsResult> => ({
+    status,
+    routes: status === 'OK' ? [{ legs: [] }] : [],
+  }));
+  const provider = { createMap: vi.fn(() => view), directions };
+  return { service: { load: async () => provider, provider }, view, markers, opened, directions };
+}
+
+async function setup(daily: () => Promise<unknown>, status = 'OK') {
+  const calls: string[] = [];
+  const web = {
+    get: vi.fn(async (endpoint: string, _q?: object) => {
+      calls.push(endpoint);
+      if (endpoint === 'trae_rutero_diario.php') return daily();
+      if (endpoint === 'iniciar_visita.php') return [{ message: 'Visita iniciada correctamente' }];
+      return [];
+    }),
+  };
+  const notices = { alert: vi.fn(async () => {}), toast: vi.fn(async () => {}) };
+  const map = fakeMap(status);
+  TestBed.configureTestingModule({
+    imports: [RuteroPageModule],
+    providers: [
+      { provide: WebService, useValue: web },
+      { provide: NoticesService, useValue: notices },
+      { provide: MapService, useValue: map.service },
+      { provide: Router, useValue: { navigate: vi.fn(async () => true) } },
+      { provide: AuthService, useValue: { get: async () => '041' } },
+      { provide: PositionFix, useValue: { obtener: async () => ({ latitude: 4.6, longitude: -74.0 }) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(RuteroPage);
+  await fixture.whenStable();
+  await new Promise((r) => setTimeout(r));
+  const page = fixture.componentInstance as unknown as {
+    mostrarInfoRuta(id: unknown): void;
+    iniciarVisita(id: unknown): Promise<void>;
+  };
+  return { page, calls, notices, map, web };
+}
+
+describe('RuteroPage', () => {
+  it('routes from the phone through the visits in start order to the latest one', async () => {
+    const { map, calls } = await setup(async () => DIARIA);
+    expect(calls).toEqual([
+      'trae_rutero_diario.php',
+      'trae_ruta.php',
+      'trae_rutero_diario_iniciado.php',
+      'trae_rutero_diario_finalizado.php',
+    ]);
+    expect(map.markers.map((m) => [m.picture, m.label])).toEqual([
+      ['green-dot', 'Mi ubicación'],
+      ['red-dot', 'A'],
+      ['red-dot', 'B'],
+      ['red-dot', 'C'],
+    ]);
+    const request = map.directions.mock.calls[0]![0];
+    expect(request.origin).toEqual({ lat: 4.6, lng: -74.0 });
+    expect(request.waypoints).toEqual([
+      { lat: 4.61, lng: -74.01 },
+      { lat: 4.62, lng: -74.02 },
+    ]);
+    expect(request.destination).toEqual({ lat: 4.63, lng: -74.03 });
+    expect(map.view.drawRoute).toHaveBeenCalledWith(expect.anything(), { suppressMarkers: true });
+  });
+
+  it('shows a tapped visit only when its id is the same JSON value', async () => {
+    const { page, map } = await setup(async () => DIARIA);
+    page.mostrarInfoRuta('1');
+    page.mostrarInfoRuta(2);
+    expect(map.opened).toEqual([]);
+    page.mostrarInfoRuta(1);
+    page.mostrarInfoRuta('2');
+    expect(map.opened).toEqual(['A', 'B']);
+    expect(map.view.setZoom).toHaveBeenLastCalledWith(16);
+  });
+
+  it('keeps the markers and says why when no route can be drawn', async () => {
+    const { map, notices } = await setup(async () => DIARIA, 'MAX_WAYPOINTS_EXCEEDED');
+    expect(notices.alert).toHaveBeenCalledWith('Aviso', 'No se pudo trazar la ruta: MAX_WAYPOINTS_EXCEEDED');
+    expect(map.view.drawRoute).not.toHaveBeenCalled();
+    expect(map.markers).toHaveLength(4);
+  });
+
+  it.each([
+    ['an empty day', async () => [], 'No hay visitas programadas para hoy.'],
+    ['an answer that is not a list', async () => ({}), 'No hay visitas programadas para hoy.'],
+    ['a failed request', async () => Promise.reject(new Error('offline')), 'Error al cargar la ruta.'],
+  ])('%s: alert, no map and no tables', async (_name, daily, message) => {
+    const { calls, notices, map } = await setup(daily);
+    expect(notices.alert).toHaveBeenCalledWith('Aviso', message);
+    expect(calls).toEqual(['trae_rutero_diario.php']);
+    expect(map.service.provider.createMap).not.toHaveBeenCalled();
+  });
+
+  it('a start toasts the answer and reloads the three tables, not the map', async () => {
+    const { page, calls, notices, web, map } = await setup(async () => DIARIA);
+    calls.length = 0;
+    await page.iniciarVisita('3');
+    expect(web.get).toHaveBeenCalledWith(
+      'iniciar_visita.php',
+      expect.objectContaining({ id_ruta: '3', latitud: '4.6' }),
+    );
+    expect(notices.toast).toHaveBeenCalledWith('Visita iniciada correctamente');
+    expect(calls).toEqual([
+      'iniciar_visita.php',
+      'trae_ruta.php',
+      'trae_rutero_diario_iniciado.php',
+      'trae_rutero_diario_finalizado.php',
+    ]);
+    expect(map.service.provider.createMap).toHaveBeenCalledTimes(1);
+  });
+});
