@@ -291,6 +291,17 @@ describe('submission', () => {
     assert.equal(Number(next.Vbeln), Number(exit.Vbeln) + 1);
   });
 
+  test("a sent order is at once in the zone's order trace, not invoiced yet", async (t) => {
+    const app = await appWith(t);
+    const client = '0000104529';
+    await add(app, client, { cantidad_pedido: '24' });
+    const exit = await send(app, client);
+    const trace = json(await postJson(app, trade('traza_pedidos.php'), { cliente: client, zona: '041' }));
+    const rows = JSON.stringify(trace);
+    assert.ok(rows.includes(exit.Vbeln), 'the new order number is listed');
+    assert.ok(rows.includes('000000000000101004'));
+  });
+
   test('a line added after the submission stays open when the sent order is cleared', async (t) => {
     const app = await appWith(t);
     const client = '0000104523';
