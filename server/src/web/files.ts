@@ -14,7 +14,9 @@ const serviceOnly = ['/web/', '/assets/productos/', '/route/', '/tiles/'];
 
 const picture = placeholderJpeg();
 
-export async function fileRoutes(app: FastifyInstance, appDir: string): Promise<void> {
+export async function fileRoutes(app: FastifyInstance, appDirSetting: string): Promise<void> {
+  // A relative directory (VALMORA_APP_DIR=dist/x/browser) is taken from the working directory.
+  const appDir = path.resolve(appDirSetting);
   const built = existsSync(path.join(appDir, 'index.html'));
   const s = app.settings;
   const fixed = s.appConfigPath ? contentSecurityPolicy(loadConfigFile(s.appConfigPath), { header: true }) : undefined;
