@@ -94,7 +94,11 @@ export function contentSecurityPolicy(config: CspOrigins, options: CspOptions = 
 
 const META = /<meta http-equiv="Content-Security-Policy"[^>]*>\s*/i;
 
-/** The page with the policy as a meta tag right after the charset, replacing an earlier one. */
+/**
+ * The page with the policy as a meta tag right after the charset, replacing an earlier one.
+ * On Android, Capacitor puts its bridge script right after <head>: ahead of the tag, so the policy
+ * (which a meta tag applies only from where it stands) does not block it.
+ */
 export function withMetaPolicy(html: string, policy: string): string {
   const attr = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
   const tag = `<meta http-equiv="Content-Security-Policy" content="${attr}">`;
