@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { colombiaDate, colombiaDateTime } from '../../time.ts';
 import { sapRelay } from '../shared/answers.ts';
-import { text } from '../shared/schemas.ts';
+import { noQuery, text } from '../shared/schemas.ts';
 import type { FamilyRoutes } from '../types.ts';
 import { createOrdersRepository, type LineRow, type OrderKey } from './repository.ts';
 import { matnr, pesos, pricingAnswer, submissionAnswer, totals, wholeQuantity, type ExitRecord } from './sap.ts';
@@ -90,17 +90,17 @@ const trade: FastifyPluginAsync = async (app) => {
     }));
   }
 
-  app.post('/destinatario_mercancia.php', { schema: { body: destinatarioBody } }, async (req) => {
+  app.post('/destinatario_mercancia.php', { schema: { body: destinatarioBody, querystring: noQuery } }, async (req) => {
     const cliente = str((req.body as Body).cliente);
     return sapRelay('clientes', 'ZfmGetDestMercTradResponse', 'TExit', cliente ? repo.partners(cliente) : []);
   });
 
-  app.post('/consulta_pedido.php', { schema: { body: consultaPedidoBody } }, async (req) => {
+  app.post('/consulta_pedido.php', { schema: { body: consultaPedidoBody, querystring: noQuery } }, async (req) => {
     const lines = repo.openLines(keyOf(req.body as Body, 'receptor_factura', 'destinatario_mercancia'));
     return lines.length ? openOrderAnswer(lines) : refused('No hay pedido abierto', 'error');
   });
 
-  app.post('/consulta_producto.php', { schema: { body: productoBody } }, async (req) => {
+  app.post('/consulta_producto.php', { schema: { body: productoBody, querystring: noQuery } }, async (req) => {
     const code = str((req.body as Body).producto);
     const p = code ? repo.product(code) : undefined;
     if (!p) return refused('Producto no existe', 'error');
@@ -117,7 +117,7 @@ const trade: FastifyPluginAsync = async (app) => {
   });
 
   // Groups with the rule take only whole multiples of the packing unit; the others any positive amount.
-  app.post('/consulta_restriccionUE.php', { schema: { body: restriccionBody } }, async (req) => {
+  app.post('/consulta_restriccionUE.php', { schema: { body: restriccionBody, querystring: noQuery } }, async (req) => {
     const body = req.body as Body;
     const quantity = num(body.cantidad_pedido);
     const unit = num(body.unidad_empaque);
@@ -133,7 +133,7 @@ const trade: FastifyPluginAsync = async (app) => {
     return ok('Cantidad válida');
   });
 
-  app.post('/agrega_producto.php', { schema: { body: agregaBody } }, async (req) => {
+  app.post('/agrega_producto.php', { schema: { body: agregaBody, querystring: noQuery } }, async (req) => {
     const body = req.body as Body;
     const key = keyOf(body);
     const line = {
@@ -208,7 +208,7 @@ const trade: FastifyPluginAsync = async (app) => {
     return pricingAnswer(totals(lines), messages);
   });
 
-  app.post('/enviaPedido.php', { schema: { body: envioBody } }, async (req) => {
+  app.post('/enviaPedido.php', { schema: { body: envioBody, querystring: noQuery } }, async (req) => {
     const body = req.body as Body;
     const key = keyOf(body);
     const author = str(body.autorpedido);
