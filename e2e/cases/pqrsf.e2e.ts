@@ -210,6 +210,13 @@ test.describe('customer cases', () => {
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
     await expect(dialog.getByText('Detalle del Caso')).toBeHidden();
     await expect(row).toBeVisible();
+
+    // Opening the same case again asks for its follow-ups again.
+    const asked = page.waitForRequest((r) => r.url().includes(`seguimientos_caso.php?caso=${caso}`));
+    await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await page.getByLabel(`Ver caso ${caso}`).click();
+    await asked;
+    await expect(followUp).toHaveCount(1);
   });
 
   test('a client row on the home screen opens its trace, newest invoice first', async ({ page, login, standIn }) => {
@@ -314,5 +321,28 @@ test.describe('customer cases', () => {
     await expect(page.getByText(/^Caso \d+ creado con éxito$/)).toBeVisible();
     await page.clock.runFor(4000);
     await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a client passed without a name shows no card, and the list still loads and searches by date', async ({
+    page,
+    login,
+    standIn,
+  }) => {
+    const c = client(standIn);
+    await login();
+    await page.goto(`/pqrsf?${traceQuery({ ...c, Name1: '' })}`);
+    const list = page.locator('app-pqrsf');
+    await expect(list.locator('ion-item-sliding')).toHaveCount(4);
+    await expect(list.locator('ion-card')).toHaveCount(0);
+    const day = (
+      standIn.app.db.prepare(`SELECT Fechfact FROM sap_order_lines WHERE Vbeln = '0012000001' LIMIT 1`).get() as {
+        Fechfact: string;
+      }
+    ).Fechfact;
+    // The two orders invoiced that day, and only they.
+    await list.getByPlaceholder('Buscar...').locator('input').fill(day);
+    await expect(list.locator('ion-item-sliding h2')).toHaveText(['Pedido: 0012000001', 'Pedido: 0012000002']);
+    await list.getByPlaceholder('Buscar...').locator('input').fill(c.Name1);
+    await expect(list.locator('ion-item-sliding')).toHaveCount(0);
   });
 });
