@@ -36,7 +36,10 @@ async function tryInjection(page: Page): Promise<{ ran: boolean; fetched: boolea
 }
 
 test.describe('Content-Security-Policy', () => {
-  test('login, home and the side menu run under the served policy without a violation', async ({ page, login }) => {
+  test('login, home, the side menu and the client map run under the served policy without a violation', async ({
+    page,
+    login,
+  }) => {
     const violations = await watchViolations(page);
     const response = await page.goto('/login');
     const policy = response?.headers()['content-security-policy'] ?? '';
@@ -47,6 +50,10 @@ test.describe('Content-Security-Policy', () => {
     await login();
     await page.getByRole('button', { name: 'Menú' }).click();
     await expect(page.getByText('Cerrar sesión')).toBeVisible();
+    // The client map draws tiles, markers and popups: the pictures and styles a policy most often stops.
+    await page.goto('/mapa');
+    await expect(page.locator('app-mapa img.leaflet-marker-icon[title="Mi ubicación"]')).toBeVisible();
+    await expect(page.locator('app-mapa img.leaflet-tile-loaded').first()).toBeVisible();
     expect(violations).toEqual([]);
   });
 
