@@ -56,7 +56,7 @@ async function leafletDirections(base: string, request: DirectionsRequest): Prom
   if (points.length > MAX_POINTS) return { status: 'MAX_WAYPOINTS_EXCEEDED', routes: [] };
   const url = `${base.endsWith('/') ? base : base + '/'}${routePath(points)}?overview=full&geometries=geojson&steps=false`;
   try {
-    const answer = await fetch(url);
+    const answer = await fetch(url, { signal: AbortSignal.timeout(30000) });
     return parseRouteAnswer(await answer.json());
   } catch {
     return { status: 'UNKNOWN_ERROR', routes: [] };

@@ -99,6 +99,16 @@ describe('RuteroPage', () => {
     expect(map.view.drawRoute).toHaveBeenCalledWith(expect.anything(), { suppressMarkers: true });
   });
 
+  it('leaves out of the map and the route a visit planned without a position', async () => {
+    const { map, notices } = await setup(async () => [
+      ...DIARIA,
+      { id_ruta: '9', hora_ruta: '12:00', cliente: 'Sin posición', latitud: '', longitud: '' },
+    ]);
+    expect(map.markers.map((m) => m.label)).toEqual(['Mi ubicación', 'A', 'B', 'C']);
+    expect(map.directions.mock.calls[0]![0].destination).toEqual({ lat: 4.63, lng: -74.03 });
+    expect(notices.alert).not.toHaveBeenCalled();
+  });
+
   it('shows a tapped visit only when its id is the same JSON value', async () => {
     const { page, map } = await setup(async () => DIARIA);
     page.mostrarInfoRuta('1');

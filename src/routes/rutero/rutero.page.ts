@@ -107,10 +107,11 @@ export class RuteroPage implements OnDestroy {
     const element = this.mapArea()?.nativeElement;
     if (!element) return;
     const at = (v: VisitaRutero): LatLng => ({ lat: leadingNumber(v.latitud), lng: leadingNumber(v.longitud) });
-    const visits = this.ruta;
-    const destination = at(visits[visits.length - 1]!);
-    const waypoints = visits.slice(0, -1).map(at);
-
+    // A visit planned without a position cannot be placed: it gets no marker and the route skips it.
+    const visits = this.ruta.filter((v) => {
+      const p = at(v);
+      return Number.isFinite(p.lat) && Number.isFinite(p.lng);
+    });
     this.map?.destroy();
     this.mapaVisible.set(true);
     const map = provider.createMap(element, { center: origin, zoom: 13, controls: false });
@@ -130,6 +131,9 @@ export class RuteroPage implements OnDestroy {
       marker.onClick(() => info.open(marker));
       this.markers.push({ id_ruta: visit.id_ruta, marker, info });
     }
+    if (visits.length === 0) return;
+    const destination = at(visits[visits.length - 1]!);
+    const waypoints = visits.slice(0, -1).map(at);
     const result = await provider.directions({ origin, destination, waypoints });
     if (this.map !== map) return;
     if (result.status === 'OK') {
