@@ -287,6 +287,27 @@ test.describe('order screen', () => {
     await expect(toast(page, 'Nuevo pedido')).toHaveCount(0);
     await unfold(page, 'Listado de Materiales');
     await expect(page.locator('ion-item.linea')).toHaveCount(3);
+
+    // A line's quantity is checked, sent by line id, and the order priced again.
+    const quantity = page.locator('ion-item.linea', { hasText: '101004' }).locator('ion-input input');
+    await quantity.fill('36');
+    const changed = page.waitForRequest(`**${TRADE}cambia_cantidad.php*`);
+    const repriced = page.waitForResponse(`**${TRADE}preliquidacion.php*`);
+    await quantity.blur();
+    expect(new URL((await changed).url()).searchParams.get('cantidad')).toBe('36');
+    await repriced;
+    const after = await pricingOf(standIn, '0000104530', 'supervisor041@tornavel.com.co');
+    expect(Number(after.Valnet)).toBe(Number(p.Valnet) + 12 * 11800);
+    await unfold(page, 'Preliquidacion y Envío');
+    await expectTotals(page, 3, after.Valnet!, after.Valiva!, after.Valtot!);
+    await unfold(page, 'Listado de Materiales');
+    // Zero is refused on the phone: the line and the entry's quantity are emptied.
+    await quantity.fill('0');
+    await quantity.blur();
+    await expect(
+      toast(page, 'Este producto requiere unidades mínimas de empaque y no acepta ceros o negativos'),
+    ).toBeVisible();
+    await expect(quantity).toHaveValue('');
     await unfold(page, 'Observaciones y Notas');
     const nota = page.locator('ion-textarea', { hasText: 'Nota Interna Empresa' }).locator('textarea');
     await expect(nota).toHaveValue('Entregar antes de las 10 a. m.');
