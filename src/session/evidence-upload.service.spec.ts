@@ -87,7 +87,7 @@ describe('EvidenceUploadService', () => {
 
   it('sends nothing for a picture that cannot be read', async () => {
     const { service, web, notices } = setup(async () => ({ success: 'ok' }));
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     await service.enviarImagen(TARGET, { ...FRONT, path: 'bad' });
     expect(web.postFile).not.toHaveBeenCalled();
     expect(notices.alert).not.toHaveBeenCalled();

@@ -45,7 +45,7 @@ export class EvidenceUploadService {
     try {
       bytes = await this.photos.readPhoto(picture.path);
     } catch {
-      console.error('Evidence picture unreadable');
+      console.warn('Evidence picture unreadable');
       return;
     }
     const fileName = uploadFileName(target.id, picture.kind);
@@ -70,7 +70,7 @@ export class EvidenceUploadService {
         { service: target.service },
       );
     } catch {
-      console.error('Evidence record failed');
+      console.warn('Evidence record failed');
     }
   }
 }

@@ -63,7 +63,7 @@ export class LoginPage implements OnInit {
         await this.secure.set(PASSWORD_KEY, password);
       });
     } catch (error) {
-      console.error('Login failed', error instanceof Error ? error.message : 'unknown error');
+      console.warn('Login failed', error instanceof Error ? error.message : 'unknown error');
     }
   }
 
