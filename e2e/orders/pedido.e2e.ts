@@ -80,7 +80,13 @@ async function alertSays(page: Page, message: string) {
 const toast = (page: Page, message: string) => page.locator('ion-toast', { hasText: message });
 
 /** Looks a product up, types its quantity and discount, and adds the line. */
-async function addLine(page: Page, code: string, quantity: string, discount = '0') {
+async function addLine(
+  page: Page,
+  code: string,
+  quantity: string,
+  discount = '0',
+  tap: 'click' | 'dblclick' = 'click',
+) {
   await unfold(page, 'Detalle Pedido');
   await field(page, 'Código Producto').fill(code);
   const looked = page.waitForResponse(`**${TRADE}consulta_producto.php`);
@@ -96,7 +102,7 @@ async function addLine(page: Page, code: string, quantity: string, discount = '0
   await expect(add).toBeEnabled();
   const added = page.waitForResponse(`**${TRADE}agrega_producto.php`);
   const priced = page.waitForResponse(`**${TRADE}preliquidacion.php*`);
-  await add.click();
+  await add[tap]();
   await added;
   await priced;
 }
@@ -319,7 +325,8 @@ test.describe('order screen', () => {
     const c = client('0000104523', '03');
     await openPedido(page, c);
     await chooseOwn(page, c.cliente);
-    await addLine(page, '101001', '48', '10');
+    // A double tap adds the line once.
+    await addLine(page, '101001', '48', '10', 'dblclick');
     await unfold(page, 'Preliquidacion y Envío');
     await expect(section(page, 'Preliquidacion y Envío').locator('p', { hasText: 'Cantidad de Items' })).toHaveText(
       'Cantidad de Items 1',
