@@ -18,7 +18,8 @@ export abstract class Geolocation {
   abstract currentPosition(): Promise<Position>;
 }
 
-const FIX_OPTIONS = { enableHighAccuracy: true, timeout: 20000, maximumAge: 0 };
+// A fix a few seconds old is as good for a visit, and comes at once while the background watcher holds the GPS.
+const FIX_OPTIONS = { enableHighAccuracy: true, timeout: 20000, maximumAge: 15000 };
 
 class NativeGeolocation extends Geolocation {
   async isAvailable(): Promise<boolean> {
