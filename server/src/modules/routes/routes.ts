@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { colombiaDate, colombiaDateTime } from '../../time.ts';
 import { errorAnswer, sapRelay } from '../shared/answers.ts';
-import { clockTime, isoDate, text, zoneCode } from '../shared/schemas.ts';
+import { clockTime, isoDate, noQuery, text, zoneCode } from '../shared/schemas.ts';
 import { receiveJpeg } from '../shared/uploads.ts';
 import type { FamilyRoutes } from '../types.ts';
 import { createRoutesRepository, type Estado } from './repository.ts';
@@ -230,7 +230,7 @@ const trade: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/subir_documento_app.php', { schema: { querystring: { type: 'object' } } }, async (req) => {
+  app.post('/subir_documento_app.php', { schema: { querystring: noQuery } }, async (req) => {
     const upload = await receiveJpeg(req);
     if (!upload.ok) return { error: upload.error };
     if (repo.documentExists(upload.fileName)) return { error: 'Ya existe un archivo con ese nombre' };
