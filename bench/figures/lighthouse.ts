@@ -1,7 +1,9 @@
 // Lighthouse mobile performance of the login screen (simulated Slow 4G and CPU 4×, its default profile).
+import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { launch, type StandIn } from '../lib.ts';
+import { ROOT, launch, type StandIn } from '../lib.ts';
 import type { Row } from './table.ts';
 
 function freePort(): Promise<number> {
@@ -16,11 +18,20 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function lighthouseFigures(app: StandIn): Promise<Row[]> {
+const RUNS = 3;
+
+interface Run {
+  score: number;
+  tbt: number;
+  note: string;
+  lhr: unknown;
+}
+
+async function once(url: string): Promise<Run> {
   const port = await freePort();
   const browser = await launch([`--remote-debugging-port=${port}`]);
   try {
-    const result = await lighthouse(app.url + '/login', {
+    const result = await lighthouse(url, {
       port,
       output: 'json',
       logLevel: 'error',
@@ -30,29 +41,43 @@ export async function lighthouseFigures(app: StandIn): Promise<Row[]> {
     if (!result) throw new Error('Lighthouse gave no result');
     const lhr = result.lhr;
     if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
-    const score = (lhr.categories['performance']?.score ?? 0) * 100;
-    const tbt = lhr.audits['total-blocking-time']?.numericValue ?? NaN;
-    const lcp = lhr.audits['largest-contentful-paint']?.numericValue;
-    const fcp = lhr.audits['first-contentful-paint']?.numericValue;
-    const note = `FCP ${fcp?.toFixed(0)} ms, LCP ${lcp?.toFixed(0)} ms`;
-    return [
-      {
-        figure: '2 Lighthouse mobile score, login',
-        value: score,
-        unit: 'score',
-        budget: '≥ 95',
-        check: (v) => v >= 95,
-        note,
-      },
-      {
-        figure: '2 Lighthouse total blocking time, login',
-        value: tbt,
-        unit: 'ms',
-        budget: '≤ 200 ms',
-        check: (v) => v <= 200,
-      },
-    ];
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: (lhr.categories['performance']?.score ?? 0) * 100,
+      tbt: audit('total-blocking-time'),
+      note: `FCP ${audit('first-contentful-paint').toFixed(0)} ms, LCP ${audit('largest-contentful-paint').toFixed(0)} ms`,
+      lhr,
+    };
   } finally {
     await browser.close();
   }
+}
+
+/** The median of three runs: one run's blocking time varies with whatever else the machine does. */
+export async function lighthouseFigures(app: StandIn): Promise<Row[]> {
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await once(app.url + '/login'));
+  runs.sort((a, b) => a.score - b.score);
+  const mid = runs[Math.floor(runs.length / 2)]!;
+  // The whole report of the median run, for finding what a low score comes from (not committed).
+  writeFileSync(join(ROOT, 'bench', 'results', 'lighthouse-login.report.json'), JSON.stringify(mid.lhr));
+  const tbts = runs.map((r) => r.tbt).sort((a, b) => a - b);
+  return [
+    {
+      figure: `2 Lighthouse mobile score, login (median of ${RUNS})`,
+      value: mid.score,
+      unit: 'score',
+      budget: '≥ 95',
+      check: (v) => v >= 95,
+      note: `${mid.note}; scores ${runs.map((r) => r.score).join(', ')}`,
+    },
+    {
+      figure: `2 Lighthouse total blocking time, login (median of ${RUNS})`,
+      value: tbts[Math.floor(tbts.length / 2)]!,
+      unit: 'ms',
+      budget: '≤ 200 ms',
+      check: (v) => v <= 200,
+      note: `runs ${tbts.map((t) => t.toFixed(0)).join(', ')} ms`,
+    },
+  ];
 }

@@ -12,15 +12,25 @@ interface Load {
   ms: number;
 }
 
-/** Records every script response of the page and its transferred size. */
-async function scriptLog(page: Page): Promise<{ cdp: CDPSession; total: () => number; encodings: Set<string> }> {
-  const cdp = await page.context().newCDPSession(page);
+/**
+ * Records the scripts the page requests and their transferred size (compressed body plus headers);
+ * `stop()` marks the moment the screen is usable: scripts asked for later (idle work) do not count.
+ */
+async function scriptLog(page: Page): Promise<{ total: () => number; stop: () => void; encodings: Set<string> }> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
+  // As the issue counts it: gzip, whatever else the browser would accept.
+  await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'gzip' } });
+  let open = true;
+  const early = new Set<string>();
   const scripts = new Set<string>();
   const sizes = new Map<string, number>();
   const encodings = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (open) early.add(e.requestId);
+  });
   cdp.on('Network.responseReceived', (e) => {
-    if (e.type !== 'Script') return;
+    if (e.type !== 'Script' || !early.has(e.requestId)) return;
     scripts.add(e.requestId);
     const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]));
     encodings.add(String(headers['content-encoding'] ?? 'identity'));
@@ -28,7 +38,11 @@ async function scriptLog(page: Page): Promise<{ cdp: CDPSession; total: () => nu
   cdp.on('Network.loadingFinished', (e) => {
     if (scripts.has(e.requestId)) sizes.set(e.requestId, e.encodedDataLength);
   });
-  return { cdp, encodings, total: () => [...sizes.values()].reduce((a, b) => a + b, 0) };
+  return {
+    encodings,
+    stop: () => (open = false),
+    total: () => [...sizes.values()].reduce((a, b) => a + b, 0),
+  };
 }
 
 async function throttled(browser: Browser, slow: boolean): Promise<Page> {
@@ -48,6 +62,7 @@ async function coldStart(browser: Browser, url: string, ready: (page: Page) => P
   await page.goto(url, { waitUntil: 'commit' });
   await ready(page);
   const ms = Date.now() - start;
+  log.stop();
   await page.waitForLoadState('networkidle').catch(() => undefined);
   const load: Load = { scripts: log.total(), encodings: log.encodings, ms };
   await page.context().close();
@@ -102,6 +117,7 @@ async function homeCold(browser: Browser, url: string): Promise<Load> {
   await page.reload({ waitUntil: 'commit' });
   await homeReady(page);
   const ms = Date.now() - start;
+  log.stop();
   await page.waitForLoadState('networkidle').catch(() => undefined);
   const load = { scripts: log.total(), encodings: log.encodings, ms };
   await page.context().close();
