@@ -56,10 +56,17 @@ export class EvidenceUploadService {
       await this.notices.alert('Error', SEND_FAILED);
       return;
     }
-    const record = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+    const record =
+      answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Record<string, unknown>) : {};
     const error = text(record['error']);
     if (error) {
       await this.notices.alert('Error', error);
+      return;
+    }
+    // An answer that says neither is no proof the picture arrived: recording it would point the case at nothing.
+    if (!('success' in record)) {
+      console.warn('Evidence upload answer unreadable');
+      await this.notices.alert('Error', SEND_FAILED);
       return;
     }
     void this.notices.alert('Éxito', text(record['success']));

@@ -79,16 +79,21 @@ export class WebService {
   private async send(url: string, init: RequestInit): Promise<unknown> {
     const abort = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, this.config.requestTimeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Not every fetch gives up when aborted (a native bridge may not), so the timeout also settles on its own.
+    const expired = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+        reject(new WebServiceError('timeout'));
+      }, this.config.requestTimeoutMs);
+    });
     let body: string;
     try {
-      const answer = await this.fetch(url, { ...init, signal: abort.signal });
+      const answer = await Promise.race([this.fetch(url, { ...init, signal: abort.signal }), expired]);
       if (!answer.ok) throw new WebServiceError('status', answer.status);
       // A connection reset mid-answer rejects here, like a dropped connection.
-      body = await answer.text();
+      body = await Promise.race([answer.text(), expired]);
     } catch (error) {
       if (error instanceof WebServiceError) throw error;
       throw new WebServiceError(timedOut ? 'timeout' : 'network');

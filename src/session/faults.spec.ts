@@ -1,0 +1,611 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { CasesService } from '../cases/cases.service';
+import { casosZona, seguimientos } from '../cases/my-cases';
+import { ApiService } from '../masterdata/api.service';
+import { clientList } from '../masterdata/client';
+import { SyncService, type Lista } from '../masterdata/sync.service';
+import { SIN_RESULTADO } from '../orders/envio';
+import { OrdersService } from '../orders/orders.service';
+import { AppControl } from '../platform/app-control';
+import { MemoryKeyValueStore, SessionStore, SettingsStore } from '../platform/key-value-store';
+import { LocalTextStore, MemoryTextStore } from '../platform/local-store';
+import { MemorySecureStore, SecureStore } from '../platform/secure-store';
+import { CarteraService } from '../receivables/cartera.service';
+import { vistaCartera, CARTERA_VACIA } from '../receivables/cartera';
+import { ERROR_CONSULTA, resumenCartera } from '../routes/cartera';
+import { RutasService } from '../routes/rutas.service';
+import { firstMessage, visitRows } from '../routes/visita';
+import { EntradasService } from '../tools/entradas.service';
+import { SIN_ENTRADAS } from '../tools/entradas';
+import { APP_CONFIG, DEFAULT_CONFIG } from './app-config';
+import { AuthService } from './auth.service';
+import { EvidenceUploadService } from './evidence-upload.service';
+import {
+  RECORD_LIST_FAULTS,
+  SHAPE_FAULTS,
+  TRANSPORT_FAULTS,
+  okJson,
+  type FaultyFetch,
+  type ShapeFault,
+} from './faults.fixtures';
+import { NoticesService } from './notices.service';
+import { PhotoService } from './photo.service';
+import { VersionService } from './version.service';
+import { FETCH, WebServiceError } from './web-service';
+
+const TIMEOUT_MS = 30;
+const STORED_LISTS = { clientes: '[{"antes":1}]', productos: '[{"antes":2}]', productosBloqueados: '[{"antes":3}]' };
+const SESSION = { zona: '041', useremail: 'ventas041@tornavel.com.co', nombres: 'Laura' };
+
+/**
+ * Every service behind a fake fetch. `faulty` names the endpoint that misbehaves; every other endpoint answers
+ * `ordinary` (so a two-step request can be broken at either step).
+ */
+function setup(faulty: string, fault: FaultyFetch, ordinary: FaultyFetch = okJson({ success: 'Archivo subido' })) {
+  const local = new MemoryTextStore();
+  for (const [key, value] of Object.entries(STORED_LISTS)) local.data.set(key, value);
+  const session = new MemoryKeyValueStore();
+  for (const [key, value] of Object.entries(SESSION)) session.data.set(key, value);
+  const settings = new MemoryKeyValueStore();
+  const secure = new MemorySecureStore();
+  const sent: string[] = [];
+  const fetchFn = vi.fn((url: string, init: RequestInit) => {
+    const endpoint = new URL(url).pathname.split('/').pop()!;
+    sent.push(endpoint);
+    return endpoint === faulty ? fault(url, init) : ordinary(url, init);
+  });
+  const notices = { toast: vi.fn(async () => undefined), alert: vi.fn(async () => undefined), messageBox: vi.fn() };
+  const app = { reload: vi.fn(), openExternal: vi.fn(async () => undefined), exit: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      { provide: FETCH, useValue: fetchFn },
+      { provide: APP_CONFIG, useValue: { ...DEFAULT_CONFIG, requestTimeoutMs: TIMEOUT_MS } },
+      { provide: LocalTextStore, useValue: local },
+      { provide: SessionStore, useValue: session },
+      { provide: SettingsStore, useValue: settings },
+      { provide: SecureStore, useValue: secure },
+      { provide: NoticesService, useValue: notices },
+      { provide: AppControl, useValue: app },
+      { provide: PhotoService, useValue: { readPhoto: async () => new Blob(['jpeg']), takePhoto: vi.fn() } },
+    ],
+  });
+  const services = {
+    auth: TestBed.inject(AuthService),
+    version: TestBed.inject(VersionService),
+    api: TestBed.inject(ApiService),
+    orders: TestBed.inject(OrdersService),
+    cartera: TestBed.inject(CarteraService),
+    rutas: TestBed.inject(RutasService),
+    cases: TestBed.inject(CasesService),
+    entradas: TestBed.inject(EntradasService),
+    evidence: TestBed.inject(EvidenceUploadService),
+    sync: TestBed.inject(SyncService),
+  };
+  return { ...services, local, session, settings, secure, sent, notices, app };
+}
+
+type Harness = ReturnType<typeof setup>;
+
+interface RequestCase {
+  endpoint: string;
+  /** The one method that sends it. */
+  method: string;
+  call: (h: Harness) => Promise<unknown>;
+  /** A method that handles its own failure resolves with this instead of rejecting. */
+  failed?: { resolves: unknown };
+  /** The area's reading of the answer, for methods that hand the answer back as it came. */
+  read?: (result: unknown) => unknown;
+  /** What a malformed answer gives (after `read`); omitted where the answer is not read at all. */
+  malformed?: (fault: ShapeFault) => unknown;
+  /** What the user is told about a failure, when the method itself tells them. */
+  failureNotice?: [string, string];
+}
+
+const CLAVE = {
+  persona_pedido: '0000104523',
+  destFactura: '0000104523',
+  destEnvio: '0000104523',
+  autorpedido: 'ventas041@tornavel.com.co',
+};
+const LINEA = {
+  numsolicitud_pedido: 'ZV041-20261222-101500',
+  grupo_pedido: '03',
+  idproducto_pedido: '101001',
+  cantidad_pedido: '24',
+  nombre_material: 'Arroz',
+  unidad_empaque: '24',
+  precio_unitario: '2450',
+  ...CLAVE,
+  canal: '10',
+  zona_pedido: '041',
+  clase: 'ZPTR',
+  nota: 'nota',
+  obserFactura: 'obs',
+};
+const VISITA = {
+  fecha: '2026-12-22',
+  hora: '09:00:00',
+  SAPCliente: '0000104523',
+  nombreCliente: 'Supermercado La Economía',
+  objetivoVisita: 'Venta',
+  ejecutivo: '041',
+  DireccionCliente: 'Cra 1',
+  hora_fin: '10:00:00',
+};
+const CIERRE = {
+  observaciones: 'todo bien',
+  resultado: 'Pedido',
+  pedido: '1',
+  inventario_inicio: '1',
+  inventario_final: '1',
+  unidades_rotadas: '1',
+  unidades_obsequiadas: '0',
+};
+const POSICION = { latitud: '4.6', longitud: '-74.08' };
+const FRONTAL = {
+  path: 'blob:frontal',
+  kind: 'FRONTAL',
+  recordEndpoint: 'guarda_evidencia_frontal.php',
+  recordMember: 'cedulafrontal',
+};
+const POSTERIOR = { ...FRONTAL, kind: 'POSTERIOR', recordEndpoint: 'guarda_evidencia_posterior.php' };
+const CASO = { id: '4500012345', caso: '77', service: true };
+const SEND_FAILED: [string, string] = ['Error', 'Error al enviar la imagen'];
+
+const records = (fault: ShapeFault) => RECORD_LIST_FAULTS.has(fault.name);
+const always = (value: unknown) => () => value;
+const rowsOrNone = (fault: ShapeFault) => (records(fault) ? fault.answer : []);
+const messageOf = (fault: ShapeFault) => (fault.name === 'a numeric status' ? '2' : '');
+const asString = expect.any(String);
+
+/** Every request the application sends, by the method that sends it. */
+const REQUESTS: RequestCase[] = [
+  {
+    endpoint: 'login.php',
+    method: 'AuthService.login',
+    call: (h) => h.auth.login({ user: 'ventas041@tornavel.com.co', password: 'x' }),
+    malformed: always(undefined),
+  },
+  {
+    endpoint: 'check_updates.php',
+    method: 'VersionService.offeredVersion',
+    call: (h) => h.version.offeredVersion('2.10.11'),
+    failed: { resolves: '' },
+    malformed: always(''),
+  },
+  {
+    endpoint: 'clientes.php',
+    method: 'ApiService.getClientes',
+    call: (h) => h.api.getClientes(),
+    read: clientList,
+    malformed: always(undefined),
+  },
+  { endpoint: 'productos.php', method: 'ApiService.getProductos', call: (h) => h.api.getProductos() },
+  {
+    endpoint: 'bloqueados.php',
+    method: 'ApiService.getProductosBloqueados',
+    call: (h) => h.api.getProductosBloqueados(),
+  },
+  { endpoint: 'tracking.php', method: 'ApiService.tracking', call: (h) => h.api.tracking(4.6, -74.08, '041') },
+  {
+    endpoint: 'destinatario_mercancia.php',
+    method: 'OrdersService.destinatarioMercancia',
+    call: (h) =>
+      h.orders.destinatarioMercancia({
+        cliente: '0000104523',
+        canal: '10',
+        clase: 'ZPTR',
+        grupo: '03',
+        organizacion: 'CO10',
+      }),
+    malformed: always([]),
+  },
+  {
+    endpoint: 'consulta_pedido.php',
+    method: 'OrdersService.consultaPedido',
+    call: (h) => h.orders.consultaPedido('0000104523', '0000104523', '0000104523'),
+    malformed: always(null),
+  },
+  {
+    endpoint: 'consulta_producto.php',
+    method: 'OrdersService.consultaProducto',
+    call: (h) => h.orders.consultaProducto('101001'),
+    malformed: (f) =>
+      Array.isArray(f.answer) && f.answer.length > 0
+        ? { tipo: 'estado', status: f.name === 'a numeric status' ? '1' : '' }
+        : { tipo: 'ninguno' },
+  },
+  {
+    endpoint: 'consulta_restriccionUE.php',
+    method: 'OrdersService.consultaRestriccionUE',
+    call: (h) => h.orders.consultaRestriccionUE('03', '24', '24'),
+    malformed: (f) => (Array.isArray(f.answer) && f.answer.length > 0 ? false : undefined),
+  },
+  {
+    endpoint: 'agrega_producto.php',
+    method: 'OrdersService.agregaProducto',
+    call: (h) => h.orders.agregaProducto(LINEA),
+    malformed: (f) =>
+      Array.isArray(f.answer) && f.answer.length > 0
+        ? { message: messageOf(f), status: f.name === 'a numeric status' ? '1' : '' }
+        : undefined,
+  },
+  {
+    endpoint: 'cambia_cantidad.php',
+    method: 'OrdersService.cambiaCantidad',
+    call: (h) => h.orders.cambiaCantidad('7', '48'),
+    malformed: always(undefined),
+  },
+  {
+    endpoint: 'elimina_item.php',
+    method: 'OrdersService.eliminaItem',
+    call: (h) => h.orders.eliminaItem('7'),
+    malformed: always(undefined),
+  },
+  {
+    endpoint: 'preliquidacion.php',
+    method: 'OrdersService.preliquidacion',
+    call: (h) => h.orders.preliquidacion(CLAVE),
+    malformed: always({}),
+  },
+  {
+    endpoint: 'enviaPedido.php',
+    method: 'OrdersService.enviaPedido',
+    call: (h) => h.orders.enviaPedido(CLAVE),
+    malformed: always(SIN_RESULTADO),
+  },
+  {
+    endpoint: 'borraPedido.php',
+    method: 'OrdersService.borraPedido',
+    call: (h) => h.orders.borraPedido(CLAVE),
+    malformed: always(undefined),
+  },
+  {
+    endpoint: 'numeroPedido.php',
+    method: 'OrdersService.numeroPedido',
+    call: (h) => h.orders.numeroPedido(CLAVE, 'ZV041-20261222-101501'),
+    malformed: always(undefined),
+  },
+  {
+    endpoint: 'cartera_desglose.php',
+    method: 'CarteraService.carteraDesglose',
+    call: (h) => h.cartera.carteraDesglose({ cliente: '0000104523', canal: '10', organizacion: 'CO10' }),
+    failed: { resolves: undefined },
+    malformed: always(undefined),
+  },
+  {
+    endpoint: 'trae_rutero_diario.php',
+    method: 'RutasService.traeRuteroDiario',
+    call: (h) => h.rutas.traeRuteroDiario('041'),
+    read: visitRows,
+    malformed: rowsOrNone,
+  },
+  {
+    endpoint: 'trae_ruta.php',
+    method: 'RutasService.traeRutero',
+    call: (h) => h.rutas.traeRutero('2026-12-22', '041'),
+    read: visitRows,
+    malformed: rowsOrNone,
+  },
+  {
+    endpoint: 'trae_rutero_diario_iniciado.php',
+    method: 'RutasService.traeRuteroInicio',
+    call: (h) => h.rutas.traeRuteroInicio('2026-12-22', '041'),
+    read: visitRows,
+    malformed: rowsOrNone,
+  },
+  {
+    endpoint: 'trae_rutero_diario_finalizado.php',
+    method: 'RutasService.traeRuteroFin',
+    call: (h) => h.rutas.traeRuteroFin('2026-12-22', '041'),
+    read: visitRows,
+    malformed: rowsOrNone,
+  },
+  {
+    endpoint: 'iniciar_visita.php',
+    method: 'RutasService.iniciarVisita',
+    call: (h) => h.rutas.iniciarVisita('12', POSICION, '2026-12-22', '09:01:00'),
+    read: firstMessage,
+    malformed: messageOf,
+  },
+  {
+    endpoint: 'datos_visita.php',
+    method: 'RutasService.datosVisita',
+    call: (h) => h.rutas.datosVisita('12'),
+    read: visitRows,
+    malformed: rowsOrNone,
+  },
+  {
+    endpoint: 'finalizar_visita.php',
+    method: 'RutasService.finalizarVisita',
+    call: (h) => h.rutas.finalizarVisita('12', POSICION, '2026-12-22', '10:01:00', CIERRE),
+    read: firstMessage,
+    malformed: messageOf,
+  },
+  {
+    endpoint: 'agrega_rutero.php',
+    method: 'RutasService.agregaRutero',
+    call: (h) => h.rutas.agregaRutero(VISITA, POSICION),
+    read: firstMessage,
+    malformed: messageOf,
+  },
+  {
+    endpoint: 'borra_ruta.php',
+    method: 'RutasService.borraRuta',
+    call: (h) => h.rutas.borraRuta('2026-12-22', '12'),
+    read: firstMessage,
+    malformed: messageOf,
+  },
+  {
+    endpoint: 'clientes.php',
+    method: 'RutasService.clientesZona',
+    call: (h) => h.rutas.clientesZona('041'),
+    read: clientList,
+    malformed: always(undefined),
+  },
+  {
+    endpoint: 'cartera_desglose_get.php',
+    method: 'RutasService.carteraCliente',
+    call: (h) => h.rutas.carteraCliente('0000104523', '10', 'CO10'),
+    read: resumenCartera,
+    malformed: always({ cartera: ERROR_CONSULTA, edad: ERROR_CONSULTA }),
+  },
+  {
+    endpoint: 'traza_pedidos.php',
+    method: 'CasesService.trazaPedidos',
+    call: (h) => h.cases.trazaPedidos('0000104523', '041'),
+    malformed: always([]),
+  },
+  {
+    endpoint: 'trae_detalle_traza.php',
+    method: 'CasesService.traeDetalleTraza',
+    call: (h) => h.cases.traeDetalleTraza('0000104523', '041'),
+    malformed: always([]),
+  },
+  {
+    endpoint: 'consulta_pqrsf.php',
+    method: 'CasesService.consultaPqrsf',
+    call: (h) => h.cases.consultaPqrsf('9000001', '4500012345'),
+  },
+  {
+    endpoint: 'crea_pqrsf.php',
+    method: 'CasesService.creaPqrsf',
+    call: (h) =>
+      h.cases.creaPqrsf({
+        zona: '041',
+        anio: '2026',
+        mes: '12',
+        nit: '900123456',
+        cliente: '0000104523',
+        telefono: '3000000000',
+        correo: 'a@b.co',
+        pedido: '4500012345',
+        factura: '9000001',
+        nombre: 'Supermercado',
+        tipo_solicitud: 'Queja',
+        causal: 'Producto averiado',
+        motivo_reclamacion: 'x',
+        origen: 'Fuerza Comercial',
+        dias_respuesta: '5',
+        dias_solucion: '10',
+      }),
+  },
+  {
+    endpoint: 'materiales_caso.php',
+    method: 'CasesService.reportar',
+    call: (h) =>
+      h.cases.reportar({
+        pedido: '4500012345',
+        factura: '9000001',
+        material: '101001',
+        nombre_producto: 'Arroz',
+        cantidad: '1',
+        cliente: '0000104523',
+        autor: '041',
+        causal: 'Producto averiado',
+        motivo_reclamacion: 'x',
+      }),
+  },
+  {
+    endpoint: 'trae_reportados_caso.php',
+    method: 'CasesService.listadoReportados',
+    call: (h) => h.cases.listadoReportados('4500012345', '9000001', undefined),
+  },
+  { endpoint: 'borra_reportados.php', method: 'CasesService.borrar', call: (h) => h.cases.borrar('5') },
+  {
+    endpoint: 'subir_documento_app.php',
+    method: 'EvidenceUploadService.enviarImagen',
+    call: (h) => h.evidence.enviarImagen(CASO, FRONTAL),
+    failed: { resolves: undefined },
+    failureNotice: SEND_FAILED,
+  },
+  {
+    endpoint: 'guarda_evidencia_frontal.php',
+    method: 'EvidenceUploadService.enviarImagen',
+    call: (h) => h.evidence.enviarImagen(CASO, FRONTAL),
+    failed: { resolves: undefined },
+    malformed: always(undefined),
+  },
+  {
+    endpoint: 'guarda_evidencia_posterior.php',
+    method: 'EvidenceUploadService.enviarImagen',
+    call: (h) => h.evidence.enviarImagen(CASO, POSTERIOR),
+    failed: { resolves: undefined },
+    malformed: always(undefined),
+  },
+  {
+    endpoint: 'trae_pqrsf.php',
+    method: 'CasesService.traePQRSF',
+    call: (h) => h.cases.traePQRSF('041'),
+    read: casosZona,
+    malformed: always([]),
+  },
+  {
+    endpoint: 'seguimientos_caso.php',
+    method: 'CasesService.seguimientosCaso',
+    call: (h) => h.cases.seguimientosCaso('77'),
+    read: seguimientos,
+    malformed: (f) =>
+      records(f)
+        ? (f.answer as unknown[]).map(() => ({ caso: asString, seguimiento: asString, hora: '', fecha: '' }))
+        : [],
+  },
+  {
+    endpoint: 'trae_encuestas.php',
+    method: 'EntradasService.traeEncuestas',
+    call: (h) => h.entradas.traeEncuestas('041'),
+    failed: { resolves: undefined },
+    malformed: always([]),
+  },
+  {
+    endpoint: 'herramientas.php',
+    method: 'EntradasService.herramientas',
+    call: (h) => h.entradas.herramientas('041'),
+    failed: { resolves: undefined },
+    malformed: always([]),
+  },
+];
+
+/** Nothing a request does on its own may touch the phone's stores, whatever comes back. */
+function expectNothingStored(h: Harness) {
+  expect(Object.fromEntries(h.local.data)).toEqual(STORED_LISTS);
+  expect(Object.fromEntries(h.session.data)).toEqual(SESSION);
+  expect(h.settings.data.size).toBe(0);
+  expect(h.app.reload).not.toHaveBeenCalled();
+}
+
+/** Settles a call, telling apart a WebServiceError from anything else that escapes. */
+async function outcome(call: Promise<unknown>): Promise<{ value?: unknown; error?: unknown }> {
+  try {
+    return { value: await call };
+  } catch (error) {
+    return { error };
+  }
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+describe('every request, every broken transport', () => {
+  const cases = REQUESTS.flatMap((r) =>
+    TRANSPORT_FAULTS.map((f) => [`${r.endpoint} (${r.method})`, f.name, r, f] as const),
+  );
+
+  it.each(cases)('%s — %s', async (_request, _fault, request, fault) => {
+    const h = setup(request.endpoint, fault.fetch);
+    const result = await outcome(request.call(h));
+    if (request.failed) {
+      expect(result.error).toBeUndefined();
+      expect(result.value).toEqual(request.failed.resolves);
+    } else {
+      expect(result.error).toBeInstanceOf(WebServiceError);
+      expect(result.error).toMatchObject({ kind: fault.kind });
+    }
+    if (request.failureNotice) expect(h.notices.alert).toHaveBeenCalledWith(...request.failureNotice);
+    // The first step failed: nothing is recorded against an upload that never happened.
+    if (request.endpoint === 'subir_documento_app.php') expect(h.sent).toEqual(['subir_documento_app.php']);
+    expectNothingStored(h);
+  });
+});
+
+describe('every request, every malformed answer', () => {
+  const cases = REQUESTS.flatMap((r) =>
+    SHAPE_FAULTS.map((f) => [`${r.endpoint} (${r.method})`, f.name, r, f] as const),
+  );
+
+  it.each(cases)('%s — %s', async (_request, _fault, request, fault) => {
+    const h = setup(request.endpoint, okJson(fault.answer));
+    const result = await outcome(request.call(h));
+    expect(result.error).toBeUndefined();
+    const read = request.read ? request.read(result.value) : result.value;
+    if (request.malformed) expect(read).toEqual(request.malformed(fault));
+    expectNothingStored(h);
+  });
+});
+
+describe('failures told to the user by the service layer', () => {
+  it.each(SHAPE_FAULTS)('an upload answered with $name is not taken for a stored picture', async (fault) => {
+    const h = setup('subir_documento_app.php', okJson(fault.answer));
+    await h.evidence.enviarImagen(CASO, FRONTAL);
+    expect(h.notices.alert).toHaveBeenCalledWith(...SEND_FAILED);
+    expect(h.notices.alert).not.toHaveBeenCalledWith('Éxito', expect.anything());
+    expect(h.sent).toEqual(['subir_documento_app.php']);
+  });
+
+  it('a recorded upload whose record request fails says only "Éxito"', async () => {
+    const h = setup('guarda_evidencia_frontal.php', TRANSPORT_FAULTS[0]!.fetch);
+    await h.evidence.enviarImagen(CASO, FRONTAL);
+    expect(h.notices.alert.mock.calls).toEqual([['Éxito', 'Archivo subido']]);
+  });
+
+  it.each(['trae_encuestas.php', 'herramientas.php'])(
+    '%s: a failure shows nothing, a malformed answer the alert',
+    async (endpoint) => {
+      const call = (h: Harness) =>
+        endpoint === 'herramientas.php' ? h.entradas.herramientas('041') : h.entradas.traeEncuestas('041');
+      for (const fault of TRANSPORT_FAULTS) {
+        TestBed.resetTestingModule();
+        const h = setup(endpoint, fault.fetch);
+        await call(h);
+        expect(h.notices.alert).not.toHaveBeenCalled();
+      }
+      for (const fault of SHAPE_FAULTS) {
+        TestBed.resetTestingModule();
+        const h = setup(endpoint, okJson(fault.answer));
+        await call(h);
+        expect(h.notices.alert.mock.calls).toEqual([['Aviso', SIN_ENTRADAS]]);
+      }
+    },
+  );
+
+  it.each(REQUESTS.filter((r) => r.endpoint === 'cartera_desglose.php'))(
+    '$endpoint: the screen view stays empty',
+    async () => {
+      for (const fault of [...TRANSPORT_FAULTS.map((f) => f.fetch), ...SHAPE_FAULTS.map((f) => okJson(f.answer))]) {
+        TestBed.resetTestingModule();
+        const h = setup('cartera_desglose.php', fault);
+        expect(vistaCartera(await h.cartera.carteraDesglose({ cliente: '1' }))).toEqual(CARTERA_VACIA);
+      }
+    },
+  );
+});
+
+describe('the three syncs under every fault', () => {
+  const LISTS: { lista: Lista; endpoint: string; name: string }[] = [
+    { lista: 'clientes', endpoint: 'clientes.php', name: 'clientes' },
+    { lista: 'productos', endpoint: 'productos.php', name: 'productos' },
+    { lista: 'productosBloqueados', endpoint: 'bloqueados.php', name: 'productos bloqueados' },
+  ];
+
+  const transport = LISTS.flatMap((l) => TRANSPORT_FAULTS.map((f) => [l.lista, f.name, l, f.fetch] as const));
+  it.each(transport)('%s — %s: the stored list is kept and the failure alerted', async (_l, _f, list, fetch) => {
+    const h = setup(list.endpoint, fetch);
+    await h.sync.sincronizar(list.lista);
+    expect(h.notices.alert.mock.calls).toEqual([['Error', `Error al sincronizar los ${list.name}.`]]);
+    expect(h.notices.toast).not.toHaveBeenCalled();
+    expectNothingStored(h);
+  });
+
+  const notLists = SHAPE_FAULTS.filter((f) => !Array.isArray(f.answer) || f.answer.length === 0);
+  const shapes = LISTS.flatMap((l) => notLists.map((f) => [l.lista, f.name, l, f] as const));
+  it.each(shapes)('%s — %s: not a list worth storing, the stored one is kept', async (_l, _f, list, fault) => {
+    const h = setup(list.endpoint, okJson(fault.answer));
+    await h.sync.sincronizar(list.lista);
+    expect(h.notices.alert.mock.calls).toEqual([['Error', `No se pudo sincronizar los ${list.name}.`]]);
+    expect(h.notices.toast).not.toHaveBeenCalled();
+    expectNothingStored(h);
+  });
+
+  it('one failed list does not stop the next ones', async () => {
+    const h = setup('productos.php', TRANSPORT_FAULTS[0]!.fetch, okJson([{ Kunnr: '1' }]));
+    await h.sync.sincronizarTodo();
+    expect(h.local.data.get('clientes')).toBe('[{"Kunnr":"1"}]');
+    expect(h.local.data.get('productos')).toBe(STORED_LISTS.productos);
+    expect(h.local.data.get('productosBloqueados')).toBe('[{"Kunnr":"1"}]');
+    expect(h.notices.alert.mock.calls).toEqual([['Error', 'Error al sincronizar los productos.']]);
+  });
+});
