@@ -12,9 +12,10 @@ import { guarded, render, settle, type Row } from './figures/table.ts';
 import { ROOT, launch, phonePage, startStandIn } from './lib.ts';
 
 const CLIENTS = 20000;
-const APP_DIR = join(ROOT, 'dist', 'bench');
-const BLANK_DIR = join(ROOT, 'dist', 'blank');
 const args = new Set(process.argv.slice(2));
+// --app=<dir> measures another build of the app (with --no-build), e.g. to try a change side by side.
+const APP_DIR = [...args].find((a) => a.startsWith('--app='))?.slice(6) ?? join(ROOT, 'dist', 'bench');
+const BLANK_DIR = join(ROOT, 'dist', 'blank');
 // --only=home,order runs some groups of figures (startup, lighthouse, home, order, service).
 const only = [...args]
   .find((a) => a.startsWith('--only='))

@@ -5,13 +5,14 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_CONFIG, type AppConfig } from '../session/app-config';
 import { AuthService } from '../session/auth.service';
 import { MapService } from '../routes/map/map';
 import { routes } from './app.routes';
+import { AheadPreloading } from './preload';
 
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {
@@ -20,7 +21,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'md' }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideRouter(routes, withComponentInputBinding()),
+      provideRouter(routes, withComponentInputBinding(), withPreloading(AheadPreloading)),
       { provide: APP_CONFIG, useValue: config },
       provideAppInitializer(() => inject(AuthService).init()),
       // The map service loads once at start, when the phone is idle and only with a session:
