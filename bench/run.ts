@@ -34,7 +34,7 @@ function build(command: string): void {
   } catch (error) {
     const out = error as { stdout?: Buffer; stderr?: Buffer };
     console.error(String(out.stdout ?? ''), String(out.stderr ?? ''));
-    throw new Error(`build failed: ${command}`);
+    throw new Error(`build failed: ${command}`, { cause: error });
   }
 }
 

@@ -4,7 +4,6 @@ import { median, within } from '../lib.ts';
 import { MissingScreen, type Row } from './table.ts';
 
 export const SEARCH_PLACEHOLDER = 'Cliente, Código SAP o Identificación';
-const DEBOUNCE_MS = 300;
 const LISTED = new Set(['YG01', 'YG04', 'YG06']);
 const FIELDS = ['Kunnr', 'Name1', 'Stcd1'] as const;
 
