@@ -70,7 +70,9 @@ test('the accent and account-group rules hold on the home search', async ({ page
   await expect(page.locator('ion-item-sliding').filter({ hasText: 'JOSÉ ANTONIO RAMÍREZ' })).toBeVisible();
   await searchInput(page).fill('Mayorista El Sol');
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(page.locator('cdk-virtual-scroll-viewport')).toHaveCount(0);
+  await expect(page.locator('app-home .resultados')).toBeHidden();
   await searchInput(page).fill('');
-  await expect(page.locator('ion-item-sliding')).toHaveCount(0);
+  await expect(page.locator('app-home .resultados')).toBeHidden();
+  await searchInput(page).fill('JOS');
+  await expect(page.locator('app-home .resultados')).toBeVisible();
 });

@@ -1,7 +1,9 @@
 import { test, expect } from '../fixtures';
 import type { Page } from '@playwright/test';
 
-const searchInput = (page: Page) => page.getByPlaceholder('Cliente, Código SAP o Identificación').locator('input');
+// The home screen may still be leaving while a list opens: look inside the list screen only.
+const searchInput = (page: Page) =>
+  page.locator('app-clientes, app-traza').getByPlaceholder('Cliente, Código SAP o Identificación').locator('input');
 
 async function syncClients(page: Page) {
   await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();

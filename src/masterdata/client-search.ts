@@ -4,11 +4,14 @@ import { passesAccountGroup, type Cliente, type ClienteField } from './client';
 export const HOME_FIELDS: readonly ClienteField[] = ['Kunnr', 'Name1', 'Stcd1'];
 export const LIST_FIELDS: readonly ClienteField[] = ['Kunnr', 'Name1'];
 
-/** Lower-cased fields of the listed clients of one list, built once per frozen list and field set. */
+/** The listed clients of one list with their searched fields lower-cased and joined, built once per frozen list. */
 interface SearchIndex {
   clients: Cliente[];
-  fields: string[][];
+  texts: string[];
 }
+
+// No typed text holds this character, so a match never spans two fields of the joined text.
+const SEPARATOR = '\u0000';
 
 const indexes = new WeakMap<readonly Cliente[], Map<string, SearchIndex>>();
 
@@ -23,24 +26,21 @@ export function buscarClientes(
   fields: readonly ClienteField[],
 ): Cliente[] {
   const needle = String(searchText).toLowerCase();
-  const index = indexFor(list, fields);
+  const index = needle.includes(SEPARATOR) ? undefined : indexFor(list, fields);
   if (index) {
     const found: Cliente[] = [];
-    const { clients, fields: lowered } = index;
-    for (let i = 0; i < clients.length; i++) {
-      const values = lowered[i]!;
-      for (let f = 0; f < values.length; f++) {
-        if (values[f]!.includes(needle)) {
-          found.push(clients[i]!);
-          break;
-        }
-      }
-    }
+    const { clients, texts } = index;
+    for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(needle)) found.push(clients[i]!);
     return found;
   }
   return list.filter(
     (client) => passesAccountGroup(client) && fields.some((field) => lowered(client, field).includes(needle)),
   );
+}
+
+/** Builds the index of a frozen list ahead of the first search, so that search does not pay for it. */
+export function prepararBusqueda(list: readonly Cliente[], fields: readonly ClienteField[]): void {
+  indexFor(list, fields);
 }
 
 function lowered(client: Cliente, field: ClienteField): string {
@@ -56,11 +56,12 @@ function indexFor(list: readonly Cliente[], fields: readonly ClienteField[]): Se
   if (!Object.isFrozen(list)) return undefined;
   let byFields = indexes.get(list);
   if (!byFields) indexes.set(list, (byFields = new Map()));
-  const key = fields.join('\u0000');
+  const key = fields.join(SEPARATOR);
   let index = byFields.get(key);
   if (!index) {
     const clients = list.filter((client) => !!client && passesAccountGroup(client));
-    index = { clients, fields: clients.map((client) => fields.map((field) => lowered(client, field))) };
+    const texts = clients.map((client) => fields.map((field) => lowered(client, field)).join(SEPARATOR));
+    index = { clients, texts };
     byFields.set(key, index);
   }
   return index;

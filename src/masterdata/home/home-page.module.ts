@@ -1,7 +1,5 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -12,7 +10,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { HeaderComponent } from '../../session/header/header.component';
@@ -22,15 +19,12 @@ import { HomePage } from './home.page';
   declarations: [HomePage],
   imports: [
     RouterModule.forChild([{ path: '', component: HomePage }]),
-    ScrollingModule,
     IonHeader,
     IonContent,
     IonSearchbar,
     IonList,
     IonItemSliding,
     IonItem,
-    IonAvatar,
-    IonLabel,
     IonItemOptions,
     IonItemOption,
     IonIcon,

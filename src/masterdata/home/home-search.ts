@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NoticesService } from '../../session/notices.service';
 import { LOAD_ERROR, NOT_SYNCED, clientList, hasClientes, type Cliente } from '../client';
-import { HOME_FIELDS, buscarClientes } from '../client-search';
+import { HOME_FIELDS, buscarClientes, prepararBusqueda } from '../client-search';
 import { SearchDebounce } from '../search-debounce';
 import { StorageService } from '../storage.service';
 
@@ -44,6 +44,18 @@ export class HomeSearch {
       return;
     }
     if (id === this.latest) this.resultados.set(found);
+  }
+
+  /** Reads and indexes the stored clients in the background, ahead of the first search. */
+  async prepare(): Promise<void> {
+    try {
+      // A task of its own, after whatever stored or checked the list.
+      await new Promise((resolve) => setTimeout(resolve));
+      const list = clientList(await this.storageService.getItem('clientes'));
+      if (list) prepararBusqueda(list, HOME_FIELDS);
+    } catch {
+      // The search itself reports an unreadable list.
+    }
   }
 
   private message(text: string): void {

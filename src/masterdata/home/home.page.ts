@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  linkedSignal,
+  signal,
+  untracked,
+  viewChild,
+  type ElementRef,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import type { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { addIcons } from 'ionicons';
@@ -11,8 +22,10 @@ import { SyncService, type Lista } from '../sync.service';
 import { ZoneCheckService } from '../zone-check.service';
 import { HomeSearch } from './home-search';
 
-/** Height of one result row in pixels; the virtual list places rows by it. */
+/** Height of one result row in pixels; the list places rows by it. */
 export const ROW_HEIGHT = 124;
+/** Rows built beyond each edge of the view, so a quick flick does not show blank space. */
+const SPARE_ROWS = 1;
 
 @Component({
   selector: 'app-home',
@@ -31,11 +44,49 @@ export class HomePage {
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly resultados = this.search.resultados;
 
+  protected readonly listed = computed(() => this.resultados().length > 0);
+
+  // Thousands of results: only the rows in view of the fifth of the screen are built, and those rows
+  // are kept (hidden) while the list is empty, so the next results only change their texts. Building
+  // Ionic rows is what costs most when results appear.
+  private readonly lista = viewChild<ElementRef<HTMLElement>>('lista');
+  private readonly scrollTop = signal(0);
+  private readonly rowsInView = Math.ceil(Math.max(window.innerHeight, 1) / 5 / ROW_HEIGHT) + 1;
+  private readonly rowsBuilt = this.rowsInView + 2 * SPARE_ROWS;
+  // Blank rows are built, hidden, with the screen, so that the first results only fill them in.
+  private readonly rendered = linkedSignal<readonly Cliente[], readonly Cliente[]>({
+    source: this.resultados,
+    computation: (results, previous) =>
+      results.length > 0 ? results : previous ? previous.value : Array.from({ length: this.rowsBuilt }, () => ({})),
+  });
+  protected readonly total = computed(() => this.rendered().length);
+  protected readonly firstRow = computed(() => Math.max(0, Math.floor(this.scrollTop() / ROW_HEIGHT) - SPARE_ROWS));
+  protected readonly visibleRows = computed(() =>
+    this.rendered().slice(this.firstRow(), this.firstRow() + this.rowsBuilt),
+  );
+
   constructor() {
     addIcons({ syncOutline, peopleOutline, cartOutline, banOutline, cashOutline });
     // Neither waits for the other, nor does the search bar wait for them.
     inject(LocationReportingService).start();
-    void inject(ZoneCheckService).run();
+    void inject(ZoneCheckService)
+      .run()
+      .then(() => this.search.prepare());
+    // New results start at the top of the list, with no row left open from the previous ones.
+    effect(() => {
+      this.resultados();
+      untracked(() => {
+        this.scrollTop.set(0);
+        const lista = this.lista()?.nativeElement;
+        if (!lista) return;
+        lista.scrollTop = 0;
+        void (lista.querySelector('ion-list') as HTMLIonListElement | null)?.closeSlidingItems();
+      });
+    });
+  }
+
+  protected desplazado(scrollTop: number): void {
+    this.scrollTop.set(scrollTop);
   }
 
   protected buscar(text: string | null | undefined): void {
@@ -56,11 +107,13 @@ export class HomePage {
   }
 
   protected sincronizar(lista: Lista): void {
-    void this.syncService.sincronizar(lista);
+    void this.syncService.sincronizar(lista).then(() => {
+      if (lista === 'clientes') void this.search.prepare();
+    });
   }
 
   protected sincronizarTodo(): void {
-    void this.syncService.sincronizarTodo();
+    void this.syncService.sincronizarTodo().then(() => this.search.prepare());
   }
 
   private open(fila: IonItemSliding, path: string, queryParams: ClientParams): void {
