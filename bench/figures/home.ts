@@ -111,7 +111,11 @@ async function timeSearch(page: Page, text: string): Promise<number> {
     const onInput = () => (w.__inputAt = performance.now());
     document.addEventListener('input', onInput, { capture: true });
     w.__search = new Promise((resolve) => {
-      const shown = () => document.querySelector('app-home ion-item-sliding');
+      // Rows may stay built while the list is hidden: only a visible row counts as shown.
+      const shown = () =>
+        [...document.querySelectorAll('app-home ion-item-sliding')].some((row) =>
+          row.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }),
+        );
       const mo = new MutationObserver(() => {
         if (!w.__inputAt || !shown()) return;
         mo.disconnect();
@@ -131,7 +135,7 @@ async function timeSearch(page: Page, text: string): Promise<number> {
           channel.port2.postMessage(0);
         });
       });
-      mo.observe(document.body, { childList: true, subtree: true });
+      mo.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
     });
   });
   await input.pressSequentially(text, { delay: 40 });
@@ -141,10 +145,17 @@ async function timeSearch(page: Page, text: string): Promise<number> {
     `search "${text}"`,
   );
   await input.fill('');
-  await page.waitForFunction(() => !document.querySelector('app-home ion-item-sliding'), undefined, {
-    timeout: 10_000,
-    polling: 50,
-  });
+  await page.waitForFunction(
+    () =>
+      ![...document.querySelectorAll('app-home ion-item-sliding')].some((row) =>
+        row.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }),
+      ),
+    undefined,
+    {
+      timeout: 10_000,
+      polling: 50,
+    },
+  );
   return ms;
 }
 
@@ -174,6 +185,13 @@ async function plainScan(page: Page, clientsUrl: string, texts: string[]): Promi
     },
     { url: clientsUrl, texts },
   );
+}
+
+/** The three slowest searches and the first one (which may build an index), for finding the cause. */
+function slowest(texts: string[], times: number[]): string {
+  const ranked = texts.map((text, i) => ({ text, ms: times[i]!, i })).sort((a, b) => b.ms - a.ms);
+  const show = (s: { text: string; ms: number; i: number }) => `#${s.i + 1} "${s.text}" ${s.ms.toFixed(0)} ms`;
+  return `slowest ${ranked.slice(0, 3).map(show).join(', ')}; first ${times[0]?.toFixed(0)} ms`;
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
@@ -223,9 +241,15 @@ export async function homeFigures({ page, clientsUrl, clients, storedBytes }: Ho
 
   const texts = searchTexts(clients);
   const input = page.getByPlaceholder(SEARCH_PLACEHOLDER).first();
-  if (!(await input.isVisible())) throw new MissingScreen('search bar missing');
   const times: number[] = [];
-  for (const text of texts) times.push(await timeSearch(page, text));
+  let searchFailed: string | undefined;
+  try {
+    if (!(await input.isVisible())) throw new MissingScreen('search bar missing');
+    for (const text of texts) times.push(await timeSearch(page, text));
+  } catch (error) {
+    if (!(error instanceof MissingScreen)) console.error(error);
+    searchFailed = error instanceof MissingScreen ? error.message : `n/a (error: ${String(error).slice(0, 80)})`;
+  }
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const heap = await heapUsed(cdp);
@@ -233,33 +257,39 @@ export async function homeFigures({ page, clientsUrl, clients, storedBytes }: Ho
   const floor = await plainScan(page, clientsUrl, texts);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-  rows.push(
-    {
-      figure: `3 search → painted, median of ${times.length} (CPU 4×)`,
-      value: median(times),
-      unit: 'ms',
-      reference: median(floor),
-      referenceLabel: 'plain scan',
-      budget: '≤ 16 ms',
-      check: (v) => v <= 16,
-    },
-    {
-      figure: `3 search → painted, worst of ${times.length} (CPU 4×)`,
-      value: Math.max(...times),
-      unit: 'ms',
-      reference: Math.max(...floor),
-      referenceLabel: 'plain scan',
-      budget: '≤ 50 ms',
-      check: (v) => v <= 50,
-    },
-    {
-      figure: '6 JS heap, home with 20,000 clients',
-      value: heap,
-      unit: 'B',
-      reference: storedBytes,
-      referenceLabel: 'stored JSON',
-      note: `before sync ${(heapBefore / 1024 / 1024).toFixed(1)} MB`,
-    },
-  );
+  if (searchFailed) {
+    for (const figure of ['3 search → painted, median of 50 (CPU 4×)', '3 search → painted, worst of 50 (CPU 4×)'])
+      rows.push({ figure, unit: 'ms', missing: searchFailed.split('\n')[0] });
+  } else {
+    rows.push(
+      {
+        figure: `3 search → painted, median of ${times.length} (CPU 4×)`,
+        value: median(times),
+        unit: 'ms',
+        reference: median(floor),
+        referenceLabel: 'plain scan',
+        budget: '≤ 16 ms',
+        check: (v) => v <= 16,
+      },
+      {
+        figure: `3 search → painted, worst of ${times.length} (CPU 4×)`,
+        value: Math.max(...times),
+        unit: 'ms',
+        reference: Math.max(...floor),
+        referenceLabel: 'plain scan',
+        budget: '≤ 50 ms',
+        check: (v) => v <= 50,
+        note: slowest(texts, times),
+      },
+    );
+  }
+  rows.push({
+    figure: '6 JS heap, home with 20,000 clients',
+    value: heap,
+    unit: 'B',
+    reference: storedBytes,
+    referenceLabel: 'stored JSON',
+    note: `before sync ${(heapBefore / 1024 / 1024).toFixed(1)} MB`,
+  });
   return rows;
 }
