@@ -1,5 +1,5 @@
 import { clientList, hasClientes, passesAccountGroup, withoutLeadingZeros, type Cliente } from './client';
-import { HOME_FIELDS, LIST_FIELDS, buscarClientes } from './client-search';
+import { HOME_FIELDS, LIST_FIELDS, buscarClientes, prepararBusqueda } from './client-search';
 
 const CLIENTS: Cliente[] = [
   { Kunnr: '0000104523', Name1: 'Supermercado La Economía', Stcd1: '900123456-7', Ktokd: 'YG01' },
@@ -44,6 +44,19 @@ describe('buscarClientes', () => {
     const list = [null, { Kunnr: 104523, Ktokd: 'YG01' }, { Ktokd: 'YG01' }] as unknown as Cliente[];
     expect(buscarClientes(list, '4523', HOME_FIELDS)).toEqual([list[1]]);
     expect(buscarClientes(Object.freeze([...list]), '4523', HOME_FIELDS)).toEqual([list[1]]);
+  });
+
+  it('gives the same results after the index was prepared ahead, in slices', async () => {
+    const list = Object.freeze(CLIENTS.map((c) => Object.freeze({ ...c })));
+    await prepararBusqueda(list, HOME_FIELDS, 2);
+    expect(codes(buscarClientes(list, '1045', HOME_FIELDS))).toEqual(['23', '24', '25', '27']);
+    expect(codes(buscarClientes(list, '45127', LIST_FIELDS))).toEqual([]);
+  });
+
+  it('does not let a text span two fields', () => {
+    const list = Object.freeze([Object.freeze({ Kunnr: '12', Name1: '34', Ktokd: 'YG01' })]);
+    expect(buscarClientes(list, '1234', LIST_FIELDS)).toEqual([]);
+    expect(buscarClientes(list, '2\u00003', LIST_FIELDS)).toEqual([]);
   });
 
   it('has no maximum number of results', () => {

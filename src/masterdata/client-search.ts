@@ -38,9 +38,34 @@ export function buscarClientes(
   );
 }
 
-/** Builds the index of a frozen list ahead of the first search, so that search does not pay for it. */
-export function prepararBusqueda(list: readonly Cliente[], fields: readonly ClienteField[]): void {
-  indexFor(list, fields);
+/**
+ * Builds the index of a frozen list ahead of the first search, in slices with a pause between them,
+ * so that neither that search nor any single task pays for all of it.
+ */
+export async function prepararBusqueda(
+  list: readonly Cliente[],
+  fields: readonly ClienteField[],
+  slice = 4000,
+): Promise<void> {
+  if (!Object.isFrozen(list) || indexes.get(list)?.has(fields.join(SEPARATOR))) return;
+  const clients: Cliente[] = [];
+  const texts: string[] = [];
+  for (let start = 0; start < list.length; start += slice) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve));
+    for (const client of list.slice(start, start + slice)) {
+      if (!client || !passesAccountGroup(client)) continue;
+      clients.push(client);
+      texts.push(joined(client, fields));
+    }
+  }
+  let byFields = indexes.get(list);
+  if (!byFields) indexes.set(list, (byFields = new Map()));
+  // A search may have built it meanwhile; either is the same.
+  if (!byFields.has(fields.join(SEPARATOR))) byFields.set(fields.join(SEPARATOR), { clients, texts });
+}
+
+function joined(client: Cliente, fields: readonly ClienteField[]): string {
+  return fields.map((field) => lowered(client, field)).join(SEPARATOR);
 }
 
 function lowered(client: Cliente, field: ClienteField): string {
@@ -60,7 +85,7 @@ function indexFor(list: readonly Cliente[], fields: readonly ClienteField[]): Se
   let index = byFields.get(key);
   if (!index) {
     const clients = list.filter((client) => !!client && passesAccountGroup(client));
-    const texts = clients.map((client) => fields.map((field) => lowered(client, field)).join(SEPARATOR));
+    const texts = clients.map((client) => joined(client, fields));
     index = { clients, texts };
     byFields.set(key, index);
   }

@@ -58,15 +58,16 @@ describe('StorageService', () => {
     expect(await storage.getItem('clientes')).toEqual(['new']);
   });
 
-  it('hands out a frozen copy, independent of the value written', async () => {
-    const { storage } = setup();
+  it('serves the written value itself, frozen, and a read value frozen too', async () => {
+    const { storage, store, get } = setup();
     const answer = [{ clientes: { n: 1 } }];
     await storage.setItem('clientes', answer);
-    answer[0]!.clientes.n = 2;
-    const read = (await storage.getItem('clientes')) as { clientes: { n: number } }[];
-    expect(read[0]!.clientes.n).toBe(1);
-    expect(Object.isFrozen(read[0]!.clientes)).toBe(true);
-    expect(Object.isFrozen(answer[0])).toBe(false);
+    expect(await storage.getItem('clientes')).toBe(answer);
+    expect(Object.isFrozen(answer[0]!.clientes)).toBe(true);
+    expect(get).not.toHaveBeenCalled();
+    store.data.set('productos', '[{"a":{"b":1}}]');
+    const read = (await storage.getItem('productos')) as { a: object }[];
+    expect(Object.isFrozen(read[0]!.a)).toBe(true);
   });
 
   it('fails on a stored text that is not JSON, on every read', async () => {

@@ -7,8 +7,10 @@ export type LocalKey = 'clientes' | 'productos' | 'productosBloqueados';
 declare const VALMORA_BENCH_NAIVE_STORE: boolean | undefined;
 const MEMO = typeof VALMORA_BENCH_NAIVE_STORE === 'undefined' || !VALMORA_BENCH_NAIVE_STORE;
 
-/** What is known of a key without asking the store: its text right after a write, or its parsed value. */
-type Memo = { text: string } | { value: unknown };
+/** What is known of a key without asking the store: its parsed value. */
+interface Memo {
+  value: unknown;
+}
 
 /**
  * The synchronised lists, kept on the phone as JSON texts between runs.
@@ -25,22 +27,23 @@ export class StorageService {
   // Bumped by every write and removal; a read or write that finishes under an older version is not kept.
   private readonly versions = new Map<LocalKey, number>();
 
+  /**
+   * Stores the JSON text of a JSON value (an answer of the service). The value itself then becomes the
+   * copy later reads get, frozen, so the caller must not change it afterwards; this spares parsing 9 MB
+   * again right after a sync.
+   */
   async setItem(key: LocalKey, value: unknown): Promise<void> {
     const text = JSON.stringify(value) ?? 'null';
     const version = this.invalidate(key);
     await this.store.set(key, text);
-    if (MEMO && this.version(key) === version) {
-      this.memo.set(key, { text });
-      // Parse the copy in a task of its own, so the next search does not pay for it.
-      setTimeout(() => this.parseMemo(key, version), 0);
-    }
+    if (MEMO && this.version(key) === version) this.memo.set(key, { value: deepFreeze(value ?? null) });
   }
 
   /** The parsed value, null when absent; fails when the stored text is not JSON. */
   async getItem(key: LocalKey): Promise<unknown> {
     if (MEMO) {
       const known = this.memo.get(key);
-      if (known) return 'value' in known ? known.value : this.parseMemo(key, this.version(key));
+      if (known) return known.value;
     }
     let read = this.reads.get(key);
     if (!read) {
@@ -77,15 +80,6 @@ export class StorageService {
     if (stored === null || stored === undefined) return null;
     const value = MEMO ? deepFreeze(JSON.parse(stored)) : JSON.parse(stored);
     if (MEMO && this.version(key) === version) this.memo.set(key, { value });
-    return value;
-  }
-
-  private parseMemo(key: LocalKey, version: number): unknown {
-    const known = this.memo.get(key);
-    if (!known || this.version(key) !== version) return undefined;
-    if ('value' in known) return known.value;
-    const value = deepFreeze(JSON.parse(known.text));
-    this.memo.set(key, { value });
     return value;
   }
 }

@@ -52,7 +52,7 @@ export class HomeSearch {
       // A task of its own, after whatever stored or checked the list.
       await new Promise((resolve) => setTimeout(resolve));
       const list = clientList(await this.storageService.getItem('clientes'));
-      if (list) prepararBusqueda(list, HOME_FIELDS);
+      if (list) await prepararBusqueda(list, HOME_FIELDS);
     } catch {
       // The search itself reports an unreadable list.
     }
