@@ -13,36 +13,55 @@ interface Load {
 }
 
 /**
- * Records the scripts the page requests and their transferred size (compressed body plus headers);
- * `stop()` marks the moment the screen is usable: scripts asked for later (idle work) do not count.
+ * Records the scripts the page requests and their transferred size (compressed body plus headers).
+ * `total(untilMs)` counts only scripts requested before that wall-clock instant: code fetched once the
+ * screen is usable (idle work, code fetched ahead) is not the screen's initial JavaScript.
  */
-async function scriptLog(page: Page): Promise<{ total: () => number; stop: () => void; encodings: Set<string> }> {
+async function scriptLog(page: Page): Promise<{ total: (untilMs: number) => number; encodings: Set<string> }> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   // As the issue counts it: gzip, whatever else the browser would accept.
   await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'gzip' } });
-  let open = true;
-  const early = new Set<string>();
-  const scripts = new Set<string>();
+  const sentAt = new Map<string, number>();
   const sizes = new Map<string, number>();
   const encodings = new Set<string>();
+  const urls = new Map<string, string>();
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (open) early.add(e.requestId);
+    if (e.type === 'Script') sentAt.set(e.requestId, e.wallTime * 1000);
+    urls.set(e.requestId, e.request.url);
   });
   cdp.on('Network.responseReceived', (e) => {
-    if (e.type !== 'Script' || !early.has(e.requestId)) return;
-    scripts.add(e.requestId);
+    if (!sentAt.has(e.requestId)) return;
     const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]));
     encodings.add(String(headers['content-encoding'] ?? 'identity'));
   });
   cdp.on('Network.loadingFinished', (e) => {
-    if (scripts.has(e.requestId)) sizes.set(e.requestId, e.encodedDataLength);
+    if (sentAt.has(e.requestId)) sizes.set(e.requestId, e.encodedDataLength);
   });
   return {
     encodings,
-    stop: () => (open = false),
-    total: () => [...sizes.values()].reduce((a, b) => a + b, 0),
+    total: (untilMs) => {
+      const counted = [...sizes].filter(([id]) => sentAt.get(id)! <= untilMs);
+      if (process.env['BENCH_DEBUG'])
+        for (const [id, bytes] of counted) console.error(`  ${bytes} ${urls.get(id)?.split('/').pop()}`);
+      return counted.reduce((sum, [, bytes]) => sum + bytes, 0);
+    },
   };
+}
+
+/** Wall-clock time at which the page first showed what `selectors` name, seen from inside the page. */
+async function watchShown(page: Page, selectors: string[]): Promise<() => Promise<number>> {
+  await page.addInitScript((selectors: string[]) => {
+    const w = window as unknown as { __shownAt?: number };
+    const check = () => {
+      if (w.__shownAt || !selectors.every((s) => document.querySelector(s))) return;
+      w.__shownAt = performance.timeOrigin + performance.now();
+      mo.disconnect();
+    };
+    const mo = new MutationObserver(check);
+    mo.observe(document, { childList: true, subtree: true });
+  }, selectors);
+  return async () => (await page.evaluate(() => (window as unknown as { __shownAt?: number }).__shownAt)) ?? Date.now();
 }
 
 async function throttled(browser: Browser, slow: boolean): Promise<Page> {
@@ -54,20 +73,31 @@ async function throttled(browser: Browser, slow: boolean): Promise<Page> {
   return page;
 }
 
-/** Cold start of a URL to `ready`, on a fresh phone context. */
-async function coldStart(browser: Browser, url: string, ready: (page: Page) => Promise<void>, slow: boolean) {
+/** Cold start of a URL to `ready`, on a fresh phone context; `shown` names what the screen is made of. */
+async function coldStart(
+  browser: Browser,
+  url: string,
+  ready: (page: Page) => Promise<void>,
+  shown: string[],
+  slow: boolean,
+) {
   const page = await throttled(browser, slow);
   const log = await scriptLog(page);
+  const shownAt = await watchShown(page, shown);
   const start = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   await ready(page);
   const ms = Date.now() - start;
-  log.stop();
+  const until = await shownAt();
   await page.waitForLoadState('networkidle').catch(() => undefined);
-  const load: Load = { scripts: log.total(), encodings: log.encodings, ms };
+  const load: Load = { scripts: log.total(until), encodings: log.encodings, ms };
   await page.context().close();
   return load;
 }
+
+const LOGIN_SHOWN = ['app-login', 'ion-modal ion-input', 'ion-modal ion-button'];
+const BLANK_SHOWN = ['app-blank-home h1'];
+const HOME_SHOWN = ['app-home ion-searchbar', 'app-home ion-fab-button', 'app-header ion-chip'];
 
 const loginReady = (page: Page) =>
   page.getByRole('button', { name: 'INGRESAR' }).waitFor({ state: 'visible', timeout: 60_000 });
@@ -103,7 +133,7 @@ async function loginToHome(browser: Browser, url: string, slow: boolean): Promis
   await homeReady(page);
   const ms = Date.now() - start;
   await page.context().close();
-  return { scripts: log.total(), encodings: log.encodings, ms };
+  return { scripts: log.total(Infinity), encodings: log.encodings, ms };
 }
 
 /** A cold load of /home with a session already open: what the home screen needs on the wire. */
@@ -111,15 +141,16 @@ async function homeCold(browser: Browser, url: string): Promise<Load> {
   const page = await phonePage(browser);
   await login(page, url);
   const log = await scriptLog(page);
+  const shownAt = await watchShown(page, HOME_SHOWN);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
   const start = Date.now();
   await page.reload({ waitUntil: 'commit' });
   await homeReady(page);
   const ms = Date.now() - start;
-  log.stop();
+  const until = await shownAt();
   await page.waitForLoadState('networkidle').catch(() => undefined);
-  const load = { scripts: log.total(), encodings: log.encodings, ms };
+  const load = { scripts: log.total(until), encodings: log.encodings, ms };
   await page.context().close();
   return load;
 }
@@ -131,13 +162,13 @@ async function medianOf(times: number, run: () => Promise<Load>): Promise<Load> 
 }
 
 export async function startupFigures(browser: Browser, app: StandIn, blank: StandIn): Promise<Row[]> {
-  const blankFast = await coldStart(browser, blank.url + '/', blankReady, false);
-  const loginFast = await coldStart(browser, app.url + '/login', loginReady, false);
+  const blankFast = await coldStart(browser, blank.url + '/', blankReady, BLANK_SHOWN, false);
+  const loginFast = await coldStart(browser, app.url + '/login', loginReady, LOGIN_SHOWN, false);
   const home = await homeCold(browser, app.url);
   const enc = (l: Load) => [...l.encodings].join('+');
 
-  const blankSlow = await medianOf(RUNS, () => coldStart(browser, blank.url + '/', blankReady, true));
-  const loginSlow = await medianOf(RUNS, () => coldStart(browser, app.url + '/login', loginReady, true));
+  const blankSlow = await medianOf(RUNS, () => coldStart(browser, blank.url + '/', blankReady, BLANK_SHOWN, true));
+  const loginSlow = await medianOf(RUNS, () => coldStart(browser, app.url + '/login', loginReady, LOGIN_SHOWN, true));
   const homeSlow = await medianOf(RUNS, () => loginToHome(browser, app.url, true));
 
   const jsBudget = { budget: '≤ 1.3× ref', check: (v: number, r?: number) => r !== undefined && v <= 1.3 * r };

@@ -5,14 +5,14 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, Router, provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_CONFIG, type AppConfig } from '../session/app-config';
 import { AuthService } from '../session/auth.service';
 import { MapService } from '../routes/map/map';
 import { routes } from './app.routes';
-import { AheadPreloading } from './preload';
+import { AheadPreloading, afterFirstScreen } from './preload';
 
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {
@@ -24,16 +24,14 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       provideRouter(routes, withComponentInputBinding(), withPreloading(AheadPreloading)),
       { provide: APP_CONFIG, useValue: config },
       provideAppInitializer(() => inject(AuthService).init()),
-      // The map service loads once at start, when the phone is idle and only with a session:
-      // the login screen has no map and must come up fast on a slow network.
+      // The map service loads once at start, when the first screen is shown and the phone is idle, and only
+      // with a session: the login screen has no map and must come up fast on a slow network.
       provideAppInitializer(() => {
         const maps = inject(MapService);
         const auth = inject(AuthService);
-        const load = () => {
+        void afterFirstScreen(inject(Router)).then(() => {
           if (auth.isLoggedIn()) maps.load().catch(() => console.warn('Map service not loaded at start'));
-        };
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 5000 });
-        else setTimeout(load, 2000);
+        });
       }),
     ],
   };

@@ -1,15 +1,23 @@
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../session/auth.service';
-import { AheadPreloading } from './preload';
+import { AheadPreloading, afterFirstScreen } from './preload';
 
-describe('AheadPreloading', () => {
+describe('fetching ahead after the first screen', () => {
   let loggedIn = true;
+  let events: Subject<unknown>;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    TestBed.configureTestingModule({ providers: [{ provide: AuthService, useValue: { isLoggedIn: () => loggedIn } }] });
+    events = new Subject();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AuthService, useValue: { isLoggedIn: () => loggedIn } },
+        { provide: Router, useValue: { events } },
+      ],
+    });
   });
 
   afterEach(() => vi.useRealTimers());
@@ -23,11 +31,18 @@ describe('AheadPreloading', () => {
     return { load, seen };
   }
 
-  it('fetches the order screen once the phone is idle, with a session', () => {
+  const firstScreenShown = async () => {
+    events.next(new NavigationStart(1, '/home'));
+    events.next(new NavigationEnd(1, '/home', '/home'));
+    await vi.runAllTimersAsync();
+  };
+
+  it('fetches the order screen only once the first screen is shown and the phone idle, with a session', async () => {
     loggedIn = true;
     const { load, seen } = preload('pedido');
+    await vi.runAllTimersAsync();
     expect(load).not.toHaveBeenCalled();
-    vi.runAllTimers();
+    await firstScreenShown();
     expect(load).toHaveBeenCalledTimes(1);
     expect(seen).toEqual(['module']);
   });
@@ -35,10 +50,21 @@ describe('AheadPreloading', () => {
   it.each([
     ['without a session', 'pedido', false],
     ['for any other screen', 'cartera', true],
-  ])('fetches nothing ahead %s', (_case, path, session) => {
+  ])('fetches nothing ahead %s', async (_case, path, session) => {
     loggedIn = session;
     const { load } = preload(path);
-    vi.runAllTimers();
+    await firstScreenShown();
     expect(load).not.toHaveBeenCalled();
+  });
+
+  it('waits for the end of a navigation, not its start', async () => {
+    const done = vi.fn();
+    void afterFirstScreen(TestBed.inject(Router)).then(done);
+    events.next(new NavigationStart(1, '/login'));
+    await vi.runAllTimersAsync();
+    expect(done).not.toHaveBeenCalled();
+    events.next(new NavigationEnd(1, '/login', '/login'));
+    await vi.runAllTimersAsync();
+    expect(done).toHaveBeenCalledTimes(1);
   });
 });

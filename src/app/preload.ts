@@ -1,39 +1,46 @@
 import { Injectable, inject } from '@angular/core';
-import type { PreloadingStrategy, Route } from '@angular/router';
-import { EMPTY, Observable, defer, switchMap } from 'rxjs';
+import { NavigationEnd, Router, type PreloadingStrategy, type Route } from '@angular/router';
+import { EMPTY, Observable, filter, from, switchMap, take } from 'rxjs';
 import { AuthService } from '../session/auth.service';
 
 /** Screens worth fetching ahead: the order screen is the home screen's main action. */
 const AHEAD = new Set(['pedido']);
 
 /**
- * With a session open, fetches the code of the screens in AHEAD once the phone is idle, so their first
- * opening does not wait for it. Nothing is fetched ahead on the login screen.
+ * Resolves once the first screen has been drawn and the phone is then idle. The main thread is also idle
+ * while the first screen's own code downloads; work started then would compete with it on a slow network.
+ */
+export function afterFirstScreen(router: Router): Promise<void> {
+  return new Promise((done) => {
+    router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        take(1),
+      )
+      .subscribe(() =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 5000 });
+            else setTimeout(done, 1000);
+          }),
+        ),
+      );
+  });
+}
+
+/**
+ * With a session open, fetches the code of the screens in AHEAD once the first screen is shown and the
+ * phone is idle, so their first opening does not wait for it. Nothing is fetched ahead on the login screen.
  */
 @Injectable({ providedIn: 'root' })
 export class AheadPreloading implements PreloadingStrategy {
   private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private firstScreen?: Promise<void>;
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (!route.path || !AHEAD.has(route.path) || !this.auth.isLoggedIn()) return EMPTY;
-    return idle().pipe(switchMap(() => load()));
+    this.firstScreen ??= afterFirstScreen(this.router);
+    return from(this.firstScreen).pipe(switchMap(() => load()));
   }
-}
-
-function idle(): Observable<void> {
-  return defer(
-    () =>
-      new Observable<void>((subscriber) => {
-        const done = () => {
-          subscriber.next();
-          subscriber.complete();
-        };
-        if (typeof requestIdleCallback === 'function') {
-          const id = requestIdleCallback(done, { timeout: 5000 });
-          return () => cancelIdleCallback(id);
-        }
-        const id = setTimeout(done, 2000);
-        return () => clearTimeout(id);
-      }),
-  );
 }
