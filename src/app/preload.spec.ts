@@ -37,12 +37,11 @@ describe('fetching ahead after the first screen', () => {
     await vi.runAllTimersAsync();
   };
 
-  it('fetches the order screen only once the first screen is shown and the phone idle, with a session', async () => {
+  it('fetches the order screen once the phone is idle after a frame, with a session', async () => {
     loggedIn = true;
     const { load, seen } = preload('pedido');
-    await vi.runAllTimersAsync();
     expect(load).not.toHaveBeenCalled();
-    await firstScreenShown();
+    await vi.runAllTimersAsync();
     expect(load).toHaveBeenCalledTimes(1);
     expect(seen).toEqual(['module']);
   });

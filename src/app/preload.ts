@@ -1,10 +1,22 @@
 import { Injectable, inject } from '@angular/core';
-import { NavigationEnd, Router, type PreloadingStrategy, type Route } from '@angular/router';
+import { NavigationEnd, type PreloadingStrategy, type Route, type Router } from '@angular/router';
 import { EMPTY, Observable, filter, from, switchMap, take } from 'rxjs';
 import { AuthService } from '../session/auth.service';
 
 /** Screens worth fetching ahead: the order screen is the home screen's main action. */
 const AHEAD = new Set(['pedido']);
+
+/** Resolves in the first idle moment after the next frame has been drawn. */
+export function idleAfterFrame(): Promise<void> {
+  return new Promise((done) =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 5000 });
+        else setTimeout(done, 1000);
+      }),
+    ),
+  );
+}
 
 /**
  * Resolves once the first screen has been drawn and the phone is then idle. The main thread is also idle
@@ -17,30 +29,21 @@ export function afterFirstScreen(router: Router): Promise<void> {
         filter((event) => event instanceof NavigationEnd),
         take(1),
       )
-      .subscribe(() =>
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 5000 });
-            else setTimeout(done, 1000);
-          }),
-        ),
-      );
+      .subscribe(() => void idleAfterFrame().then(done));
   });
 }
 
 /**
- * With a session open, fetches the code of the screens in AHEAD once the first screen is shown and the
- * phone is idle, so their first opening does not wait for it. Nothing is fetched ahead on the login screen.
+ * With a session open, fetches the code of the screens in AHEAD once the screen is drawn and the phone is
+ * idle, so their first opening does not wait for it. Nothing is fetched ahead on the login screen.
  */
 @Injectable({ providedIn: 'root' })
 export class AheadPreloading implements PreloadingStrategy {
   private readonly auth = inject(AuthService);
-  private readonly router = inject(Router);
-  private firstScreen?: Promise<void>;
 
+  // The router asks once a navigation has ended, so the screen is there: wait for it to be drawn.
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (!route.path || !AHEAD.has(route.path) || !this.auth.isLoggedIn()) return EMPTY;
-    this.firstScreen ??= afterFirstScreen(this.router);
-    return from(this.firstScreen).pipe(switchMap(() => load()));
+    return from(idleAfterFrame()).pipe(switchMap(() => load()));
   }
 }
