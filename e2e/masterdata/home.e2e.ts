@@ -49,7 +49,7 @@ test('after a sync a search finds a shop by NIT and the order action opens with 
   await expect(row).toContainText('SAP: 0000104527 - Canal: 10');
   await expect(row).toContainText('NIT: 811045127-3');
   await expect(row).toContainText('Dirección: Cl 134 # 9-51 - Bogotá');
-  await expect(page.locator('ion-item-sliding')).toHaveCount(1);
+  await expect(page.locator('app-home ion-item-sliding:visible')).toHaveCount(1);
 
   // Slide the row open, as a finger would.
   const box = (await row.boundingBox())!;

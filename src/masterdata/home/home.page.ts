@@ -26,6 +26,7 @@ import { HomeSearch } from './home-search';
 export const ROW_HEIGHT = 124;
 /** Rows built beyond each edge of the view, so a quick flick does not show blank space. */
 const SPARE_ROWS = 1;
+const BLANK: Cliente = Object.freeze({});
 
 @Component({
   selector: 'app-home',
@@ -53,17 +54,19 @@ export class HomePage {
   private readonly scrollTop = signal(0);
   private readonly rowsInView = Math.ceil(Math.max(window.innerHeight, 1) / 5 / ROW_HEIGHT) + 1;
   private readonly rowsBuilt = this.rowsInView + 2 * SPARE_ROWS;
-  // Blank rows are built, hidden, with the screen, so that the first results only fill them in.
   private readonly rendered = linkedSignal<readonly Cliente[], readonly Cliente[]>({
     source: this.resultados,
-    computation: (results, previous) =>
-      results.length > 0 ? results : previous ? previous.value : Array.from({ length: this.rowsBuilt }, () => ({})),
+    computation: (results, previous) => (results.length > 0 || !previous ? results : previous.value),
   });
   protected readonly total = computed(() => this.rendered().length);
   protected readonly firstRow = computed(() => Math.max(0, Math.floor(this.scrollTop() / ROW_HEIGHT) - SPARE_ROWS));
-  protected readonly visibleRows = computed(() =>
-    this.rendered().slice(this.firstRow(), this.firstRow() + this.rowsBuilt),
-  );
+  /** Always the same number of rows: those without a client are hidden blanks, built with the screen. */
+  protected readonly visibleRows = computed(() => {
+    const rows: Cliente[] = this.rendered().slice(this.firstRow(), this.firstRow() + this.rowsBuilt);
+    while (rows.length < this.rowsBuilt) rows.push(BLANK);
+    return rows;
+  });
+  protected readonly blank = BLANK;
 
   constructor() {
     addIcons({ syncOutline, peopleOutline, cartOutline, banOutline, cashOutline });
@@ -80,13 +83,21 @@ export class HomePage {
         const lista = this.lista()?.nativeElement;
         if (!lista) return;
         lista.scrollTop = 0;
-        void (lista.querySelector('ion-list') as HTMLIonListElement | null)?.closeSlidingItems();
+        this.closeRows();
       });
     });
   }
 
   protected desplazado(scrollTop: number): void {
+    const before = this.firstRow();
     this.scrollTop.set(scrollTop);
+    // Rows are reused for other clients as the list moves: none may stay open on the wrong client.
+    if (this.firstRow() !== before) this.closeRows();
+  }
+
+  private closeRows(): void {
+    const list = this.lista()?.nativeElement.querySelector('ion-list') as HTMLIonListElement | null;
+    void list?.closeSlidingItems();
   }
 
   protected buscar(text: string | null | undefined): void {
