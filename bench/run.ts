@@ -137,7 +137,8 @@ const dir = join(ROOT, 'bench', 'results');
 mkdirSync(dir, { recursive: true });
 const json = JSON.stringify({ at: new Date().toISOString(), clients: CLIENTS, storedBytes, results }, null, 2) + '\n';
 writeFileSync(join(dir, `${stamp}.json`), json);
-writeFileSync(join(dir, 'latest.json'), json);
+// A partial run (--only, another build) is no reference.
+if (!only && !args.has('--no-build')) writeFileSync(join(dir, 'latest.json'), json);
 const failed = results.filter((r) => r.pass === false).length;
 step(`done: ${failed} budget(s) failed; written to bench/results/${stamp}.json`);
 if (args.has('--strict') && failed) process.exitCode = 1;
