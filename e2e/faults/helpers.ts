@@ -141,13 +141,15 @@ export function orderQuery(standIn: StandIn): string {
   }).toString();
 }
 
-/** Today's first visit of the zone, by the Colombian calendar. */
-export function todaysVisit(standIn: StandIn): number {
-  const d = new Date(Date.now() - 5 * 3600 * 1000);
-  const iso = d.toISOString().slice(0, 10);
+/** Today's first visit of the zone by the Colombian calendar, of one objective if given. */
+export function todaysVisit(standIn: StandIn, objetivo?: string): number {
+  const iso = new Date(Date.now() - 5 * 3600 * 1000).toISOString().slice(0, 10);
   const row = standIn.app.db
-    .prepare("SELECT id_ruta FROM visits WHERE zona = '041' AND fecha = ? ORDER BY hora_ruta LIMIT 1")
-    .get(iso) as { id_ruta: number };
+    .prepare(
+      `SELECT id_ruta FROM visits WHERE zona = '041' AND fecha = ? AND (? IS NULL OR objetivo = ?)
+       ORDER BY hora_ruta LIMIT 1`,
+    )
+    .get(iso, objetivo ?? null, objetivo ?? null) as { id_ruta: number };
   return row.id_ruta;
 }
 
