@@ -7,7 +7,7 @@ import { carteraParams, pedidoParams, pqrsfParams, rutaParams, type ClientParams
 import { ClientList } from '../client-list';
 
 /** Height of one card in pixels, margins included; the virtual list places cards by it. */
-export const CARD_HEIGHT = 318;
+export const CARD_HEIGHT = 286;
 
 @Component({
   selector: 'app-clientes',

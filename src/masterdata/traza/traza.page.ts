@@ -5,7 +5,7 @@ import { pqrsfParams } from '../client-actions';
 import { ClientList } from '../client-list';
 
 /** Height of one card in pixels, margins included. */
-export const CARD_HEIGHT = 272;
+export const CARD_HEIGHT = 244;
 
 @Component({
   selector: 'app-traza',
