@@ -2,12 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { BackgroundWatcher, type WatcherCallback } from '../platform/background-watcher';
 import { ForegroundNotice } from '../platform/foreground-notice';
 import { MemoryKeyValueStore, SessionStore } from '../platform/key-value-store';
+import { LocationDisclosureService } from '../platform/location-disclosure';
 import { AuthService } from '../session/auth.service';
 import { WebServiceError } from '../session/web-service';
 import { ApiService } from './api.service';
 import { LocationReportingService } from './location-reporting.service';
 
-function setup() {
+function setup(accepted = true) {
+  const disclosure = { ensureAccepted: vi.fn(async () => accepted) };
   const callbacks: WatcherCallback[] = [];
   const watcher = {
     add: vi.fn(async (_options: unknown, callback: WatcherCallback) => {
@@ -36,15 +38,18 @@ function setup() {
       { provide: SessionStore, useValue: session },
       { provide: AuthService, useValue: auth },
       { provide: ApiService, useValue: api },
+      { provide: LocationDisclosureService, useValue: disclosure },
     ],
   });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const reporting = TestBed.inject(LocationReportingService);
   const deliver = async (position?: { latitude: number; longitude: number }, error?: Error) => {
+    // The watcher is added once the disclosure has been answered.
+    await vi.advanceTimersByTimeAsync(0);
     for (const callback of callbacks) callback(position, error);
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { reporting, watcher, notice, session, auth, api, callbacks, deliver };
+  return { reporting, watcher, notice, session, auth, api, callbacks, deliver, disclosure };
 }
 
 describe('LocationReportingService', () => {
@@ -70,6 +75,15 @@ describe('LocationReportingService', () => {
       },
       expect.any(Function),
     );
+  });
+
+  it('asks no permission and logs out when the representative declines the location disclosure', async () => {
+    const { reporting, watcher, notice, auth } = setup(false);
+    reporting.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(watcher.add).not.toHaveBeenCalled();
+    expect(notice.start).not.toHaveBeenCalled();
+    expect(auth.logout).toHaveBeenCalledTimes(1);
   });
 
   it('reports each position once with latitude, longitude and zone in that order', async () => {
@@ -178,6 +192,8 @@ describe('LocationReportingService', () => {
     let added!: (id: string) => void;
     watcher.add.mockImplementationOnce(() => new Promise<string>((resolve) => (added = resolve)));
     reporting.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(watcher.add).toHaveBeenCalledTimes(1);
     await auth.logout();
     added('late-watcher');
     await vi.advanceTimersByTimeAsync(0);

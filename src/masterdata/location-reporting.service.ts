@@ -3,6 +3,7 @@ import type { Position } from '../platform/geolocation';
 import { BackgroundWatcher } from '../platform/background-watcher';
 import { ForegroundNotice } from '../platform/foreground-notice';
 import { SessionStore } from '../platform/key-value-store';
+import { LocationDisclosureService } from '../platform/location-disclosure';
 import { AuthService } from '../session/auth.service';
 import { ApiService } from './api.service';
 
@@ -34,6 +35,7 @@ export class LocationReportingService {
   private readonly sessionStore = inject(SessionStore);
   private readonly authService = inject(AuthService);
   private readonly apiService = inject(ApiService);
+  private readonly disclosure = inject(LocationDisclosureService);
 
   private running = false;
   // Each start is a new run; deliveries, answers and timers of a stopped run are ignored.
@@ -51,13 +53,27 @@ export class LocationReportingService {
     if (this.running) return;
     this.running = true;
     const run = ++this.run;
-    this.notice.start(NOTICE).catch((error: unknown) => warn('Foreground notice not started', error));
-    this.watcherId = this.watcher
-      .add(WATCHER, (position, error) => this.delivered(run, position, error))
-      .catch((error: unknown) => {
-        this.delivered(run, undefined, error instanceof Error ? error : new Error('Watcher not added'));
-        return undefined;
-      });
+    this.watcherId = this.addWatcher(run);
+  }
+
+  /**
+   * The representative is told why before the permission is asked; declining is handled like a
+   * refused permission. The notice starts once the watcher is in place, since Android refuses a
+   * location foreground service before the permission is granted.
+   */
+  private async addWatcher(run: number): Promise<string | undefined> {
+    let id: string;
+    try {
+      if (!(await this.disclosure.ensureAccepted())) throw new Error('Location disclosure declined');
+      if (run !== this.run) return undefined;
+      id = await this.watcher.add(WATCHER, (position, error) => this.delivered(run, position, error));
+    } catch (error) {
+      this.delivered(run, undefined, error instanceof Error ? error : new Error('Watcher not added'));
+      return undefined;
+    }
+    if (run === this.run)
+      this.notice.start(NOTICE).catch((error: unknown) => warn('Foreground notice not started', error));
+    return id;
   }
 
   private stop(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { exitOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { AppControl } from '../../platform/app-control';
@@ -39,7 +39,11 @@ export class LoginPage implements OnInit {
   protected readonly breakpoints = [300, 350, 700].map((px) => Math.min(px / this.height, 1));
   protected readonly initialBreakpoint = this.breakpoints[0];
 
+  /** The sheet is built one frame after the page, so the first paint is not held up by it. */
+  protected readonly sheetOpen = signal(false);
+
   constructor() {
+    afterNextRender(() => requestAnimationFrame(() => this.sheetOpen.set(true)));
     addIcons({ exitOutline, personOutline, lockClosedOutline });
   }
 
