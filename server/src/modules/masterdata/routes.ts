@@ -24,11 +24,20 @@ const trade: FastifyPluginAsync = async (app) => {
   const repo = createMasterdataRepository(app.db);
 
   // SAP relay envelope around the zone's records; the records come as JSON text from the database.
+  // Client records only change with a new database, so a zone's answer (megabytes for a large
+  // zone) is built once per run instead of on every sync.
+  const zoneAnswers = new Map<string, Buffer>();
   app.get('/clientes.php', { schema: { querystring: clientesQuery } }, async (req, reply) => {
     const { id = '' } = req.query as { id?: string };
-    const items = repo.zoneClientsJson(id);
+    let answer = zoneAnswers.get(id);
+    if (!answer) {
+      const items = repo.zoneClientsJson(id);
+      answer = Buffer.from(`[{"clientes":{"Body":{"ZfmGetInterComercTradResponse":{"TExit":{"item":${items}}}}}}]`);
+      if (zoneAnswers.size > 64) zoneAnswers.clear();
+      zoneAnswers.set(id, answer);
+    }
     reply.type('application/json; charset=utf-8');
-    return `[{"clientes":{"Body":{"ZfmGetInterComercTradResponse":{"TExit":{"item":${items}}}}}}]`;
+    return answer;
   });
 
   app.get('/productos.php', { schema: { querystring: noQuery } }, async () =>
