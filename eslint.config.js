@@ -32,6 +32,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests read JSON answers whose shape is what they check.
+    files: ['**/*.test.ts', '**/*.spec.ts', 'server/test/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {

@@ -63,7 +63,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       if (err.validation) {
         return reply.code(400).send(errorAnswer(`Solicitud inválida: ${err.message}`));
       }
-      const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+      const status =
+        err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
       if (status >= 500) {
         req.log.error({ err }, 'request failed');
         return reply.code(status).send(errorAnswer('Error interno del servicio'));

@@ -17,15 +17,18 @@ describe('loadSettings', () => {
   });
 
   test('environment values are read and checked', () => {
-    const s = loadSettings({
-      PORT: '9000',
-      VALMORA_CORS_ORIGINS: ' http://a.test , capacitor://localhost,,',
-      VALMORA_SERVICE_ORIGIN: 'https://ws.tornavel.com.co/',
-      VALMORA_PUBLISHED_VERSION: '2.11.0',
-      VALMORA_CLIENTS: '20000',
-      VALMORA_DB: ':memory:',
-      VALMORA_REQUEST_TIMEOUT_MS: '30000',
-    }, []);
+    const s = loadSettings(
+      {
+        PORT: '9000',
+        VALMORA_CORS_ORIGINS: ' http://a.test , capacitor://localhost,,',
+        VALMORA_SERVICE_ORIGIN: 'https://ws.tornavel.com.co/',
+        VALMORA_PUBLISHED_VERSION: '2.11.0',
+        VALMORA_CLIENTS: '20000',
+        VALMORA_DB: ':memory:',
+        VALMORA_REQUEST_TIMEOUT_MS: '30000',
+      },
+      [],
+    );
     assert.equal(s.port, 9000);
     assert.deepEqual(s.corsOrigins, ['http://a.test', 'capacitor://localhost']);
     assert.equal(s.serviceOrigin, 'https://ws.tornavel.com.co');
@@ -47,7 +50,10 @@ describe('loadSettings', () => {
       [{}, ['--clients=0'], /--clients/],
     ];
     for (const [env, argv, message] of cases) {
-      assert.throws(() => loadSettings(env, argv), (e: unknown) => e instanceof SettingsError && message.test(e.message));
+      assert.throws(
+        () => loadSettings(env, argv),
+        (e: unknown) => e instanceof SettingsError && message.test(e.message),
+      );
     }
   });
 

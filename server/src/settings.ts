@@ -109,7 +109,8 @@ function origin(name: string, raw: string): string {
   } catch {
     throw new SettingsError(`${name} must be an origin such as http://localhost:8100`);
   }
-  if (url.origin === 'null' || url.pathname !== '/') throw new SettingsError(`${name} must be an origin without a path`);
+  if (url.origin === 'null' || url.pathname !== '/')
+    throw new SettingsError(`${name} must be an origin without a path`);
   return url.origin;
 }
 
@@ -138,7 +139,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
   if ((v = get('apkPath')) !== undefined) s.apkPath = path.resolve(v);
   if ((v = get('appDir')) !== undefined) s.appDir = path.resolve(v);
   if ((v = get('corsOrigins')) !== undefined) {
-    s.corsOrigins = v.split(',').map((o) => o.trim()).filter((o) => o !== '');
+    s.corsOrigins = v
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== '');
   }
   if ((v = get('serviceOrigin')) !== undefined) s.serviceOrigin = origin('VALMORA_SERVICE_ORIGIN', v);
   if ((v = get('aliasOrigin')) !== undefined) s.aliasOrigin = origin('VALMORA_ALIAS_ORIGIN', v);

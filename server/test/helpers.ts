@@ -20,7 +20,12 @@ export const trade = (file: string) => tradeBase + file;
 export const customerService = (file: string) => customerServiceBase + file;
 
 export function postJson(app: FastifyInstance, url: string, body: unknown): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
 }
 
 export function getQuery(

@@ -57,7 +57,9 @@ export function openDatabase(dbPath: string, seed: SeedOptions = {}): OpenedData
       db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema', ?)").run(fingerprint);
     }
     if (seeded) {
-      db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_on', ?)").run(colombiaDate(seed.now ?? new Date()));
+      db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_on', ?)").run(
+        colombiaDate(seed.now ?? new Date()),
+      );
     }
     const day = db.prepare("SELECT value FROM meta WHERE key = 'seeded_on'").get() as { value: string } | undefined;
     return { db, seeded, schemaChanged, seededOn: day?.value };

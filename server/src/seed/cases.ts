@@ -15,13 +15,37 @@ const followUpTexts = [
 export function seedCases(ctx: SeedContext): void {
   const rng = ctx.rng.fork('cases');
   const caseRow = inserter(ctx.db, 'cases', [
-    'id_caso', 'zona', 'anio', 'mes', 'nit', 'cliente', 'nombreCliente', 'telefono', 'correo', 'pedido', 'factura',
-    'tipo_solicitud', 'causal', 'motivo_reclamacion', 'origen', 'dias_respuesta', 'dias_solucion', 'estado',
+    'id_caso',
+    'zona',
+    'anio',
+    'mes',
+    'nit',
+    'cliente',
+    'nombreCliente',
+    'telefono',
+    'correo',
+    'pedido',
+    'factura',
+    'tipo_solicitud',
+    'causal',
+    'motivo_reclamacion',
+    'origen',
+    'dias_respuesta',
+    'dias_solucion',
+    'estado',
     'fecha_creacion',
   ]);
   const followUp = inserter(ctx.db, 'case_followups', ['caso', 'seguimiento', 'fecha_seguimiento']);
   const material = inserter(ctx.db, 'case_materials', [
-    'pedido', 'factura', 'material', 'nombre_material', 'cantidad', 'cliente', 'autor', 'causal', 'motivo_reclamacion',
+    'pedido',
+    'factura',
+    'material',
+    'nombre_material',
+    'cantidad',
+    'cliente',
+    'autor',
+    'causal',
+    'motivo_reclamacion',
     'created_at',
   ]);
   const kinds = [
@@ -49,10 +73,25 @@ export function seedCases(ctx: SeedContext): void {
       const opened = colombiaDate(ctx.now, -daysAgo);
       const factura = order.lines.find((l) => l.Factura !== '')!.Factura;
       caseRow({
-        id_caso: id, zona, anio: opened.slice(0, 4), mes: String(Number(opened.slice(5, 7))), nit: client.Stcd1 ?? '',
-        cliente: client.Kunnr, nombreCliente: client.Name1, telefono: client.TelNumber, correo: client.SmtpAddr,
-        pedido: order.Vbeln, factura, tipo_solicitud: tipo, causal, motivo_reclamacion: motivo, origen: 'Fuerza Comercial',
-        dias_respuesta: dr, dias_solucion: ds, estado, fecha_creacion: `${opened} 0${rng.int(8, 9)}:${rng.int(10, 59)}:00`,
+        id_caso: id,
+        zona,
+        anio: opened.slice(0, 4),
+        mes: String(Number(opened.slice(5, 7))),
+        nit: client.Stcd1 ?? '',
+        cliente: client.Kunnr,
+        nombreCliente: client.Name1,
+        telefono: client.TelNumber,
+        correo: client.SmtpAddr,
+        pedido: order.Vbeln,
+        factura,
+        tipo_solicitud: tipo,
+        causal,
+        motivo_reclamacion: motivo,
+        origen: 'Fuerza Comercial',
+        dias_respuesta: dr,
+        dias_solucion: ds,
+        estado,
+        fecha_creacion: `${opened} 0${rng.int(8, 9)}:${rng.int(10, 59)}:00`,
       });
       // State 1 has no follow-up yet; later states one per step taken.
       for (let f = 0; f < estado - 1; f++) {
@@ -65,8 +104,15 @@ export function seedCases(ctx: SeedContext): void {
       if (tipo === 'reclamo') {
         const line = order.lines[0];
         material({
-          pedido: order.Vbeln, factura, material: line.Matnr.replace(/^0+/, ''), nombre_material: line.Maktx,
-          cantidad: rng.int(1, 6), cliente: client.Kunnr, autor: zona, causal, motivo_reclamacion: motivo,
+          pedido: order.Vbeln,
+          factura,
+          material: line.Matnr.replace(/^0+/, ''),
+          nombre_material: line.Maktx,
+          cantidad: rng.int(1, 6),
+          cliente: client.Kunnr,
+          autor: zona,
+          causal,
+          motivo_reclamacion: motivo,
           created_at: `${opened} 11:00:00`,
         });
       }

@@ -51,8 +51,6 @@ export interface SeedContext {
 
 /** Prepared INSERT for a fixed, code-defined column list. */
 export function inserter<K extends string>(db: DatabaseSync, table: string, columns: readonly K[]) {
-  const stmt = db.prepare(
-    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-  );
+  const stmt = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
   return (row: Record<K, SQLInputValue>) => stmt.run(...columns.map((c) => row[c]));
 }

@@ -5,7 +5,7 @@ import type { Random } from './random.ts';
 const towns: Record<string, { name: string; lat: number; lng: number }[]> = {
   '041': [
     { name: 'Bogotá', lat: 4.6097, lng: -74.0817 },
-    { name: 'Bogotá', lat: 4.7110, lng: -74.0721 },
+    { name: 'Bogotá', lat: 4.711, lng: -74.0721 },
     { name: 'Soacha', lat: 4.5793, lng: -74.2168 },
     { name: 'Chía', lat: 4.8617, lng: -74.0325 },
     { name: 'Zipaquirá', lat: 5.0221, lng: -74.0048 },
@@ -14,18 +14,18 @@ const towns: Record<string, { name: string; lat: number; lng: number }[]> = {
   '105': [
     { name: 'Medellín', lat: 6.2442, lng: -75.5812 },
     { name: 'Envigado', lat: 6.1759, lng: -75.5917 },
-    { name: 'Bello', lat: 6.3373, lng: -75.5580 },
+    { name: 'Bello', lat: 6.3373, lng: -75.558 },
     { name: 'Pereira', lat: 4.8133, lng: -75.6961 },
     { name: 'Manizales', lat: 5.0703, lng: -75.5138 },
   ],
   '210': [
     { name: 'Barranquilla', lat: 10.9685, lng: -74.7813 },
-    { name: 'Cartagena', lat: 10.3910, lng: -75.4794 },
-    { name: 'Santa Marta', lat: 11.2408, lng: -74.1990 },
+    { name: 'Cartagena', lat: 10.391, lng: -75.4794 },
+    { name: 'Santa Marta', lat: 11.2408, lng: -74.199 },
   ],
   '999': [
     { name: 'Bucaramanga', lat: 7.1193, lng: -73.1227 },
-    { name: 'Cali', lat: 3.4516, lng: -76.5320 },
+    { name: 'Cali', lat: 3.4516, lng: -76.532 },
   ],
 };
 
@@ -43,15 +43,72 @@ const shopKinds = [
 ] as const;
 
 const shopNames = [
-  'Doña Rosa', 'El Vecino', 'La Esquina', 'San Martín', 'Los Andes', 'El Porvenir', 'La Bendición',
-  'Don Chucho', 'El Paisa', 'La Abundancia', 'Santa Lucía', 'El Triunfo', 'La Estrella', 'Mi Barrio',
-  'El Ahorro', 'La Fortuna', 'Villa Luz', 'El Rosal', 'La Colina', 'Los Alpes', 'San Judas', 'El Edén',
-  'La Playa', 'Las Palmas', 'El Dorado', 'Nueva Granada', 'La Floresta', 'El Recreo', 'Buenos Aires',
-  'La Sabana', 'Galán', 'El Cafetal', 'La Cabaña', 'El Progreso', 'Divino Niño', 'La Primavera',
+  'Doña Rosa',
+  'El Vecino',
+  'La Esquina',
+  'San Martín',
+  'Los Andes',
+  'El Porvenir',
+  'La Bendición',
+  'Don Chucho',
+  'El Paisa',
+  'La Abundancia',
+  'Santa Lucía',
+  'El Triunfo',
+  'La Estrella',
+  'Mi Barrio',
+  'El Ahorro',
+  'La Fortuna',
+  'Villa Luz',
+  'El Rosal',
+  'La Colina',
+  'Los Alpes',
+  'San Judas',
+  'El Edén',
+  'La Playa',
+  'Las Palmas',
+  'El Dorado',
+  'Nueva Granada',
+  'La Floresta',
+  'El Recreo',
+  'Buenos Aires',
+  'La Sabana',
+  'Galán',
+  'El Cafetal',
+  'La Cabaña',
+  'El Progreso',
+  'Divino Niño',
+  'La Primavera',
 ];
 
-const firstNames = ['MARTHA', 'LUIS', 'CARLOS', 'ANA', 'JORGE', 'BLANCA', 'HERNÁN', 'GLORIA', 'FABIO', 'NUBIA', 'ÓSCAR', 'LUZ MARINA'];
-const lastNames = ['GÓMEZ', 'RODRÍGUEZ', 'MARTÍNEZ', 'PÉREZ', 'CASTAÑO', 'MUÑOZ', 'ROJAS', 'OSPINA', 'VARGAS', 'QUINTERO', 'CÁRDENAS', 'BELTRÁN'];
+const firstNames = [
+  'MARTHA',
+  'LUIS',
+  'CARLOS',
+  'ANA',
+  'JORGE',
+  'BLANCA',
+  'HERNÁN',
+  'GLORIA',
+  'FABIO',
+  'NUBIA',
+  'ÓSCAR',
+  'LUZ MARINA',
+];
+const lastNames = [
+  'GÓMEZ',
+  'RODRÍGUEZ',
+  'MARTÍNEZ',
+  'PÉREZ',
+  'CASTAÑO',
+  'MUÑOZ',
+  'ROJAS',
+  'OSPINA',
+  'VARGAS',
+  'QUINTERO',
+  'CÁRDENAS',
+  'BELTRÁN',
+];
 const streetKinds = ['Cra', 'Cl', 'Av', 'Tv', 'Dg', 'Cl'];
 
 export function nitCheckDigit(base: string): number {
@@ -89,7 +146,11 @@ function generatedClient(rng: Random, zona: string, kunnr: string, kunn2: string
     const base = `9${rng.digits(8)}`;
     nit = `${base}-${nitCheckDigit(base)}`;
   }
-  const slug = name.toLowerCase().normalize('NFD').replace(/[^a-z]+/g, '').slice(0, 18);
+  const slug = name
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[^a-z]+/g, '')
+    .slice(0, 18);
   return {
     zona,
     Kunnr: kunnr,
@@ -113,40 +174,158 @@ function generatedClient(rng: Random, zona: string, kunnr: string, kunn2: string
 /** Fixed records of zone 041 that the edge cases rely on; see README "Seed fixtures". */
 function fixtures041(): SeedClient[] {
   const base: Omit<SeedClient, 'Kunnr' | 'Name1' | 'Stcd1'> = {
-    zona: '041', Ktokd: 'YG01', Kunn2: '041', Vtweg: '10', Vkorg: 'CO10', Kdgrp: '03', Clped: 'ZPTR',
-    Stras: 'Cra 7 # 45-12', Ort01: 'Bogotá', TelNumber: '3112223344', SmtpAddr: 'compras@laeconomia.com.co',
-    StrSuppl2: '4.628510', StrSuppl3: '-74.064790',
+    zona: '041',
+    Ktokd: 'YG01',
+    Kunn2: '041',
+    Vtweg: '10',
+    Vkorg: 'CO10',
+    Kdgrp: '03',
+    Clped: 'ZPTR',
+    Stras: 'Cra 7 # 45-12',
+    Ort01: 'Bogotá',
+    TelNumber: '3112223344',
+    SmtpAddr: 'compras@laeconomia.com.co',
+    StrSuppl2: '4.628510',
+    StrSuppl3: '-74.064790',
   };
   return [
     { ...base, Kunnr: '0000104523', Name1: 'Supermercado La Economía', Stcd1: '900123456-7' },
-    { ...base, Kunnr: '0000104524', Name1: 'JOSÉ ANTONIO RAMÍREZ', Stcd1: '79456123', Ktokd: 'YG04', Kunn2: '41', Kdgrp: '01',
-      Stras: 'Cl 80 # 24-35', SmtpAddr: '', StrSuppl2: '4.667320', StrSuppl3: '-74.073110' },
-    { ...base, Kunnr: '0000104525', Name1: 'Tienda Doña Marta', Stcd1: null, Ktokd: 'YG06', Kdgrp: '01',
-      Stras: 'Tv 5 # 3-21', SmtpAddr: '', StrSuppl2: '4.596200', StrSuppl3: '-74.088900' },
-    { ...base, Kunnr: '0000104526', Name1: 'Distribuidora Mayorista El Sol S.A.S.', Stcd1: '860512349-1', Ktokd: 'YG02', Kdgrp: '05',
-      Clped: 'ZPMY', Stras: 'Av 68 # 12-40' },
-    { ...base, Kunnr: '0000104527', Name1: 'Minimercado Los Pinos', Stcd1: '811045127-3', Kdgrp: '02',
-      Stras: 'Cl 134 # 9-51', StrSuppl2: '4.720110', StrSuppl3: '-74.031450' },
-    { ...base, Kunnr: '0000104528', Name1: 'Droguería Santa Fe', Stcd1: '830098765-2', Kdgrp: '04',
-      Stras: 'Cra 13 # 63-22', StrSuppl2: '4,6097', StrSuppl3: '-74,0817' },
-    { ...base, Kunnr: '0000104529', Name1: 'Panadería El Trigal', Stcd1: '901234567-8', Kdgrp: '01',
-      Stras: 'Dg 40 Sur # 72-15', StrSuppl2: '', StrSuppl3: '' },
+    {
+      ...base,
+      Kunnr: '0000104524',
+      Name1: 'JOSÉ ANTONIO RAMÍREZ',
+      Stcd1: '79456123',
+      Ktokd: 'YG04',
+      Kunn2: '41',
+      Kdgrp: '01',
+      Stras: 'Cl 80 # 24-35',
+      SmtpAddr: '',
+      StrSuppl2: '4.667320',
+      StrSuppl3: '-74.073110',
+    },
+    {
+      ...base,
+      Kunnr: '0000104525',
+      Name1: 'Tienda Doña Marta',
+      Stcd1: null,
+      Ktokd: 'YG06',
+      Kdgrp: '01',
+      Stras: 'Tv 5 # 3-21',
+      SmtpAddr: '',
+      StrSuppl2: '4.596200',
+      StrSuppl3: '-74.088900',
+    },
+    {
+      ...base,
+      Kunnr: '0000104526',
+      Name1: 'Distribuidora Mayorista El Sol S.A.S.',
+      Stcd1: '860512349-1',
+      Ktokd: 'YG02',
+      Kdgrp: '05',
+      Clped: 'ZPMY',
+      Stras: 'Av 68 # 12-40',
+    },
+    {
+      ...base,
+      Kunnr: '0000104527',
+      Name1: 'Minimercado Los Pinos',
+      Stcd1: '811045127-3',
+      Kdgrp: '02',
+      Stras: 'Cl 134 # 9-51',
+      StrSuppl2: '4.720110',
+      StrSuppl3: '-74.031450',
+    },
+    {
+      ...base,
+      Kunnr: '0000104528',
+      Name1: 'Droguería Santa Fe',
+      Stcd1: '830098765-2',
+      Kdgrp: '04',
+      Stras: 'Cra 13 # 63-22',
+      StrSuppl2: '4,6097',
+      StrSuppl3: '-74,0817',
+    },
+    {
+      ...base,
+      Kunnr: '0000104529',
+      Name1: 'Panadería El Trigal',
+      Stcd1: '901234567-8',
+      Kdgrp: '01',
+      Stras: 'Dg 40 Sur # 72-15',
+      StrSuppl2: '',
+      StrSuppl3: '',
+    },
     { ...base, Kunnr: '0000104530', Name1: 'Cigarrería La 45', Stcd1: '52345678', Kdgrp: '01', Stras: 'Cl 45 # 19-08' },
-    { ...base, Kunnr: '0000104531', Name1: 'Autoservicio El Vecino', Stcd1: '900765432-1', Kdgrp: '02', Stras: 'Cra 30 # 1-50 Sur' },
-    { ...base, Kunnr: '0000104532', Name1: 'Supermercado Mercaplaza', Stcd1: '900555123-4', Vtweg: '10', Stras: 'Av Boyacá # 66-20' },
-    { ...base, Kunnr: '0000104532', Name1: 'Supermercado Mercaplaza', Stcd1: '900555123-4', Vtweg: '20', Stras: 'Av Boyacá # 66-20' },
-    { ...base, Kunnr: '0000104533', Name1: 'Tienda Nueva Sin Asignar', Stcd1: '1012345678', Kunn2: null, Kdgrp: '01', Stras: 'Cl 26 # 50-10' },
-    { ...base, Kunnr: '0000104534', Name1: 'Comercializadora Andina Ltda', Stcd1: '800197268-4', Kdgrp: '05', Clped: 'ZPMY',
-      Stras: 'Cra 50 # 6-40' },
-    { ...base, Kunnr: '0000104535', Name1: 'Miscelánea Ultramar', Stcd1: '41876543', Kdgrp: '01', Stras: 'Cl 19 # 4-71',
-      StrSuppl2: '40.416800', StrSuppl3: '-3.703800' },
+    {
+      ...base,
+      Kunnr: '0000104531',
+      Name1: 'Autoservicio El Vecino',
+      Stcd1: '900765432-1',
+      Kdgrp: '02',
+      Stras: 'Cra 30 # 1-50 Sur',
+    },
+    {
+      ...base,
+      Kunnr: '0000104532',
+      Name1: 'Supermercado Mercaplaza',
+      Stcd1: '900555123-4',
+      Vtweg: '10',
+      Stras: 'Av Boyacá # 66-20',
+    },
+    {
+      ...base,
+      Kunnr: '0000104532',
+      Name1: 'Supermercado Mercaplaza',
+      Stcd1: '900555123-4',
+      Vtweg: '20',
+      Stras: 'Av Boyacá # 66-20',
+    },
+    {
+      ...base,
+      Kunnr: '0000104533',
+      Name1: 'Tienda Nueva Sin Asignar',
+      Stcd1: '1012345678',
+      Kunn2: null,
+      Kdgrp: '01',
+      Stras: 'Cl 26 # 50-10',
+    },
+    {
+      ...base,
+      Kunnr: '0000104534',
+      Name1: 'Comercializadora Andina Ltda',
+      Stcd1: '800197268-4',
+      Kdgrp: '05',
+      Clped: 'ZPMY',
+      Stras: 'Cra 50 # 6-40',
+    },
+    {
+      ...base,
+      Kunnr: '0000104535',
+      Name1: 'Miscelánea Ultramar',
+      Stcd1: '41876543',
+      Kdgrp: '01',
+      Stras: 'Cl 19 # 4-71',
+      StrSuppl2: '40.416800',
+      StrSuppl3: '-3.703800',
+    },
   ];
 }
 
 function fixtures105(): SeedClient[] {
   const base: Omit<SeedClient, 'Kunnr' | 'Name1' | 'Stcd1'> = {
-    zona: '105', Ktokd: 'YG01', Kunn2: '0105', Vtweg: '10', Vkorg: 'CO10', Kdgrp: '01', Clped: 'ZPTR',
-    Stras: 'Cl 50 # 46-36', Ort01: 'Medellín', TelNumber: '6044445566', SmtpAddr: '', StrSuppl2: '6.251840', StrSuppl3: '-75.563590',
+    zona: '105',
+    Ktokd: 'YG01',
+    Kunn2: '0105',
+    Vtweg: '10',
+    Vkorg: 'CO10',
+    Kdgrp: '01',
+    Clped: 'ZPTR',
+    Stras: 'Cl 50 # 46-36',
+    Ort01: 'Medellín',
+    TelNumber: '6044445566',
+    SmtpAddr: '',
+    StrSuppl2: '6.251840',
+    StrSuppl3: '-75.563590',
   };
   return [
     { ...base, Kunnr: '0000204501', Name1: 'Tienda Mixta El Paisa', Stcd1: '70123456' },
@@ -240,10 +419,32 @@ export function seedMasterdata(ctx: SeedContext): void {
   for (let i = 0; i < 5; i++) clients.push(generatedClient(rng, '999', `00009${pad(10001 + i, 5)}`, '999'));
 
   const clientRow = inserter(ctx.db, 'clients', [
-    'zona', 'Kunnr', 'Name1', 'Stcd1', 'Ktokd', 'Kunn2', 'Vtweg', 'Vkorg', 'Kdgrp', 'Clped', 'Stras', 'Ort01',
-    'TelNumber', 'SmtpAddr', 'StrSuppl2', 'StrSuppl3',
+    'zona',
+    'Kunnr',
+    'Name1',
+    'Stcd1',
+    'Ktokd',
+    'Kunn2',
+    'Vtweg',
+    'Vkorg',
+    'Kdgrp',
+    'Clped',
+    'Stras',
+    'Ort01',
+    'TelNumber',
+    'SmtpAddr',
+    'StrSuppl2',
+    'StrSuppl3',
   ]);
-  const partnerRow = inserter(ctx.db, 'partners', ['client_kunnr', 'Parvw', 'Kunnr', 'Name1', 'Stras', 'Ort01', 'position']);
+  const partnerRow = inserter(ctx.db, 'partners', [
+    'client_kunnr',
+    'Parvw',
+    'Kunnr',
+    'Name1',
+    'Stras',
+    'Ort01',
+    'position',
+  ]);
   const partnered = new Set<string>();
   let branch = 1;
   for (const c of clients) {
@@ -265,17 +466,26 @@ export function seedMasterdata(ctx: SeedContext): void {
     }
   }
 
-  const products: SeedProduct[] = productCatalogue.map(([nombre_producto, precio, unidad_empaque, tipo_unidad, iva], i) => ({
-    material: String(101001 + i),
-    nombre_producto,
-    precio,
-    unidad_empaque,
-    tipo_unidad,
-    iva,
-    agotado: nombre_producto.startsWith('Aceite de Soya') ? 1 : 0,
-  }));
+  const products: SeedProduct[] = productCatalogue.map(
+    ([nombre_producto, precio, unidad_empaque, tipo_unidad, iva], i) => ({
+      material: String(101001 + i),
+      nombre_producto,
+      precio,
+      unidad_empaque,
+      tipo_unidad,
+      iva,
+      agotado: nombre_producto.startsWith('Aceite de Soya') ? 1 : 0,
+    }),
+  );
   const productRow = inserter(ctx.db, 'products', [
-    'material', 'nombre_producto', 'precio', 'unidad_empaque', 'tipo_unidad', 'iva', 'agotado', 'position',
+    'material',
+    'nombre_producto',
+    'precio',
+    'unidad_empaque',
+    'tipo_unidad',
+    'iva',
+    'agotado',
+    'position',
   ]);
   products.forEach((p, position) => productRow({ ...p, position }));
 

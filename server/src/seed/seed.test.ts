@@ -21,7 +21,9 @@ const one = (db: DatabaseSync, sql: string, ...params: (string | number)[]): Row
   db.prepare(sql).get(...params) as Row;
 
 function tables(db: DatabaseSync): string[] {
-  return all(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").map((r) => r.name);
+  return all(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").map(
+    (r) => r.name,
+  );
 }
 
 const dump = (db: DatabaseSync) =>
@@ -56,7 +58,12 @@ describe('seed determinism', () => {
 
 describe('seed size and speed', () => {
   test('the demo zone holds the requested number of client records', () => {
-    for (const [clients, expected] of [[undefined, 120], [1, 1], [20, 20], [500, 500]] as const) {
+    for (const [clients, expected] of [
+      [undefined, 120],
+      [1, 1],
+      [20, 20],
+      [500, 500],
+    ] as const) {
       const db = fresh(clients === undefined ? {} : { clients });
       assert.equal(one(db, "SELECT count(*) AS n FROM clients WHERE zona = '041'").n, expected, String(clients));
     }
@@ -90,7 +97,10 @@ describe('seed fixtures', () => {
   const strip = (code: string) => code.replace(/^0+/, '');
 
   test('zones: demo 041 with leading zero, 105, 210 and 999 without an active representative', () => {
-    assert.deepEqual(all(db, 'SELECT code FROM zones ORDER BY code').map((r) => r.code), ['041', '105', '210', '999']);
+    assert.deepEqual(
+      all(db, 'SELECT code FROM zones ORDER BY code').map((r) => r.code),
+      ['041', '105', '210', '999'],
+    );
     const active = (z: string) => one(db, 'SELECT count(*) AS n FROM users WHERE zona = ? AND active = 1', z).n;
     assert.equal(active('041'), 1);
     assert.equal(active('105'), 1);
@@ -111,7 +121,8 @@ describe('seed fixtures', () => {
   });
 
   test('zone matching cases: Kunn2 "41" in zone 041 and "0105" in zone 105', () => {
-    const kunn2 = (zona: string) => new Set(all(db, 'SELECT DISTINCT Kunn2 FROM clients WHERE zona = ?', zona).map((r) => r.Kunn2));
+    const kunn2 = (zona: string) =>
+      new Set(all(db, 'SELECT DISTINCT Kunn2 FROM clients WHERE zona = ?', zona).map((r) => r.Kunn2));
     const z041 = kunn2('041');
     assert.ok(z041.has('041') && z041.has('41') && z041.has(null));
     const z105 = kunn2('105');
@@ -123,7 +134,23 @@ describe('seed fixtures', () => {
     const c = client('0000104523');
     assert.equal(c.Name1, 'Supermercado La Economía');
     assert.equal(c.Stcd1, '900123456-7');
-    for (const m of ['Kunnr', 'Name1', 'Stcd1', 'Ktokd', 'Kunn2', 'Vtweg', 'Vkorg', 'Kdgrp', 'Clped', 'Stras', 'Ort01', 'TelNumber', 'SmtpAddr', 'StrSuppl2', 'StrSuppl3']) {
+    for (const m of [
+      'Kunnr',
+      'Name1',
+      'Stcd1',
+      'Ktokd',
+      'Kunn2',
+      'Vtweg',
+      'Vkorg',
+      'Kdgrp',
+      'Clped',
+      'Stras',
+      'Ort01',
+      'TelNumber',
+      'SmtpAddr',
+      'StrSuppl2',
+      'StrSuppl3',
+    ]) {
       assert.ok(m in c, m);
     }
     const codes = all(db, "SELECT Kunnr FROM clients WHERE zona = '041'").map((r) => r.Kunnr);
@@ -158,16 +185,31 @@ describe('seed fixtures', () => {
 
   test('one client has two records (two channels) and the same Kunnr', () => {
     const rows = all(db, "SELECT Vtweg FROM clients WHERE Kunnr = '0000104532' ORDER BY id");
-    assert.deepEqual(rows.map((r) => r.Vtweg), ['10', '20']);
+    assert.deepEqual(
+      rows.map((r) => r.Vtweg),
+      ['10', '20'],
+    );
   });
 
   test('every client has goods and invoice recipients; one has several of each', () => {
-    const bare = one(db, `SELECT count(*) AS n FROM (SELECT DISTINCT Kunnr FROM clients) c
+    const bare = one(
+      db,
+      `SELECT count(*) AS n FROM (SELECT DISTINCT Kunnr FROM clients) c
       WHERE NOT EXISTS (SELECT 1 FROM partners p WHERE p.client_kunnr = c.Kunnr AND p.Parvw = 'WE')
-         OR NOT EXISTS (SELECT 1 FROM partners p WHERE p.client_kunnr = c.Kunnr AND p.Parvw = 'RE')`);
+         OR NOT EXISTS (SELECT 1 FROM partners p WHERE p.client_kunnr = c.Kunnr AND p.Parvw = 'RE')`,
+    );
     assert.equal(bare.n, 0);
-    const several = all(db, "SELECT Parvw, count(*) AS n FROM partners WHERE client_kunnr = '0000104534' GROUP BY Parvw ORDER BY Parvw");
-    assert.deepEqual(several.map((r) => [r.Parvw, r.n]), [['RE', 2], ['WE', 3]]);
+    const several = all(
+      db,
+      "SELECT Parvw, count(*) AS n FROM partners WHERE client_kunnr = '0000104534' GROUP BY Parvw ORDER BY Parvw",
+    );
+    assert.deepEqual(
+      several.map((r) => [r.Parvw, r.n]),
+      [
+        ['RE', 2],
+        ['WE', 3],
+      ],
+    );
   });
 
   test('products: packing units 1 to 24, one sold out, VAT 0/5/19, blocked ones exist', () => {
@@ -176,7 +218,10 @@ describe('seed fixtures', () => {
     const units = new Set(products.map((p) => p.unidad_empaque));
     for (const u of [1, 6, 12, 24]) assert.ok(units.has(u), `packing unit ${u}`);
     assert.equal(products.filter((p) => p.agotado === 1).length, 1);
-    assert.deepEqual([...new Set(products.map((p) => p.iva))].sort((a, b) => a - b), [0, 5, 19]);
+    assert.deepEqual(
+      [...new Set(products.map((p) => p.iva))].sort((a, b) => a - b),
+      [0, 5, 19],
+    );
     assert.ok(products.some((p) => p.nombre_producto === 'Arroz Diana x 500 g'));
     assert.ok(one(db, 'SELECT count(*) AS n FROM blocked_products').n > 0);
   });
@@ -185,29 +230,44 @@ describe('seed fixtures', () => {
     const types = new Set(all(db, "SELECT DISTINCT Blart FROM receivables WHERE Zuonr <> ''").map((r) => r.Blart));
     for (const b of ['FT', 'RV', 'DZ']) assert.ok(types.has(b), b);
     const main = all(db, "SELECT * FROM receivables WHERE Kunnr = '0000104523' ORDER BY position");
-    assert.deepEqual(main.map((r) => r.Blart), ['FT', 'RV', 'DZ', 'FT', '']);
+    assert.deepEqual(
+      main.map((r) => r.Blart),
+      ['FT', 'RV', 'DZ', 'FT', ''],
+    );
     assert.equal(main.at(-1)!.Zuonr, '');
     const sum = main.slice(0, -1).reduce((s, r) => s + r.Dmbtr, 0);
     assert.ok(Math.abs(main.at(-1)!.Dmbtr - sum) < 0.01);
     const onlyTotal = all(db, "SELECT Zuonr FROM receivables WHERE Kunnr = '0000104530'");
-    assert.deepEqual(onlyTotal.map((r) => r.Zuonr), ['']);
+    assert.deepEqual(
+      onlyTotal.map((r) => r.Zuonr),
+      [''],
+    );
     assert.ok(one(db, 'SELECT count(*) AS n FROM receivables WHERE Dmbtr <> round(Dmbtr)').n > 0);
     assert.ok(one(db, "SELECT Klimk FROM credit_limits WHERE Kunnr = '0000104523'").Klimk > 0);
   });
 
   test('SAP orders: invoiced and pending, 18-character materials, a partly invoiced order', () => {
-    const lines = all(db, `SELECT l.* FROM sap_order_lines l JOIN sap_orders o USING (Vbeln)
-      WHERE o.Kunnr = '0000104523' ORDER BY o.Vbeln, l.Posnr`);
+    const lines = all(
+      db,
+      `SELECT l.* FROM sap_order_lines l JOIN sap_orders o USING (Vbeln)
+      WHERE o.Kunnr = '0000104523' ORDER BY o.Vbeln, l.Posnr`,
+    );
     assert.ok(lines.every((l) => /^0{12}\d{6}$/.test(l.Matnr)));
     const byOrder = Map.groupBy(lines, (l) => l.Vbeln);
     const orders = [...byOrder.values()];
     assert.equal(orders.length, 4);
-    assert.ok(orders.some((o) => o.every((l) => l.Factura === '' && l.Fechfact === '')), 'an order without invoice');
+    assert.ok(
+      orders.some((o) => o.every((l) => l.Factura === '' && l.Fechfact === '')),
+      'an order without invoice',
+    );
     const partly = orders.find((o) => o[0].Factura === '' && o[1].Factura !== '' && o[1].Fechfact !== '');
     assert.ok(partly, 'first line not invoiced, second invoiced');
     const dates = orders.map((o) => o.find((l) => l.Fechfact !== '')?.Fechfact).filter(Boolean);
     assert.ok(dates.length !== new Set(dates).size, 'two orders invoiced on the same day');
-    assert.equal(one(db, "SELECT count(*) AS n FROM credit_blocks WHERE motivo LIKE 'cliente bloq.por verific.cr%'").n, 2);
+    assert.equal(
+      one(db, "SELECT count(*) AS n FROM credit_blocks WHERE motivo LIKE 'cliente bloq.por verific.cr%'").n,
+      2,
+    );
   });
 
   test("visits: today's route of 041 in all three states, two-digit hours; none for 999", () => {
@@ -230,7 +290,10 @@ describe('seed fixtures', () => {
     assert.deepEqual(states, [1, 2, 3, 4]);
     const texts = all(db, 'SELECT seguimiento FROM case_followups').map((r) => r.seguimiento);
     assert.ok(texts.some((s) => s.includes('Ã³')));
-    const orphan = one(db, 'SELECT count(*) AS n FROM cases c LEFT JOIN sap_orders o ON o.Vbeln = c.pedido WHERE o.Vbeln IS NULL');
+    const orphan = one(
+      db,
+      'SELECT count(*) AS n FROM cases c LEFT JOIN sap_orders o ON o.Vbeln = c.pedido WHERE o.Vbeln IS NULL',
+    );
     assert.equal(orphan.n, 0);
   });
 
@@ -249,7 +312,11 @@ describe('seed fixtures', () => {
 
 describe('NIT check digit', () => {
   test('matches known DIAN examples', () => {
-    for (const [base, digit] of [['800197268', 4], ['860002964', 4], ['890903938', 8]] as const) {
+    for (const [base, digit] of [
+      ['800197268', 4],
+      ['860002964', 4],
+      ['890903938', 8],
+    ] as const) {
       assert.equal(nitCheckDigit(base), digit, base);
     }
   });

@@ -53,7 +53,12 @@ export async function fileRoutes(app: FastifyInstance, appDirSetting: string): P
   const knownMaterial = app.db.prepare('SELECT 1 AS found FROM products WHERE material = ?');
   app.get(
     '/assets/productos/:file',
-    { schema: { params: { type: 'object', properties: { file: { type: 'string', maxLength: 64 } } }, querystring: noQuery } },
+    {
+      schema: {
+        params: { type: 'object', properties: { file: { type: 'string', maxLength: 64 } } },
+        querystring: noQuery,
+      },
+    },
     async (req, reply) => {
       const { file } = req.params as { file: string };
       const match = /^([0-9A-Za-z_-]+)\.jpg$/.exec(file);

@@ -35,7 +35,12 @@ describe('config.json', () => {
 
   test('settings override each member; the image origin follows the service origin', async (t) => {
     const app = await makeApp(t, {
-      settings: { serviceOrigin: 'https://ws.tornavel.com.co', mapsKey: 'k-1', requestTimeoutMs: 5000, routeUrl: 'https://r/x/' },
+      settings: {
+        serviceOrigin: 'https://ws.tornavel.com.co',
+        mapsKey: 'k-1',
+        requestTimeoutMs: 5000,
+        routeUrl: 'https://r/x/',
+      },
     });
     const body = json(await app.inject({ method: 'GET', url: '/config.json', headers: { host: 'localhost:8100' } }));
     assert.equal(body.serviceOrigin, 'https://ws.tornavel.com.co');
@@ -52,7 +57,10 @@ describe('config.json', () => {
     const good = path.join(dir, 'good.json');
     writeFileSync(good, JSON.stringify({ serviceOrigin: 'https://x.example', custom: 1 }));
     const app = await makeApp(t, { settings: { appConfigPath: good } });
-    assert.deepEqual(json(await app.inject({ method: 'GET', url: '/config.json' })), { serviceOrigin: 'https://x.example', custom: 1 });
+    assert.deepEqual(json(await app.inject({ method: 'GET', url: '/config.json' })), {
+      serviceOrigin: 'https://x.example',
+      custom: 1,
+    });
 
     for (const content of ['{ not json', '[1, 2]']) {
       const bad = path.join(dir, 'bad.json');
@@ -84,9 +92,17 @@ describe('CORS', () => {
 
   test('the origin list comes from the settings', async (t) => {
     const app = await makeApp(t, { settings: { corsOrigins: ['http://192.168.1.20:8100'] } });
-    const res = await app.inject({ method: 'GET', url: trade('check_updates.php'), headers: { origin: 'http://192.168.1.20:8100' } });
+    const res = await app.inject({
+      method: 'GET',
+      url: trade('check_updates.php'),
+      headers: { origin: 'http://192.168.1.20:8100' },
+    });
     assert.equal(res.headers['access-control-allow-origin'], 'http://192.168.1.20:8100');
-    const other = await app.inject({ method: 'GET', url: trade('check_updates.php'), headers: { origin: 'http://localhost:4200' } });
+    const other = await app.inject({
+      method: 'GET',
+      url: trade('check_updates.php'),
+      headers: { origin: 'http://localhost:4200' },
+    });
     assert.equal(other.headers['access-control-allow-origin'], undefined);
   });
 });
@@ -113,7 +129,12 @@ describe('built app and fallback', () => {
       assert.equal(res.statusCode, 404, c.url);
       assert.deepEqual(json(res), { status: 'error', message: c.message }, c.url);
     }
-    const post = await app.inject({ method: 'POST', url: '/home', headers: { ...html, 'content-type': 'application/json' }, payload: '{}' });
+    const post = await app.inject({
+      method: 'POST',
+      url: '/home',
+      headers: { ...html, 'content-type': 'application/json' },
+      payload: '{}',
+    });
     assert.equal(post.statusCode, 404);
   });
 

@@ -20,7 +20,9 @@ export function hashPasswordSync(password: string, saltHex: string): string {
 
 function hashPassword(password: string, saltHex: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, Buffer.from(saltHex, 'hex'), KEY_LENGTH, OPTIONS, (err, key) => (err ? reject(err) : resolve(key)));
+    scrypt(password, Buffer.from(saltHex, 'hex'), KEY_LENGTH, OPTIONS, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
   });
 }
 

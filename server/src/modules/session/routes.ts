@@ -32,7 +32,11 @@ const trade: FastifyPluginAsync = async (app) => {
     if (throttle.isBlocked(accountKey) || throttle.isBlocked(addressKey)) return errorAnswer(THROTTLED);
 
     const found = repo.findUserByEmail(user);
-    const matches = await verifyPassword(password, found?.password_salt ?? dummySalt, found?.password_hash ?? dummyHash);
+    const matches = await verifyPassword(
+      password,
+      found?.password_salt ?? dummySalt,
+      found?.password_hash ?? dummyHash,
+    );
     if (!found || !matches || found.active !== 1) {
       throttle.fail(accountKey);
       throttle.fail(addressKey);

@@ -22,7 +22,10 @@ describe('login.php', () => {
     const again = json(await postJson(app, login, { user: demoUser, password: demoPassword }));
     assert.notEqual(again.token, body.token);
 
-    const stored = app.db.prepare('SELECT token_hash FROM sessions').all().map((r) => r.token_hash);
+    const stored = app.db
+      .prepare('SELECT token_hash FROM sessions')
+      .all()
+      .map((r) => r.token_hash);
     assert.equal(stored.length, 2);
     assert.ok(stored.includes(createHash('sha256').update(body.token).digest('hex')));
     assert.ok(!stored.includes(body.token));
@@ -37,7 +40,9 @@ describe('login.php', () => {
 
   test('e-mail case does not matter, extra members are ignored', async (t) => {
     const app = await makeApp(t);
-    const body = json(await postJson(app, login, { user: demoUser.toUpperCase(), password: demoPassword, recordar: true }));
+    const body = json(
+      await postJson(app, login, { user: demoUser.toUpperCase(), password: demoPassword, recordar: true }),
+    );
     assert.equal(body.useremail, demoUser);
   });
 
@@ -69,12 +74,19 @@ describe('login.php', () => {
       { name: 'body is a list', payload: JSON.stringify([demoUser, demoPassword]), status: 400 },
       { name: 'not JSON', payload: '{"user": ', status: 400 },
       { name: 'empty body', payload: '', status: 400 },
-      { name: 'overlong password', payload: JSON.stringify({ user: demoUser, password: 'x'.repeat(5000) }), status: 400 },
+      {
+        name: 'overlong password',
+        payload: JSON.stringify({ user: demoUser, password: 'x'.repeat(5000) }),
+        status: 400,
+      },
       { name: 'form encoding', payload: 'user=a&password=b', type: 'application/x-www-form-urlencoded', status: 415 },
     ];
     for (const c of cases) {
       const res = await app.inject({
-        method: 'POST', url: login, payload: c.payload, headers: { 'content-type': c.type ?? 'application/json' },
+        method: 'POST',
+        url: login,
+        payload: c.payload,
+        headers: { 'content-type': c.type ?? 'application/json' },
       });
       assert.equal(res.statusCode, c.status, c.name);
       const body = json(res);
@@ -87,36 +99,71 @@ describe('login.php', () => {
   test('the demo password comes from the settings', async (t) => {
     const app = await makeApp(t, { settings: { demoPassword: 'Otra-Clave-1' } });
     assert.equal(json(await postJson(app, login, { user: demoUser, password: demoPassword })).token, undefined);
-    assert.match(json(await postJson(app, login, { user: demoUser, password: 'Otra-Clave-1' })).token, /^[0-9a-f]{64}$/);
+    assert.match(
+      json(await postJson(app, login, { user: demoUser, password: 'Otra-Clave-1' })).token,
+      /^[0-9a-f]{64}$/,
+    );
   });
 
   test('an account is locked after the allowed failures, even for the right password', async (t) => {
     const app = await makeApp(t, { settings: { loginMaxFailures: 3 } });
     for (let i = 0; i < 3; i++) {
-      await app.inject({ method: 'POST', url: login, payload: { user: demoUser, password: 'mala' }, remoteAddress: `10.0.0.${i}` });
+      await app.inject({
+        method: 'POST',
+        url: login,
+        payload: { user: demoUser, password: 'mala' },
+        remoteAddress: `10.0.0.${i}`,
+      });
     }
     const res = await app.inject({
-      method: 'POST', url: login, payload: { user: demoUser, password: demoPassword }, remoteAddress: '10.0.0.9',
+      method: 'POST',
+      url: login,
+      payload: { user: demoUser, password: demoPassword },
+      remoteAddress: '10.0.0.9',
     });
     assert.equal(res.statusCode, 200);
     const body = json(res);
     assert.equal(body.token, undefined);
     assert.match(body.message, /Demasiados intentos/);
     // Another account is not affected.
-    const other = json(await app.inject({
-      method: 'POST', url: login, payload: { user: 'asesor105@tornavel.com.co', password: demoPassword }, remoteAddress: '10.0.0.9',
-    }));
+    const other = json(
+      await app.inject({
+        method: 'POST',
+        url: login,
+        payload: { user: 'asesor105@tornavel.com.co', password: demoPassword },
+        remoteAddress: '10.0.0.9',
+      }),
+    );
     assert.match(other.token, /^[0-9a-f]{64}$/);
   });
 
   test('an address is locked after failures spread over many accounts', async (t) => {
     const app = await makeApp(t, { settings: { loginMaxFailures: 3 } });
     for (let i = 0; i < 3; i++) {
-      await app.inject({ method: 'POST', url: login, payload: { user: `x${i}@tornavel.com.co`, password: 'mala' }, remoteAddress: '10.1.1.1' });
+      await app.inject({
+        method: 'POST',
+        url: login,
+        payload: { user: `x${i}@tornavel.com.co`, password: 'mala' },
+        remoteAddress: '10.1.1.1',
+      });
     }
-    const locked = json(await app.inject({ method: 'POST', url: login, payload: { user: demoUser, password: demoPassword }, remoteAddress: '10.1.1.1' }));
+    const locked = json(
+      await app.inject({
+        method: 'POST',
+        url: login,
+        payload: { user: demoUser, password: demoPassword },
+        remoteAddress: '10.1.1.1',
+      }),
+    );
     assert.equal(locked.token, undefined);
-    const elsewhere = json(await app.inject({ method: 'POST', url: login, payload: { user: demoUser, password: demoPassword }, remoteAddress: '10.1.1.2' }));
+    const elsewhere = json(
+      await app.inject({
+        method: 'POST',
+        url: login,
+        payload: { user: demoUser, password: demoPassword },
+        remoteAddress: '10.1.1.2',
+      }),
+    );
     assert.match(elsewhere.token, /^[0-9a-f]{64}$/);
   });
 });

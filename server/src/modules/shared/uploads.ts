@@ -7,8 +7,7 @@ export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+)*\.jpe?g$/i;
 
 export type Upload =
-  | { ok: true; fileName: string; data: Buffer; contentType: 'image/jpeg' }
-  | { ok: false; error: string };
+  { ok: true; fileName: string; data: Buffer; contentType: 'image/jpeg' } | { ok: false; error: string };
 
 /** The file name as stored, or undefined when it could name anything outside one flat folder. */
 export function safeFileName(name: unknown): string | undefined {
