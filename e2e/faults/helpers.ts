@@ -45,9 +45,16 @@ const glob = (endpoint: string) => (endpoint.startsWith('**') ? endpoint : `**/w
 /** The notices on screen: alert messages and toast texts. */
 export const notices = (page: Page) => page.locator('ion-alert .alert-message, ion-toast');
 
+/**
+ * Nothing on screen now. Not a retrying assertion: a toast would pass one by fading out. Called once the screen
+ * shows the state that follows the broken answer, so any notice of that answer is already up.
+ */
 export async function expectSilence(page: Page): Promise<void> {
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(await page.locator('ion-alert').count(), 'no alert').toBe(0);
+  const toasts = await page
+    .locator('ion-toast')
+    .evaluateAll((all) => all.map((t) => (t as HTMLIonToastElement).message));
+  expect(toasts, 'no toast').toEqual([]);
 }
 
 export async function expectAlerts(page: Page, messages: string[]): Promise<void> {

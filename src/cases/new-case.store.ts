@@ -90,8 +90,9 @@ export class NewCaseStore {
       void this.toast('Caso Nuevo', 'primary');
       return;
     }
-    const first = firstOf(answer);
-    if (first) void this.toast('Este pedido tiene creado el caso ' + text(first['caso']), 'danger');
+    // A record without its number tells of no case.
+    const caso = text(firstOf(answer)?.['caso']);
+    if (caso) void this.toast('Este pedido tiene creado el caso ' + caso, 'danger');
   }
 
   private async cargarLineas(): Promise<void> {

@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ERROR_CREAR, NewCaseStore } from '../cases/new-case.store';
+import { TraceListStore } from '../cases/trace-list.store';
+import { causalesPorTipo } from '../cases/causales';
+import { ESPERA_LIMPIEZA_MS } from '../orders/envio.store';
+import { openLine, ordersHarness } from '../orders/testing';
 import { CasesService } from '../cases/cases.service';
 import { casosZona, seguimientos } from '../cases/my-cases';
 import { ApiService } from '../masterdata/api.service';
@@ -69,6 +75,9 @@ function setup(faulty: string, fault: FaultyFetch, ordinary: FaultyFetch = okJso
       { provide: NoticesService, useValue: notices },
       { provide: AppControl, useValue: app },
       { provide: PhotoService, useValue: { readPhoto: async () => new Blob(['jpeg']), takePhoto: vi.fn() } },
+      { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
+      NewCaseStore,
+      TraceListStore,
     ],
   });
   const services = {
@@ -607,5 +616,97 @@ describe('the three syncs under every fault', () => {
     expect(h.local.data.get('productos')).toBe(STORED_LISTS.productos);
     expect(h.local.data.get('productosBloqueados')).toBe('[{"Kunnr":"1"}]');
     expect(h.notices.alert.mock.calls).toEqual([['Error', 'Error al sincronizar los productos.']]);
+  });
+});
+
+const ORDER = {
+  zona: '041',
+  anio: '2026',
+  mes: '12',
+  nit: '900123456-7',
+  cliente: '0000104523',
+  telefono: '6014567890',
+  correo: 'compras@tienda.co',
+  pedido: '0012000003',
+  factura: 'FE0700003',
+  nombre: 'Supermercado La Economía',
+};
+const LIST = {
+  nombre: 'Supermercado La Economía',
+  cliente: '0000104523',
+  canal: '10',
+  nit: '900123456-7',
+  direccion: 'Cra 1',
+  ciudad: 'Bogotá',
+  telefono: '6014567890',
+  zona: '041',
+  correo: 'compras@tienda.co',
+};
+const ALL_FAULTS = [
+  ...TRANSPORT_FAULTS.map((f) => ({ name: f.name, fetch: f.fetch, answer: undefined as unknown, failed: true })),
+  ...SHAPE_FAULTS.map((f) => ({ name: f.name, fetch: okJson(f.answer), answer: f.answer, failed: false })),
+];
+const toastTexts = (h: Harness) => (h.notices.toast.mock.calls as unknown as [string][]).map((c) => c[0]);
+
+describe('the stores that read the answers, under every fault', () => {
+  it.each(ALL_FAULTS)('trace list — $name: no order is listed, nothing is said', async (fault) => {
+    const h = setup('traza_pedidos.php', fault.fetch);
+    const store = TestBed.inject(TraceListStore);
+    await store.open(LIST, 'traza');
+    expect(store.groups()).toEqual([]);
+    expect(h.notices.toast).not.toHaveBeenCalled();
+    expect(h.notices.alert).not.toHaveBeenCalled();
+  });
+
+  it.each(ALL_FAULTS)('new case, existing-case check — $name: only an empty list is a new case', async (fault) => {
+    const h = setup('consulta_pqrsf.php', fault.fetch, okJson([]));
+    await TestBed.inject(NewCaseStore).open(ORDER);
+    expect(toastTexts(h)).toEqual(fault.name === 'an empty list' ? ['Caso Nuevo'] : []);
+  });
+
+  it.each(ALL_FAULTS)('new case, creation — $name: without a number no case is taken as created', async (fault) => {
+    const h = setup('crea_pqrsf.php', fault.fetch, okJson([]));
+    const store = TestBed.inject(NewCaseStore);
+    await store.open(ORDER);
+    store.onTipoSolicitudChange('Reclamo');
+    store.onCausalChange(causalesPorTipo('Reclamo')[0]!);
+    store.setMotivo('Cajas golpeadas');
+    await store.toggleDivs();
+    // A wrongly typed number is still a number.
+    const numbered = fault.name === 'a numeric status';
+    expect(store.casoCreado()).toBe(numbered ? '2' : '');
+    if (!numbered) expect(h.notices.alert).toHaveBeenCalledWith('Error', ERROR_CREAR);
+    // What was chosen and typed is still held.
+    expect([store.tipoSolicitud(), store.motivo()]).toEqual(['Reclamo', 'Cajas golpeadas']);
+  });
+
+  const KEY = {
+    persona_pedido: '0000104523',
+    destFactura: 'RE1',
+    destEnvio: 'WE1',
+    autorpedido: 'ventas041@tornavel.com.co',
+  };
+  it.each(ALL_FAULTS)('order submission — $name: never taken for a sent order', async (fault) => {
+    vi.useFakeTimers();
+    try {
+      const kind = TRANSPORT_FAULTS.find((f) => f.name === fault.name)?.kind;
+      const answer = fault.failed ? new WebServiceError(kind!) : fault.answer;
+      const h = ordersHarness({ answers: { 'consulta_pedido.php': [openLine()], 'enviaPedido.php': answer } });
+      h.state.cabecera.update((c) => ({ ...c, ...KEY, numsolicitud_pedido: 'ZV041-20240307-090503' }));
+      h.state.zona.set('041');
+      await h.envio.enviarPedido();
+      expect(h.envio.resultado().pedidoSAP).toBe('');
+      expect(h.envio.botonEditar()).toBe(true);
+      expect(h.notices.alert).toHaveBeenCalledWith(
+        fault.failed
+          ? 'Error de conexión. Por favor intenta nuevamente.'
+          : 'Ha ocurrido un error al enviar el pedido, por favor haga click en OK y luego en corregir pedido',
+      );
+      await vi.advanceTimersByTimeAsync(ESPERA_LIMPIEZA_MS);
+      expect(h.sent()).not.toContain('borraPedido.php');
+      expect(h.app.reload).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
