@@ -609,6 +609,10 @@ describe('the three syncs under every fault', () => {
     expectNothingStored(h);
   });
 
+  // Today any non-empty list is stored and reported as a completed sync, replacing a good client list with one
+  // that no screen can read ("Error al cargar los clientes:" afterwards). Left to the sync's owner.
+  it.todo('a client answer without the client envelope keeps the stored clients and is not reported as done');
+
   it('one failed list does not stop the next ones', async () => {
     const h = setup('productos.php', TRANSPORT_FAULTS[0]!.fetch, okJson([{ Kunnr: '1' }]));
     await h.sync.sincronizarTodo();
