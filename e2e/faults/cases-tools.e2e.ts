@@ -49,6 +49,27 @@ screenFaults([
       await expect(page.locator('app-mis-pqrsf ion-item, app-mis-pqrsf ion-card')).toHaveCount(0);
     },
   },
+  {
+    title: 'mis-pqrsf: a case’s follow-ups',
+    endpoints: ['seguimientos_caso.php'],
+    open: async (page) => {
+      await page.goto('/mis-pqrsf');
+      const row = page.locator('app-mis-pqrsf ion-item-sliding').first();
+      await expect(row).toBeVisible();
+      const caso = /Caso: (\d+)/.exec((await row.textContent()) ?? '')![1]!;
+      await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+      await page.getByLabel(`Ver caso ${caso}`).click();
+    },
+    told: () => [],
+    // The dialog keeps the case's data and shows no follow-up (a record, however bare, is one).
+    check: async (page, fault) => {
+      const dialog = page.locator('ion-modal');
+      await expect(dialog.getByText('Detalle del Caso')).toBeVisible();
+      await expect(dialog.locator('ion-card')).toHaveCount(fault === 'wrong members' ? 1 : 0);
+      await dialog.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(dialog.getByText('Detalle del Caso')).toBeHidden();
+    },
+  },
   ...(
     [
       ['encuestas', 'trae_encuestas.php', 'Encuestas'],
