@@ -11,6 +11,35 @@ async function choose(page: Page, list: 'Destinatario Mercancia' | 'Receptor Fac
   await expect(popover).toHaveCount(0);
 }
 
+const TRADE = '/web/services/colombia/tradicional/';
+// Ionic clones a focused input while it scrolls it into view; the real one is the other.
+const field = (page: Page, label: string) =>
+  page.locator('ion-input', { hasText: label }).locator('input:not(.cloned-input)');
+
+async function unfold(page: Page, title: string) {
+  const s = page.locator('ion-accordion', { hasText: title });
+  if ((await s.getAttribute('class'))?.includes('accordion-expanded')) return;
+  await s.locator('ion-item[slot="header"]').click();
+  await expect(s).toHaveClass(/accordion-expanded/);
+}
+
+/** A new order for the seed's main client, on its product section. */
+async function newOrder(page: Page) {
+  await page.goto(PEDIDO);
+  await expect(page.locator('ion-select-option').first()).toBeAttached();
+  await choose(page, 'Destinatario Mercancia', '0000104523');
+  await choose(page, 'Receptor Factura', '0000104523');
+  const started = page.locator('ion-toast', { hasText: 'Nuevo pedido' });
+  await expect(started).toBeVisible();
+  await expect(started).toHaveCount(0);
+  await unfold(page, 'Detalle Pedido');
+}
+
+async function lookUp(page: Page, code: string) {
+  await field(page, 'Código Producto').fill(code);
+  await page.getByRole('button', { name: 'Buscar producto' }).click();
+}
+
 screenFaults([
   {
     title: 'pedido: the client partners',
@@ -42,6 +71,47 @@ screenFaults([
       } else {
         await expect(page.locator('ion-accordion', { hasText: 'Detalle Pedido' })).toBeVisible();
       }
+    },
+  },
+  {
+    title: 'pedido: the product lookup',
+    endpoints: ['consulta_producto.php'],
+    open: async (page) => {
+      await newOrder(page);
+      await lookUp(page, '101004');
+    },
+    // A list whose first record does not say "success" is a product that does not exist; so is any other answer.
+    told: (fault) =>
+      fault === 'reset' ? [] : [fault === 'wrong members' ? 'Producto no existe' : 'Producto no Existe'],
+    check: async (page, fault) => {
+      await expect(page.getByRole('button', { name: 'Agregar Producto' })).toBeDisabled();
+      // A failed lookup leaves the typed code for another try.
+      if (fault === 'reset') await expect(field(page, 'Código Producto')).toHaveValue('101004');
+    },
+  },
+  {
+    title: 'pedido: the pricing after an add',
+    endpoints: ['preliquidacion.php'],
+    open: async (page) => {
+      await newOrder(page);
+      const looked = page.waitForResponse(`**${TRADE}consulta_producto.php`);
+      await lookUp(page, '101004');
+      await looked;
+      await field(page, 'Cantidad').fill('24');
+      const checked = page.waitForResponse(`**${TRADE}consulta_restriccionUE.php`);
+      await field(page, 'Cantidad').blur();
+      await checked;
+      await field(page, 'Desc%').fill('0');
+      await field(page, 'Desc%').blur();
+      await page.getByRole('button', { name: 'Agregar Producto' }).click();
+    },
+    told: () => ['Producto agregado al pedido'],
+    // The line is there; the totals stay as they were.
+    check: async (page) => {
+      await unfold(page, 'Preliquidacion y Envío');
+      const s = page.locator('ion-accordion', { hasText: 'Preliquidacion y Envío' });
+      await expect(s.locator('p', { hasText: 'Cantidad de Items' })).toHaveText('Cantidad de Items 1');
+      await expect(s.locator('p', { hasText: 'Importe Final + IVA' })).toHaveText('Importe Final + IVA $ 0');
     },
   },
   {
