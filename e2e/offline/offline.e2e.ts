@@ -11,18 +11,6 @@ const orderField = (page: Page, label: string) =>
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 const alertWith = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
 
-/**
- * The order screen's code is fetched ahead once a screen is drawn. On the phone that code is on board; here it
- * comes from the same server, so going offline first fails that fetch, and the router reports it as an error.
- * That report belongs to the browser set-up, not to the action under test (the fetch-ahead is listed as a
- * defect of its own), so only that line is let through.
- */
-const AHEAD_FETCH = /Failed to fetch dynamically imported module/;
-test.afterEach(({ consoleErrors }) => {
-  for (let i = consoleErrors.length - 1; i >= 0; i--)
-    if (AHEAD_FETCH.test(consoleErrors[i]!)) consoleErrors.splice(i, 1);
-});
-
 async function unfold(page: Page, title: string) {
   const s = page.locator('ion-accordion', { hasText: title });
   if ((await s.getAttribute('class'))?.includes('accordion-expanded')) return;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, type PreloadingStrategy, type Route, type Router } from '@angular/router';
-import { EMPTY, Observable, filter, from, switchMap, take } from 'rxjs';
+import { EMPTY, Observable, catchError, filter, from, switchMap, take } from 'rxjs';
 import { AuthService } from '../session/auth.service';
 
 /** Screens worth fetching ahead: the order screen is the home screen's main action. */
@@ -44,6 +44,10 @@ export class AheadPreloading implements PreloadingStrategy {
   // The router asks once a navigation has ended, so the screen is there: wait for it to be drawn.
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (!route.path || !AHEAD.has(route.path) || !this.auth.isLoggedIn()) return EMPTY;
-    return from(idleAfterFrame()).pipe(switchMap(() => load()));
+    // Fetching ahead is a favour: offline it fails quietly and the screen loads when opened.
+    return from(idleAfterFrame()).pipe(
+      switchMap(() => load()),
+      catchError(() => EMPTY),
+    );
   }
 }

@@ -5,11 +5,13 @@ import { WebServiceError } from '../session/web-service';
 import { ApiService } from './api.service';
 import { SyncService, type Lista } from './sync.service';
 
+const ENVELOPE = [{ clientes: { Body: { ZfmGetInterComercTradResponse: { TExit: { item: [{ Kunnr: '1' }] } } } } }];
+
 function setup() {
   const store = new MemoryTextStore();
   const calls: string[] = [];
   const api = {
-    getClientes: vi.fn(async (): Promise<unknown> => [{ clientes: {} }]),
+    getClientes: vi.fn(async (): Promise<unknown> => ENVELOPE),
     getProductos: vi.fn(async (): Promise<unknown> => [{ material: '1' }]),
     getProductosBloqueados: vi.fn(async (): Promise<unknown> => [{ material: '2' }]),
   };
@@ -41,9 +43,10 @@ describe('SyncService', () => {
     it('stores a non-empty answer whole, replacing the old one, then toasts', async () => {
       const { sync, store, api, calls } = setup();
       store.data.set(lista, '["old"]');
-      api[OPERATION[lista]].mockResolvedValueOnce([{ a: 1 }, { b: 2 }]);
+      const answer = lista === 'clientes' ? [...ENVELOPE, { b: 2 }] : [{ a: 1 }, { b: 2 }];
+      api[OPERATION[lista]].mockResolvedValueOnce(answer);
       await sync.sincronizar(lista);
-      expect(store.data.get(lista)).toBe('[{"a":1},{"b":2}]');
+      expect(store.data.get(lista)).toBe(JSON.stringify(answer));
       expect(calls).toEqual([`toast Sincronización de ${NAME[lista]} completada correctamente.`]);
     });
 

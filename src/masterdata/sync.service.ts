@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NoticesService } from '../session/notices.service';
 import { ApiService } from './api.service';
+import { clientList } from './client';
 import { StorageService, type LocalKey } from './storage.service';
 
 export type Lista = 'clientes' | 'productos' | 'productosBloqueados';
@@ -45,7 +46,9 @@ export class SyncService {
     const texts = SYNCS[lista];
     try {
       const answer = await this.fetch(lista);
-      if (!Array.isArray(answer) || answer.length === 0) {
+      // A client answer without its client list would replace a good stored list with one that
+      // no screen can read; it counts as an empty answer and the stored list stays.
+      if (!Array.isArray(answer) || answer.length === 0 || (lista === 'clientes' && !clientList(answer))) {
         this.show(this.notices.alert('Error', texts.empty));
         return;
       }

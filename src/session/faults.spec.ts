@@ -609,16 +609,25 @@ describe('the three syncs under every fault', () => {
     expectNothingStored(h);
   });
 
-  // Today any non-empty list is stored and reported as a completed sync, replacing a good client list with one
-  // that no screen can read ("Error al cargar los clientes:" afterwards). Left to the sync's owner.
-  it.todo('a client answer without the client envelope keeps the stored clients and is not reported as done');
+  const notClientLists = SHAPE_FAULTS.filter((f) => Array.isArray(f.answer) && f.answer.length > 0);
+  it.each(notClientLists.map((f) => [f.name, f] as const))(
+    'clientes — %s: a list without the client envelope keeps the stored clients and is not reported as done',
+    async (_f, fault) => {
+      const h = setup('clientes.php', okJson(fault.answer));
+      await h.sync.sincronizar('clientes');
+      expect(h.notices.alert.mock.calls).toEqual([['Error', 'No se pudo sincronizar los clientes.']]);
+      expect(h.notices.toast).not.toHaveBeenCalled();
+      expectNothingStored(h);
+    },
+  );
 
   it('one failed list does not stop the next ones', async () => {
-    const h = setup('productos.php', TRANSPORT_FAULTS[0]!.fetch, okJson([{ Kunnr: '1' }]));
+    const envelope = [{ clientes: { Body: { ZfmGetInterComercTradResponse: { TExit: { item: [{ Kunnr: '1' }] } } } } }];
+    const h = setup('productos.php', TRANSPORT_FAULTS[0]!.fetch, okJson(envelope));
     await h.sync.sincronizarTodo();
-    expect(h.local.data.get('clientes')).toBe('[{"Kunnr":"1"}]');
+    expect(h.local.data.get('clientes')).toBe(JSON.stringify(envelope));
     expect(h.local.data.get('productos')).toBe(STORED_LISTS.productos);
-    expect(h.local.data.get('productosBloqueados')).toBe('[{"Kunnr":"1"}]');
+    expect(h.local.data.get('productosBloqueados')).toBe(JSON.stringify(envelope));
     expect(h.notices.alert.mock.calls).toEqual([['Error', 'Error al sincronizar los productos.']]);
   });
 });
