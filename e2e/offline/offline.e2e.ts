@@ -205,7 +205,7 @@ async function fillCase(page: Page) {
   await page.locator('app-pqrsf-new ion-textarea textarea').fill('Cajas golpeadas con derrame');
 }
 
-test('a case creation offline alerts and creates nothing; once online the case is created', async ({
+test('a case creation offline keeps the typed form and the same tap creates it once online', async ({
   page,
   context,
   login,
@@ -224,19 +224,11 @@ test('a case creation offline alerts and creates nothing; once online the case i
   await expect(alertWith(page, 'Error al crear el caso. Por favor, inténtelo de nuevo más tarde.')).toBeVisible();
   await dismissAlerts(page);
   expect(cases.get(pedido)).toEqual(expect.objectContaining({ n: 0 }));
-  // The screen says how to go on: the case was not created.
-  await page.getByRole('button', { name: 'Terminar PQRSF' }).click();
-  await expect(toast(page, 'El caso no fue creado. Regrese y ábralo de nuevo desde el pedido.')).toBeVisible();
+  // Back on the form with what was typed.
+  await expect(page.locator('app-pqrsf-new ion-textarea textarea')).toHaveValue('Cajas golpeadas con derrame');
 
   await context.setOffline(false);
-  await page.goto(`/pqrsf-new?${query}`);
-  await expect(page.getByText('Caso Nuevo')).toBeVisible();
-  await fillCase(page);
   await page.getByRole('button', { name: 'Seleccionar Materiales' }).click();
   await expect(page.getByText('Materiales Reportados')).toBeVisible();
   await expect.poll(() => cases.get(pedido)).toEqual(expect.objectContaining({ n: 1 }));
 });
-
-// The form is left for the materials section when the create request fails, so what was typed cannot be
-// sent again from the same screen once the connection is back.
-test.fixme('a case creation offline keeps the typed form and the same tap creates it once online', async () => {});

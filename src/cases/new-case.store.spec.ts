@@ -218,9 +218,25 @@ describe('NewCaseStore creation and finish', () => {
     expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
   });
 
+  it('a failed request goes back to the form with what was typed, and the same tap creates the case', async () => {
+    let fail = true;
+    const { store, notices } = setup({
+      'crea_pqrsf.php': () => (fail ? Promise.reject(new Error('offline')) : [{ message: '5077' }]),
+    });
+    await filledForm(store);
+    const typed = [store.tipoSolicitud(), store.causal(), store.motivo()];
+    await store.toggleDivs();
+    expect(notices.alert).toHaveBeenCalledWith('Error', ERROR_CREAR);
+    expect(store.mostrarMateriales()).toBe(false);
+    expect([store.tipoSolicitud(), store.causal(), store.motivo()]).toEqual(typed);
+    fail = false;
+    await store.toggleDivs();
+    expect(store.mostrarMateriales()).toBe(true);
+    expect(store.casoCreado()).toBe('5077');
+  });
+
   it.each<[string, Handler, string]>([
     ['an error answer', () => [{ error: 'Cliente sin datos' }], 'Cliente sin datos'],
-    ['a failed request', () => Promise.reject(new Error('offline')), ERROR_CREAR],
     ['an answer without a number', () => [{ status: 'success' }], ERROR_CREAR],
     ['an answer that is no list', () => ({ message: '5021' }), ERROR_CREAR],
   ])(

@@ -155,7 +155,10 @@ export class NewCaseStore {
         dias_solucion: this.diasSolucion(),
       });
     } catch {
+      // No answer at all (a field network): back to the form with what was typed, so the same tap
+      // sends it again once the connection is back instead of the case being retyped.
       this.creacion = 'no creado';
+      this.mostrarMateriales.set(false);
       void this.notices.alert('Error', ERROR_CREAR);
       return;
     }
