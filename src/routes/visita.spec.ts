@@ -1,5 +1,5 @@
 import { findMarker } from './rutero/markers';
-import { byStartTime, firstMessage, visitRows } from './visita';
+import { byStartTime, firstMessage, toastFirstMessage, visitList, visitRows } from './visita';
 
 describe('visit rows', () => {
   it.each([[null], [{}], ['x'], [[null, 3, 'a', []]]])('gives no rows for %j', (answer) => {
@@ -29,5 +29,23 @@ describe('visit rows', () => {
     expect(findMarker(markers, '8')).toBeUndefined();
     expect(findMarker(markers, 8)).toBe(markers[1]);
     expect(findMarker([], '7')).toBeUndefined();
+  });
+});
+
+describe('route lists from the service', () => {
+  it.each([
+    [[{ id_ruta: 7, cliente: 'A' }, { cliente: 'sin id' }, { id_ruta: '', cliente: 'vacío' }, null, 'x'], ['A']],
+    [{ id_ruta: 1 }, []],
+    [null, []],
+  ])('keeps only records that name a visit: %j', (answer, clientes) => {
+    expect(visitList(answer).map((v) => v.cliente)).toEqual(clientes);
+  });
+
+  it('shows the service message as a toast, and no empty toast without one', () => {
+    const notices = { toast: vi.fn(async () => undefined) };
+    toastFirstMessage(notices as never, [{ message: 'Visita iniciada' }]);
+    toastFirstMessage(notices as never, [{ status: 'success' }]);
+    toastFirstMessage(notices as never, null, 6000);
+    expect(notices.toast.mock.calls).toEqual([['Visita iniciada']]);
   });
 });

@@ -1,3 +1,4 @@
+import type { NoticesService } from '../session/notices.service';
 /** One visit as the route endpoints give it; members read as text. */
 export interface VisitaRutero {
   id_ruta?: unknown;
@@ -36,11 +37,23 @@ export function visitRows<T extends object = VisitaRutero>(answer: unknown): T[]
   return answer.filter((row): row is T => !!row && typeof row === 'object' && !Array.isArray(row));
 }
 
+/** Visit rows of a route list; a record without `id_ruta` names no visit that could be started or closed. */
+export function visitList(answer: unknown): VisitaRutero[] {
+  return visitRows(answer).filter((row) => row.id_ruta !== undefined && row.id_ruta !== null && row.id_ruta !== '');
+}
+
 /** `message` of the first element, as text. */
 export function firstMessage(answer: unknown): string {
   const first = Array.isArray(answer) ? answer[0] : undefined;
   const message = first && typeof first === 'object' ? (first as Record<string, unknown>)['message'] : undefined;
   return message === undefined || message === null ? '' : String(message);
+}
+
+/** The service's `message` as a toast; an answer without one shows no empty toast. */
+export function toastFirstMessage(notices: NoticesService, answer: unknown, duration?: number): void {
+  const message = firstMessage(answer);
+  if (!message) return;
+  void (duration ? notices.toast(message, { duration }) : notices.toast(message));
 }
 
 /** Orders by planned start, as text. */

@@ -7,7 +7,7 @@ import { PhotoService } from '../../session/photo.service';
 import { localDate, localTime } from '../dates';
 import { PositionFix } from '../position-fix';
 import { RutasService, wirePosition, type CierreVisita } from '../rutas.service';
-import { firstMessage, visitRows, type VisitaCierre } from '../visita';
+import { visitRows, type VisitaCierre, toastFirstMessage } from '../visita';
 
 const ERROR = 'Error';
 
@@ -98,7 +98,7 @@ export class CerrarRutaPage {
       void this.notices.alert(ERROR, 'Hubo un error al finalizar la visita');
       return;
     }
-    void this.notices.toast(firstMessage(answer), { duration: 6000 });
+    toastFirstMessage(this.notices, answer, 6000);
     void this.notices.alert(ERROR, 'Se ha finalizado la visita');
     if (objetivo === 'Impulso, Evento' && picture) {
       void this.evidence.enviarImagenes({ id: this.ruta, caso: this.ruta, service: false }, [

@@ -11,7 +11,7 @@ import { NoticesService } from '../../session/notices.service';
 import { pickerDate, pickerTime, setMinFecha, validaHoraFin } from '../dates';
 import { PositionFix } from '../position-fix';
 import { RutasService, wirePosition, type NuevaVisita } from '../rutas.service';
-import { OBJETIVOS, firstMessage, visitRows, type VisitaRutero } from '../visita';
+import { OBJETIVOS, visitList, type VisitaRutero, toastFirstMessage } from '../visita';
 import { faltaCliente, faltaProspecto } from './requisitos';
 
 const ERROR = 'Error';
@@ -170,7 +170,7 @@ export class CreaRuteroPage {
   /** A failed add shows nothing and changes nothing. */
   private agregado(answer: unknown): void {
     if (answer === undefined) return;
-    void this.notices.toast(firstMessage(answer));
+    toastFirstMessage(this.notices, answer);
     this.nombreCliente.set('');
     this.objetivoVisita.set('');
     this.clienteConsulta.set('');
@@ -185,7 +185,7 @@ export class CreaRuteroPage {
     }
     const ejecutivo = await this.auth.get('zona');
     try {
-      this.tablarutas.set(visitRows(await this.rutas.traeRutero(fecha, ejecutivo)));
+      this.tablarutas.set(visitList(await this.rutas.traeRutero(fecha, ejecutivo)));
     } catch {
       // No message: the table stays as it was.
     }
@@ -199,6 +199,6 @@ export class CreaRuteroPage {
       return;
     }
     void this.TraeRutero();
-    void this.notices.toast(firstMessage(answer));
+    toastFirstMessage(this.notices, answer);
   }
 }

@@ -11,7 +11,7 @@ import { leadingNumber } from '../geo';
 import { MapService, infoContent, type LatLng, type MapView } from '../map/map';
 import { PositionFix } from '../position-fix';
 import { RutasService, wirePosition } from '../rutas.service';
-import { byStartTime, firstMessage, visitRows, type VisitaRutero } from '../visita';
+import { byStartTime, visitList, type VisitaRutero, toastFirstMessage } from '../visita';
 import { findMarker, type MarkerEntry } from './markers';
 
 const AVISO = 'Aviso';
@@ -71,7 +71,7 @@ export class RuteroPage implements OnDestroy {
       void this.notices.alert(AVISO, 'Error al cargar la ruta.');
       return;
     }
-    const rows = visitRows(answer);
+    const rows = visitList(answer);
     if (rows.length === 0) {
       void this.notices.alert(AVISO, 'No hay visitas programadas para hoy.');
       return;
@@ -84,9 +84,9 @@ export class RuteroPage implements OnDestroy {
   private traerTablas(): void {
     const fecha = this.formattedDate;
     // A failed table keeps what it showed.
-    this.rutas.traeRutero(fecha, this.zona).then((a) => this.tablarutas.set(visitRows(a)), noop);
-    this.rutas.traeRuteroInicio(fecha, this.zona).then((a) => this.tablarutasInicio.set(visitRows(a)), noop);
-    this.rutas.traeRuteroFin(fecha, this.zona).then((a) => this.tablarutasFin.set(visitRows(a)), noop);
+    this.rutas.traeRutero(fecha, this.zona).then((a) => this.tablarutas.set(visitList(a)), noop);
+    this.rutas.traeRuteroInicio(fecha, this.zona).then((a) => this.tablarutasInicio.set(visitList(a)), noop);
+    this.rutas.traeRuteroFin(fecha, this.zona).then((a) => this.tablarutasFin.set(visitList(a)), noop);
   }
 
   private async obtenerUbicacionActual(): Promise<void> {
@@ -166,7 +166,7 @@ export class RuteroPage implements OnDestroy {
       void this.notices.alert(AVISO, 'Hubo un error al iniciar la visita');
       return;
     }
-    void this.notices.toast(firstMessage(answer));
+    toastFirstMessage(this.notices, answer);
     this.traerTablas();
   }
 
