@@ -9,18 +9,23 @@ const search = (page: import('@playwright/test').Page) =>
 const field = (page: import('@playwright/test').Page, placeholder: string) =>
   page.getByPlaceholder(placeholder).locator('input:not(.cloned-input)');
 
-/** A stored list without the client envelope cannot be read; with a member of the wrong type it cannot be loaded. */
-const unreadable = (fault: FaultName) =>
-  fault === 'wrong members' ? 'Error al cargar los clientes:' : 'Datos de clientes no sincronizados';
+/** A broken client answer is never stored, so with nothing synchronised before the lists say so. */
+const unreadable = (_fault: FaultName) => 'Datos de clientes no sincronizados';
 
 const LISTS = ['clientes', 'productos', 'productos bloqueados'];
-/** A non-empty list is stored as it came; anything else keeps the stored list and says why. */
+/**
+ * Products are stored as any non-empty list; clients only with their client list. Anything else keeps
+ * the stored list and says why.
+ */
 const syncTold = (fault: FaultName) =>
   fault === 'reset'
     ? LISTS.map((l) => `Error al sincronizar los ${l}.`)
     : fault === 'wrong types'
       ? LISTS.map((l) => `No se pudo sincronizar los ${l}.`)
-      : LISTS.map((l) => `Sincronización de ${l} completada correctamente.`);
+      : [
+          'No se pudo sincronizar los clientes.',
+          ...LISTS.slice(1).map((l) => `Sincronización de ${l} completada correctamente.`),
+        ];
 
 /** A broken client sync, then the list screen: it has no usable clients and says so. */
 const listAfterBrokenSync = (entry: string) => async (page: import('@playwright/test').Page) => {
