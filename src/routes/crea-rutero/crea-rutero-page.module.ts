@@ -21,6 +21,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { HeaderComponent } from '../../session/header/header.component';
+import { TimeFieldComponent } from '../time-field.component';
 import { CreaRuteroPage } from './crea-rutero.page';
 
 @NgModule({
@@ -48,6 +49,7 @@ import { CreaRuteroPage } from './crea-rutero.page';
     IonCol,
     IonIcon,
     HeaderComponent,
+    TimeFieldComponent,
   ],
 })
 export class CreaRuteroPageModule {}
