@@ -96,6 +96,16 @@ export class MapService {
     }
     return this.loading;
   }
+
+  /** For screens that simply go without a map when it cannot be loaded. */
+  async tryLoad(): Promise<MapProvider | undefined> {
+    try {
+      return await this.load();
+    } catch {
+      console.warn('Map service unavailable');
+      return undefined;
+    }
+  }
 }
 
 async function loadProvider(config: AppConfig): Promise<MapProvider> {

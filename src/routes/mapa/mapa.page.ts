@@ -63,13 +63,8 @@ export class MapaPage implements OnDestroy {
   }
 
   private async mostrarClientesEnMapa(center: LatLng): Promise<void> {
-    let provider;
-    try {
-      provider = await this.mapService.load();
-    } catch {
-      console.warn('Map service unavailable');
-      return;
-    }
+    const provider = await this.mapService.tryLoad();
+    if (!provider) return;
     const element = this.mapArea()?.nativeElement;
     if (!element) return;
     const map = provider.createMap(element, { center, zoom: 13, controls: false });

@@ -38,7 +38,13 @@ function fakeMap(status: string) {
     routes: status === 'OK' ? [{ legs: [] }] : [],
   }));
   const provider = { createMap: vi.fn(() => view), directions };
-  return { service: { load: async () => provider, provider }, view, markers, opened, directions };
+  return {
+    service: { load: async () => provider, tryLoad: async () => provider, provider },
+    view,
+    markers,
+    opened,
+    directions,
+  };
 }
 
 async function setup(daily: () => Promise<unknown>, status = 'OK') {

@@ -97,13 +97,8 @@ export class RuteroPage implements OnDestroy {
   }
 
   private async initRutaConWaypoints(origin: LatLng): Promise<void> {
-    let provider;
-    try {
-      provider = await this.mapService.load();
-    } catch {
-      console.warn('Map service unavailable');
-      return;
-    }
+    const provider = await this.mapService.tryLoad();
+    if (!provider) return;
     const element = this.mapArea()?.nativeElement;
     if (!element) return;
     const at = (v: VisitaRutero): LatLng => ({ lat: leadingNumber(v.latitud), lng: leadingNumber(v.longitud) });
