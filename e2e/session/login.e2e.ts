@@ -39,6 +39,18 @@ test.describe('login and session', () => {
     await expect(page.getByPlaceholder('Correo Corporativo').locator('input')).toHaveValue(DEMO.email);
   });
 
+  test('an e-mail left empty after touching it says "Correo" until one is typed', async ({ page }) => {
+    await page.goto('/login');
+    // Ionic clones a focused input for a moment while it scrolls it into view; the first is the real one.
+    const email = page.getByRole('textbox', { name: 'Correo Corporativo' }).first();
+    await expect(page.getByText('Correo', { exact: true })).toHaveCount(0);
+    await email.click();
+    await page.getByPlaceholder('Contraseña').locator('input').click();
+    await expect(page.getByText('Correo', { exact: true })).toBeVisible();
+    await email.fill('a');
+    await expect(page.getByText('Correo', { exact: true })).toHaveCount(0);
+  });
+
   test('the login request never reaches the console', async ({ page, login }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));

@@ -7,10 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonNote } from '@ionic/angular/ion-note';
-import { IonText } from '@ionic/angular/ion-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoginPage } from './login.page';
 
@@ -25,11 +22,8 @@ import { LoginPage } from './login.page';
     IonIcon,
     IonContent,
     IonModal,
-    IonItem,
     IonInput,
     IonInputPasswordToggle,
-    IonNote,
-    IonText,
   ],
 })
 export class LoginPageModule {}

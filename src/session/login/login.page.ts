@@ -39,11 +39,18 @@ export class LoginPage implements OnInit {
   protected readonly breakpoints = [300, 350, 700].map((px) => Math.min(px / this.height, 1));
   protected readonly initialBreakpoint = this.breakpoints[0];
 
-  /** The sheet is built one frame after the page, so the first paint is not held up by it. */
+  // The page, the sheet and the sheet's form are each built in a task of their own once the page has
+  // been drawn: together they block a slow phone for longer than a tap may wait.
+  protected readonly sheetBuilt = signal(false);
   protected readonly sheetOpen = signal(false);
 
   constructor() {
-    afterNextRender(() => requestAnimationFrame(() => this.sheetOpen.set(true)));
+    afterNextRender(() =>
+      setTimeout(() => {
+        this.sheetBuilt.set(true);
+        setTimeout(() => this.sheetOpen.set(true));
+      }),
+    );
     addIcons({ exitOutline, personOutline, lockClosedOutline });
   }
 
