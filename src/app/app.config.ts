@@ -1,16 +1,24 @@
 import {
+  APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
+  Injector,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, Router, provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  Router,
+  provideRouter,
+  withComponentInputBinding,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_CONFIG, type AppConfig } from '../session/app-config';
 import { AuthService } from '../session/auth.service';
-import { MapService } from '../routes/map/map';
 import { routes } from './app.routes';
 import { AheadPreloading, afterFirstScreen } from './preload';
 
@@ -21,16 +29,36 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'md' }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideRouter(routes, withComponentInputBinding(), withPreloading(AheadPreloading)),
+      provideRouter(
+        routes,
+        withComponentInputBinding(),
+        withPreloading(AheadPreloading),
+        withDisabledInitialNavigation(),
+      ),
+      // The first screen is built in a task after the shell's, so neither holds a slow phone for long.
+      {
+        provide: APP_BOOTSTRAP_LISTENER,
+        multi: true,
+        useFactory: () => {
+          const router = inject(Router);
+          return () => setTimeout(() => router.initialNavigation());
+        },
+      },
       { provide: APP_CONFIG, useValue: config },
       provideAppInitializer(() => inject(AuthService).init()),
       // The map service loads once at start, when the first screen is shown and the phone is idle, and only
       // with a session: the login screen has no map and must come up fast on a slow network.
       provideAppInitializer(() => {
-        const maps = inject(MapService);
+        const injector = inject(Injector);
         const auth = inject(AuthService);
-        void afterFirstScreen(inject(Router)).then(() => {
-          if (auth.isLoggedIn()) maps.load().catch(() => console.warn('Map service not loaded at start'));
+        void afterFirstScreen(inject(Router)).then(async () => {
+          if (!auth.isLoggedIn()) return;
+          try {
+            const { MapService } = await import('../routes/map/map');
+            await injector.get(MapService).load();
+          } catch {
+            console.warn('Map service not loaded at start');
+          }
         });
       }),
     ],
