@@ -14,6 +14,10 @@ const serviceOnly = ['/web/', '/assets/productos/', '/route/', '/tiles/'];
 
 const picture = placeholderJpeg();
 
+// The build names its scripts and styles after their content (main-5BX2XNQA.js): such a file never changes,
+// so a reload need not ask for it again.
+const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
+
 export async function fileRoutes(app: FastifyInstance, appDirSetting: string): Promise<void> {
   // A relative directory (VALMORA_APP_DIR=dist/x/browser) is taken from the working directory.
   const appDir = path.resolve(appDirSetting);
@@ -40,8 +44,12 @@ export async function fileRoutes(app: FastifyInstance, appDirSetting: string): P
       root: appDir,
       prefix: '/',
       wildcard: true,
+      // Every file gets its cache header below; the plugin's own would replace it.
+      cacheControl: false,
       setHeaders(reply, file) {
         if (file.endsWith('.html') || file.endsWith('config.json')) reply.header('cache-control', 'no-cache');
+        else if (HASHED.test(file)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+        else reply.header('cache-control', 'public, max-age=0');
       },
     });
   } else {

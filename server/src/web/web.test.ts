@@ -14,6 +14,8 @@ function builtApp(): string {
   const dir = tempDir();
   writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Valmora</title><app-root></app-root>');
   writeFileSync(path.join(dir, 'main.js'), 'console.log(1)');
+  writeFileSync(path.join(dir, 'main-5BX2XNQA.js'), 'console.log(2)');
+  writeFileSync(path.join(dir, 'chunk--K7vgub_.js'), 'console.log(3)');
   return dir;
 }
 
@@ -136,6 +138,16 @@ describe('built app and fallback', () => {
       payload: '{}',
     });
     assert.equal(post.statusCode, 404);
+  });
+
+  test('files named after their content are cached for good; the page is always asked again', async (t) => {
+    const app = await makeApp(t, { appDir: builtApp() });
+    const cache = async (url: string) =>
+      (await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })).headers['cache-control'];
+    for (const url of ['/main-5BX2XNQA.js', '/chunk--K7vgub_.js'])
+      assert.equal(await cache(url), 'public, max-age=31536000, immutable', url);
+    for (const url of ['/', '/home']) assert.equal(await cache(url), 'no-cache', url);
+    assert.equal(await cache('/main.js'), 'public, max-age=0');
   });
 
   test('without a build the root says so instead of pretending to be the app', async (t) => {
