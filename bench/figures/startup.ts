@@ -140,6 +140,8 @@ async function loginToHome(browser: Browser, url: string, slow: boolean): Promis
 async function homeCold(browser: Browser, url: string): Promise<Load> {
   const page = await phonePage(browser);
   await login(page, url);
+  // The page about to be reloaded fetches screens' code ahead while idle: none of that is the home screen's.
+  await page.waitForLoadState('networkidle').catch(() => undefined);
   const log = await scriptLog(page);
   const shownAt = await watchShown(page, HOME_SHOWN);
   const cdp = await page.context().newCDPSession(page);
