@@ -18,13 +18,14 @@ const START_MS = 10_000;
 /** An idle worker is stopped, and a held text dropped, after this long: neither is worth its megabytes. */
 const IDLE_MS = 20_000;
 
+/** A job the worker could not do; a text that is not JSON fails as a SyntaxError instead. */
 class JobFailed extends Error {
   constructor(
-    readonly reason: FailureReason | 'lost',
+    readonly reason: Exclude<FailureReason, 'parse'> | 'lost',
     detail: string,
   ) {
-    super(reason === 'parse' ? 'Text is not JSON' : reason === 'lost' ? 'Worker stopped' : `Store failed: ${detail}`);
-    this.name = reason === 'parse' ? 'SyntaxError' : 'JobFailed';
+    super(reason === 'lost' ? 'Worker stopped' : `Store failed: ${detail}`);
+    this.name = 'JobFailed';
   }
 }
 
@@ -221,7 +222,9 @@ export class LargeJsonService {
     const job = this.pending.get(reply.id);
     if (!job) return;
     if (reply.kind === 'failed') {
-      job.reject(new JobFailed(reply.reason, reply.detail));
+      job.reject(
+        reply.reason === 'parse' ? new SyntaxError('Text is not JSON') : new JobFailed(reply.reason, reply.detail),
+      );
     } else {
       const done = job.assembly.take(reply);
       if (!done) return;

@@ -61,9 +61,7 @@ export class WebService {
    * Same endpoint, timeout and failures otherwise.
    */
   getBytes(endpoint: string, query: Query = {}, options: RequestOptions = {}): Promise<ArrayBuffer> {
-    return this.receive(this.withQuery(endpoint, query, options), { method: 'GET' }, (answer) =>
-      answer.arrayBuffer(),
-    );
+    return this.receive(this.withQuery(endpoint, query, options), { method: 'GET' }, (answer) => answer.arrayBuffer());
   }
 
   /** Members go in the order the caller wrote them; undefined members are left out by JSON itself. */
