@@ -128,7 +128,7 @@ describe('LargeJsonService and its worker', () => {
     await json.parse(bytesOf(JSON.stringify(answer)));
     const kinds = workers[0]!.replies.map((reply) => reply.kind);
     expect(kinds).toEqual(['ready', 'value', 'rows', 'rows', 'rows', 'done']);
-    const rows = workers[0]!.replies.flatMap((reply) => (reply.kind === 'rows' ? [reply.rows.length] : []));
+    const rows = workers[0]!.replies.flatMap((reply) => (reply.kind === 'rows' ? [JSON.parse(reply.rows).length] : []));
     expect(rows).toEqual([ROWS_PER_SLICE, ROWS_PER_SLICE, 6]);
   });
 

@@ -32,7 +32,8 @@ export type Reply =
   | { kind: 'ready' }
   /** The value, or (when `sliced`) the value with its client rows left empty: they follow in 'rows'. */
   | { id: number; kind: 'value'; value: unknown; sliced: boolean }
-  | { id: number; kind: 'rows'; rows: unknown[] }
+  /** A slice of the client rows as JSON text: parsing it is quicker, and lighter on memory, than copying objects in. */
+  | { id: number; kind: 'rows'; rows: string }
   /** The value is complete, or the write is done. */
   | { id: number; kind: 'done' }
   | { id: number; kind: 'failed'; reason: FailureReason; detail: string };
@@ -78,7 +79,7 @@ function postValue(id: number, value: unknown, slice: number, post: (reply: Repl
     holder[ROWS_MEMBER] = [];
     post({ id, kind: 'value', value, sliced: true });
     for (let start = 0; start < rows.length; start += slice)
-      post({ id, kind: 'rows', rows: rows.slice(start, start + slice) });
+      post({ id, kind: 'rows', rows: JSON.stringify(rows.slice(start, start + slice)) });
   }
   post({ id, kind: 'done' });
 }
@@ -149,7 +150,7 @@ export class Assembly {
       this.holder = reply.sliced ? rowsHolder(reply.value) : undefined;
     } else if (reply.kind === 'rows') {
       // Each slice is frozen in the task it arrives in.
-      for (const row of reply.rows) this.rows.push(deepFreeze(row));
+      for (const row of JSON.parse(reply.rows) as unknown[]) this.rows.push(deepFreeze(row));
     } else {
       if (this.holder) this.holder[ROWS_MEMBER] = Object.freeze(this.rows);
       return { value: deepFreeze(this.value) };
