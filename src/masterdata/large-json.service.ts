@@ -108,9 +108,10 @@ export class LargeJsonService {
       await this.store.set(key, held.text);
       return true;
     }
-    const worker = await this.runner();
+    const worker = held.worker;
     const place = this.store.indexedDb;
-    if (!worker || worker !== held.worker || held.job === undefined || !place) return false;
+    // A worker stopped since the parse took the text with it.
+    if (!worker || worker !== this.current || held.job === undefined || !place) return false;
     try {
       await this.send(worker, { id: ++this.lastId, kind: 'write', place, key, text: held.job });
       return true;
@@ -221,16 +222,22 @@ export class LargeJsonService {
     if (reply.kind === 'ready') return;
     const job = this.pending.get(reply.id);
     if (!job) return;
+    let outcome: { value: unknown } | { error: unknown } | undefined;
     if (reply.kind === 'failed') {
-      job.reject(
-        reply.reason === 'parse' ? new SyntaxError('Text is not JSON') : new JobFailed(reply.reason, reply.detail),
-      );
+      const error =
+        reply.reason === 'parse' ? new SyntaxError('Text is not JSON') : new JobFailed(reply.reason, reply.detail);
+      outcome = { error };
     } else {
-      const done = job.assembly.take(reply);
-      if (!done) return;
-      job.resolve(done.value);
+      try {
+        outcome = job.assembly.take(reply);
+      } catch (error) {
+        outcome = { error };
+      }
     }
+    if (!outcome) return;
     this.pending.delete(reply.id);
+    if ('error' in outcome) job.reject(outcome.error);
+    else job.resolve(outcome.value);
     this.idleLater();
   }
 
