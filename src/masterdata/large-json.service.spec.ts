@@ -169,6 +169,30 @@ describe('LargeJsonService and its worker', () => {
     expect(await json.read('clientes')).toEqual([{ a: 1 }]);
   });
 
+  it('tries a worker that did not load again for the next job', async () => {
+    const store = new SharedMemoryTextStore();
+    store.data.set('clientes', '[{"a":1}]');
+    const starts: WorkerStart[] = ['fails', 'ready'];
+    const workers: FakeWorker[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LocalTextStore, useValue: store },
+        {
+          provide: LARGE_JSON_WORKER,
+          useValue: () => {
+            workers.push(new FakeWorker(store, starts.shift()));
+            return workers.at(-1) as unknown as Worker;
+          },
+        },
+      ],
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const json = TestBed.inject(LargeJsonService);
+    expect(await json.read('clientes')).toEqual([{ a: 1 }]);
+    expect(await json.read('clientes')).toEqual([{ a: 1 }]);
+    expect(workers.map((w) => w.jobs.length)).toEqual([0, 1]);
+  });
+
   it('does the work here when the worker never says it has started', async () => {
     vi.useFakeTimers();
     try {

@@ -179,7 +179,10 @@ export class LargeJsonService {
       const fail = (event: Event) => {
         event.preventDefault();
         clearTimeout(timer);
+        const ready = this.current === started;
         this.stop(started, event.type === 'messageerror' ? 'Worker message unreadable' : 'Worker failed');
+        // A script that did not load (offline in a browser, say) may load next time; a worker that broke is not tried again.
+        if (!ready) this.worker = undefined;
         resolve(undefined);
       };
       started.onerror = fail;
