@@ -1,12 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../session/auth.service';
-import { WebService } from '../session/web-service';
+import { WebService, WebServiceError } from '../session/web-service';
+import { LargeJsonService } from './large-json.service';
 
 /** The master-data requests. Nothing here stores what comes back. */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly web = inject(WebService);
   private readonly authService = inject(AuthService);
+  private readonly largeJson = inject(LargeJsonService);
   private zona: string | undefined;
 
   /** The zone of the last client request of this run; undefined before the first one. */
@@ -14,10 +16,17 @@ export class ApiService {
     return this.zona;
   }
 
+  /** The zone's clients: several megabytes, so the answer is parsed off the main thread (and comes back frozen). */
   async getClientes(): Promise<unknown> {
     const zona = await this.authService.get('zona');
     this.zona = zona;
-    return this.web.get('clientes.php', { id: zona });
+    this.largeJson.warmUp();
+    const bytes = await this.web.getBytes('clientes.php', { id: zona });
+    try {
+      return await this.largeJson.parse(bytes);
+    } catch (error) {
+      throw error instanceof SyntaxError ? new WebServiceError('parse') : error;
+    }
   }
 
   getProductos(): Promise<unknown> {

@@ -1,8 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { LocalTextStore, MemoryTextStore } from '../platform/local-store';
+import { APP_CONFIG, DEFAULT_CONFIG } from '../session/app-config';
+import { AuthService } from '../session/auth.service';
+import { SHAPE_FAULTS, TRANSPORT_FAULTS, okJson, type FaultyFetch } from '../session/faults.fixtures';
 import { NoticesService } from '../session/notices.service';
-import { WebServiceError } from '../session/web-service';
+import { FETCH, WebServiceError } from '../session/web-service';
 import { ApiService } from './api.service';
+import { LARGE_JSON_WORKER } from './large-json.service';
+import { FakeWorker, SharedMemoryTextStore, clientsAnswer, deeplyFrozen } from './large-json.testing';
+import { StorageService } from './storage.service';
 import { SyncService, type Lista } from './sync.service';
 
 const ENVELOPE = [{ clientes: { Body: { ZfmGetInterComercTradResponse: { TExit: { item: [{ Kunnr: '1' }] } } } } }];
@@ -105,5 +111,106 @@ describe('SyncService', () => {
     notices.toast.mockImplementation(() => new Promise(() => undefined));
     await sync.sincronizarTodo();
     expect(api.getProductosBloqueados).toHaveBeenCalled();
+  });
+});
+
+describe('the client sync with the answer parsed in a worker', () => {
+  const OLD = '[{"antes":1}]';
+
+  function setupWorker(fetchFn: FaultyFetch) {
+    const store = new SharedMemoryTextStore();
+    store.data.set('clientes', OLD);
+    const workers: FakeWorker[] = [];
+    const calls: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: FETCH, useValue: vi.fn(fetchFn) },
+        { provide: APP_CONFIG, useValue: { ...DEFAULT_CONFIG, requestTimeoutMs: 30 } },
+        { provide: AuthService, useValue: { get: async () => '041' } },
+        { provide: LocalTextStore, useValue: store },
+        {
+          provide: LARGE_JSON_WORKER,
+          useValue: () => {
+            const worker = new FakeWorker(store);
+            workers.push(worker);
+            return worker as unknown as Worker;
+          },
+        },
+        {
+          provide: NoticesService,
+          useValue: {
+            toast: async (message: string) => void calls.push(`toast ${message}`),
+            alert: async (header: string, message: string) => void calls.push(`${header}: ${message}`),
+          },
+        },
+      ],
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    return { sync: TestBed.inject(SyncService), storage: TestBed.inject(StorageService), store, workers, calls };
+  }
+
+  /** Nothing lost: the stored text and the in-memory copy are still the old list. */
+  async function expectOldList(h: ReturnType<typeof setupWorker>, before: unknown) {
+    expect(h.store.data.get('clientes')).toBe(OLD);
+    expect(await h.storage.getItem('clientes')).toBe(before);
+  }
+
+  it('stores the answer as it came, toasts, and keeps the parsed answer for the screens', async () => {
+    const answer = clientsAnswer(2500);
+    const body = JSON.stringify(answer);
+    const h = setupWorker(async () => new Response(body, { headers: { 'Content-Type': 'application/json' } }));
+    await h.storage.getItem('clientes');
+    const get = vi.spyOn(h.store, 'get');
+    await h.sync.sincronizar('clientes');
+    expect(h.calls).toEqual(['toast Sincronización de clientes completada correctamente.']);
+    expect(h.store.data.get('clientes')).toBe(body);
+    const stored = await h.storage.getItem('clientes');
+    expect(stored).toEqual(answer);
+    expect(deeplyFrozen(stored)).toBe(true);
+    expect(get).not.toHaveBeenCalled();
+    expect(h.workers[0]!.jobs.map((job) => job.kind)).toEqual(['read', 'parse', 'write']);
+  });
+
+  it.each(TRANSPORT_FAULTS.map((f) => [f.name, f.fetch] as const))(
+    '%s: the failure is alerted and nothing is lost',
+    async (_name, fetchFn) => {
+      const h = setupWorker(fetchFn);
+      const before = await h.storage.getItem('clientes');
+      await h.sync.sincronizar('clientes');
+      expect(h.calls).toEqual(['Error: Error al sincronizar los clientes.']);
+      await expectOldList(h, before);
+    },
+  );
+
+  it.each(SHAPE_FAULTS.map((f) => [f.name, f.answer] as const))(
+    '%s: not a client list, so it is not stored',
+    async (_name, answer) => {
+      const h = setupWorker(okJson(answer));
+      const before = await h.storage.getItem('clientes');
+      await h.sync.sincronizar('clientes');
+      expect(h.calls).toEqual(['Error: No se pudo sincronizar los clientes.']);
+      await expectOldList(h, before);
+    },
+  );
+
+  it('the worker dying with the answer: the failure is alerted and nothing is lost', async () => {
+    const h = setupWorker(okJson(clientsAnswer(3)));
+    const before = await h.storage.getItem('clientes');
+    h.workers[0]!.deaf = true;
+    setTimeout(() => h.workers[0]!.fail(), 20);
+    await h.sync.sincronizar('clientes');
+    expect(h.calls).toEqual(['Error: Error al sincronizar los clientes.']);
+    await expectOldList(h, before);
+  });
+
+  it('a store that refuses the answer: the failure is alerted and reads give what the store holds', async () => {
+    const h = setupWorker(okJson(clientsAnswer(3)));
+    await h.storage.getItem('clientes');
+    vi.spyOn(h.store, 'set').mockRejectedValueOnce(new DOMException('Quota exceeded', 'QuotaExceededError'));
+    await h.sync.sincronizar('clientes');
+    expect(h.calls).toEqual(['Error: Error al sincronizar los clientes.']);
+    // The old list is removed before the new one is written, as on every sync.
+    expect(h.store.data.has('clientes')).toBe(false);
+    expect(await h.storage.getItem('clientes')).toBeNull();
   });
 });

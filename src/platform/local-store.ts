@@ -1,18 +1,27 @@
 import { Injectable } from '@angular/core';
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 
+/** An IndexedDB object store by name, so that a worker can open the same one. */
+export interface IndexedDbPlace {
+  database: string;
+  store: string;
+}
+
 /** Persistent store of JSON texts (IndexedDB in the WebView): the synchronised lists are too large for preferences. */
 @Injectable({ providedIn: 'root', useFactory: () => new IndexedDbTextStore() })
 export abstract class LocalTextStore {
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, text: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
+  /** Where the texts are, when a worker can reach them there itself; undefined when only this object can. */
+  readonly indexedDb?: IndexedDbPlace;
 }
 
 class IndexedDbTextStore extends LocalTextStore {
+  override readonly indexedDb: IndexedDbPlace = { database: 'valmora', store: 'local' };
   private store?: UseStore;
   private db(): UseStore {
-    return (this.store ??= createStore('valmora', 'local'));
+    return (this.store ??= createStore(this.indexedDb.database, this.indexedDb.store));
   }
   async get(key: string): Promise<string | null> {
     const value = await get<string>(key, this.db());

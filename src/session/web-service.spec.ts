@@ -65,6 +65,32 @@ describe('WebService', () => {
     await expect(web.get('x.php')).rejects.toMatchObject({ kind });
   });
 
+  it('hands back the bytes of an answer unread, from the same URL as a GET', async () => {
+    const body = '\uFEFF[{"Name1":"JOSÉ"}] no es JSON';
+    const { web, fetchFn } = setup(async () => new Response(body));
+    const bytes = await web.getBytes('clientes.php', { id: '041', q: 'a b' });
+    expect(new TextDecoder().decode(bytes)).toBe(body.slice(1));
+    expect(bytes.byteLength).toBe(new TextEncoder().encode(body).byteLength);
+    expect(fetchFn.mock.calls[0]![0]).toBe(
+      'https://svc.test/web/services/colombia/tradicional/clientes.php?id=041&q=a%20b',
+    );
+  });
+
+  it.each<[string, Handler, string]>([
+    ['an error status', async () => new Response('<h1>500</h1>', { status: 500 }), 'status'],
+    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch')), 'network'],
+    ['a reset mid-answer', async () => brokenBody(), 'network'],
+    ['no answer', () => new Promise<Response>(() => undefined), 'timeout'],
+    [
+      'a body that stalls',
+      async () => new Response(new ReadableStream({ start: (c) => c.enqueue(new Uint8Array([91])) })),
+      'timeout',
+    ],
+  ])('fails the bytes of %s like any request', async (_name, handler, kind) => {
+    const { web } = setup(handler);
+    await expect(web.getBytes('clientes.php')).rejects.toMatchObject({ kind });
+  });
+
   it('aborts a request that never answers once the timeout has passed', async () => {
     let signal: AbortSignal | undefined;
     const { web } = setup(

@@ -52,13 +52,16 @@ export class WebService {
   }
 
   get(endpoint: string, query: Query = {}, options: RequestOptions = {}): Promise<unknown> {
-    const params = new URLSearchParams();
-    for (const [key, value] of Object.entries(query)) {
-      if (value !== undefined && value !== null) params.append(key, String(value));
-    }
-    // URLSearchParams writes blanks as "+"; percent-encoding keeps them unambiguous for any server.
-    const search = params.toString().replace(/\+/g, '%20');
-    return this.send(this.url(endpoint, options) + (search ? `?${search}` : ''), { method: 'GET' });
+    return this.send(this.withQuery(endpoint, query, options), { method: 'GET' });
+  }
+
+  /**
+   * A GET whose answer comes back as its bytes, unread, for an answer too large to decode and parse on
+   * the main thread (the caller parses it elsewhere and reports a non-JSON body as a 'parse' failure).
+   * Same endpoint, timeout and failures otherwise.
+   */
+  getBytes(endpoint: string, query: Query = {}, options: RequestOptions = {}): Promise<ArrayBuffer> {
+    return this.receive(this.withQuery(endpoint, query, options), { method: 'GET' }, (answer) => answer.arrayBuffer());
   }
 
   /** Members go in the order the caller wrote them; undefined members are left out by JSON itself. */
@@ -76,7 +79,27 @@ export class WebService {
     return this.send(this.url(endpoint, options), { method: 'POST', body: form });
   }
 
+  private withQuery(endpoint: string, query: Query, options: RequestOptions): string {
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(query)) {
+      if (value !== undefined && value !== null) params.append(key, String(value));
+    }
+    // URLSearchParams writes blanks as "+"; percent-encoding keeps them unambiguous for any server.
+    const search = params.toString().replace(/\+/g, '%20');
+    return this.url(endpoint, options) + (search ? `?${search}` : '');
+  }
+
   private async send(url: string, init: RequestInit): Promise<unknown> {
+    const body = await this.receive(url, init, (answer) => answer.text());
+    try {
+      return JSON.parse(body);
+    } catch {
+      throw new WebServiceError('parse');
+    }
+  }
+
+  /** The body of a successful answer, read by `read` within the timeout. */
+  private async receive<T>(url: string, init: RequestInit, read: (answer: Response) => Promise<T>): Promise<T> {
     const abort = new AbortController();
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -88,22 +111,16 @@ export class WebService {
         reject(new WebServiceError('timeout'));
       }, this.config.requestTimeoutMs);
     });
-    let body: string;
     try {
       const answer = await Promise.race([this.fetch(url, { ...init, signal: abort.signal }), expired]);
       if (!answer.ok) throw new WebServiceError('status', answer.status);
       // A connection reset mid-answer rejects here, like a dropped connection.
-      body = await Promise.race([answer.text(), expired]);
+      return await Promise.race([read(answer), expired]);
     } catch (error) {
       if (error instanceof WebServiceError) throw error;
       throw new WebServiceError(timedOut ? 'timeout' : 'network');
     } finally {
       clearTimeout(timer);
-    }
-    try {
-      return JSON.parse(body);
-    } catch {
-      throw new WebServiceError('parse');
     }
   }
 }
