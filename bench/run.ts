@@ -7,6 +7,7 @@ import { homeFigures, clientsOf } from './figures/home.ts';
 import { lighthouseFigures } from './figures/lighthouse.ts';
 import { orderFigures } from './figures/order.ts';
 import { serviceFigures } from './figures/service.ts';
+import { rawSyncFigures } from './figures/sync-raw.ts';
 import { login, startupFigures } from './figures/startup.ts';
 import { guarded, render, settle, type Row } from './figures/table.ts';
 import { ROOT, launch, phonePage, startStandIn } from './lib.ts';
@@ -88,13 +89,25 @@ try {
     rows.push(
       ...(await guarded(
         [
-          ['4 sync 20,000 clients: tap → stored (CPU 4×)', 'ms'],
-          ['4 longest task during the sync (CPU 4×)', 'ms'],
+          ['4 sync 20,000 clients: tap → stored (CPU 4×, DevTools recording)', 'ms'],
+          ['4 longest task during the sync (CPU 4×, DevTools recording)', 'ms'],
           ['3 search → painted, median of 50 (CPU 4×)', 'ms'],
           ['3 search → painted, worst of 50 (CPU 4×)', 'ms'],
           ['6 JS heap, home with 20,000 clients', 'B'],
         ],
         () => homeFigures({ page, clientsUrl, clients, storedBytes }),
+      )),
+    );
+
+  step('client sync without DevTools recording');
+  if (wanted('home'))
+    rows.push(
+      ...(await guarded(
+        [
+          ['4 sync 20,000 clients: tap → stored (CPU 4×)', 'ms'],
+          ['4 longest task during the sync (CPU 4×)', 'ms'],
+        ],
+        () => rawSyncFigures(app.url),
       )),
     );
 

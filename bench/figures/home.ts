@@ -1,6 +1,7 @@
 // Home screen with a large zone: client sync, search while typing, and the heap once the clients are loaded.
 import type { CDPSession, Page } from 'playwright-core';
 import { median, within } from '../lib.ts';
+import { installSyncProbe, syncTasks, type SyncProbe } from './sync-raw.ts';
 import { MissingScreen, type Row } from './table.ts';
 
 export const SEARCH_PLACEHOLDER = 'Cliente, Código SAP o Identificación';
@@ -34,65 +35,17 @@ export function searchTexts(clients: Client[], count = 50): string[] {
   return texts;
 }
 
-interface SyncOutcome {
-  tapAt: number;
-  storedAt: number;
-  message: string;
-  failed: boolean;
-  long: { start: number; duration: number }[];
-  fetchMs: number;
-}
-
-async function syncClients(page: Page): Promise<SyncOutcome> {
+async function syncClients(page: Page): Promise<SyncProbe> {
   const fab = page.getByRole('button', { name: 'Sincronizar', exact: true });
   if (!(await fab.isVisible())) throw new MissingScreen('sync button missing');
-  await page.evaluate(() => {
-    const w = window as unknown as { __sync: Promise<unknown> };
-    w.__sync = new Promise((resolve) => {
-      const long: { start: number; duration: number }[] = [];
-      const po = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) long.push({ start: e.startTime, duration: e.duration });
-      });
-      po.observe({ type: 'longtask' });
-      let tapAt = 0;
-      document.addEventListener(
-        'click',
-        (event) => {
-          // Ionic moves the label into the button's shadow root: look along the composed path.
-          const path = event.composedPath() as Element[];
-          if (path.some((el) => el.getAttribute?.('aria-label') === 'Sincronizar clientes'))
-            tapAt ||= performance.now();
-        },
-        { capture: true },
-      );
-      // The toast or the alert is created once the answer is stored or the sync failed.
-      const mo = new MutationObserver(() => {
-        const notice = document.querySelector('ion-toast, ion-alert') as (HTMLElement & { message?: unknown }) | null;
-        if (!tapAt || !notice) return;
-        mo.disconnect();
-        const storedAt = performance.now();
-        const failed = notice.tagName === 'ION-ALERT';
-        // Work queued by the sync right after storing (parsing a copy, say) still counts against it.
-        setTimeout(() => {
-          po.disconnect();
-          const entry = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.includes('clientes.php'))
-            .pop() as PerformanceResourceTiming | undefined;
-          const fetchMs = entry ? entry.responseEnd - entry.startTime : NaN;
-          resolve({ tapAt, storedAt, message: String(notice.message ?? ''), failed, long, fetchMs });
-        }, 1500);
-      });
-      mo.observe(document.body, { childList: true, subtree: true });
-    });
-  });
+  await page.evaluate(installSyncProbe);
   await fab.click();
   await page.getByRole('button', { name: 'Sincronizar clientes' }).click();
   const outcome = (await within(
     page.evaluate(() => (window as unknown as { __sync: Promise<unknown> }).__sync),
     60_000,
     'client sync',
-  )) as SyncOutcome;
+  )) as SyncProbe;
   if (outcome.failed) throw new Error(`the sync failed: ${outcome.message}`);
   // Let the toast go so it does not cover the search results.
   await page
@@ -216,25 +169,22 @@ export async function homeFigures({ page, clientsUrl, clients, storedBytes }: Ho
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const rows: Row[] = [];
 
+  // Driven by Playwright, which records every response on the page's main thread: shown for comparison with
+  // the budgeted run over a bare DevTools connection (sync-raw.ts).
   const sync = await syncClients(page);
-  const during = sync.long.filter((t) => t.start + t.duration >= sync.tapAt && t.start <= sync.storedAt + 1500);
-  const longest = during.reduce((m, t) => Math.max(m, t.duration), 0);
+  const during = syncTasks(sync);
   rows.push(
     {
-      figure: '4 sync 20,000 clients: tap → stored (CPU 4×)',
+      figure: '4 sync 20,000 clients: tap → stored (CPU 4×, DevTools recording)',
       value: sync.storedAt - sync.tapAt,
       unit: 'ms',
       reference: sync.fetchMs,
       referenceLabel: 'clientes.php fetch',
-      budget: '≤ 2 s',
-      check: (v) => v <= 2000,
     },
     {
-      figure: '4 longest task during the sync (CPU 4×)',
-      value: longest,
+      figure: '4 longest task during the sync (CPU 4×, DevTools recording)',
+      value: during.reduce((m, t) => Math.max(m, t.duration), 0),
       unit: 'ms',
-      budget: '≤ 100 ms',
-      check: (v) => v <= 100,
       note: `${during.length} long tasks`,
     },
   );

@@ -1,0 +1,255 @@
+// The client sync again, in a Chromium that Playwright is not attached to. Playwright records every response
+// of the pages it drives: for the 6 MB client answer that copy and its decoding run on the page's main thread,
+// inside the task that takes in the body, and no phone carries that cost. This run logs in through Playwright
+// on a profile, closes it, reopens the profile in a plain Chromium and drives it over a bare DevTools
+// connection that never turns network recording on.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../../e2e/chromium.ts';
+import { LAUNCH_ARGS } from '../lib.ts';
+import { login } from './startup.ts';
+import type { Row } from './table.ts';
+
+const PHONE = { width: 412, height: 915 };
+const POSITION = { latitude: 4.6097, longitude: -74.0817 };
+
+export interface SyncProbe {
+  tapAt: number;
+  storedAt: number;
+  message: string;
+  failed: boolean;
+  long: { start: number; duration: number }[];
+  fetchMs: number;
+}
+
+/**
+ * Runs in the page: resolves once a notice follows a tap on "Sincronizar clientes", 1.5 s later, with the long
+ * tasks seen meanwhile. Plain JavaScript once types are stripped, so it can also be sent as source text.
+ */
+export function installSyncProbe(): void {
+  const w = window as unknown as { __sync: Promise<unknown> };
+  w.__sync = new Promise((resolve) => {
+    const long: { start: number; duration: number }[] = [];
+    const po = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) long.push({ start: e.startTime, duration: e.duration });
+    });
+    po.observe({ type: 'longtask' });
+    let tapAt = 0;
+    document.addEventListener(
+      'click',
+      (event) => {
+        // Ionic moves the label into the button's shadow root: look along the composed path.
+        const path = event.composedPath() as Element[];
+        if (path.some((el) => el.getAttribute?.('aria-label') === 'Sincronizar clientes')) tapAt ||= performance.now();
+      },
+      { capture: true },
+    );
+    // The toast or the alert is created once the answer is stored or the sync failed.
+    const mo = new MutationObserver(() => {
+      const notice = document.querySelector('ion-toast, ion-alert') as (HTMLElement & { message?: unknown }) | null;
+      if (!tapAt || !notice) return;
+      mo.disconnect();
+      const storedAt = performance.now();
+      const failed = notice.tagName === 'ION-ALERT';
+      // Work queued by the sync right after storing still counts against it.
+      setTimeout(() => {
+        po.disconnect();
+        const entry = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('clientes.php'))
+          .pop() as PerformanceResourceTiming | undefined;
+        const fetchMs = entry ? entry.responseEnd - entry.startTime : NaN;
+        resolve({ tapAt, storedAt, message: String(notice.message ?? ''), failed, long, fetchMs });
+      }, 1500);
+    });
+    mo.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** The long tasks that overlap the sync, from the tap until 1.5 s after the notice. */
+export function syncTasks(sync: SyncProbe): { start: number; duration: number }[] {
+  return sync.long.filter((t) => t.start + t.duration >= sync.tapAt && t.start <= sync.storedAt + 1500);
+}
+
+interface Cdp {
+  send(method: string, params?: object): Promise<Record<string, unknown>>;
+  close(): void;
+}
+
+async function connect(url: string): Promise<Cdp> {
+  const ws = new WebSocket(url);
+  await new Promise((done, fail) => {
+    ws.addEventListener('open', done, { once: true });
+    ws.addEventListener('error', () => fail(new Error('no DevTools connection')), { once: true });
+  });
+  let last = 0;
+  const waiting = new Map<number, { done: (v: Record<string, unknown>) => void; fail: (e: Error) => void }>();
+  ws.addEventListener('message', (event) => {
+    const message = JSON.parse(String(event.data)) as { id?: number; result?: object; error?: { message: string } };
+    const call = message.id === undefined ? undefined : waiting.get(message.id);
+    if (!call) return;
+    waiting.delete(message.id!);
+    if (message.error) call.fail(new Error(message.error.message));
+    else call.done((message.result ?? {}) as Record<string, unknown>);
+  });
+  return {
+    send: (method, params = {}) =>
+      new Promise((done, fail) => {
+        const id = ++last;
+        waiting.set(id, { done, fail });
+        ws.send(JSON.stringify({ id, method, params }));
+      }),
+    close: () => ws.close(),
+  };
+}
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+async function untilReady<T>(what: string, read: () => Promise<T | undefined>, ms = 30_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await read().catch(() => undefined);
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`${what}: not ready after ${ms} ms`);
+    await pause(200);
+  }
+}
+
+/** Logs in on a fresh profile with Playwright, then syncs the clients on that profile with nothing recording. */
+export async function syncWithoutRecording(appUrl: string): Promise<SyncProbe> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found');
+  const profile = mkdtempSync(join(tmpdir(), 'valmora-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: LAUNCH_ARGS,
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-CO',
+    timezoneId: 'America/Bogota',
+    permissions: ['geolocation'],
+    geolocation: POSITION,
+  });
+  await login(context.pages()[0] ?? (await context.newPage()), appUrl);
+  await context.close();
+
+  const child = spawn(
+    executablePath,
+    [
+      '--headless=new',
+      '--no-sandbox',
+      ...LAUNCH_ARGS,
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      `--window-size=${PHONE.width},${PHONE.height}`,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  let browser: Cdp | undefined;
+  let page: Cdp | undefined;
+  try {
+    const browserUrl = await new Promise<string>((done, fail) => {
+      let said = '';
+      child.stderr.on('data', (chunk: Buffer) => {
+        said += chunk.toString();
+        const found = /DevTools listening on (ws:\/\/\S+)/.exec(said);
+        if (found) done(found[1]!);
+      });
+      child.once('exit', () => fail(new Error('Chromium ended before listening')));
+    });
+    const origin = new URL(browserUrl).origin.replace('ws:', 'http:');
+    browser = await connect(browserUrl);
+    await browser.send('Browser.grantPermissions', { permissions: ['geolocation'], origin: appUrl });
+    const pageUrl = await untilReady('page target', async () => {
+      const targets = (await (await fetch(`${origin}/json`)).json()) as {
+        type: string;
+        webSocketDebuggerUrl: string;
+      }[];
+      return targets.find((t) => t.type === 'page')?.webSocketDebuggerUrl;
+    });
+    page = await connect(pageUrl);
+    const cdp = page;
+    await cdp.send('Emulation.setDeviceMetricsOverride', { ...PHONE, deviceScaleFactor: 2.625, mobile: true });
+    await cdp.send('Emulation.setGeolocationOverride', { ...POSITION, accuracy: 10 });
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'America/Bogota' });
+    await cdp.send('Emulation.setLocaleOverride', { locale: 'es-CO' });
+    const evaluate = async (expression: string): Promise<unknown> => {
+      const answer = (await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })) as {
+        result?: { value?: unknown };
+        exceptionDetails?: { text: string };
+      };
+      if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.text);
+      return answer.result?.value;
+    };
+    await cdp.send('Page.navigate', { url: `${appUrl}/home` });
+    await untilReady('home screen', async () =>
+      evaluate(`location.pathname === '/home' && !!document.querySelector('app-home ion-fab-button.hydrated')`),
+    );
+    // The screen's own start (zone check, position) settles before the CPU is slowed.
+    await pause(3000);
+    const tap = async (label: string) => {
+      const at = await untilReady(`button ${label}`, async () => {
+        // Ionic moves the label onto the inner button of the shadow root.
+        const box = (await evaluate(`(() => {
+          const button = [...document.querySelectorAll('ion-fab-button')].find(
+            (b) => (b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label')) === '${label}',
+          );
+          const r = button?.getBoundingClientRect();
+          return r && r.width > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : undefined;
+        })()`)) as { x: number; y: number } | undefined;
+        return box;
+      });
+      for (const type of ['mousePressed', 'mouseReleased'])
+        await cdp.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount: 1 });
+    };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await evaluate(`(${installSyncProbe.toString()})()`);
+    await tap('Sincronizar');
+    // The list of buttons opens with an animation.
+    await pause(1000);
+    await tap('Sincronizar clientes');
+    const sync = (await Promise.race([
+      evaluate('window.__sync'),
+      pause(60_000).then(() => Promise.reject(new Error('client sync: no notice after 60 s'))),
+    ])) as SyncProbe;
+    if (sync.failed) throw new Error(`the sync failed: ${sync.message}`);
+    return sync;
+  } finally {
+    page?.close();
+    browser?.close();
+    child.kill();
+    await new Promise((done) => (child.exitCode === null ? child.once('exit', done) : done(undefined)));
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** Figure 4 as a phone would see it: the tap → stored time and the longest task, without recording. */
+export async function rawSyncFigures(appUrl: string): Promise<Row[]> {
+  const sync = await syncWithoutRecording(appUrl);
+  const during = syncTasks(sync);
+  return [
+    {
+      figure: '4 sync 20,000 clients: tap → stored (CPU 4×)',
+      value: sync.storedAt - sync.tapAt,
+      unit: 'ms',
+      reference: sync.fetchMs,
+      referenceLabel: 'clientes.php fetch',
+      budget: '≤ 2 s',
+      check: (v) => v <= 2000,
+      note: 'no DevTools network recording',
+    },
+    {
+      figure: '4 longest task during the sync (CPU 4×)',
+      value: during.reduce((m, t) => Math.max(m, t.duration), 0),
+      unit: 'ms',
+      budget: '≤ 100 ms',
+      check: (v) => v <= 100,
+      note: `no DevTools network recording; ${during.length} long tasks`,
+    },
+  ];
+}
