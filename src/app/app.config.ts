@@ -1,5 +1,4 @@
 import {
-  APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
   Injector,
   inject,
@@ -33,17 +32,9 @@ export function appConfig(config: AppConfig): ApplicationConfig {
         routes,
         withComponentInputBinding(),
         withPreloading(AheadPreloading),
+        // The shell starts the first navigation (app.ts).
         withDisabledInitialNavigation(),
       ),
-      // The first screen is built in a task after the shell's, so neither holds a slow phone for long.
-      {
-        provide: APP_BOOTSTRAP_LISTENER,
-        multi: true,
-        useFactory: () => {
-          const router = inject(Router);
-          return () => setTimeout(() => router.initialNavigation());
-        },
-      },
       { provide: APP_CONFIG, useValue: config },
       provideAppInitializer(() => inject(AuthService).init()),
       // The map service loads once at start, when the first screen is shown and the phone is idle, and only
