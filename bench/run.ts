@@ -3,7 +3,7 @@
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { homeFigures, clientsOf } from './figures/home.ts';
+import { homeFigures, clientsOf, markFrameCallbacks } from './figures/home.ts';
 import { lighthouseFigures } from './figures/lighthouse.ts';
 import { orderFigures } from './figures/order.ts';
 import { serviceFigures } from './figures/service.ts';
@@ -84,6 +84,7 @@ try {
 
   step('home screen: sync, search, heap');
   const page = await phonePage(browser);
+  await page.addInitScript(markFrameCallbacks);
   await login(page, app.url);
   if (wanted('home'))
     rows.push(

@@ -55,11 +55,30 @@ async function syncClients(page: Page): Promise<SyncProbe> {
   return outcome;
 }
 
+/**
+ * Init script for the page of the search probe: tells it whether the page runs a frame callback, that is,
+ * works just before a paint. The flag drops only after the callback's microtasks, mutation observers
+ * included, have run.
+ */
+export function markFrameCallbacks(): void {
+  const w = window as unknown as { __inFrame?: boolean };
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    request((time) => {
+      w.__inFrame = true;
+      try {
+        callback(time);
+      } finally {
+        queueMicrotask(() => (w.__inFrame = false));
+      }
+    });
+}
+
 /** One search: type, then from the end of the pause to the first paint that shows result rows. */
 async function timeSearch(page: Page, text: string): Promise<number> {
   const input = page.getByPlaceholder(SEARCH_PLACEHOLDER).first().locator('input');
   await page.evaluate(() => {
-    const w = window as unknown as { __search: Promise<number>; __inputAt: number };
+    const w = window as unknown as { __search: Promise<number>; __inputAt: number; __inFrame?: boolean };
     w.__inputAt = 0;
     const onInput = () => (w.__inputAt = performance.now());
     document.addEventListener('input', onInput, { capture: true });
@@ -73,20 +92,24 @@ async function timeSearch(page: Page, text: string): Promise<number> {
         if (!w.__inputAt || !shown()) return;
         mo.disconnect();
         document.removeEventListener('input', onInput, { capture: true });
-        requestAnimationFrame(() => {
-          // A message posted from the frame callback is handled once that frame has been painted.
+        // A message posted during a frame is handled once that frame has been painted.
+        const painted = () => {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
-            const painted = performance.now();
+            const paintedAt = performance.now();
             // The screen may mark the end of its pause itself; otherwise the pause ends 300 ms after the input.
             const mark = performance
               .getEntriesByType('mark')
               .filter((m) => /busca|search/i.test(m.name) && m.startTime >= w.__inputAt)
               .pop();
-            resolve(painted - (mark ? mark.startTime : w.__inputAt + 300));
+            resolve(paintedAt - (mark ? mark.startTime : w.__inputAt + 300));
           };
           channel.port2.postMessage(0);
-        });
+        };
+        // Rows changed by a frame callback are painted with that frame; a frame requested from there
+        // would come one frame later.
+        if (w.__inFrame) painted();
+        else requestAnimationFrame(painted);
       });
       mo.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
     });

@@ -1,4 +1,11 @@
-import { clientList, hasClientes, passesAccountGroup, withoutLeadingZeros, type Cliente } from './client';
+import {
+  clientList,
+  hasClientes,
+  passesAccountGroup,
+  withoutLeadingZeros,
+  type Cliente,
+  type ClienteField,
+} from './client';
 import { HOME_FIELDS, LIST_FIELDS, buscarClientes, prepararBusqueda } from './client-search';
 
 const CLIENTS: Cliente[] = [
@@ -64,6 +71,132 @@ describe('buscarClientes', () => {
       Array.from({ length: 5000 }, (_, i) => ({ Kunnr: String(i), Name1: 'Tienda', Ktokd: 'YG01' })),
     );
     expect(buscarClientes(many, 'tienda', LIST_FIELDS)).toHaveLength(5000);
+  });
+});
+
+// The rule itself, written plainly: what every index must agree with.
+function scan(list: readonly Cliente[], text: string, fields: readonly ClienteField[]): Cliente[] {
+  const needle = text.toLowerCase();
+  return list.filter(
+    (c) =>
+      !!c &&
+      passesAccountGroup(c) &&
+      fields.some((f) =>
+        String((c as Record<string, unknown>)[f] ?? '')
+          .toLowerCase()
+          .includes(needle),
+      ),
+  );
+}
+
+const INDEXED: Cliente[] = [
+  ...CLIENTS,
+  { Kunnr: '0000200001', Name1: 'ÉXITO Ñuñoa  Centro', Stcd1: '900 111 222', Ktokd: 'YG04' },
+  { Kunnr: '0000200002', Name1: 'éxito ñuñoa', Ktokd: 'YG06' },
+  { Kunnr: '0000200003', Name1: 'Tienda 11', Stcd1: '11-11', Ktokd: 'YG01' },
+  { Kunnr: '0000200004', Stcd1: '5501', Ktokd: 'YG01' },
+  { Name1: 'Sin código', Stcd1: '77', Ktokd: 'YG01' },
+  { Kunnr: '0000200006', Name1: 'Fuera del filtro 11', Stcd1: '5501', Ktokd: 'YG03' },
+  { Kunnr: '0000200007', Name1: 'İstanbul Market', Ktokd: 'YG01' },
+];
+
+describe('the prepared index', () => {
+  const prepared = async (list: readonly Cliente[], fields: readonly ClienteField[], slice = 3) => {
+    const frozen = Object.freeze(list.map((c) => Object.freeze({ ...c })));
+    await prepararBusqueda(frozen, fields, slice);
+    return frozen;
+  };
+
+  it.each([
+    ['one letter', 'a'],
+    ['one digit, in codes and NITs', '1'],
+    ['a capital with an accent', 'É'],
+    ['the same lower-cased', 'é'],
+    ['ñ', 'Ñ'],
+    ['two letters', 'ti'],
+    ['two digits', '11'],
+    ['a blank', ' '],
+    ['two blanks', '  '],
+    ['a blank and a letter', ' c'],
+    ['a hyphen in a NIT', '-'],
+    ['a long name', 'supermercado la economía'],
+    ['longer than every field', 'supermercado la economía y algo más'],
+    ['a whole code', '0000200004'],
+    ['a character no client has', 'q'],
+    ['a pair no client has', 'zx'],
+    ['two letters spanning code and name', '5t'],
+    ['a text spanning code and name', '4sin'],
+    ['letters that only a listed client lacks', 'fuera'],
+    ['a dotted capital I (two code units lower-cased)', 'i̇stan'],
+    ['mixed case across a word', 'MeRcAdO'],
+  ])('agrees with the plain rule for %s', async (_name, text) => {
+    for (const fields of [HOME_FIELDS, LIST_FIELDS]) {
+      const list = await prepared(INDEXED, fields);
+      expect(buscarClientes(list, text, fields)).toEqual(scan(list, text, fields));
+    }
+  });
+
+  it('agrees with the plain rule over a sequence of texts that extend, shorten and change', async () => {
+    const list = await prepared(INDEXED, HOME_FIELDS);
+    for (const text of [
+      't',
+      'ti',
+      'tie',
+      'tienda 1',
+      'tienda 11',
+      'ie',
+      'x',
+      'xito',
+      'éxito',
+      '',
+      '1',
+      '11',
+      '111',
+      '5501',
+      '550',
+    ])
+      expect(buscarClientes(list, text, HOME_FIELDS), text).toEqual(scan(list, text, HOME_FIELDS));
+  });
+
+  it('agrees with the plain rule over more distinct characters than its table holds', async () => {
+    // 300 different CJK characters: those beyond the table share one entry and must be checked.
+    const many = Array.from({ length: 300 }, (_, i) => ({
+      Kunnr: String(i),
+      Name1: String.fromCharCode(0x4e00 + i) + String.fromCharCode(0x4e00 + ((i * 7) % 300)),
+      Ktokd: 'YG01',
+    }));
+    const list = await prepared(many, LIST_FIELDS);
+    for (const i of [0, 1, 150, 253, 254, 255, 299]) {
+      for (const text of [String.fromCharCode(0x4e00 + i), String.fromCharCode(0x4e00 + i, 0x4e00 + ((i * 7) % 300))])
+        expect(buscarClientes(list, text, LIST_FIELDS), `${i} ${text}`).toEqual(scan(list, text, LIST_FIELDS));
+    }
+    expect(buscarClientes(list, '12', LIST_FIELDS)).toEqual(scan(list, '12', LIST_FIELDS));
+  });
+
+  it('agrees with the plain rule over more clients than 16-bit positions hold', async () => {
+    const many = Array.from({ length: 70000 }, (_, i) => ({ Kunnr: String(i), Ktokd: i % 7 ? 'YG01' : 'YG02' }));
+    const list = await prepared(many, LIST_FIELDS, 4000);
+    for (const text of ['69999', '6999', '0', '65536', '12'])
+      expect(buscarClientes(list, text, LIST_FIELDS), text).toEqual(scan(list, text, LIST_FIELDS));
+  });
+
+  it('finds the same while it is still being prepared, and when prepared twice at once', async () => {
+    const list = Object.freeze(INDEXED.map((c) => Object.freeze({ ...c })));
+    const first = prepararBusqueda(list, HOME_FIELDS, 1);
+    const second = prepararBusqueda(list, HOME_FIELDS, 1);
+    expect(buscarClientes(list, 'ti', HOME_FIELDS)).toEqual(scan(list, 'ti', HOME_FIELDS));
+    await Promise.all([first, second]);
+    expect(buscarClientes(list, 'ti', HOME_FIELDS)).toEqual(scan(list, 'ti', HOME_FIELDS));
+    expect(buscarClientes(list, 'tie', HOME_FIELDS)).toEqual(scan(list, 'tie', HOME_FIELDS));
+  });
+
+  it('hands out a new list each time, so a caller changing one does not change the next', async () => {
+    const list = await prepared(INDEXED, HOME_FIELDS);
+    const found = buscarClientes(list, 'ti', HOME_FIELDS);
+    found.length = 0;
+    expect(buscarClientes(list, 'ti', HOME_FIELDS)).toEqual(scan(list, 'ti', HOME_FIELDS));
+    buscarClientes(list, '', HOME_FIELDS).pop();
+    expect(buscarClientes(list, '', HOME_FIELDS)).toHaveLength(scan(list, '', HOME_FIELDS).length);
   });
 });
 

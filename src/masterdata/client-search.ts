@@ -4,16 +4,39 @@ import { passesAccountGroup, type Cliente, type ClienteField } from './client';
 export const HOME_FIELDS: readonly ClienteField[] = ['Kunnr', 'Name1', 'Stcd1'];
 export const LIST_FIELDS: readonly ClienteField[] = ['Kunnr', 'Name1'];
 
+/**
+ * Which listed clients hold each character and each pair of adjacent characters of their joined text.
+ * Characters get small numbers in order of appearance; the rare ones beyond the table share OTHER,
+ * whose entries are then only candidates.
+ */
+interface Grams {
+  /** Character code → its number; 0 for a character no client has. */
+  charIds: Uint8Array;
+  /** Entries of gram g: postings[offsets[g]] to postings[offsets[g + 1]], client positions ascending. */
+  offsets: Uint32Array;
+  postings: Uint16Array | Uint32Array;
+}
+
 /** The listed clients of one list with their searched fields lower-cased and joined, built once per frozen list. */
 interface SearchIndex {
   clients: Cliente[];
   texts: string[];
+  grams?: Grams;
+  /** The latest text searched and the positions it matched: a longer text containing it matches among them. */
+  last?: { needle: string; matches: ArrayLike<number> };
 }
 
 // No typed text holds this character, so a match never spans two fields of the joined text.
 const SEPARATOR = '\u0000';
+const SEPARATOR_CODE = 0;
+const CHARS = 256;
+const OTHER = CHARS - 1;
+const GRAMS = CHARS + CHARS * CHARS;
+// Work of one slice while preparing, so that a slow phone still gets to paint and to handle taps.
+const SLICE_MS = 8;
 
 const indexes = new WeakMap<readonly Cliente[], Map<string, SearchIndex>>();
+const building = new WeakMap<readonly Cliente[], Map<string, Promise<void>>>();
 
 /**
  * The clients whose code, name or other given field contains the text, ignoring case only:
@@ -27,12 +50,7 @@ export function buscarClientes(
 ): Cliente[] {
   const needle = String(searchText).toLowerCase();
   const index = needle.includes(SEPARATOR) ? undefined : indexFor(list, fields);
-  if (index) {
-    const found: Cliente[] = [];
-    const { clients, texts } = index;
-    for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(needle)) found.push(clients[i]!);
-    return found;
-  }
+  if (index) return search(index, needle);
   return list.filter(
     (client) => passesAccountGroup(client) && fields.some((field) => lowered(client, field).includes(needle)),
   );
@@ -40,28 +58,186 @@ export function buscarClientes(
 
 /**
  * Builds the index of a frozen list ahead of the first search, in slices with a pause between them,
- * so that neither that search nor any single task pays for all of it.
+ * so that neither that search nor any single task pays for all of it. `slice` caps the clients of
+ * one slice; a slice also ends once it has taken a few milliseconds.
  */
-export async function prepararBusqueda(
+export function prepararBusqueda(
   list: readonly Cliente[],
   fields: readonly ClienteField[],
   slice = 4000,
 ): Promise<void> {
-  if (!Object.isFrozen(list) || indexes.get(list)?.has(fields.join(SEPARATOR))) return;
-  const clients: Cliente[] = [];
-  const texts: string[] = [];
-  for (let start = 0; start < list.length; start += slice) {
-    if (start > 0) await new Promise((resolve) => setTimeout(resolve));
-    for (const client of list.slice(start, start + slice)) {
-      if (!client || !passesAccountGroup(client)) continue;
-      clients.push(client);
-      texts.push(joined(client, fields));
+  if (!Object.isFrozen(list)) return Promise.resolve();
+  const key = fields.join(SEPARATOR);
+  if (indexes.get(list)?.get(key)?.grams) return Promise.resolve();
+  let runs = building.get(list);
+  if (!runs) building.set(list, (runs = new Map()));
+  let run = runs.get(key);
+  if (!run) {
+    run = build(list, fields, key, Math.max(1, slice)).finally(() => runs.delete(key));
+    runs.set(key, run);
+  }
+  return run;
+}
+
+function search(index: SearchIndex, needle: string): Cliente[] {
+  const { clients, texts, grams } = index;
+  if (needle === '') return clients.slice();
+  const last = index.last;
+  if (last && last.needle === needle) return pick(clients, last.matches);
+  let candidates: ArrayLike<number> | undefined;
+  let exact = false;
+  if (grams) {
+    const postings = shortestPostings(grams, needle);
+    if (!postings) return remember(index, needle, []);
+    candidates = postings.list;
+    exact = postings.exact;
+  }
+  // Whatever contains the new text contains the previous one, so it is among the previous matches.
+  if (last && needle.includes(last.needle) && (!candidates || last.matches.length < candidates.length)) {
+    candidates = last.matches;
+    exact = false;
+  }
+  let matches: ArrayLike<number>;
+  if (exact) matches = candidates!;
+  else if (candidates) {
+    const kept: number[] = [];
+    for (let k = 0; k < candidates.length; k++) {
+      const i = candidates[k]!;
+      if (texts[i]!.includes(needle)) kept.push(i);
+    }
+    matches = kept;
+  } else {
+    const kept: number[] = [];
+    for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(needle)) kept.push(i);
+    matches = kept;
+  }
+  return remember(index, needle, matches);
+}
+
+function remember(index: SearchIndex, needle: string, matches: ArrayLike<number>): Cliente[] {
+  index.last = { needle, matches };
+  return pick(index.clients, matches);
+}
+
+function pick(clients: readonly Cliente[], positions: ArrayLike<number>): Cliente[] {
+  const found = new Array<Cliente>(positions.length);
+  for (let k = 0; k < positions.length; k++) found[k] = clients[positions[k]!]!;
+  return found;
+}
+
+/**
+ * The entries of the needle's rarest character pair (or of its only character); none when some pair
+ * occurs in no client. They are the matches themselves for one or two known characters.
+ */
+function shortestPostings(grams: Grams, needle: string): { list: ArrayLike<number>; exact: boolean } | undefined {
+  const { charIds, offsets, postings } = grams;
+  let other = false;
+  let best = -1;
+  let bestLength = Infinity;
+  let previous = 0;
+  for (let j = 0; j < needle.length; j++) {
+    const id = charIds[needle.charCodeAt(j)]!;
+    if (id === 0) return undefined;
+    if (id === OTHER) other = true;
+    const gram = needle.length === 1 ? id : j === 0 ? -1 : CHARS + previous * CHARS + id;
+    previous = id;
+    if (gram < 0) continue;
+    const length = offsets[gram + 1]! - offsets[gram]!;
+    if (length === 0) return undefined;
+    if (length < bestLength) {
+      best = gram;
+      bestLength = length;
     }
   }
-  let byFields = indexes.get(list);
-  if (!byFields) indexes.set(list, (byFields = new Map()));
-  // A search may have built it meanwhile; either is the same.
-  if (!byFields.has(fields.join(SEPARATOR))) byFields.set(fields.join(SEPARATOR), { clients, texts });
+  return { list: postings.subarray(offsets[best]!, offsets[best + 1]!), exact: needle.length <= 2 && !other };
+}
+
+async function build(list: readonly Cliente[], fields: readonly ClienteField[], key: string, slice: number) {
+  let index = indexes.get(list)?.get(key);
+  if (!index) {
+    const clients: Cliente[] = [];
+    const texts: string[] = [];
+    await inSlices(list.length, slice, (start, end) => {
+      for (let i = start; i < end; i++) {
+        const client = list[i]!;
+        if (!client || !passesAccountGroup(client)) continue;
+        clients.push(client);
+        texts.push(joined(client, fields));
+      }
+    });
+    // A search may have built it meanwhile; either is the same.
+    index = indexes.get(list)?.get(key) ?? { clients, texts };
+    let byFields = indexes.get(list);
+    if (!byFields) indexes.set(list, (byFields = new Map()));
+    byFields.set(key, index);
+  }
+  index.grams = await buildGrams(index.texts, slice);
+}
+
+/** Two passes over the texts: count each gram's clients, then place them, each pass in slices. */
+async function buildGrams(texts: readonly string[], slice: number): Promise<Grams> {
+  const charIds = new Uint8Array(65536);
+  let chars = 0;
+  const counts = new Uint32Array(GRAMS + 1);
+  // The last client counted or placed under each gram: a client is listed once per gram.
+  const seen = new Int32Array(GRAMS).fill(-1);
+  const eachGram = (i: number, act: (gram: number) => void) => {
+    const text = texts[i]!;
+    let previous = 0;
+    for (let j = 0; j < text.length; j++) {
+      const code = text.charCodeAt(j);
+      if (code === SEPARATOR_CODE) {
+        previous = 0;
+        continue;
+      }
+      let id = charIds[code]!;
+      if (id === 0) id = charIds[code] = chars < OTHER - 1 ? ++chars : OTHER;
+      if (seen[id] !== i) act(id);
+      if (previous !== 0) {
+        const gram = CHARS + previous * CHARS + id;
+        if (seen[gram] !== i) act(gram);
+      }
+      previous = id;
+    }
+  };
+  await inSlices(texts.length, slice, (start, end) => {
+    for (let i = start; i < end; i++)
+      eachGram(i, (gram) => {
+        seen[gram] = i;
+        counts[gram]!++;
+      });
+  });
+  const offsets = new Uint32Array(GRAMS + 1);
+  for (let gram = 0; gram < GRAMS; gram++) offsets[gram + 1] = offsets[gram]! + counts[gram]!;
+  const postings = texts.length <= 65536 ? new Uint16Array(offsets[GRAMS]!) : new Uint32Array(offsets[GRAMS]!);
+  // From here on counts holds the next free place of each gram.
+  counts.set(offsets);
+  seen.fill(-1);
+  await inSlices(texts.length, slice, (start, end) => {
+    for (let i = start; i < end; i++)
+      eachGram(i, (gram) => {
+        seen[gram] = i;
+        postings[counts[gram]!++] = i;
+      });
+  });
+  return { charIds, offsets, postings };
+}
+
+/** Runs `work` over [0, total) in pieces of at most `slice`, with a pause once a piece took SLICE_MS. */
+async function inSlices(total: number, slice: number, work: (start: number, end: number) => void): Promise<void> {
+  const piece = Math.min(slice, 256);
+  let sliceStart = performance.now();
+  let inSlice = 0;
+  for (let start = 0; start < total; start += piece) {
+    if (inSlice >= slice || performance.now() - sliceStart >= SLICE_MS) {
+      await new Promise((resolve) => setTimeout(resolve));
+      sliceStart = performance.now();
+      inSlice = 0;
+    }
+    const end = Math.min(total, start + piece);
+    work(start, end);
+    inSlice += end - start;
+  }
 }
 
 function joined(client: Cliente, fields: readonly ClienteField[]): string {

@@ -5,12 +5,19 @@ import { HOME_FIELDS, buscarClientes, prepararBusqueda } from '../client-search'
 import { SearchDebounce } from '../search-debounce';
 import { StorageService } from '../storage.service';
 
+export const PAUSE_END = 'home-search:pause-end';
+
 /** The home screen's search: the stored clients by code, name or NIT, read afresh on each pause in typing. */
 @Injectable()
 export class HomeSearch {
   private readonly storageService = inject(StorageService);
   private readonly notices = inject(NoticesService);
-  private readonly debounce = new SearchDebounce((text) => void this.search(text));
+  private readonly debounce = new SearchDebounce((text) => {
+    // Where the wait for the user ends and the screen's own work begins, for measuring the search.
+    performance.clearMarks(PAUSE_END);
+    performance.mark(PAUSE_END);
+    void this.search(text);
+  });
   // Only the latest search may change the results, whatever order the reads finish in.
   private latest = 0;
 
