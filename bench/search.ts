@@ -188,10 +188,11 @@ async function timeSearch(page: Page, text: string, first: Client): Promise<numb
       w.__search = new Promise((done) => {
         const shown = () => {
           const row = document.querySelector('app-home ion-item-sliding');
-          // Ionic hides its elements until they have rendered once.
+          // Ionic hides its elements until they have rendered once; the list hides its rows without
+          // taking them out of layout.
           return (
             !!row &&
-            (row as HTMLElement).offsetParent !== null &&
+            row.checkVisibility({ visibilityProperty: true }) &&
             row.querySelector('h2')?.textContent?.trim() === name &&
             !!row.textContent?.includes(code) &&
             !!row.querySelector('ion-item')?.classList.contains('hydrated')
@@ -231,7 +232,9 @@ async function timeSearch(page: Page, text: string, first: Client): Promise<numb
   await input.fill('');
   await page.waitForFunction(
     () =>
-      ![...document.querySelectorAll<HTMLElement>('app-home ion-item-sliding')].some((r) => r.offsetParent !== null),
+      ![...document.querySelectorAll<HTMLElement>('app-home ion-item-sliding')].some((r) =>
+        r.checkVisibility({ visibilityProperty: true }),
+      ),
     undefined,
     { polling: 20 },
   );

@@ -76,3 +76,27 @@ test('the accent and account-group rules hold on the home search', async ({ page
   await searchInput(page).fill('JOS');
   await expect(page.locator('app-home .resultados')).toBeVisible();
 });
+
+test.describe('with thousands of clients', () => {
+  test.use({ standInOptions: { clients: 3000 } });
+
+  test('the results build only a few rows and scroll to the last match', async ({ page, login, standIn }) => {
+    await login();
+    await syncClients(page);
+    // Every SAP code holds "0000": all listed clients match.
+    await searchInput(page).fill('0000');
+    const rows = page.locator('app-home ion-item-sliding');
+    await expect(rows.filter({ visible: true }).first()).toBeVisible();
+    expect(await rows.count()).toBeLessThan(10);
+    const last = standIn.app.db
+      .prepare(
+        "SELECT Name1 FROM clients WHERE zona = '041' AND Ktokd IN ('YG01','YG04','YG06') ORDER BY id DESC LIMIT 1",
+      )
+      .get() as { Name1: string };
+    await page.locator('app-home .resultados').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(rows.filter({ hasText: last.Name1 })).toBeVisible();
+    // Back to the top with the next results.
+    await searchInput(page).fill('00001');
+    await expect(page.locator('app-home .resultados')).toHaveJSProperty('scrollTop', 0);
+  });
+});

@@ -52,7 +52,8 @@ export class HomePage {
   // Ionic rows is what costs most when results appear.
   private readonly lista = viewChild<ElementRef<HTMLElement>>('lista');
   private readonly scrollTop = signal(0);
-  private readonly rowsInView = Math.ceil(Math.max(window.innerHeight, 1) / 5 / ROW_HEIGHT) + 1;
+  private readonly viewHeight = Math.max(window.innerHeight, 1) / 5;
+  private readonly rowsInView = Math.ceil(this.viewHeight / ROW_HEIGHT) + 1;
   private readonly rowsBuilt = this.rowsInView + 2 * SPARE_ROWS;
   private readonly rendered = linkedSignal<readonly Cliente[], readonly Cliente[]>({
     source: this.resultados,
@@ -60,10 +61,17 @@ export class HomePage {
   });
   protected readonly total = computed(() => this.rendered().length);
   protected readonly firstRow = computed(() => Math.max(0, Math.floor(this.scrollTop() / ROW_HEIGHT) - SPARE_ROWS));
-  /** Always the same number of rows: those without a client are hidden blanks, built with the screen. */
+  /** The last row in view, or one spare row past it. */
+  private readonly lastRow = computed(() => Math.floor((this.scrollTop() + this.viewHeight) / ROW_HEIGHT) + SPARE_ROWS);
+  /**
+   * Always the same number of rows, built with the screen: those without a client are hidden blanks. At the
+   * top of the list the spare rows above the view are not needed, so fewer rows get texts.
+   */
   protected readonly visibleRows = computed(() => {
-    const rows: Cliente[] = this.rendered().slice(this.firstRow(), this.firstRow() + this.rowsBuilt);
-    while (rows.length < this.rowsBuilt) rows.push(BLANK);
+    const rendered = this.rendered();
+    const rows: Cliente[] = [];
+    for (let i = this.firstRow(); rows.length < this.rowsBuilt; i++)
+      rows.push(i <= this.lastRow() && i < rendered.length ? rendered[i]! : BLANK);
     return rows;
   });
   protected readonly blank = BLANK;
@@ -79,11 +87,11 @@ export class HomePage {
     effect(() => {
       this.resultados();
       untracked(() => {
-        this.scrollTop.set(0);
         const lista = this.lista()?.nativeElement;
-        if (!lista) return;
-        lista.scrollTop = 0;
-        this.closeRows();
+        // Setting the position lays the page out at once; the last scroll event tells whether it is needed.
+        if (lista && this.scrollTop() !== 0) lista.scrollTop = 0;
+        this.scrollTop.set(0);
+        if (lista) this.closeRows();
       });
     });
   }
