@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { addIcons } from 'ionicons';
 import { exitOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { AppControl } from '../../platform/app-control';
@@ -41,16 +50,24 @@ export class LoginPage implements OnInit {
 
   // The page, the sheet and the sheet's form are each built in a task of their own once the page has
   // been drawn: together they block a slow phone for longer than a tap may wait.
+  protected readonly pageBuilt = signal(false);
   protected readonly sheetBuilt = signal(false);
+  protected readonly formBuilt = signal(false);
   protected readonly sheetOpen = signal(false);
 
   constructor() {
-    afterNextRender(() =>
+    const injector = inject(Injector);
+    // The sheet keeps its contents mounted, so they are built before it opens and not with its animation.
+    const steps = [this.pageBuilt, this.sheetBuilt, this.formBuilt, this.sheetOpen];
+    const next = (): void => {
+      const step = steps.shift();
+      if (!step) return;
       setTimeout(() => {
-        this.sheetBuilt.set(true);
-        setTimeout(() => this.sheetOpen.set(true));
-      }),
-    );
+        step.set(true);
+        afterNextRender(next, { injector });
+      });
+    };
+    afterNextRender(next);
     addIcons({ exitOutline, personOutline, lockClosedOutline });
   }
 
