@@ -23,8 +23,8 @@ export class HomeSearch {
 
   readonly resultados = signal<readonly Cliente[]>([]);
 
-  textChanged(text: string | null | undefined): void {
-    this.debounce.push(text);
+  textChanged(text: string | null | undefined, changedAt?: number): void {
+    this.debounce.push(text, changedAt);
   }
 
   async search(text: string): Promise<void> {

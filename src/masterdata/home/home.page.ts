@@ -108,8 +108,8 @@ export class HomePage {
     void list?.closeSlidingItems();
   }
 
-  protected buscar(text: string | null | undefined): void {
-    this.search.textChanged(text);
+  protected buscar(text: string | null | undefined, input: Event | undefined): void {
+    this.search.textChanged(text, input?.timeStamp);
   }
 
   protected pedido(cliente: Cliente, fila: IonItemSliding): void {
