@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Injector,
-  OnInit,
-  afterNextRender,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { exitOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { AppControl } from '../../platform/app-control';
@@ -50,24 +41,16 @@ export class LoginPage implements OnInit {
 
   // The page, the sheet and the sheet's form are each built in a task of their own once the page has
   // been drawn: together they block a slow phone for longer than a tap may wait.
-  protected readonly pageBuilt = signal(false);
   protected readonly sheetBuilt = signal(false);
-  protected readonly formBuilt = signal(false);
   protected readonly sheetOpen = signal(false);
 
   constructor() {
-    const injector = inject(Injector);
-    // The sheet keeps its contents mounted, so they are built before it opens and not with its animation.
-    const steps = [this.pageBuilt, this.sheetBuilt, this.formBuilt, this.sheetOpen];
-    const next = (): void => {
-      const step = steps.shift();
-      if (!step) return;
+    afterNextRender(() =>
       setTimeout(() => {
-        step.set(true);
-        afterNextRender(next, { injector });
-      });
-    };
-    afterNextRender(next);
+        this.sheetBuilt.set(true);
+        setTimeout(() => this.sheetOpen.set(true));
+      }),
+    );
     addIcons({ exitOutline, personOutline, lockClosedOutline });
   }
 
