@@ -133,3 +133,22 @@ export function within<T>(promise: Promise<T>, ms: number, what: string): Promis
   });
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
+
+/**
+ * The same fixed piece of JavaScript work on this machine, median of 5 runs, in ms. Timings of two runs are
+ * comparable only when this figure is close: a shared or throttled machine can be twice as slow at times.
+ */
+export function machineWorkMs(): number {
+  const times: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    const start = performance.now();
+    let sum = 0;
+    const rows = Array.from({ length: 20000 }, (_, i) => ({ id: i, name: `Cliente ${i}`, nit: String(i * 7919) }));
+    const text = JSON.stringify(rows);
+    for (const row of JSON.parse(text) as { name: string; nit: string }[])
+      sum += row.name.toLowerCase().includes('9') ? row.nit.length : 1;
+    for (let i = 0; i < 2e7; i++) sum += i % 7;
+    times.push(performance.now() - start + (sum < 0 ? 1 : 0));
+  }
+  return median(times);
+}

@@ -10,7 +10,7 @@ import { serviceFigures } from './figures/service.ts';
 import { rawSyncFigures } from './figures/sync-raw.ts';
 import { login, startupFigures } from './figures/startup.ts';
 import { guarded, render, settle, type Row } from './figures/table.ts';
-import { ROOT, launch, phonePage, startStandIn } from './lib.ts';
+import { ROOT, launch, machineWorkMs, phonePage, startStandIn } from './lib.ts';
 
 const CLIENTS = 20000;
 const args = new Set(process.argv.slice(2));
@@ -54,6 +54,7 @@ const clients = clientsOf(JSON.parse(answer.body));
 const storedBytes = Buffer.byteLength(answer.body);
 
 const rows: Row[] = [];
+const workBefore = machineWorkMs();
 const browser = await launch();
 try {
   step('start-up: initial JS and time to usable screens');
@@ -141,6 +142,13 @@ if (wanted('service'))
   );
 await app.app.close();
 await blank.app.close();
+const workAfter = machineWorkMs();
+rows.push({
+  figure: '0 machine: a fixed piece of JS work (compare runs only when close)',
+  value: Math.max(workBefore, workAfter),
+  unit: 'ms',
+  note: `before the run ${workBefore.toFixed(0)} ms, after ${workAfter.toFixed(0)} ms`,
+});
 
 const order = (r: Row) => Number(r.figure.split(' ')[0]);
 const results = rows.sort((a, b) => order(a) - order(b)).map(settle);
