@@ -3,6 +3,7 @@ import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AuthService } from '../session/auth.service';
+import { afterFirstScreen } from './preload';
 import { SideMenuComponent } from './side-menu.component';
 
 @Component({
@@ -14,6 +15,8 @@ import { SideMenuComponent } from './side-menu.component';
 export class App {
   protected readonly loggedIn = inject(AuthService).isAuthenticated;
   protected readonly outletReady = signal(false);
+  /** The side menu's code is fetched once the first screen is drawn, not alongside that screen's own code. */
+  protected readonly menuWanted = signal(false);
 
   constructor() {
     // The shell, the screen outlet and the first screen are each built in a task of their own: together they
@@ -26,6 +29,7 @@ export class App {
         afterNextRender(() => setTimeout(() => void router.initialNavigation()), { injector });
       }),
     );
+    void afterFirstScreen(router).then(() => this.menuWanted.set(true));
     // The start-up logo of index.html gives way once the first screen has been drawn.
     const events = router.events.subscribe((event) => {
       // A guard's redirect cancels the first navigation; the one it starts ends with the screen.
