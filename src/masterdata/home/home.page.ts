@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -41,6 +43,7 @@ export class HomePage {
   private readonly authService = inject(AuthService);
   private readonly syncService = inject(SyncService);
   private readonly search = inject(HomeSearch);
+  private readonly injector = inject(Injector);
 
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly resultados = this.search.resultados;
@@ -62,7 +65,11 @@ export class HomePage {
   protected readonly total = computed(() => this.rendered().length);
   protected readonly firstRow = computed(() => Math.max(0, Math.floor(this.scrollTop() / ROW_HEIGHT) - SPARE_ROWS));
   /** The last row in view, or one spare row past it. */
-  private readonly lastRow = computed(() => Math.floor((this.scrollTop() + this.viewHeight) / ROW_HEIGHT) + SPARE_ROWS);
+  private readonly lastRow = computed(
+    () => Math.floor((this.scrollTop() + this.viewHeight) / ROW_HEIGHT) + (this.spareBelow() ? SPARE_ROWS : 0),
+  );
+  /** New results are drawn first with the rows in view only; the spare row below follows in a task of its own. */
+  private readonly spareBelow = signal(true);
   /**
    * Always the same number of rows, built with the screen: those without a client are hidden blanks. At the
    * top of the list the spare rows above the view are not needed, so fewer rows get texts.
@@ -92,11 +99,14 @@ export class HomePage {
         if (lista && this.scrollTop() !== 0) lista.scrollTop = 0;
         this.scrollTop.set(0);
         if (lista) this.closeRows();
+        this.spareBelow.set(false);
+        afterNextRender(() => setTimeout(() => this.spareBelow.set(true)), { injector: this.injector });
       });
     });
   }
 
   protected desplazado(scrollTop: number): void {
+    this.spareBelow.set(true);
     const before = this.firstRow();
     this.scrollTop.set(scrollTop);
     // Rows are reused for other clients as the list moves: none may stay open on the wrong client.
