@@ -1,4 +1,5 @@
 import { expect } from '../fixtures';
+import { pickCalendarDay } from '../routes/helpers';
 import { clientRow, directionsQuery, screenFaults, todaysVisit } from './helpers';
 
 const tomorrow = () => {
@@ -56,10 +57,7 @@ screenFaults([
       await expect(page.getByRole('heading', { name: 'Crear Rutero' })).toBeVisible();
       const t = tomorrow();
       await page.getByLabel('Fecha').click();
-      await page
-        .locator('ion-modal.picker.show-modal ion-datetime')
-        .locator(`.calendar-day[data-day="${t.day}"][data-month="${t.month}"][data-year="${t.year}"]`)
-        .click();
+      await pickCalendarDay(page, t);
       await page.locator('ion-modal.picker.show-modal').getByRole('button', { name: 'Aceptar' }).click();
     },
     told: () => [],

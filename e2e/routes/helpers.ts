@@ -46,3 +46,14 @@ export async function makeJpeg(page: Page): Promise<Buffer> {
   });
   return Buffer.from(dataUrl.split(',')[1]!, 'base64');
 }
+
+/** Picks a day in the open date picker and checks that this very day got selected. */
+export async function pickCalendarDay(page: Page, d: { year: number; month: number; day: number }): Promise<void> {
+  const calendar = page.locator('ion-modal.picker.show-modal ion-datetime.datetime-ready');
+  const day = calendar.locator(`.calendar-day[data-day="${d.day}"][data-month="${d.month}"][data-year="${d.year}"]`);
+  // The calendar settles on its month while the sheet slides up: a tap then can land on another day.
+  await expect(async () => {
+    await day.click();
+    await expect(day).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+}

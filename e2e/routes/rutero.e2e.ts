@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
-import { colombiaDay, dismissAlerts, makeJpeg, openMenuEntry, syncClients } from './helpers';
+import { colombiaDay, dismissAlerts, makeJpeg, openMenuEntry, pickCalendarDay, syncClients } from './helpers';
 
 const section = (page: Page, heading: string) => page.getByRole('region', { name: heading });
 
@@ -29,10 +29,7 @@ test('plan a client visit for tomorrow, then delete it', async ({ page, login })
 
   const tomorrow = colombiaDay(1);
   await page.getByLabel('Fecha').click();
-  const calendar = page.locator('ion-modal.picker.show-modal ion-datetime');
-  await calendar
-    .locator(`.calendar-day[data-day="${tomorrow.day}"][data-month="${tomorrow.month}"][data-year="${tomorrow.year}"]`)
-    .click();
+  await pickCalendarDay(page, tomorrow);
   await page.locator('ion-modal.picker.show-modal').getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByPlaceholder('Fecha').locator('input')).toHaveValue(tomorrow.iso);
   const table = section(page, 'Rutas del día');
