@@ -9,6 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
 import { buildApp } from '../server/src/app.ts';
+import { markFrameCallbacks } from './figures/home.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const CLIENTS = 20000;
@@ -258,20 +259,7 @@ async function measure(browser: Browser, build: (typeof BUILDS)[number]): Promis
     geolocation: { latitude: 4.6486, longitude: -74.0628 },
     permissions: ['geolocation'],
   });
-  // Tells the search probe whether it runs inside a frame callback, that is, just before a paint.
-  await context.addInitScript(() => {
-    const w = window as unknown as { __inFrame?: boolean };
-    const request = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = (callback) =>
-      request((time) => {
-        w.__inFrame = true;
-        try {
-          callback(time);
-        } finally {
-          w.__inFrame = false;
-        }
-      });
-  });
+  await context.addInitScript(markFrameCallbacks);
   try {
     const answer = await app.inject({ method: 'GET', url: '/web/services/colombia/tradicional/clientes.php?id=041' });
     const clients = clientsOf(JSON.parse(answer.body));
