@@ -17,6 +17,7 @@ const args = new Set(process.argv.slice(2));
 // --app=<dir> measures another build of the app (with --no-build), e.g. to try a change side by side.
 const APP_DIR = [...args].find((a) => a.startsWith('--app='))?.slice(6) ?? join(ROOT, 'dist', 'bench');
 const BLANK_DIR = join(ROOT, 'dist', 'blank');
+const WIDGETS_DIR = join(ROOT, 'dist', 'widgets');
 // --only=home,order runs some groups of figures (startup, lighthouse, home, order, service).
 const only = [...args]
   .find((a) => a.startsWith('--only='))
@@ -43,11 +44,13 @@ if (!args.has('--no-build')) {
   step('building the app and the blank reference');
   build(`npx ng build --output-path=${APP_DIR}`);
   build(`npx ng build blank --output-path=${BLANK_DIR}`);
+  build(`npx ng build blank --browser=bench/blank/src/widgets.ts --output-path=${WIDGETS_DIR}`);
 }
 
 step(`starting the stand-in with ${CLIENTS} clients`);
 const app = await startStandIn(join(APP_DIR, 'browser'), CLIENTS);
 const blank = await startStandIn(join(BLANK_DIR, 'browser'));
+const widgets = await startStandIn(join(WIDGETS_DIR, 'browser'));
 const clientsUrl = `${app.url}/web/services/colombia/tradicional/clientes.php?id=041`;
 const answer = await app.app.inject({ method: 'GET', url: clientsUrl.slice(app.url.length) });
 const clients = clientsOf(JSON.parse(answer.body));
@@ -64,10 +67,12 @@ try {
         [
           ['1 initial JS, login', 'B'],
           ['1 initial JS, home', 'B'],
+          ["1 initial JS, the login screen's Ionic widgets alone", 'B'],
+          ["1 initial JS, the home screen's Ionic widgets alone", 'B'],
           ['2 start → login usable (CPU 4×, Slow 4G)', 'ms'],
           ['2 INGRESAR → home usable (CPU 4×, Slow 4G)', 'ms'],
         ],
-        () => startupFigures(browser, app, blank),
+        () => startupFigures(browser, app, blank, widgets),
       )),
     );
 
@@ -142,6 +147,7 @@ if (wanted('service'))
   );
 await app.app.close();
 await blank.app.close();
+await widgets.app.close();
 const workAfter = machineWorkMs();
 rows.push({
   figure: '0 machine: a fixed piece of JS work (compare runs only when close)',

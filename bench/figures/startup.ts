@@ -96,6 +96,8 @@ async function coldStart(
 }
 
 const LOGIN_SHOWN = ['app-login', 'ion-modal ion-input', 'ion-modal ion-button'];
+const LOGIN_WIDGETS_SHOWN = ['app-login-widgets', 'ion-modal ion-input', 'ion-modal ion-button'];
+const HOME_WIDGETS_SHOWN = ['app-home-widgets ion-searchbar', 'app-home-widgets ion-fab-button', 'ion-chip'];
 const BLANK_SHOWN = ['app-blank-home h1'];
 const HOME_SHOWN = ['app-home ion-searchbar', 'app-home ion-fab-button', 'app-header ion-chip'];
 
@@ -163,10 +165,16 @@ async function medianOf(times: number, run: () => Promise<Load>): Promise<Load> 
   return { ...loads[loads.length - 1]!, ms: median(loads.map((l) => l.ms)) };
 }
 
-export async function startupFigures(browser: Browser, app: StandIn, blank: StandIn): Promise<Row[]> {
+const homeWidgetsReady = (page: Page) =>
+  page.getByPlaceholder('Cliente, Código SAP o Identificación').first().waitFor({ timeout: 60_000 });
+
+/** `widgets` serves each screen's Ionic widgets alone on a lazy page: what the screen cannot weigh less than. */
+export async function startupFigures(browser: Browser, app: StandIn, blank: StandIn, widgets: StandIn): Promise<Row[]> {
   const blankFast = await coldStart(browser, blank.url + '/', blankReady, BLANK_SHOWN, false);
   const loginFast = await coldStart(browser, app.url + '/login', loginReady, LOGIN_SHOWN, false);
   const home = await homeCold(browser, app.url);
+  const loginFloor = await coldStart(browser, widgets.url + '/login', loginReady, LOGIN_WIDGETS_SHOWN, false);
+  const homeFloor = await coldStart(browser, widgets.url + '/home', homeWidgetsReady, HOME_WIDGETS_SHOWN, false);
   const enc = (l: Load) => [...l.encodings].join('+');
 
   const blankSlow = await medianOf(RUNS, () => coldStart(browser, blank.url + '/', blankReady, BLANK_SHOWN, true));
@@ -190,6 +198,22 @@ export async function startupFigures(browser: Browser, app: StandIn, blank: Stan
       reference: blankFast.scripts,
       referenceLabel: 'blank app',
       ...jsBudget,
+    },
+    {
+      figure: "1 initial JS, the login screen's Ionic widgets alone",
+      value: loginFloor.scripts,
+      unit: 'B',
+      reference: blankFast.scripts,
+      referenceLabel: 'blank app',
+      note: 'the least the login screen can load with its widgets; no budget',
+    },
+    {
+      figure: "1 initial JS, the home screen's Ionic widgets alone",
+      value: homeFloor.scripts,
+      unit: 'B',
+      reference: blankFast.scripts,
+      referenceLabel: 'blank app',
+      note: 'the least the home screen can load with its widgets; no budget',
     },
     {
       figure: '2 start → login usable (CPU 4×, Slow 4G)',
