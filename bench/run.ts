@@ -100,6 +100,7 @@ try {
           ['4 longest task during the sync (CPU 4×, DevTools recording)', 'ms'],
           ['3 search → painted, median of 50 (CPU 4×)', 'ms'],
           ['3 search → painted, worst of 50 (CPU 4×)', 'ms'],
+          ['3 one text changed → painted, median of 50 (CPU 4×)', 'ms'],
           ['6 JS heap, home with 20,000 clients', 'B'],
         ],
         () => homeFigures({ page, clientsUrl, clients, storedBytes }),

@@ -163,6 +163,40 @@ async function plainScan(page: Page, clientsUrl: string, texts: string[]): Promi
   );
 }
 
+/**
+ * A second floor: one text changed by a timer, as the end of the pause changes the results, until painted, timed
+ * like a search. What any change of the screen waits for a frame and its paint, whatever the search costs.
+ */
+async function framePaint(page: Page, count: number): Promise<number[]> {
+  return page.evaluate(async (count) => {
+    const mark = document.createElement('div');
+    mark.style.cssText = 'position:fixed;left:0;bottom:0;font-size:10px;pointer-events:none';
+    document.body.append(mark);
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      times.push(
+        await new Promise<number>((resolve) =>
+          // Pauses of different lengths, so the changes fall anywhere between two frames.
+          setTimeout(
+            () => {
+              const start = performance.now();
+              mark.textContent = String(i);
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve(performance.now() - start);
+                channel.port2.postMessage(0);
+              });
+            },
+            40 + ((i * 7) % 17),
+          ),
+        ),
+      );
+    }
+    mark.remove();
+    return times;
+  }, count);
+}
+
 /** The three slowest searches and the first one (which may build an index), for finding the cause. */
 function slowest(texts: string[], times: number[]): string {
   const ranked = texts.map((text, i) => ({ text, ms: times[i]!, i })).sort((a, b) => b.ms - a.ms);
@@ -228,6 +262,7 @@ export async function homeFigures({ page, clientsUrl, clients, storedBytes }: Ho
   const heap = await heapUsed(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const floor = await plainScan(page, clientsUrl, texts);
+  const frame = await framePaint(page, texts.length);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   if (searchFailed) {
@@ -256,6 +291,12 @@ export async function homeFigures({ page, clientsUrl, clients, storedBytes }: Ho
       },
     );
   }
+  rows.push({
+    figure: `3 one text changed → painted, median of ${frame.length} (CPU 4×)`,
+    value: median(frame),
+    unit: 'ms',
+    note: `worst ${Math.max(...frame).toFixed(1)} ms; what a search waits for a frame, on top of its own work; no budget`,
+  });
   rows.push({
     figure: '6 JS heap, home with 20,000 clients',
     value: heap,
