@@ -37,6 +37,18 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       ),
       { provide: APP_CONFIG, useValue: config },
       provideAppInitializer(() => inject(AuthService).init()),
+      // Toasts and alerts are not part of any screen's first drawing: their code follows once it is done.
+      provideAppInitializer(() => {
+        const injector = inject(Injector);
+        void afterFirstScreen(inject(Router)).then(async () => {
+          try {
+            const { NoticesService } = await import('../session/notices.service');
+            injector.get(NoticesService).fetchAhead();
+          } catch {
+            // Offline: the first notice fetches it.
+          }
+        });
+      }),
       // The map service loads once at start, when the first screen is shown and the phone is idle, and only
       // with a session: the login screen has no map and must come up fast on a slow network.
       provideAppInitializer(() => {

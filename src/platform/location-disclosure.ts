@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { SettingsStore } from './key-value-store';
 
 export const DISCLOSURE_KEY = 'locationDisclosure';
@@ -28,7 +27,7 @@ export abstract class LocationDisclosureService {
 
 /** On the phone: an alert before the system's permission dialog. */
 export class AlertLocationDisclosure extends LocationDisclosureService {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly settings = inject(SettingsStore);
   private pending?: Promise<boolean>;
 
@@ -44,7 +43,9 @@ export class AlertLocationDisclosure extends LocationDisclosureService {
     } catch {
       // An unreadable setting only means asking again.
     }
-    const alert = await this.alerts.create({
+    // The alert's code is fetched when asked for: the home screen comes up without it.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: DISCLOSURE_HEADER,
       message: DISCLOSURE_MESSAGE,
       backdropDismiss: false,

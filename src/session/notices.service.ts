@@ -1,17 +1,26 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 
 export type NoticeColor = 'primary' | 'success' | 'warning' | 'danger' | string;
 
-/** Toasts, alerts and message boxes. Every text is shown as text, never as markup. */
+/**
+ * Toasts, alerts and message boxes. Every text is shown as text, never as markup.
+ *
+ * Their code is not needed for a screen to come up, so it is fetched on the first notice, or ahead once the
+ * first screen has been drawn (`fetchAhead`).
+ */
 @Injectable({ providedIn: 'root' })
 export class NoticesService {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly controllers = fetchedOnce(() => import('./notice-controllers'));
+
+  /** Fetches the code of toasts and alerts; offline it fails quietly and the first notice tries again. */
+  fetchAhead(): void {
+    this.controllers().catch(() => undefined);
+  }
 
   async toast(message: string, options: { duration?: number; color?: NoticeColor } = {}): Promise<void> {
-    const toast = await this.toasts.create({
+    const toasts = this.injector.get((await this.controllers()).ToastController);
+    const toast = await toasts.create({
       message,
       duration: options.duration ?? 2000,
       position: 'top',
@@ -21,13 +30,25 @@ export class NoticesService {
   }
 
   async alert(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
+    const alerts = this.injector.get((await this.controllers()).AlertController);
+    const alert = await alerts.create({ header, message, buttons: ['OK'] });
     await alert.present();
   }
 
   /** A blocking message with one button. */
   async messageBox(message: string): Promise<void> {
-    const alert = await this.alerts.create({ message, buttons: ['OK'], backdropDismiss: false });
+    const alerts = this.injector.get((await this.controllers()).AlertController);
+    const alert = await alerts.create({ message, buttons: ['OK'], backdropDismiss: false });
     await alert.present();
   }
+}
+
+/** The first call fetches; later calls share its result, unless it failed, when the next call fetches again. */
+export function fetchedOnce<T>(fetch: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= fetch().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
 }
