@@ -14,15 +14,10 @@ screenFaults([
     open: async (page) => {
       await page.goto('/rutero');
     },
-    // A list of records is a route, however little its rows say.
-    told: (fault) =>
-      fault === 'reset'
-        ? ['Error al cargar la ruta.']
-        : fault === 'wrong types'
-          ? ['No hay visitas programadas para hoy.']
-          : [],
-    check: async (page, fault) => {
-      if (fault !== 'wrong members') await expect(page.locator('app-rutero .leaflet-container')).toHaveCount(0);
+    // Records that name no visit are no route.
+    told: (fault) => (fault === 'reset' ? ['Error al cargar la ruta.'] : ['No hay visitas programadas para hoy.']),
+    check: async (page) => {
+      await expect(page.locator('app-rutero .leaflet-container')).toHaveCount(0);
     },
   },
   {
