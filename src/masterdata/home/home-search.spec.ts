@@ -127,4 +127,24 @@ describe('HomeSearch', () => {
     await first;
     expect(names(search)).toEqual([]);
   });
+
+  it('once prepared, offers the first five listed clients for the hidden rows, and no results', async () => {
+    const { search } = setup(stored('A', 'B', 'C', 'D', 'E', 'F', 'G'));
+    const prepared = search.prepare();
+    await vi.runAllTimersAsync();
+    await prepared;
+    expect(search.muestra().map((c) => c.Name1)).toEqual(['A', 'B', 'C', 'D', 'E']);
+    expect(search.resultados()).toEqual([]);
+  });
+
+  it('offers no sample before anything is synchronised or when the stored list is unreadable', async () => {
+    for (const text of [undefined, '{"clientes": 7}', 'not json']) {
+      TestBed.resetTestingModule();
+      const { search } = setup(text);
+      const prepared = search.prepare();
+      await vi.runAllTimersAsync();
+      await prepared;
+      expect(search.muestra()).toEqual([]);
+    }
+  });
 });

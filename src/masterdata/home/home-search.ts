@@ -1,11 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NoticesService } from '../../session/notices.service';
-import { LOAD_ERROR, NOT_SYNCED, clientList, hasClientes, type Cliente } from '../client';
+import { LOAD_ERROR, NOT_SYNCED, clientList, hasClientes, passesAccountGroup, type Cliente } from '../client';
 import { HOME_FIELDS, buscarClientes, prepararBusqueda } from '../client-search';
 import { SearchDebounce } from '../search-debounce';
 import { StorageService } from '../storage.service';
 
 export const PAUSE_END = 'home-search:pause-end';
+const SAMPLE_ROWS = 5;
 
 /** The home screen's search: the stored clients by code, name or NIT, read afresh on each pause in typing. */
 @Injectable()
@@ -22,6 +23,11 @@ export class HomeSearch {
   private latest = 0;
 
   readonly resultados = signal<readonly Cliente[]>([]);
+  /**
+   * A few listed clients for the hidden rows to hold before the first search: the rows' first texts are laid out
+   * and their code run once the list is prepared, not while the first results wait to be painted.
+   */
+  readonly muestra = signal<readonly Cliente[]>([]);
 
   textChanged(text: string | null | undefined, changedAt?: number): void {
     this.debounce.push(text, changedAt);
@@ -59,7 +65,9 @@ export class HomeSearch {
       // A task of its own, after whatever stored or checked the list.
       await new Promise((resolve) => setTimeout(resolve));
       const list = clientList(await this.storageService.getItem('clientes'));
-      if (list) await prepararBusqueda(list, HOME_FIELDS);
+      if (!list) return;
+      await prepararBusqueda(list, HOME_FIELDS);
+      this.muestra.set(list.filter(passesAccountGroup).slice(0, SAMPLE_ROWS));
     } catch {
       // The search itself reports an unreadable list.
     }

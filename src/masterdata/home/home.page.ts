@@ -58,9 +58,13 @@ export class HomePage {
   private readonly viewHeight = Math.max(window.innerHeight, 1) / 5;
   private readonly rowsInView = Math.ceil(this.viewHeight / ROW_HEIGHT) + 1;
   private readonly rowsBuilt = this.rowsInView + 2 * SPARE_ROWS;
-  private readonly rendered = linkedSignal<readonly Cliente[], readonly Cliente[]>({
-    source: this.resultados,
-    computation: (results, previous) => (results.length > 0 || !previous ? results : previous.value),
+  private readonly rendered = linkedSignal<
+    { results: readonly Cliente[]; muestra: readonly Cliente[] },
+    readonly Cliente[]
+  >({
+    source: () => ({ results: this.resultados(), muestra: this.search.muestra() }),
+    computation: ({ results, muestra }, previous) =>
+      results.length > 0 ? results : previous && previous.value.length > 0 ? previous.value : muestra,
   });
   protected readonly total = computed(() => this.rendered().length);
   protected readonly firstRow = computed(() => Math.max(0, Math.floor(this.scrollTop() / ROW_HEIGHT) - SPARE_ROWS));
