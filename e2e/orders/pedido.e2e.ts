@@ -26,6 +26,8 @@ async function openFromHome(page: Page, kunnr: string) {
   await expect(page.getByText('Sincronización de clientes completada correctamente.')).toBeVisible();
   await page.getByPlaceholder('Cliente, Código SAP o Identificación').locator('input').fill(kunnr);
   const row = page.locator('ion-item-sliding').filter({ hasText: kunnr }).first();
+  // Hidden rows hold texts too: slide only once the result is shown.
+  await expect(row).toBeVisible();
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
   await page.mouse.down();
