@@ -55,6 +55,9 @@ test.describe('login and session', () => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await login();
+    // The listener must see what the page logs, or an empty log would pass.
+    await page.evaluate(() => console.info('fin del ingreso'));
+    await expect.poll(() => lines).toContain('fin del ingreso');
     expect(lines.join('\n')).not.toContain(DEMO.password);
     expect(lines.join('\n')).not.toMatch(/token/i);
   });
