@@ -26,28 +26,40 @@ async function statement(standIn: StandIn, cliente: string, canal: string, organ
   return JSON.parse(res.body)[0].clientes.Body.ZfmTradInfCartResponse.TExit.item;
 }
 
-const miles = (v: string) => new Intl.NumberFormat('es-CO', { maximumFractionDigits: 0 }).format(Math.round(Number(v)));
 const clase = (b: string) => (b === 'FT' ? 'Factura' : b === 'RV' ? 'Nota Crédito' : b);
 
-async function expectStatement(page: Page, rows: Row[]) {
+/** What the screen must show for the amounts, written out: whole pesos with "." grouping. */
+interface Amounts {
+  cupo: string;
+  valores: string[];
+  totales: string[];
+}
+
+async function expectStatement(page: Page, rows: Row[], amounts: Amounts) {
   const first = rows[0]!;
   await expect(page.getByText('Consolidado de Cartera')).toBeVisible();
   const cliente = page.locator('app-cartera .cliente');
   await expect(cliente).toContainText(`Cliente: ${first.Name1}`);
   await expect(cliente).toContainText(`Código SAP: ${first.Kunnr}`);
-  await expect(cliente).toContainText(`Cupo: $${miles(first.Klimk)}`);
+  await expect(cliente).toContainText(`Cupo: $${amounts.cupo}`);
   const documents = rows.filter((r) => r.Zuonr !== '');
   const cards = page.locator('app-cartera ion-card');
-  await expect(cards).toHaveCount(documents.length);
+  await expect(cards).toHaveCount(amounts.valores.length);
   for (const [i, doc] of documents.entries()) {
     await expect(cards.nth(i)).toHaveText(
       `Clase: ${clase(doc.Blart)}Factura: ${doc.Xblnr}Documento SAP: ${doc.Zuonr}Fecha: ${doc.Bldat}` +
-        `Dias Vencidos: ${doc.Verzn}Valor Doc: $${miles(doc.Dmbtr)}`,
+        `Dias Vencidos: ${doc.Verzn}Valor Doc: $${amounts.valores[i]}`,
     );
   }
-  const totals = rows.filter((r) => r.Zuonr === '').map((r) => `Total Cliente ${miles(r.Dmbtr)}`);
-  await expect(page.locator('app-cartera .total')).toHaveText(totals);
+  await expect(page.locator('app-cartera .total')).toHaveText(amounts.totales.map((t) => `Total Cliente ${t}`));
 }
+
+// 0000104523 in the seed: 1587053.25, -150238.00, -255325.00, 3181378.00; total 4362868.25; limit 11800000.00.
+const ECONOMIA: Amounts = {
+  cupo: '11.800.000',
+  valores: ['1.587.053', '-150.238', '-255.325', '3.181.378'],
+  totales: ['4.362.868'],
+};
 
 test.describe('receivables statement', () => {
   test('shows the limit, every document with its type and the total, and goes back home', async ({
@@ -59,7 +71,7 @@ test.describe('receivables statement', () => {
     const rows = await statement(standIn, '0000104523', '10', 'CO10');
     expect(rows.map((r) => r.Blart)).toEqual(['FT', 'RV', 'DZ', 'FT', '']);
     await page.goto('/cartera?cliente=0000104523&canal=10&organizacion=CO10');
-    await expectStatement(page, rows);
+    await expectStatement(page, rows, ECONOMIA);
     await expect(page.locator('app-cartera ion-card').nth(2)).toContainText('Clase: DZ');
 
     await page.getByRole('button', { name: 'Regresar' }).click();
@@ -75,11 +87,15 @@ test.describe('receivables statement', () => {
     const two = await statement(standIn, '0000104532', '20', 'CO10');
     expect(two.filter((r) => r.Zuonr === '').length).toBe(2);
     await page.goto('/cartera?cliente=0000104532&canal=20&organizacion=CO10');
-    await expectStatement(page, two);
+    await expectStatement(page, two, {
+      cupo: '2.800.000',
+      valores: ['-101.430', '-842.273', '2.328.643', '-638.174', '-450.000'],
+      totales: ['746.766', '-450.000'],
+    });
 
     const only = await statement(standIn, '0000104530', '10', 'CO10');
     await page.goto('/cartera?cliente=0000104530&canal=10&organizacion=CO10');
-    await expectStatement(page, only);
+    await expectStatement(page, only, { cupo: '14.200.000', valores: [], totales: ['0'] });
     await expect(page.locator('app-cartera ion-card')).toHaveCount(0);
   });
 
@@ -122,7 +138,7 @@ test('from the home search, sliding a client row opens its receivables, and "Reg
   await row.getByLabel('Cartera').click();
 
   await expect(page).toHaveURL(/\/cartera\?cliente=0000104523&canal=10&organizacion=CO10$/);
-  await expectStatement(page, rows);
+  await expectStatement(page, rows, ECONOMIA);
   await page.getByRole('button', { name: 'Regresar' }).click();
   await expect(page).toHaveURL(/\/home$/);
   // Home was kept under the statement: the search and its result are still there.
