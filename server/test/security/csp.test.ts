@@ -98,8 +98,9 @@ describe('the policy', () => {
 
 describe('the served app', () => {
   test('every page carries the policy of the origins config.json names; service answers do not', async (t) => {
-    const app = await makeApp(t, { appDir: builtApp() });
-    const html = { accept: 'text/html', host: 'localhost:8123' };
+    const app = await makeApp(t, { appDir: builtApp(), settings: { port: 8123 } });
+    // The port is the service's own; the one a caller writes in Host is not taken.
+    const html = { accept: 'text/html', host: 'localhost:6666' };
     for (const url of ['/', '/index.html', '/home', '/pedido?cliente=1']) {
       const res = await app.inject({ method: 'GET', url, headers: html });
       assert.equal(res.statusCode, 200, url);
