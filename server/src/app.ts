@@ -1,11 +1,6 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyRequest,
-  type RouteOptions,
-} from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 import { openDatabase } from './db/database.ts';
 import { registerModules } from './modules/index.ts';
 import { errorAnswer } from './modules/shared/answers.ts';

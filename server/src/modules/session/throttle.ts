@@ -80,7 +80,11 @@ export class LoginGuard {
 
   isBlocked(a: LoginAttempt): boolean {
     const k = LoginGuard.#keys(a);
-    return this.#perAccount.isBlocked(k.account) || this.#perAccount.isBlocked(k.pair) || this.#perAddress.isBlocked(k.address);
+    return (
+      this.#perAccount.isBlocked(k.account) ||
+      this.#perAccount.isBlocked(k.pair) ||
+      this.#perAddress.isBlocked(k.address)
+    );
   }
 
   failed(a: LoginAttempt): void {
