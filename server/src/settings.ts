@@ -94,7 +94,7 @@ export const envNames: Record<keyof Settings, string> = {
   seedClients: 'VALMORA_CLIENTS',
   seed: 'VALMORA_SEED',
   loginMaxFailures: 'VALMORA_LOGIN_MAX_FAILURES',
-  loginMaxAddressFailures: 'VALMORA_LOGIN_MAX_ADDRESS_FAILURES',
+  loginMaxAddressFailures: 'VALMORA_LOGIN_ADDRESS_LIMIT',
   loginWindowMs: 'VALMORA_LOGIN_WINDOW_MS',
   receiveTimeoutMs: 'VALMORA_RECEIVE_TIMEOUT_MS',
   idleTimeoutMs: 'VALMORA_IDLE_TIMEOUT_MS',
@@ -173,7 +173,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
     s.loginMaxFailures = integer('VALMORA_LOGIN_MAX_FAILURES', v, 1, 100000);
   }
   if ((v = get('loginMaxAddressFailures')) !== undefined) {
-    s.loginMaxAddressFailures = integer('VALMORA_LOGIN_MAX_ADDRESS_FAILURES', v, 1, 1000000);
+    s.loginMaxAddressFailures = integer('VALMORA_LOGIN_ADDRESS_LIMIT', v, 1, 1000000);
   }
   if ((v = get('receiveTimeoutMs')) !== undefined) {
     s.receiveTimeoutMs = integer('VALMORA_RECEIVE_TIMEOUT_MS', v, 1000, 600000);
