@@ -82,6 +82,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // A caller that trickles its request in is cut off once the whole request has taken receiveTimeoutMs.
     requestTimeout: settings.receiveTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
+    // Advertised to clients (Keep-Alive: timeout=…) below the idle limit, so none reuses a socket being closed.
+    keepAliveTimeout: Math.max(1000, Math.min(72000, settings.idleTimeoutMs - 5000)),
     http: {
       headersTimeout: Math.min(settings.receiveTimeoutMs, 30000),
       // How often Node looks for requests past that time (30 s by default, which would stretch the bound).
