@@ -1,14 +1,15 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 import { openDatabase } from './db/database.ts';
 import { registerModules } from './modules/index.ts';
 import { errorAnswer } from './modules/shared/answers.ts';
 import type {} from './modules/types.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { colombiaDate } from './time.ts';
-import { configRoutes, requestPort } from './web/config.ts';
+import { configRoutes, listeningPort } from './web/config.ts';
 import { fileRoutes } from './web/files.ts';
+import { securityHeaders } from './web/headers.ts';
 
 export interface BuildOptions {
   /** Default ':memory:'; main.ts passes the file from the settings. */
@@ -22,6 +23,41 @@ export interface BuildOptions {
   /** Sees every route as it is registered (the schema and fuzz tests enumerate the service this way). */
   onRoute?: (route: RouteOptions) => void;
 }
+
+/** The route a request matched, or its bare path: never the query, which holds positions, names and notes. */
+function routeOf(req: FastifyRequest): string {
+  return req.routeOptions?.url ?? req.url.split('?')[0];
+}
+
+/** What a log line may say about a request; members the service reads are never written. */
+const privateLog = {
+  serializers: {
+    req: (req: FastifyRequest) => ({ method: req.method, route: routeOf(req), remoteAddress: req.ip }),
+    res: (reply: { statusCode: number; request?: FastifyRequest }) => ({
+      statusCode: reply.statusCode,
+      route: reply.request ? routeOf(reply.request) : undefined,
+    }),
+  },
+  // In case a handler ever logs what it was sent.
+  redact: {
+    paths: [
+      'req.headers',
+      'req.query',
+      'req.body',
+      'body',
+      'query',
+      '*.password',
+      '*.token',
+      '*.latitud',
+      '*.longitud',
+      'password',
+      'token',
+      'latitud',
+      'longitud',
+    ],
+    censor: '[oculto]',
+  },
+};
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = {
@@ -39,10 +75,20 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? { ...(options.logger === true ? {} : options.logger), ...privateLog } : false,
     // Without coercion a number sent where text is expected is a 400, not silently "123".
     ajv: { customOptions: { coerceTypes: false } },
     bodyLimit: 1024 * 1024,
+    // A caller that trickles its request in is cut off once the whole request has taken receiveTimeoutMs.
+    requestTimeout: settings.receiveTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    // Advertised to clients (Keep-Alive: timeout=…) below the idle limit, so none reuses a socket being closed.
+    keepAliveTimeout: Math.max(1000, Math.min(72000, settings.idleTimeoutMs - 5000)),
+    http: {
+      headersTimeout: Math.min(settings.receiveTimeoutMs, 30000),
+      // How often Node looks for requests past that time (30 s by default, which would stretch the bound).
+      connectionsCheckingInterval: Math.min(settings.receiveTimeoutMs, 2000),
+    },
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.addHook('onClose', async () => {
@@ -77,10 +123,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     const anyOrigin = settings.corsOrigins.includes('*');
     await app.register(cors, {
       // The app served here calls the service under both host names config.json gives it (service and alias).
-      delegator: (req, callback) => {
-        const port = requestPort(req, settings.port);
+      delegator: (_req, callback) => {
+        const port = listeningPort(app);
+        const local = ['localhost', '127.0.0.1', '[::1]'].map((host) => `http://${host}:${port}`);
         callback(null, {
-          origin: anyOrigin ? '*' : [...settings.corsOrigins, `http://localhost:${port}`, `http://127.0.0.1:${port}`],
+          origin: anyOrigin ? '*' : [...settings.corsOrigins, ...local],
           methods: ['GET', 'POST', 'OPTIONS'],
           allowedHeaders: ['Content-Type'],
           maxAge: 600,
@@ -89,6 +136,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     });
     await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } });
 
+    securityHeaders(app);
     await registerModules(app);
     await configRoutes(app);
     await fileRoutes(app, settings.appDir);

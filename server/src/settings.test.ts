@@ -38,6 +38,23 @@ describe('loadSettings', () => {
     assert.equal(s.requestTimeoutMs, 30000);
   });
 
+  test('login limits and timeouts: an address may fail far more often than an account', () => {
+    const d = loadSettings({}, []);
+    assert.ok(d.loginMaxAddressFailures >= 10 * d.loginMaxFailures);
+    assert.ok(d.receiveTimeoutMs <= 120000 && d.idleTimeoutMs <= d.receiveTimeoutMs);
+    const s = loadSettings(
+      {
+        VALMORA_LOGIN_ADDRESS_LIMIT: '500',
+        VALMORA_RECEIVE_TIMEOUT_MS: '20000',
+        VALMORA_IDLE_TIMEOUT_MS: '5000',
+      },
+      [],
+    );
+    assert.equal(s.loginMaxAddressFailures, 500);
+    assert.equal(s.receiveTimeoutMs, 20000);
+    assert.equal(s.idleTimeoutMs, 5000);
+  });
+
   test('bad values are refused with the variable named', () => {
     const cases: [Record<string, string>, string[], RegExp][] = [
       [{ PORT: 'ochenta' }, [], /PORT/],
@@ -45,6 +62,9 @@ describe('loadSettings', () => {
       [{ VALMORA_CLIENTS: '-5' }, [], /VALMORA_CLIENTS/],
       [{ VALMORA_SERVICE_ORIGIN: 'https://ws.example/api' }, [], /VALMORA_SERVICE_ORIGIN/],
       [{ VALMORA_ALIAS_ORIGIN: 'not a url' }, [], /VALMORA_ALIAS_ORIGIN/],
+      [{ VALMORA_RECEIVE_TIMEOUT_MS: '0' }, [], /VALMORA_RECEIVE_TIMEOUT_MS/],
+      [{ VALMORA_IDLE_TIMEOUT_MS: 'x' }, [], /VALMORA_IDLE_TIMEOUT_MS/],
+      [{ VALMORA_LOGIN_ADDRESS_LIMIT: '0' }, [], /VALMORA_LOGIN_ADDRESS_LIMIT/],
       [{}, ['--clients'], /--clients/],
       [{}, ['--clients', 'mil'], /--clients/],
       [{}, ['--clients=0'], /--clients/],

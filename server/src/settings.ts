@@ -26,8 +26,15 @@ export interface Settings {
   appConfigPath: string;
   seedClients: number;
   seed: number;
+  /** Failures per account, and per account from one address. */
   loginMaxFailures: number;
+  /** Failures from one address over all accounts: far above what one office behind a shared address makes. */
+  loginMaxAddressFailures: number;
   loginWindowMs: number;
+  /** Time allowed to receive a whole request, headers and body. */
+  receiveTimeoutMs: number;
+  /** A connection that sends or reads nothing this long is closed. */
+  idleTimeoutMs: number;
   logLevel: string;
 }
 
@@ -59,7 +66,10 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   seedClients: 120,
   seed: 20241,
   loginMaxFailures: 10,
+  loginMaxAddressFailures: 200,
   loginWindowMs: 15 * 60 * 1000,
+  receiveTimeoutMs: 60000,
+  idleTimeoutMs: 30000,
   logLevel: 'info',
 });
 
@@ -84,7 +94,10 @@ export const envNames: Record<keyof Settings, string> = {
   seedClients: 'VALMORA_CLIENTS',
   seed: 'VALMORA_SEED',
   loginMaxFailures: 'VALMORA_LOGIN_MAX_FAILURES',
+  loginMaxAddressFailures: 'VALMORA_LOGIN_ADDRESS_LIMIT',
   loginWindowMs: 'VALMORA_LOGIN_WINDOW_MS',
+  receiveTimeoutMs: 'VALMORA_RECEIVE_TIMEOUT_MS',
+  idleTimeoutMs: 'VALMORA_IDLE_TIMEOUT_MS',
   logLevel: 'VALMORA_LOG_LEVEL',
 };
 
@@ -158,6 +171,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
   if ((v = get('seed')) !== undefined) s.seed = integer('VALMORA_SEED', v, 0, 2 ** 32 - 1);
   if ((v = get('loginMaxFailures')) !== undefined) {
     s.loginMaxFailures = integer('VALMORA_LOGIN_MAX_FAILURES', v, 1, 100000);
+  }
+  if ((v = get('loginMaxAddressFailures')) !== undefined) {
+    s.loginMaxAddressFailures = integer('VALMORA_LOGIN_ADDRESS_LIMIT', v, 1, 1000000);
+  }
+  if ((v = get('receiveTimeoutMs')) !== undefined) {
+    s.receiveTimeoutMs = integer('VALMORA_RECEIVE_TIMEOUT_MS', v, 1000, 600000);
+  }
+  if ((v = get('idleTimeoutMs')) !== undefined) {
+    s.idleTimeoutMs = integer('VALMORA_IDLE_TIMEOUT_MS', v, 1000, 600000);
   }
   if ((v = get('loginWindowMs')) !== undefined) {
     s.loginWindowMs = integer('VALMORA_LOGIN_WINDOW_MS', v, 1000, 24 * 3600 * 1000);

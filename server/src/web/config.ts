@@ -17,12 +17,20 @@ export function loadConfigFile(file: string): Record<string, unknown> {
   return parsed as Record<string, unknown>;
 }
 
-/** What /config.json answers for a request that reached the service on `port`. */
-export function appConfigFor(s: Readonly<Settings>, port: number): Record<string, unknown> {
-  const serviceOrigin = s.serviceOrigin || `http://localhost:${port}`;
+/** Where a request reached the service when no origin is configured: a loopback name and the listening port. */
+export interface LocalOrigin {
+  host: string;
+  port: number;
+}
+
+/** What /config.json answers for a request that reached the service at `local`. */
+export function appConfigFor(s: Readonly<Settings>, local: LocalOrigin): Record<string, unknown> {
+  const serviceOrigin = s.serviceOrigin || `http://${local.host}:${local.port}`;
+  // The alias is the other loopback name, so the app still calls two host names as it does in the field.
+  const aliasHost = local.host === '127.0.0.1' ? 'localhost' : '127.0.0.1';
   return {
     serviceOrigin,
-    aliasOrigin: s.aliasOrigin || `http://127.0.0.1:${port}`,
+    aliasOrigin: s.aliasOrigin || `http://${aliasHost}:${local.port}`,
     imageOrigin: s.imageOrigin || serviceOrigin,
     mapsKey: s.mapsKey,
     tileUrl: s.tileUrl || `${serviceOrigin}/tiles/{z}/{x}/{y}.png`,
@@ -31,9 +39,21 @@ export function appConfigFor(s: Readonly<Settings>, port: number): Record<string
   };
 }
 
-/** Same port the app reached us on, so one build works on 8100 and on a test port. */
-export function requestPort(req: FastifyRequest, fallback: number): number {
-  return typeof req.port === 'number' && req.port > 0 ? req.port : fallback;
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The port the service listens on; the configured one while it is not listening (inject). */
+export function listeningPort(app: FastifyInstance): number {
+  const address = app.server.address();
+  return typeof address === 'object' && address !== null && address.port > 0 ? address.port : app.settings.port;
+}
+
+/**
+ * The Host header is the caller's to write: only a loopback name is taken from it, never its port, so a
+ * forged header cannot point the app's origins, or its page policy, anywhere else.
+ */
+export function localOrigin(app: FastifyInstance, req: FastifyRequest): LocalOrigin {
+  const name = req.hostname.toLowerCase();
+  return { host: LOOPBACK.has(name) ? name : 'localhost', port: listeningPort(app) };
 }
 
 export async function configRoutes(app: FastifyInstance): Promise<void> {
@@ -42,6 +62,6 @@ export async function configRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/config.json', { schema: { querystring: noQuery } }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
-    return fixed ?? appConfigFor(s, requestPort(req, s.port));
+    return fixed ?? appConfigFor(s, localOrigin(app, req));
   });
 }

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorAnswer } from '../modules/shared/answers.ts';
 import { noQuery } from '../modules/shared/schemas.ts';
-import { appConfigFor, loadConfigFile, requestPort } from './config.ts';
+import { appConfigFor, loadConfigFile, localOrigin } from './config.ts';
 import { contentSecurityPolicy } from './csp.ts';
 import { placeholderJpeg } from './placeholder-jpeg.ts';
 
@@ -30,7 +30,7 @@ export async function fileRoutes(app: FastifyInstance, appDirSetting: string): P
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header(
         'content-security-policy',
-        fixed ?? contentSecurityPolicy(appConfigFor(s, requestPort(req, s.port)), { header: true }),
+        fixed ?? contentSecurityPolicy(appConfigFor(s, localOrigin(app, req)), { header: true }),
       );
     }
     return payload;
@@ -78,23 +78,23 @@ export async function fileRoutes(app: FastifyInstance, appDirSetting: string): P
   );
 
   const apk = app.settings.apkPath;
-  if (apk) {
-    app.get('/valmora.apk', { schema: { querystring: noQuery } }, async (_req, reply) => {
-      let size: number;
-      try {
-        const stat = statSync(apk);
-        if (!stat.isFile()) throw new Error('not a file');
-        size = stat.size;
-      } catch {
-        return reply.code(404).send(errorAnswer('Instalador no disponible'));
-      }
-      return reply
-        .type('application/vnd.android.package-archive')
-        .header('content-length', size)
-        .header('content-disposition', 'attachment; filename="valmora.apk"')
-        .send(createReadStream(apk));
-    });
-  }
+  // Declared even without a package, so the app's fallback never answers it with the app itself.
+  app.get('/valmora.apk', { schema: { querystring: noQuery } }, async (_req, reply) => {
+    let size: number;
+    try {
+      if (!apk) throw new Error('no package configured');
+      const stat = statSync(apk);
+      if (!stat.isFile()) throw new Error('not a file');
+      size = stat.size;
+    } catch {
+      return reply.code(404).send(errorAnswer('Instalador no disponible'));
+    }
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('content-length', size)
+      .header('content-disposition', 'attachment; filename="valmora.apk"')
+      .send(createReadStream(apk));
+  });
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const url = req.url.split('?')[0];

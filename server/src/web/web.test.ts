@@ -20,19 +20,34 @@ function builtApp(): string {
 }
 
 describe('config.json', () => {
-  test('origins follow the port of the Host header', async (t) => {
-    const app = await makeApp(t);
-    const res = await app.inject({ method: 'GET', url: '/config.json', headers: { host: 'localhost:8123' } });
-    assert.equal(res.statusCode, 200);
-    assert.deepEqual(json(res), {
-      serviceOrigin: 'http://localhost:8123',
-      aliasOrigin: 'http://127.0.0.1:8123',
-      imageOrigin: 'http://localhost:8123',
-      mapsKey: '',
-      tileUrl: 'http://localhost:8123/tiles/{z}/{x}/{y}.png',
-      routeServiceUrl: 'http://localhost:8123/route/v1/driving/',
-      requestTimeoutMs: 60000,
-    });
+  test('without origin settings, origins name a loopback host and the service port, whatever Host says', async (t) => {
+    const app = await makeApp(t, { settings: { port: 8123 } });
+    const cases = [
+      { host: 'localhost:8123', service: 'http://localhost:8123', alias: 'http://127.0.0.1:8123' },
+      { host: 'localhost:6666', service: 'http://localhost:8123', alias: 'http://127.0.0.1:8123' },
+      { host: '127.0.0.1:6666', service: 'http://127.0.0.1:8123', alias: 'http://localhost:8123' },
+      { host: '[::1]:6666', service: 'http://[::1]:8123', alias: 'http://127.0.0.1:8123' },
+      { host: 'evil.example:6666', service: 'http://localhost:8123', alias: 'http://127.0.0.1:8123' },
+      { host: 'evil.example', service: 'http://localhost:8123', alias: 'http://127.0.0.1:8123' },
+      { host: 'localhost.evil.example:8123', service: 'http://localhost:8123', alias: 'http://127.0.0.1:8123' },
+    ];
+    for (const c of cases) {
+      const res = await app.inject({ method: 'GET', url: '/config.json', headers: { host: c.host } });
+      assert.equal(res.statusCode, 200, c.host);
+      assert.deepEqual(
+        json(res),
+        {
+          serviceOrigin: c.service,
+          aliasOrigin: c.alias,
+          imageOrigin: c.service,
+          mapsKey: '',
+          tileUrl: `${c.service}/tiles/{z}/{x}/{y}.png`,
+          routeServiceUrl: `${c.service}/route/v1/driving/`,
+          requestTimeoutMs: 60000,
+        },
+        c.host,
+      );
+    }
   });
 
   test('settings override each member; the image origin follows the service origin', async (t) => {
@@ -197,8 +212,14 @@ describe('valmora.apk', () => {
     assert.match(String(res.headers['content-disposition']), /valmora\.apk/);
     assert.equal(res.body, 'PK\u0003\u0004fake');
 
-    const unset = await makeApp(t);
-    assert.equal((await unset.inject({ method: 'GET', url: '/valmora.apk' })).statusCode, 404);
+    // A browser asks for the download as a page: without a package it must not get the app itself.
+    const unset = await makeApp(t, { appDir: builtApp() });
+    for (const accept of ['*/*', 'text/html,application/xhtml+xml']) {
+      const none = await unset.inject({ method: 'GET', url: '/valmora.apk', headers: { accept } });
+      assert.equal(none.statusCode, 404, accept);
+      assert.deepEqual(json(none), { status: 'error', message: 'Instalador no disponible' }, accept);
+      assert.doesNotMatch(none.body, /app-root/, accept);
+    }
     const missing = await makeApp(t, { settings: { apkPath: path.join(dir, 'none.apk') } });
     const gone = await missing.inject({ method: 'GET', url: '/valmora.apk' });
     assert.equal(gone.statusCode, 404);

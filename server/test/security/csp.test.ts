@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -98,8 +99,9 @@ describe('the policy', () => {
 
 describe('the served app', () => {
   test('every page carries the policy of the origins config.json names; service answers do not', async (t) => {
-    const app = await makeApp(t, { appDir: builtApp() });
-    const html = { accept: 'text/html', host: 'localhost:8123' };
+    const app = await makeApp(t, { appDir: builtApp(), settings: { port: 8123 } });
+    // The port is the service's own; the one a caller writes in Host is not taken.
+    const html = { accept: 'text/html', host: 'localhost:6666' };
     for (const url of ['/', '/index.html', '/home', '/pedido?cliente=1']) {
       const res = await app.inject({ method: 'GET', url, headers: html });
       assert.equal(res.statusCode, 200, url);
@@ -141,6 +143,37 @@ describe('the served app', () => {
     );
     assert.ok(f['connect-src'].includes('https://ws2.tornavel.com.co'));
     assert.ok(!f['connect-src'].some((s) => s.includes('localhost')));
+  });
+});
+
+describe('a listening service', () => {
+  /** GET over a real socket with a Host header of the caller's choosing. */
+  function get(port: number, url: string, host: string): Promise<{ headers: Record<string, unknown>; body: string }> {
+    return new Promise((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path: url, headers: { host, accept: 'text/html' } }, (res) => {
+        let body = '';
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve({ headers: res.headers, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  test('names its own port whatever port or host the Host header claims', async (t) => {
+    const app = await makeApp(t, { appDir: builtApp() });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    assert.ok(address && typeof address === 'object');
+    const own = `http://localhost:${address.port}`;
+    for (const host of ['localhost:6666', 'evil.example:6666', `evil.example:${address.port}`]) {
+      const config = JSON.parse((await get(address.port, '/config.json', host)).body) as Record<string, string>;
+      assert.equal(config.serviceOrigin, own, host);
+      assert.equal(config.aliasOrigin, `http://127.0.0.1:${address.port}`, host);
+      const page = await get(address.port, '/home', host);
+      const d = directives(String(page.headers['content-security-policy']));
+      assert.deepEqual(d['connect-src'], ["'self'", 'blob:', own, `http://127.0.0.1:${address.port}`], host);
+    }
   });
 });
 

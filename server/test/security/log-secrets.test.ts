@@ -51,3 +51,51 @@ test('the service log never holds a password, a token or the login answer', asyn
     assert.ok(!log.includes(secret), `the log holds ${secret.slice(0, 12)}…`);
   }
 });
+
+test('request lines name the route and the status, never the query or a position in the path', async (t) => {
+  const { app, lines } = await loggedApp();
+  t.after(() => app.close());
+  const requests = [
+    { url: `${trade('clientes.php')}?id=041&nombre=Marisol%20Quintero` },
+    { url: `${trade('borraPedido.php')}?persona_pedido=0000104523&autorpedido=marisol.quintero%40tornavel.com.co` },
+    { url: `${trade('no_existe.php')}?observaciones=Cliente%20Marisol%20ausente&latitud=4.648612` },
+    { url: '/route/v1/driving/-74.062811,4.648612;-74.071933,4.659744?overview=full' },
+    { url: '/config.json?latitud=4.648612' },
+  ];
+  for (const r of requests) await app.inject({ method: 'GET', url: r.url, headers: { host: 'localhost:8100' } });
+
+  const log = lines.join('');
+  for (const personal of ['Marisol', 'marisol', '4.648612', '-74.062811', '0000104523', 'ausente', 'localhost:8100']) {
+    assert.ok(!log.includes(personal), `the log holds ${personal}`);
+  }
+  const entries = lines.map((l) => JSON.parse(l) as { msg: string; req?: unknown; res?: unknown });
+  const incoming = entries.filter((e) => e.msg === 'incoming request').map((e) => e.req);
+  assert.deepEqual(incoming[0], {
+    method: 'GET',
+    route: '/web/services/colombia/tradicional/clientes.php',
+    remoteAddress: '127.0.0.1',
+  });
+  const completed = entries
+    .filter((e) => e.msg === 'request completed')
+    .map((e) => e.res as { statusCode: number; route: string });
+  assert.deepEqual(
+    completed.map((r) => r.route),
+    [
+      '/web/services/colombia/tradicional/clientes.php',
+      '/web/services/colombia/tradicional/borraPedido.php',
+      '/web/services/colombia/tradicional/no_existe.php',
+      '/route/v1/driving/*',
+      '/config.json',
+    ],
+  );
+  assert.equal(completed[0].statusCode, 200);
+  assert.equal(completed[2].statusCode, 404);
+});
+
+test('members a handler might log are hidden', async (t) => {
+  const { app, lines } = await loggedApp();
+  t.after(() => app.close());
+  app.log.info({ body: { latitud: 4.6, zona: '041' }, password: 'Clave-6', user: { token: 'tok-7' } }, 'x');
+  const log = lines.join('');
+  assert.ok(!log.includes('Clave-6') && !log.includes('tok-7') && !log.includes('4.6'), log);
+});

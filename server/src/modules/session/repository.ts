@@ -18,11 +18,15 @@ export function createSessionRepository(db: DatabaseSync) {
        FROM users WHERE email = ?`,
   );
   const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)');
+  const updatePassword = db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?');
 
   return {
     /** E-mail compared without regard to case (the column is NOCASE). */
     findUserByEmail(email: string): UserRow | undefined {
       return findUser.get(email) as UserRow | undefined;
+    },
+    storePassword(userId: number, salt: string, hash: string): void {
+      updatePassword.run(salt, hash, userId);
     },
     recordSession(tokenHash: string, userId: number, createdAt: string): void {
       insertSession.run(tokenHash, userId, createdAt);

@@ -4,9 +4,9 @@ import { colombiaDateTime } from '../../time.ts';
 import { errorAnswer } from '../shared/answers.ts';
 import { noQuery } from '../shared/schemas.ts';
 import type { FamilyRoutes } from '../types.ts';
-import { dummyHash, dummySalt, verifyPassword } from './password.ts';
+import { dummyHash, dummySalt, hashPassword, verifyPassword } from './password.ts';
 import { createSessionRepository } from './repository.ts';
-import { LoginThrottle } from './throttle.ts';
+import { LoginGuard } from './throttle.ts';
 
 const loginBody = {
   type: 'object',
@@ -22,27 +22,34 @@ const THROTTLED = 'Demasiados intentos fallidos. Intente de nuevo en unos minuto
 
 const trade: FastifyPluginAsync = async (app) => {
   const repo = createSessionRepository(app.db);
-  const throttle = new LoginThrottle(app.settings.loginMaxFailures, app.settings.loginWindowMs);
+  const guard = new LoginGuard({
+    maxFailures: app.settings.loginMaxFailures,
+    maxAddressFailures: app.settings.loginMaxAddressFailures,
+    windowMs: app.settings.loginWindowMs,
+  });
 
   app.post('/login.php', { schema: { body: loginBody, querystring: noQuery } }, async (req) => {
     const { user, password } = req.body as { user: string; password: string };
-    const accountKey = `account:${user.toLowerCase()}`;
-    const addressKey = `address:${req.ip}`;
-    // A blocked key is refused before scrypt runs, so a flood costs no CPU.
-    if (throttle.isBlocked(accountKey) || throttle.isBlocked(addressKey)) return errorAnswer(THROTTLED);
+    const attempt = { account: user.toLowerCase(), address: req.ip };
+    // A blocked attempt is refused before scrypt runs, so a flood costs no CPU.
+    if (guard.isBlocked(attempt)) return errorAnswer(THROTTLED);
 
     const found = repo.findUserByEmail(user);
-    const matches = await verifyPassword(
+    const verdict = await verifyPassword(
       password,
       found?.password_salt ?? dummySalt,
       found?.password_hash ?? dummyHash,
     );
-    if (!found || !matches || found.active !== 1) {
-      throttle.fail(accountKey);
-      throttle.fail(addressKey);
+    if (!found || !verdict.matches || found.active !== 1) {
+      guard.failed(attempt);
       return errorAnswer(WRONG);
     }
-    throttle.reset(accountKey);
+    guard.succeeded(attempt);
+    if (verdict.outdated) {
+      // Hashes made at an older cost are replaced while the password is at hand.
+      const fresh = await hashPassword(password);
+      repo.storePassword(found.id, fresh.salt, fresh.hash);
+    }
 
     const token = randomBytes(32).toString('hex');
     repo.recordSession(createHash('sha256').update(token).digest('hex'), found.id, colombiaDateTime(new Date()));

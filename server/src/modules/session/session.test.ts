@@ -138,7 +138,7 @@ describe('login.php', () => {
   });
 
   test('an address is locked after failures spread over many accounts', async (t) => {
-    const app = await makeApp(t, { settings: { loginMaxFailures: 3 } });
+    const app = await makeApp(t, { settings: { loginMaxFailures: 3, loginMaxAddressFailures: 3 } });
     for (let i = 0; i < 3; i++) {
       await app.inject({
         method: 'POST',
