@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { buildApp } from '../../server/src/app.ts';
 import { expect, test } from '../fixtures';
 
 // The offline worker is what these tests are about; the rest of the suite keeps it out.
@@ -95,4 +97,80 @@ test('with a session and synced lists the home screen starts offline, and its se
   await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
   await page.getByRole('button', { name: 'Sincronizar clientes' }).click();
   await expect(page.getByText('Sincronización de clientes completada correctamente.')).toBeVisible();
+});
+
+/**
+ * Puts out a new build in place of the served one, as a deployment does: a new main script replaces the old one
+ * on the server, the page names it, and the worker's file list has both with their new hashes.
+ */
+function publishNewBuild(dir: string): { before: string; after: string } {
+  const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
+  const index = readFileSync(join(dir, 'index.html'), 'utf8');
+  const before = /main-[A-Z0-9]+\.js/.exec(index)![0];
+  const after = 'main-NEWBUILD.js';
+  const main = `${readFileSync(join(dir, before), 'utf8')}\n// 2\n`;
+  writeFileSync(join(dir, after), main);
+  rmSync(join(dir, before));
+  const page = index.replace(before, after).replace('<head>', '<head><meta name="build" content="2">');
+  writeFileSync(join(dir, 'index.html'), page);
+  const list = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { urls: string[] }[];
+    hashTable: Record<string, string>;
+  };
+  for (const group of list.assetGroups) group.urls = group.urls.map((u) => (u === `/${before}` ? `/${after}` : u));
+  delete list.hashTable[`/${before}`];
+  list.hashTable[`/${after}`] = sha1(main);
+  list.hashTable['/index.html'] = sha1(page);
+  writeFileSync(join(dir, 'ngsw.json'), JSON.stringify(list));
+  return { before, after };
+}
+
+test('a new build leaves the open page on the build it started with, and the next start opens it whole', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // A copy of the build of its own, since this test replaces it.
+  const dir = mkdtempSync(join(tmpdir(), 'valmora-build-'));
+  cpSync(
+    process.env['VALMORA_APP_DIR'] ?? resolve(import.meta.dirname, '..', '..', 'dist', 'valmora', 'browser'),
+    dir,
+    {
+      recursive: true,
+    },
+  );
+  const app = await buildApp({ dbPath: ':memory:', appDir: dir });
+  const url = `http://localhost:${new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port}`;
+  const newBuild = page.locator('meta[name="build"]');
+  const mainScript = () => page.locator('script[src^="main-"]').getAttribute('src');
+  try {
+    await page.goto(`${url}/login`);
+    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+    await shellCached(page);
+
+    const { before, after } = publishNewBuild(dir);
+    const ready = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith('New version ready for the next start'),
+      timeout: 60_000,
+    });
+    // A start: the worker serves the build it holds and looks for a newer one meanwhile.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+    await page.evaluate(() => ((window as unknown as Record<string, unknown>)['sameDocument'] = true));
+    await ready;
+    // The old build is gone from the server, yet this page runs on it whole, from the worker's cache.
+    await expect(newBuild).toHaveCount(0);
+    expect(await mainScript()).toBe(before);
+    // Neither a reload nor a prompt interrupts what the representative is doing.
+    await page.getByPlaceholder('Correo Corporativo').locator('input').fill('ventas041@tornavel.com.co');
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>)['sameDocument'])).toBe(true);
+    await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+
+    await page.reload();
+    await expect(newBuild).toHaveCount(1);
+    expect(await mainScript()).toBe(after);
+    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
