@@ -57,16 +57,28 @@ describe('the offline worker of the browser build', () => {
 
   async function firstScreenShown() {
     events.next(new NavigationEnd(1, '/login', '/login'));
-    await vi.runAllTimersAsync();
+    // A frame, then an idle moment (at most 5 s): well before the 30 s fallback.
+    await vi.advanceTimersByTimeAsync(6_000);
     // The worker's code is a chunk of its own.
     await vi.dynamicImportSettled();
   }
 
   it('registers in the browser once the first screen is drawn, not before', async () => {
     await start(false);
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.dynamicImportSettled();
     expect(sw.register).not.toHaveBeenCalled();
     await firstScreenShown();
+    expect(sw.register).toHaveBeenCalledWith('ngsw-worker.js');
+  });
+
+  it('registers after 30 s in the browser when the first screen never comes', async () => {
+    await start(false);
+    await vi.advanceTimersByTimeAsync(29_000);
+    await vi.dynamicImportSettled();
+    expect(sw.register).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.dynamicImportSettled();
     expect(sw.register).toHaveBeenCalledWith('ngsw-worker.js');
   });
 

@@ -25,7 +25,9 @@ export function provideOfflineShell(): EnvironmentProviders {
   return provideAppInitializer(() => {
     if (!inject(WORKER_BUILT) || inject(AppFiles).onPhone || !('serviceWorker' in navigator)) return;
     const injector = inject(EnvironmentInjector);
-    void afterFirstScreen(inject(Router)).then(async () => {
+    // A first screen that never comes (a failed navigation) holds the worker back for 30 s at most.
+    const shown = Promise.race([afterFirstScreen(inject(Router)), new Promise((done) => setTimeout(done, 30_000))]);
+    void shown.then(async () => {
       try {
         const { startOfflineWorker } = await import('./offline-worker');
         await startOfflineWorker(injector);

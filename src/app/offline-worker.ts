@@ -2,7 +2,7 @@ import { type EnvironmentInjector, createEnvironmentInjector } from '@angular/co
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { AppControl } from '../platform/app-control';
 
-export const WORKER_SCRIPT = 'ngsw-worker.js';
+const WORKER_SCRIPT = 'ngsw-worker.js';
 
 /**
  * Registers the offline worker and follows its news. A new build is downloaded in the background while the
@@ -18,12 +18,13 @@ export async function startOfflineWorker(parent: EnvironmentInjector): Promise<v
   const app = parent.get(AppControl);
   updates.versionUpdates.subscribe((event) => {
     if (event.type === 'VERSION_READY') console.info('New version ready for the next start', event.latestVersion.hash);
+    if (event.type === 'VERSION_INSTALLATION_FAILED') console.warn('New version not installed:', event.error);
   });
   updates.unrecoverable.subscribe((event) => {
     console.warn('This version can no longer be served whole, reloading:', event.reason);
     app.reload();
   });
-  // A worker that takes the page over starts at once and looks for a newer build.
+  // A worker that takes the page over is told to start at once (and so to look for a newer build).
   sw.addEventListener('controllerchange', () => sw.controller?.postMessage({ action: 'INITIALIZE' }));
   await sw.register(WORKER_SCRIPT);
 }
