@@ -20,6 +20,9 @@ export default defineConfig({
     timezoneId: 'America/Bogota',
     geolocation: { latitude: 4.6486, longitude: -74.0628 },
     permissions: ['geolocation'],
+    // The browser build's offline worker would answer the app's requests itself, out of reach of page.route and
+    // of the per-test fresh state; only the tests of the offline build (e2e/pwa) let it in.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

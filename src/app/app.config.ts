@@ -20,6 +20,7 @@ import { APP_CONFIG, type AppConfig } from '../session/app-config';
 import { AuthService } from '../session/auth.service';
 import { routes } from './app.routes';
 import { AheadPreloading, afterFirstScreen } from './preload';
+import { provideOfflineShell } from './offline-shell';
 
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {
@@ -36,6 +37,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
         withDisabledInitialNavigation(),
       ),
       { provide: APP_CONFIG, useValue: config },
+      provideOfflineShell(),
       provideAppInitializer(() => inject(AuthService).init()),
       // Toasts and alerts are not part of any screen's first drawing: their code follows once it is done.
       provideAppInitializer(() => {

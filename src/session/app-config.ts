@@ -42,11 +42,45 @@ export function mergeConfig(raw: unknown): AppConfig {
   return config;
 }
 
+/** Where the last config.json read is kept, for a start without network (the browser build starts offline). */
+export const LAST_CONFIG_CACHE = 'valmora-config';
+
+/**
+ * The deployment's config.json, asked of the network on every start. Only when no usable file comes (offline,
+ * where the offline worker answers 504, or a broken file) does the copy kept from the last good one stand in:
+ * the defaults name no real deployment.
+ */
 export async function loadAppConfig(url = 'config.json'): Promise<AppConfig> {
   try {
     const answer = await fetch(url, { cache: 'no-store' });
-    return mergeConfig(answer.ok ? await answer.json() : null);
+    if (answer.ok) {
+      const raw: unknown = await answer.json();
+      if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
+        void keep(url, raw);
+        return mergeConfig(raw);
+      }
+    }
   } catch {
-    return mergeConfig(null);
+    // No answer or not JSON: the kept copy below.
+  }
+  return mergeConfig(await kept(url));
+}
+
+// Read before the app exists, so straight from the browser's response cache (absent outside a secure context).
+async function keep(url: string, raw: object): Promise<void> {
+  try {
+    const cache = await caches.open(LAST_CONFIG_CACHE);
+    await cache.put(url, new Response(JSON.stringify(raw), { headers: { 'content-type': 'application/json' } }));
+  } catch {
+    // Storage full or refused: the next start without network uses the defaults.
+  }
+}
+
+async function kept(url: string): Promise<unknown> {
+  try {
+    const answer = await (await caches.open(LAST_CONFIG_CACHE)).match(url);
+    return answer ? await answer.json() : null;
+  } catch {
+    return null;
   }
 }

@@ -83,6 +83,8 @@ export function contentSecurityPolicy(config: CspOrigins, options: CspOptions = 
     ],
     ['font-src', ["'self'", ...(maps ? GOOGLE.font : [])]],
     ['worker-src', ["'self'", ...(maps ? ['blob:'] : [])]],
+    // The browser build's install manifest (its offline worker, ngsw-worker.js, is a worker of 'self').
+    ['manifest-src', ["'self'"]],
     ['frame-src', maps ? GOOGLE.frame : ["'none'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

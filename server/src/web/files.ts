@@ -18,6 +18,10 @@ const picture = placeholderJpeg();
 // so a reload need not ask for it again.
 const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 
+// Named alike by every build: asked again each time. The offline worker's file list (ngsw.json) tells it a new
+// build is out, and the worker script must not outlive the build either.
+const REVALIDATED = new Set(['config.json', 'ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'manifest.webmanifest']);
+
 export async function fileRoutes(app: FastifyInstance, appDirSetting: string): Promise<void> {
   // A relative directory (VALMORA_APP_DIR=dist/x/browser) is taken from the working directory.
   const appDir = path.resolve(appDirSetting);
@@ -47,7 +51,7 @@ export async function fileRoutes(app: FastifyInstance, appDirSetting: string): P
       // Every file gets its cache header below; the plugin's own would replace it.
       cacheControl: false,
       setHeaders(reply, file) {
-        if (file.endsWith('.html') || file.endsWith('config.json')) reply.header('cache-control', 'no-cache');
+        if (file.endsWith('.html') || REVALIDATED.has(path.basename(file))) reply.header('cache-control', 'no-cache');
         else if (HASHED.test(file)) reply.header('cache-control', 'public, max-age=31536000, immutable');
         else reply.header('cache-control', 'public, max-age=0');
       },
