@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { colombiaDateTime } from '../../time.ts';
-import { noQuery, zoneCode } from '../shared/schemas.ts';
+import { latitude, longitude, noQuery, zoneCode } from '../shared/schemas.ts';
 import type { FamilyRoutes } from '../types.ts';
 import { createMasterdataRepository } from './repository.ts';
 
@@ -14,8 +14,8 @@ const trackingBody = {
   type: 'object',
   required: ['latitud', 'longitud', 'zona'],
   properties: {
-    latitud: { type: 'number', minimum: -90, maximum: 90 },
-    longitud: { type: 'number', minimum: -180, maximum: 180 },
+    latitud: latitude,
+    longitud: longitude,
     zona: zoneCode,
   },
 } as const;
