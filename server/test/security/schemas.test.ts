@@ -331,19 +331,21 @@ describe('numbers, dates, times and positions out of range are refused and store
 
   test('an order holding lines stored before their values were checked is refused by SAP, not a 500', async (t) => {
     const app = await makeApp(t);
-    for (const [precio, cantidad] of [
-      [1e308, 240],
-      [Number.POSITIVE_INFINITY, 12],
-    ]) {
+    // 101001 carries no VAT: an infinite net times a rate of 0 is NaN, which SAP's tables cannot hold.
+    for (const [material, precio, cantidad] of [
+      ['101004', 1e308, 240],
+      ['101004', Number.POSITIVE_INFINITY, 12],
+      ['101001', Number.POSITIVE_INFINITY, 12],
+    ] as const) {
       app.db.prepare('DELETE FROM order_lines').run();
       app.db
         .prepare(
           `INSERT INTO order_lines (numsolicitud_pedido, persona_pedido, destFactura, destEnvio, autorpedido, zona,
              idproducto_pedido, nombre_material, unidad_empaque, precio_unitario, grupo_pedido, cantidad_pedido, created_at)
-           VALUES ('ZV041-1', '0000104523', '0000104523', '0000104523', ?, '041', '101004', 'Aceite', 12, ?, 0, ?,
+           VALUES ('ZV041-1', '0000104523', '0000104523', '0000104523', ?, '041', ?, 'Aceite', 12, ?, 0, ?,
              '2026-12-24 09:00:00')`,
         )
-        .run(USER, precio, cantidad);
+        .run(USER, material, precio, cantidad);
       const orders = () => app.db.prepare('SELECT count(*) AS n FROM sap_orders').get()!['n'];
       const before = orders();
       const res = await postJson(app, trade('enviaPedido.php'), { ...orderKey, campania_pedido: '51' });
