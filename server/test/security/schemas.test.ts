@@ -109,7 +109,24 @@ const roads: Road[] = [
       cantidad: '36',
     }),
     accepted: succeeded,
-    bad: { cantidad: ['Infinity', 'NaN', '1e308', '1e20', '0x10', '-5', '1,5'] },
+    bad: {
+      cantidad: ['Infinity', 'NaN', '1e308', '1e20', '0x10', '-5', '1,5'],
+      idproducto_pedido: ['0x1', '1e0', '+1', '1.0', 'Infinity'],
+    },
+  },
+  {
+    route: 'elimina_item.php',
+    method: 'GET',
+    valid: (app) => ({
+      id_pedido: String(
+        app.db.prepare("SELECT id_pedido FROM order_lines WHERE persona_pedido = '0000104530' LIMIT 1").get()![
+          'id_pedido'
+        ],
+      ),
+    }),
+    accepted: succeeded,
+    // Read as numbers, each names line 1, which the seed holds.
+    bad: { id_pedido: ['0x1', '1e0', '+1', '1.0'] },
   },
   {
     route: 'consulta_restriccionUE.php',

@@ -49,8 +49,10 @@ const agregaBody = object({
 const orderKeyMembers = { persona_pedido: member, destFactura: member, destEnvio: member, autorpedido: member };
 const campaign = { type: 'string', pattern: '^[0-9]{0,4}$' } as const;
 const envioBody = object({ ...orderKeyMembers, campania_pedido: campaign });
-const cambiaQuery = object({ idproducto_pedido: member, cantidad: decimalText(6, 3, true) });
-const eliminaQuery = object({ id_pedido: member });
+// A line id as the service gave it: digits only ("0x10" or "1e3" would name another line).
+const lineId = { type: 'string', pattern: '^\\s*[0-9]{1,12}\\s*$' } as const;
+const cambiaQuery = object({ idproducto_pedido: lineId, cantidad: decimalText(6, 3, true) });
+const eliminaQuery = object({ id_pedido: lineId });
 const preliquidacionQuery = object({ ...orderKeyMembers, campania_pedido: campaign });
 const borraQuery = object(orderKeyMembers);
 const numeroQuery = object({ ...orderKeyMembers, numero_pedido: member });
@@ -95,9 +97,14 @@ const envioOptions = {
     submissionAnswer({ Texto, Vbeln: '' }),
   ),
 };
+const NO_LINE = 'Producto no encontrado en el pedido';
 const cambiaOptions = {
   schema: { querystring: cambiaQuery },
-  ...refuseValues({ cantidad: QUANTITY_TEXT }, (m) => refused(m, 'error')),
+  ...refuseValues({ idproducto_pedido: NO_LINE, cantidad: QUANTITY_TEXT }, (m) => refused(m, 'error')),
+};
+const eliminaOptions = {
+  schema: { querystring: eliminaQuery },
+  ...refuseValues({ id_pedido: NO_LINE }, (m) => refused(m, 'error')),
 };
 
 function keyOf(body: Body, invoice = 'destFactura', goods = 'destEnvio', client = 'persona_pedido'): OrderKey {
@@ -234,7 +241,7 @@ const trade: FastifyPluginAsync = async (app) => {
       : refused('Producto no encontrado en el pedido', 'error');
   });
 
-  app.get('/elimina_item.php', { schema: { querystring: eliminaQuery } }, async (req) => {
+  app.get('/elimina_item.php', eliminaOptions, async (req) => {
     const id = Number(str((req.query as Body).id_pedido));
     if (!Number.isInteger(id) || id <= 0 || !repo.deleteLine(id)) {
       return refused('Producto no encontrado en el pedido', 'error');
