@@ -339,6 +339,7 @@ describe('numbers, dates, times and positions out of range are refused and store
         if (res.statusCode >= 500) failures.push(`${shown}: ${res.statusCode} ${res.body.slice(0, 120)}`);
         else if (road.accepted(answer)) failures.push(`${shown}: accepted ${res.body.slice(0, 120)}`);
         else if (!refusalText(answer)) failures.push(`${shown}: refused without a text ${res.body.slice(0, 120)}`);
+        else if (/\bmust\b/.test(refusalText(answer)!)) failures.push(`${shown}: refused in English ${res.body}`);
         if (storedDigest(app.db) !== before) failures.push(`${shown}: the database changed`);
         await app.close();
       }

@@ -3,7 +3,7 @@ import { colombiaDateTime } from '../../time.ts';
 import { sapRelay } from '../shared/answers.ts';
 import { decimalText, monthText, noQuery, text, yearText, zoneCode } from '../shared/schemas.ts';
 import { receiveJpeg, safeFileName } from '../shared/uploads.ts';
-import { refuseValues } from '../shared/validation.ts';
+import { refuseValues, schemaErrorInSpanish } from '../shared/validation.ts';
 import type { FamilyRoutes } from '../types.ts';
 import { createCasesRepository, type TraceRow } from './repository.ts';
 
@@ -88,6 +88,7 @@ const caseNumber = (value: string | number) => (typeof value === 'number' ? valu
 
 const trade: FastifyPluginAsync = async (app) => {
   const repo = createCasesRepository(app.db);
+  app.setSchemaErrorFormatter(schemaErrorInSpanish);
   const traceAnswer = (cliente: string, zona: string) =>
     sapRelay('pedidos', 'ZfmWebservTrazaPedtraResponse', 'TDetail', repo.traceLines(cliente, zona).map(traceItem));
 
@@ -245,6 +246,7 @@ const trade: FastifyPluginAsync = async (app) => {
 
 const customerService: FastifyPluginAsync = async (app) => {
   const repo = createCasesRepository(app.db);
+  app.setSchemaErrorFormatter(schemaErrorInSpanish);
 
   app.post('/subir_documento_app.php', { schema: { querystring: noQuery } }, async (req) => {
     const upload = await receiveJpeg(req);

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { colombiaDate, colombiaDateTime } from '../../time.ts';
 import { sapRelay } from '../shared/answers.ts';
 import { decimalText, finiteNumber, noQuery, numberOrText, text } from '../shared/schemas.ts';
-import { refuseValues } from '../shared/validation.ts';
+import { refuseValues, schemaErrorInSpanish } from '../shared/validation.ts';
 import type { FamilyRoutes } from '../types.ts';
 import { createOrdersRepository, type LineRow, type OrderKey } from './repository.ts';
 import { matnr, pesos, pricingAnswer, submissionAnswer, totals, wholeQuantity, type ExitRecord } from './sap.ts';
@@ -113,6 +113,7 @@ function keyOf(body: Body, invoice = 'destFactura', goods = 'destEnvio', client 
 
 const trade: FastifyPluginAsync = async (app) => {
   const repo = createOrdersRepository(app.db);
+  app.setSchemaErrorFormatter(schemaErrorInSpanish);
 
   /** The open order as the phone reads it: one element per line, the order's zone and holder on each. */
   function openOrderAnswer(lines: LineRow[]) {

@@ -12,6 +12,7 @@ import {
   zoneCode,
 } from '../shared/schemas.ts';
 import { receiveJpeg } from '../shared/uploads.ts';
+import { schemaErrorInSpanish } from '../shared/validation.ts';
 import type { FamilyRoutes } from '../types.ts';
 import { createRoutesRepository, type Estado } from './repository.ts';
 import { mapRoutes } from './map-service.ts';
@@ -41,6 +42,7 @@ const point = (t: string) => t.replace(',', '.').trim();
 
 const trade: FastifyPluginAsync = async (app) => {
   const repo = createRoutesRepository(app.db);
+  app.setSchemaErrorFormatter(schemaErrorInSpanish);
 
   app.get(
     '/trae_rutero_diario.php',

@@ -36,3 +36,24 @@ function badValueMember(error: FastifyError, messages: Record<string, string>): 
   }
   return undefined;
 }
+
+interface SchemaError {
+  instancePath: string;
+  keyword: string;
+  params: Record<string, unknown>;
+}
+
+/**
+ * A schema refusal in Spanish, naming the member (the service's 400 answer prefixes "Solicitud
+ * inválida: "). Set on a family with `app.setSchemaErrorFormatter(schemaErrorInSpanish)`.
+ */
+export function schemaErrorInSpanish(errors: SchemaError[], dataVar: string): Error {
+  const e = errors.find((x) => VALUE_KEYWORDS.has(x.keyword)) ?? errors[0];
+  const where = dataVar === 'querystring' ? 'la consulta' : dataVar === 'params' ? 'la dirección' : 'el cuerpo';
+  if (!e) return new Error(`${where} no es válido`);
+  if (e.keyword === 'required') return new Error(`falta "${String(e.params['missingProperty'])}" en ${where}`);
+  const member = e.instancePath.split('/')[1];
+  if (!member) return new Error(`${where} no tiene la forma esperada`);
+  if (VALUE_KEYWORDS.has(e.keyword)) return new Error(`el valor de "${member}" no es válido`);
+  return new Error(`"${member}" no es del tipo esperado`);
+}
