@@ -176,7 +176,7 @@ async function call(
   let url = `http://${HOST}:${service.port}${TRADE}${endpoint}`;
   const init: RequestInit = { method, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) };
   if (method === 'GET') {
-    url += `?${new URLSearchParams(Object.entries(payload).map(([k, v]) => [k, String(v)])).toString()}`;
+    url += `?${new URLSearchParams(Object.entries(payload).map(([k, v]) => [k, String(v)] as [string, string])).toString()}`;
   } else {
     init.headers = { 'content-type': 'application/json' };
     init.body = JSON.stringify(payload);
