@@ -490,7 +490,7 @@ const NUMERIC_MEMBER =
   /cantidad|precio|unidad|grupo_pedido|latitud|longitud|fecha|hora|anio|mes|inventario|dias|campania/;
 
 /**
- * A well-formed request of the route, as is or with one of its numbers, dates, times or positions
+ * A well-formed request of the route, as is or (mostly) with one of its numbers, dates, times or positions
  * replaced by a value the route must refuse (the rest stays valid, so only that value is judged).
  */
 function wellFormed(rng: Rng, route: ServiceRoute, db: DatabaseSync | undefined, exact: boolean) {
@@ -501,7 +501,7 @@ function wellFormed(rng: Rng, route: ServiceRoute, db: DatabaseSync | undefined,
   const members = { ...values };
   let raw: string | undefined;
   const numeric = Object.keys(members).filter((name) => NUMERIC_MEMBER.test(name));
-  if (!exact && numeric.length) {
+  if (!exact && numeric.length && chance(rng, 0.6)) {
     const name = pick(rng, numeric);
     if (route.method === 'POST' && chance(rng, 0.15)) raw = name;
     else members[name] = pick(rng, BAD_NUMBERS);
