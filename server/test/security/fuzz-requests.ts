@@ -130,7 +130,7 @@ export function succeeded(answer: unknown): boolean {
   return !!exit && !Array.isArray(exit) && /^\d+$/.test(String(exit.Vbeln ?? ''));
 }
 
-/** Members replaced in a well-formed request: numbers that must never be stored. */
+/** Values put in one number, date, time or position member of a well-formed request. */
 export const BAD_NUMBERS: unknown[] = [
   'Infinity',
   '-Infinity',

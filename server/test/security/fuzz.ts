@@ -490,8 +490,9 @@ const NUMERIC_MEMBER =
   /cantidad|precio|unidad|grupo_pedido|latitud|longitud|fecha|hora|anio|mes|inventario|dias|campania/;
 
 /**
- * A well-formed request of the route, as is or (mostly) with one of its numbers, dates, times or positions
- * replaced by a value the route must refuse (the rest stays valid, so only that value is judged).
+ * A well-formed request of the route, as is or (mostly) with one of its numbers, dates, times or
+ * positions replaced from a list of bad ones; the rest stays valid, so only that value is judged,
+ * and the scan after the run tells whether a NaN or Infinity got stored.
  */
 function wellFormed(rng: Rng, route: ServiceRoute, db: DatabaseSync | undefined, exact: boolean) {
   const file = route.url.slice(route.url.lastIndexOf('/') + 1);
