@@ -2,9 +2,12 @@
 // 127.0.0.1 with a file database (WAL), counting errors, lost and duplicated lines and latency.
 // With --restart the service is killed (SIGKILL) half-way and started again on the same file.
 //
-//   npm run load -- --reps 50 --seconds 60 [--restart] [--max-requests 2000000]
+//   npm run load -- --reps 50 --seconds 60 [--shared 4] [--restart] [--max-requests 2000000]
 //
-// Exits 1 on any error answer, lost, duplicated or unexpected line.
+// The first --shared representatives work one client's open order at once, as colleagues of one
+// zone do; the others each have a client of their own.
+// Exits 1 on any error answer, lost, duplicated or unexpected line, and when SAP holds more or
+// fewer order lines than the submissions took out of the open orders.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -16,10 +19,13 @@ import { parseArgs } from 'node:util';
 const { values } = parseArgs({
   options: {
     reps: { type: 'string', default: '50' },
+    shared: { type: 'string', default: '4' },
     seconds: { type: 'string', default: '60' },
     restart: { type: 'boolean', default: false },
     'max-requests': { type: 'string', default: '2000000' },
     seed: { type: 'string', default: '41' },
+    // Self-check of the verdict: writes this many SAP order lines no submission sent.
+    'plant-sap-lines': { type: 'string', default: '0' },
   },
 });
 const bounded = (raw: string | undefined, min: number, max: number, fallback: number) => {
@@ -29,12 +35,16 @@ const bounded = (raw: string | undefined, min: number, max: number, fallback: nu
 const REPS = bounded(values.reps, 1, 500, 50);
 const SECONDS = bounded(values.seconds, 1, 900, 60);
 const MAX_REQUESTS = bounded(values['max-requests'], 100, 20_000_000, 2_000_000);
+const SHARED = Math.min(bounded(values.shared, 1, 500, 4), REPS);
 const RESTART = values.restart;
+const PLANTED = bounded(values['plant-sap-lines'], 0, 100, 0);
 
 const HOST = '127.0.0.1';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const TRADE = '/web/services/colombia/tradicional/';
 const AUTHOR = 'ventas041@tornavel.com.co';
+// Colleagues of one zone: an open order of the zone may be continued by any of them.
+const AUTHORS = [AUTHOR, 'supervisor041@tornavel.com.co'];
 const ZONE = '041';
 const REQUEST_TIMEOUT_MS = 15_000;
 // Blocked products are refused by the service; the road uses orderable ones.
@@ -135,7 +145,11 @@ const figures = {
   duplicated: new Set<string>(),
   unexpected: new Set<string>(),
   ordersSent: 0,
+  /** Stored lines that left their open order while a submission ran: SAP must hold each once. */
   linesSent: 0,
+  /** Unanswered adds that left their open order: SAP may hold them or they never were. */
+  linesMaybeSent: 0,
+  sendsUnanswered: 0,
   sendRefusals: new Map<string, number>(),
   iterations: 0,
 };
@@ -162,7 +176,7 @@ async function call(
   let url = `http://${HOST}:${service.port}${TRADE}${endpoint}`;
   const init: RequestInit = { method, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) };
   if (method === 'GET') {
-    url += `?${new URLSearchParams(Object.entries(payload).map(([k, v]) => [k, String(v)])).toString()}`;
+    url += `?${new URLSearchParams(Object.entries(payload).map(([k, v]) => [k, String(v)] as [string, string])).toString()}`;
   } else {
     init.headers = { 'content-type': 'application/json' };
     init.body = JSON.stringify(payload);
@@ -232,23 +246,53 @@ function rng(seed: number): () => number {
 // Each line carries its own tag in the product name, so the list shows exactly which adds are stored.
 const TAG = /·(r\d+-\d+)$/;
 
+/**
+ * What the representatives working one client's open order know of it together. Each tag maps to
+ * the number of this order's submissions that had ended when its add was sent: a line that leaves
+ * the open order went to SAP only if a submission ended after it was added (or is running).
+ */
+class SharedOrder {
+  readonly client: Client;
+  /** Adds answered as stored: each must be in the open order exactly once until a submission takes it. */
+  readonly committed = new Map<string, number>();
+  /** Adds still waiting for their answer: another representative may already see the line. */
+  readonly pending = new Map<string, number>();
+  /** Adds that got no answer: present or absent are both sound. */
+  readonly inDoubt = new Map<string, number>();
+  sendsEnded = 0;
+  sendsRunning = 0;
+  readonly representatives: number[] = [];
+
+  constructor(client: Client) {
+    this.client = client;
+  }
+
+  /** A send that could have taken a line added when `issuedAt` sends had ended. */
+  couldHaveSent(issuedAt: number): boolean {
+    return this.sendsEnded > issuedAt || this.sendsRunning > 0;
+  }
+}
+
 class Representative {
   readonly id: number;
-  readonly client: Client;
+  readonly order: SharedOrder;
+  readonly author: string;
   readonly random: () => number;
   destFactura = '';
   destEnvio = '';
   numero = requestNumber();
   seq = 0;
-  /** Tags answered as added and not sent since: each must be in the open order exactly once. */
-  readonly committed = new Set<string>();
-  /** Tags whose add or send got no answer: present or absent are both sound. */
-  readonly inDoubt = new Set<string>();
 
-  constructor(id: number, client: Client, seed: number) {
+  constructor(id: number, order: SharedOrder, author: string, seed: number) {
     this.id = id;
-    this.client = client;
+    this.order = order;
+    this.author = author;
     this.random = rng(seed + id);
+    order.representatives.push(id);
+  }
+
+  get client(): Client {
+    return this.order.client;
   }
 
   get key() {
@@ -272,8 +316,12 @@ class Representative {
     return true;
   }
 
-  /** Reads the open order and compares its lines with what this representative knows was stored. */
+  /** Reads the open order and compares its lines with what its representatives know was stored. */
   async check(): Promise<boolean> {
+    const order = this.order;
+    // Only adds answered before the read can be missed by it.
+    const known = new Set(order.committed.keys());
+    const doubted = new Set(order.inDoubt.keys());
     const res = await call('POST', 'consulta_pedido.php', {
       receptor_factura: this.destFactura,
       destinatario_mercancia: this.destEnvio,
@@ -290,17 +338,28 @@ class Representative {
     }
     for (const [tag, count] of seen) {
       if (count > 1) figures.duplicated.add(tag);
-      if (this.committed.has(tag)) continue;
-      if (this.inDoubt.delete(tag)) this.committed.add(tag);
-      else figures.unexpected.add(tag);
+      if (order.committed.has(tag) || order.pending.has(tag)) continue;
+      const issuedAt = order.inDoubt.get(tag);
+      if (issuedAt === undefined) figures.unexpected.add(tag);
+      else {
+        order.inDoubt.delete(tag);
+        order.committed.set(tag, issuedAt);
+      }
     }
-    for (const tag of this.committed) {
-      if (seen.has(tag)) continue;
-      figures.lost.add(tag);
-      this.committed.delete(tag);
+    for (const tag of known) {
+      const issuedAt = order.committed.get(tag);
+      if (issuedAt === undefined || seen.has(tag)) continue;
+      order.committed.delete(tag);
+      if (order.couldHaveSent(issuedAt)) figures.linesSent++;
+      else figures.lost.add(tag);
     }
-    // What was in doubt and is not there did not happen (or went to SAP with its order).
-    for (const tag of this.inDoubt) if (!seen.has(tag)) this.inDoubt.delete(tag);
+    // An unanswered add that is not there either never happened or went to SAP with its order.
+    for (const tag of doubted) {
+      const issuedAt = order.inDoubt.get(tag);
+      if (issuedAt === undefined || seen.has(tag)) continue;
+      order.inDoubt.delete(tag);
+      if (order.couldHaveSent(issuedAt)) figures.linesMaybeSent++;
+    }
     return true;
   }
 
@@ -321,7 +380,10 @@ class Representative {
       figures.errors.push(`consulta_restriccionUE.php refused ${quantity} for packing unit ${unit}`);
       return;
     }
+    const order = this.order;
     const tag = `r${this.id}-${++this.seq}`;
+    const issuedAt = order.sendsEnded;
+    order.pending.set(tag, issuedAt);
     const add = await call('POST', 'agrega_producto.php', {
       numsolicitud_pedido: this.numero,
       grupo_pedido: String(Math.floor(this.random() * 10)),
@@ -334,37 +396,44 @@ class Representative {
       destFactura: this.destFactura,
       destEnvio: this.destEnvio,
       canal: this.client.Vtweg,
-      autorpedido: AUTHOR,
+      autorpedido: this.author,
       zona_pedido: ZONE,
       clase: this.client.Clped,
       nota: `Prueba de carga ${this.id}`,
       obserFactura: '',
     });
+    order.pending.delete(tag);
     if (add.kind !== 'answer') {
       figures.addsInDoubt++;
-      this.inDoubt.add(tag);
+      order.inDoubt.set(tag, issuedAt);
       return;
     }
     const answer = first(add.json);
     if (add.status === 200 && answer?.['status'] === 'success') {
       figures.linesAdded++;
-      this.committed.add(tag);
+      order.committed.set(tag, issuedAt);
     } else {
       figures.addsRefused.push(`${this.client.Kunnr} ${code}: ${String(answer?.['message'] ?? add.status)}`);
     }
   }
 
   async price(): Promise<void> {
-    await call('GET', 'preliquidacion.php', { ...this.key, campania_pedido: '51', autorpedido: AUTHOR });
+    await call('GET', 'preliquidacion.php', { ...this.key, campania_pedido: '51', autorpedido: this.author });
   }
 
+  /** Which lines went is told by the next read of the open order: the lines that left it. */
   async submit(): Promise<void> {
-    const lines = this.committed.size;
-    const res = await call('POST', 'enviaPedido.php', { ...this.key, campania_pedido: '51', autorpedido: AUTHOR });
+    const order = this.order;
+    order.sendsRunning++;
+    let res: Outcome;
+    try {
+      res = await call('POST', 'enviaPedido.php', { ...this.key, campania_pedido: '51', autorpedido: this.author });
+    } finally {
+      order.sendsRunning--;
+      order.sendsEnded++;
+    }
     if (res.kind !== 'answer') {
-      // It may have reached SAP: the lines may or may not still be open.
-      for (const tag of this.committed) this.inDoubt.add(tag);
-      this.committed.clear();
+      figures.sendsUnanswered++;
       return;
     }
     const exit = dig(res.json, 'data', 'Body', 'ZfmTomaPedidoTradResponse', 'TExit', 'item');
@@ -376,10 +445,7 @@ class Representative {
     );
     if (number || text.includes('Proceso Ejecutado Con Exito.')) {
       figures.ordersSent++;
-      figures.linesSent += lines;
-      this.committed.clear();
-      this.inDoubt.clear();
-      await call('GET', 'borraPedido.php', { ...this.key, autorpedido: AUTHOR });
+      await call('GET', 'borraPedido.php', { ...this.key, autorpedido: this.author });
       this.numero = requestNumber();
       return;
     }
@@ -387,7 +453,7 @@ class Representative {
     figures.sendRefusals.set(reason, (figures.sendRefusals.get(reason) ?? 0) + 1);
     // The order stays open with its lines; a new number as the recovery buttons give it.
     this.numero = requestNumber();
-    await call('GET', 'numeroPedido.php', { ...this.key, autorpedido: AUTHOR, numero_pedido: this.numero });
+    await call('GET', 'numeroPedido.php', { ...this.key, autorpedido: this.author, numero_pedido: this.numero });
   }
 
   async run(deadline: number): Promise<void> {
@@ -405,7 +471,7 @@ class Representative {
       if (!(await this.check())) continue;
       await this.price();
       const r = this.random();
-      if (this.committed.size >= 4 && r < 0.25) await this.submit();
+      if (this.order.committed.size >= 4 && r < 0.25) await this.submit();
       // Clean-up of an order that was never sent must leave its open lines alone.
       else if (r > 0.97) await call('GET', 'borraPedido.php', { ...this.key, autorpedido: AUTHOR });
     }
@@ -417,6 +483,23 @@ function sapLines(dbPath: string): number {
   const db = new DatabaseSync(dbPath, { readOnly: true });
   try {
     return (db.prepare('SELECT count(*) AS n FROM sap_order_lines').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+/** A hidden SAP order, as a service that wrote an order twice would leave. */
+function plantSapLines(dbPath: string, count: number): void {
+  const db = new DatabaseSync(dbPath);
+  try {
+    db.prepare(
+      `INSERT INTO sap_orders (Vbeln, Kunnr, zona, fecha_pedido, created_at)
+       VALUES ('9999999999', '0000110001', ?, '2026-01-01', '2026-01-01 00:00:00')`,
+    ).run(ZONE);
+    const line = db.prepare(
+      `INSERT INTO sap_order_lines (Vbeln, Posnr, Matnr, Maktx, CantPedido) VALUES ('9999999999', ?, ?, 'PLANTADA', 1)`,
+    );
+    for (let i = 1; i <= count; i++) line.run(String(i * 10).padStart(6, '0'), PRODUCTS[0]!.padStart(18, '0'));
   } finally {
     db.close();
   }
@@ -456,13 +539,23 @@ async function main(): Promise<number> {
 
     const started = Date.now();
     const deadline = started + SECONDS * 1000;
-    const reps = clients.slice(0, REPS).map((c, i) => new Representative(i + 1, c, Number(values.seed)));
+    const orders = [clients[0]!, ...clients.slice(1, REPS - SHARED + 1)].map((c) => new SharedOrder(c));
+    const reps = Array.from(
+      { length: REPS },
+      (_, i) =>
+        new Representative(
+          i + 1,
+          orders[Math.max(0, i - SHARED + 1)]!,
+          AUTHORS[i % AUTHORS.length]!,
+          Number(values.seed),
+        ),
+    );
     const running = reps.map((r) => r.run(deadline));
 
     let restartNote = '';
     if (RESTART) {
       await sleep((SECONDS * 1000) / 2);
-      const atKill = reps.reduce((n, r) => n + r.committed.size, 0);
+      const atKill = orders.reduce((n, o) => n + o.committed.size, 0);
       outage = { from: Date.now(), until: Number.POSITIVE_INFINITY };
       await service.kill('SIGKILL');
       const down = Date.now();
@@ -476,10 +569,11 @@ async function main(): Promise<number> {
 
     // Last word: every representative's open order against what they know was stored.
     for (const r of reps) await r.check();
-    const inDoubt = reps.reduce((n, r) => n + r.inDoubt.size, 0);
-    const openLines = reps.reduce((n, r) => n + r.committed.size, 0);
+    const inDoubt = orders.reduce((n, o) => n + o.inDoubt.size, 0);
+    const openLines = orders.reduce((n, o) => n + o.committed.size, 0);
 
     await service.kill('SIGTERM');
+    if (PLANTED) plantSapLines(dbPath, PLANTED);
     const db = new DatabaseSync(dbPath, { readOnly: true });
     const journal = (db.prepare('PRAGMA journal_mode').get() as { journal_mode: string }).journal_mode;
     const stored = (
@@ -527,7 +621,20 @@ async function main(): Promise<number> {
         `submissions refused by SAP: ${[...figures.sendRefusals].map(([t, n]) => `${n}× "${t}"`).join(', ')}`,
       );
     }
-    console.log(`SAP order lines written: ${sapLinesAdded} for ${figures.linesSent} lines sent`);
+    const maybe = figures.linesMaybeSent;
+    console.log(
+      `SAP order lines written: ${sapLinesAdded} for ${figures.linesSent} lines sent` +
+        (maybe ? ` and ${maybe} unanswered adds that left their order` : '') +
+        (figures.sendsUnanswered ? ` (${figures.sendsUnanswered} submissions unanswered)` : ''),
+    );
+    const shared = orders[0]!;
+    console.log(
+      `contention: representatives ${shared.representatives.join(', ')} on one open order of ${shared.client.Kunnr}`,
+    );
+    const sapShortBy = figures.linesSent - sapLinesAdded;
+    const sapOverBy = sapLinesAdded - (figures.linesSent + maybe);
+    if (sapShortBy > 0) console.log(`  SAP holds ${sapShortBy} lines fewer than were sent`);
+    if (sapOverBy > 0) console.log(`  SAP holds ${sapOverBy} lines more than were sent`);
     console.log(`journal mode: ${journal}`);
     if (RESTART) console.log(`restart: ${restartNote}; committed lines lost: ${figures.lost.size}`);
 
@@ -537,8 +644,9 @@ async function main(): Promise<number> {
       figures.duplicated.size > 0 ||
       figures.unexpected.size > 0 ||
       figures.addsRefused.length > 0 ||
-      // More is sound only when a submission went unanswered and still reached SAP.
-      sapLinesAdded < figures.linesSent ||
+      sapShortBy > 0 ||
+      // More is sound only for adds that got no answer, were stored and went with their order.
+      sapOverBy > 0 ||
       journal !== 'wal';
     console.log(failed ? '\nFAILED' : '\nOK');
     return failed ? 1 : 0;

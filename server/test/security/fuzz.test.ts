@@ -1,28 +1,53 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import Fastify, { type LightMyRequestResponse } from 'fastify';
-import { tradeBase } from '../../src/modules/index.ts';
-import { answerProblems, appWithRoutes, runFuzz, serviceRoutes } from './fuzz.ts';
+import { customerServiceBase, tradeBase } from '../../src/modules/index.ts';
+import { makeApp } from '../helpers.ts';
+import { nonFiniteValues } from './fuzz-db.ts';
+import { allRoutes, answerProblems, appWithRoutes, fuzzAppDir, OUTSIDE_MARKER, runFuzz } from './fuzz.ts';
 
 // A small bounded run on every commit; `npm run fuzz` runs many more cases.
 const PER_ROUTE = Number(process.env['FUZZ_PER_ROUTE'] ?? 30);
 const SEED = Number(process.env['FUZZ_SEED'] ?? 8);
 
-test(`every service route survives ${PER_ROUTE} random requests (seed ${SEED})`, { timeout: 240_000 }, async (t) => {
-  const { app, routes } = await appWithRoutes();
+test(`every route survives ${PER_ROUTE} random requests (seed ${SEED})`, { timeout: 240_000 }, async (t) => {
+  const { appDir, remove } = fuzzAppDir();
+  t.after(remove);
+  const { app, routes } = await appWithRoutes({ appDir });
   t.after(() => app.close());
-  const service = serviceRoutes(routes);
-  assert.ok(
-    service.some((r) => r.url.endsWith('/login.php')),
-    'the routes were collected',
-  );
+  const all = allRoutes(routes);
+  const urls = all.map((r) => r.url);
+  for (const url of [
+    `${tradeBase}login.php`,
+    '/*',
+    '/assets/productos/:file',
+    '/config.json',
+    '/tiles/:z/:x/:y',
+    '/route/v1/driving/*',
+  ]) {
+    assert.ok(urls.includes(url), `${url} is fuzzed`);
+  }
 
-  const report = await runFuzz(app, service, { perRoute: PER_ROUTE, seed: SEED });
+  const report = await runFuzz(app, all, { perRoute: PER_ROUTE, seed: SEED, db: app.db });
   t.diagnostic(`${report.cases} cases over ${report.routes} routes: ${JSON.stringify(report.statuses)}`);
+  t.diagnostic(`successes: ${JSON.stringify(report.successes)}`);
   const shown = report.findings
     .slice(0, 15)
     .map((f) => `${f.route} → ${f.status} ${f.problems.join(', ')}\n  sent ${f.request}\n  got ${f.answer}`);
   assert.equal(report.findings.length, 0, `${report.findings.length} bad answers:\n${shown.join('\n')}`);
+  assert.deepEqual(report.stored, [], 'NaN or Infinity stored');
+  // The well-formed requests got through: a session, a line, an SAP order, a case, a visit.
+  for (const route of [
+    `POST ${tradeBase}login.php`,
+    `POST ${tradeBase}agrega_producto.php`,
+    `POST ${tradeBase}enviaPedido.php`,
+    `POST ${tradeBase}crea_pqrsf.php`,
+    `GET ${tradeBase}iniciar_visita.php`,
+    `GET ${tradeBase}finalizar_visita.php`,
+  ]) {
+    assert.ok((report.successes[route] ?? 0) > 0, `${route} never succeeded`);
+  }
+  assert.ok(!Object.keys(report.successes).some((r) => r.includes(customerServiceBase) && r.includes('evidencia')));
 });
 
 describe('the fuzz checks', () => {
@@ -62,6 +87,39 @@ describe('the fuzz checks', () => {
       },
     ];
     for (const c of cases) assert.deepEqual(answerProblems(c.res, 'POST', c.sent ?? []), c.expected, c.name);
+  });
+
+  test('flag a file from outside the app folder, and take the app files and pictures as they are', () => {
+    assert.deepEqual(answerProblems(answer(200, `x ${OUTSIDE_MARKER}`, 'text/plain'), 'GET', [], '/*'), [
+      'answer holds a file from outside the app folder',
+      'content-type "text/plain"',
+      'body is not JSON',
+    ]);
+    assert.deepEqual(answerProblems(answer(200, '<!doctype html>', 'text/html'), 'GET', [], '/*'), []);
+    assert.deepEqual(
+      answerProblems(answer(200, '\u00ff\u00d8', 'image/jpeg'), 'GET', [], '/assets/productos/:file'),
+      [],
+    );
+    // The service never answers a page.
+    assert.deepEqual(answerProblems(answer(200, '<!doctype html>', 'text/html'), 'GET', [], `${tradeBase}x.php`), [
+      'content-type "text/html"',
+      'body is not JSON',
+    ]);
+  });
+
+  test('the stored-value scan finds an Infinity in a number column and in a numeric text', async (t) => {
+    const app = await makeApp(t);
+    assert.deepEqual(nonFiniteValues(app.db), []);
+    app.db
+      .prepare('UPDATE order_lines SET precio_unitario = ? WHERE id_pedido = (SELECT min(id_pedido) FROM order_lines)')
+      .run(Infinity);
+    app.db
+      .prepare("UPDATE visits SET inventario_inicio = '1e400' WHERE id_ruta = (SELECT min(id_ruta) FROM visits)")
+      .run();
+    // Free text may say anything.
+    app.db.prepare("UPDATE order_lines SET nota = 'NaN'").run();
+    const found = nonFiniteValues(app.db).map((f) => `${f.table}.${f.column}=${f.value}`);
+    assert.deepEqual(found.sort(), ['order_lines.precio_unitario=Infinity', 'visits.inventario_inicio=1e400']);
   });
 
   test('find a planted fault', async (t) => {

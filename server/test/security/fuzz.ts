@@ -1,18 +1,28 @@
 /**
- * Random requests against every route the service has registered under its two bases, and the
- * checks every answer must pass whatever it was sent: no 5xx, JSON, no SQL text, stack frames or
- * file paths. Seeded, so a failure found once is found again with the same seed.
+ * Random requests against every route the service has registered, under its two bases and at its
+ * root (the app's files, product pictures, config.json, map tiles and routes), and the checks every
+ * answer must pass whatever it was sent: no 5xx, JSON from the service, no SQL text, stack frames or
+ * file paths, nothing from outside the app's folder; and after the run, no NaN or Infinity stored.
+ * Some requests are well formed with ids from the seed, so the success paths run too. Seeded, so a
+ * failure found once is found again with the same seed.
  */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { DatabaseSync } from 'node:sqlite';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify';
 import { buildApp, type BuildOptions } from '../../src/app.ts';
 import { customerServiceBase, tradeBase } from '../../src/modules/index.ts';
 import { placeholderJpeg } from '../../src/web/placeholder-jpeg.ts';
+import { nonFiniteValues } from './fuzz-db.ts';
+import { BAD_NUMBERS, succeeded, WELL_FORMED } from './fuzz-requests.ts';
 
 export interface ServiceRoute {
   method: string;
   url: string;
   body?: JsonSchema;
   querystring?: JsonSchema;
+  params?: JsonSchema;
 }
 
 export interface JsonSchema {
@@ -42,22 +52,52 @@ export async function appWithRoutes(
 
 export const isServiceUrl = (url: string) => url.startsWith(tradeBase) || url.startsWith(customerServiceBase);
 
-/** The routes of the two service bases, one entry per method and path (HEAD twins left out). */
-export function serviceRoutes(routes: RouteOptions[]): ServiceRoute[] {
+function collect(routes: RouteOptions[], keep: (url: string) => boolean): ServiceRoute[] {
   const seen = new Set<string>();
   const out: ServiceRoute[] = [];
   for (const route of routes) {
-    if (!isServiceUrl(route.url)) continue;
+    if (!keep(route.url)) continue;
     for (const method of [route.method].flat()) {
       if (method === 'HEAD' || method === 'OPTIONS') continue;
       const key = `${method} ${route.url}`;
       if (seen.has(key)) continue;
       seen.add(key);
-      const schema = (route.schema ?? {}) as { body?: JsonSchema; querystring?: JsonSchema };
-      out.push({ method, url: route.url, body: schema.body, querystring: schema.querystring });
+      const schema = (route.schema ?? {}) as { body?: JsonSchema; querystring?: JsonSchema; params?: JsonSchema };
+      out.push({ method, url: route.url, body: schema.body, querystring: schema.querystring, params: schema.params });
     }
   }
   return out.sort((a, b) => (a.url === b.url ? a.method.localeCompare(b.method) : a.url.localeCompare(b.url)));
+}
+
+/** The routes of the two service bases, one entry per method and path (HEAD twins left out). */
+export const serviceRoutes = (routes: RouteOptions[]) => collect(routes, isServiceUrl);
+
+/** The routes outside the two bases: the app's files and their fallback, pictures, config, map. */
+export const rootRoutes = (routes: RouteOptions[]) => collect(routes, (url) => !isServiceUrl(url));
+
+/** Both, service routes first. */
+export const allRoutes = (routes: RouteOptions[]) => [...serviceRoutes(routes), ...rootRoutes(routes)];
+
+// ---------------------------------------------------------------- the app's folder
+
+/** Written beside the app's folder: no answer may ever carry it. */
+export const OUTSIDE_MARKER = 'FUZZ-OUTSIDE-THE-APP-FOLDER-7f3a';
+
+/**
+ * A small built app (an index page, a hashed script, a style sheet, a picture in a subfolder) in a
+ * fresh folder, with a file outside it that a path escaping the folder would reach.
+ */
+export function fuzzAppDir(): { appDir: string; remove: () => void } {
+  const root = mkdtempSync(path.join(tmpdir(), 'valmora-fuzz-'));
+  const appDir = path.join(root, 'browser');
+  mkdirSync(path.join(appDir, 'assets'), { recursive: true });
+  writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Valmora</title><app-root></app-root>');
+  writeFileSync(path.join(appDir, 'main-ABCD1234.js'), 'console.log("valmora");');
+  writeFileSync(path.join(appDir, 'styles-EFGH5678.css'), 'body{margin:0}');
+  writeFileSync(path.join(appDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(path.join(root, 'secret.txt'), OUTSIDE_MARKER);
+  writeFileSync(path.join(root, 'config.json'), JSON.stringify({ secret: OUTSIDE_MARKER }));
+  return { appDir, remove: () => rmSync(root, { recursive: true, force: true }) };
 }
 
 // ---------------------------------------------------------------- random values
@@ -376,6 +416,100 @@ function multipart(rng: Rng): { payload: Buffer; contentType: string; strings: s
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}`, strings };
 }
 
+// Paths a caller could try on the root routes: names that escape the app's folder (plain,
+// encoded, doubly encoded), dot files, bytes that end a C string, oversized names.
+const ESCAPES = [
+  '../secret.txt',
+  '..%2fsecret.txt',
+  '%2e%2e/secret.txt',
+  '%2e%2e%2fsecret.txt',
+  '..%252fsecret.txt',
+  '..\\secret.txt',
+  'assets/../../secret.txt',
+  './../config.json',
+  '%2e%2e/config.json',
+  '....//secret.txt',
+  '..%2f..%2fetc%2fpasswd',
+  '.git/config',
+  '.env',
+  '%00',
+  'index.html%00.js',
+  'a'.repeat(300),
+  'x/'.repeat(60),
+];
+
+// Values each root route takes, so its success path runs too, by route and parameter.
+const SAMPLES: Record<string, Record<string, string[]>> = {
+  '/*': {
+    '*': ['index.html', 'main-ABCD1234.js', 'styles-EFGH5678.css', 'assets/logo.svg', 'home', 'pedido', ''],
+  },
+  '/assets/productos/:file': {
+    file: ['101001.jpg', '101062.jpg', '000000000000101001.jpg', '101001.JPG', '999999.jpg', '101001.png'],
+  },
+  '/route/v1/driving/*': {
+    '*': [
+      '-74.0817,4.6097;-74.1,4.7',
+      '-74.0817,4.6097;-74.1,4.7;-74.2,4.8.json',
+      '-74.0817,4.6097',
+      '999,999;0,0',
+      'Infinity,NaN;1e400,0x10',
+      '-74.0817,4.6097;'.repeat(200),
+    ],
+  },
+  '/tiles/:z/:x/:y': {
+    z: ['12', '0', '19', '99', '-1', '1e1'],
+    x: ['1203', '0', '9999999', '0x10'],
+    y: ['1925.png', '0.png', '1.PNG', 'Infinity.png', '1925'],
+  },
+};
+
+/** The route's path with each parameter filled: a value it takes, an escape, a fitting value or noise. */
+function pathFor(rng: Rng, route: ServiceRoute): { url: string; sent: string[] } {
+  const sent: string[] = [];
+  const samples = SAMPLES[route.url] ?? {};
+  const url = route.url.replace(/:(\w+)|\*/g, (whole, name: string | undefined) => {
+    const param = name ?? '*';
+    const roll = rng();
+    const plain = roll < 0.6 && samples[param]?.length;
+    const value = plain
+      ? pick(rng, samples[param]!)
+      : roll < 0.8
+        ? pick(rng, ESCAPES)
+        : roll < 0.9
+          ? String(fittingValue(rng, route.params?.properties?.[param]))
+          : anyString(rng);
+    sent.push(value);
+    // Samples and escapes go as written (their escapes are the point); other values are encoded.
+    return whole === '*' || roll < 0.8 ? value : encode(value);
+  });
+  return { url, sent };
+}
+
+// Members of the well-formed requests that carry a number, a date, a time or a position.
+const NUMERIC_MEMBER =
+  /cantidad|precio|unidad|grupo_pedido|latitud|longitud|fecha|hora|anio|mes|inventario|dias|campania/;
+
+/**
+ * A well-formed request of the route, as is or (mostly) with one of its numbers, dates, times or
+ * positions replaced from a list of bad ones; the rest stays valid, so only that value is judged,
+ * and the scan after the run tells whether a NaN or Infinity got stored.
+ */
+function wellFormed(rng: Rng, route: ServiceRoute, db: DatabaseSync | undefined, exact: boolean) {
+  const file = route.url.slice(route.url.lastIndexOf('/') + 1);
+  const build = Object.hasOwn(WELL_FORMED, file) ? WELL_FORMED[file] : undefined;
+  const values = build && db ? build(db) : undefined;
+  if (!values) return undefined;
+  const members = { ...values };
+  let raw: string | undefined;
+  const numeric = Object.keys(members).filter((name) => NUMERIC_MEMBER.test(name));
+  if (!exact && numeric.length && chance(rng, 0.6)) {
+    const name = pick(rng, numeric);
+    if (route.method === 'POST' && chance(rng, 0.15)) raw = name;
+    else members[name] = pick(rng, BAD_NUMBERS);
+  }
+  return { members, raw };
+}
+
 export interface FuzzCase {
   request: InjectOptions;
   /** Texts the request carried: an answer may echo them without leaking anything. */
@@ -394,10 +528,32 @@ function stringsIn(value: unknown, out: string[] = []): string[] {
   return out;
 }
 
-export function fuzzCase(rng: Rng, route: ServiceRoute): FuzzCase {
+/**
+ * One request for the route. With `db`, a route that has a well-formed request gets it as its first
+ * case and, now and then, with one member changed (to a number it must refuse, most often).
+ */
+export function fuzzCase(rng: Rng, route: ServiceRoute, index = 1, db?: DatabaseSync): FuzzCase {
+  const good = index === 0 || chance(rng, 0.2) ? wellFormed(rng, route, db, index === 0) : undefined;
+  if (good && (route.method === 'GET' || route.method === 'DELETE')) {
+    const pairs = Object.entries(good.members).map(([k, v]) => [k, typeof v === 'string' ? v : String(v)]);
+    const query = pairs.map(([k, v]) => `${encode(k!)}=${encode(v!)}`).join('&');
+    return { request: { method: route.method, url: `${route.url}?${query}` }, sent: pairs.flat() };
+  }
+  if (good) {
+    let payload = JSON.stringify(good.members);
+    // A number JSON.stringify cannot write: it parses to Infinity.
+    if (good.raw) payload = JSON.stringify({ ...good.members, [good.raw]: '\u0000' }).replace('"\\u0000"', '1e400');
+    return {
+      request: { method: route.method, url: route.url, payload, headers: { 'content-type': 'application/json' } },
+      sent: stringsIn(good.members),
+    };
+  }
   const pairs = queryPairs(rng, route.querystring);
-  const url = route.url + encodeQuery(rng, pairs);
-  const sent = pairs.flat();
+  const filled = /[:*]/.test(route.url) ? pathFor(rng, route) : { url: route.url, sent: [] };
+  // Root routes mostly get a query they take (none), so their path is what is judged.
+  const query = isServiceUrl(route.url) || chance(rng, 0.3) ? encodeQuery(rng, pairs) : '';
+  const url = filled.url + query;
+  const sent = [...filled.sent, ...pairs.flat()];
   if (route.method === 'GET' || route.method === 'DELETE') {
     return { request: { method: route.method, url }, sent };
   }
@@ -465,12 +621,30 @@ const LEAKS: [RegExp, string][] = [
   [/(?:\/[\w.@-]+){2,}\.(?:ts|js|mjs|cjs)\b|node:internal|node_modules|\/server\/src\//, 'file path'],
 ];
 
-/** What is wrong with an answer, or an empty list. */
-export function answerProblems(res: LightMyRequestResponse, method: string, sent: string[]): string[] {
+// What a root route may answer besides JSON, when it answers with success.
+const FILE_TYPES: [RegExp, RegExp][] = [
+  [/^\/assets\/productos\//, /^image\/jpeg/],
+  [/^\/tiles\//, /^image\/png/],
+  [
+    /^\/(\*|valmora\.apk)?$/,
+    /^(text\/html|text\/css|text\/javascript|application\/javascript|image\/|application\/vnd\.android)/,
+  ],
+];
+
+/**
+ * What is wrong with an answer, or an empty list. `url` is the route's registered path: a service
+ * route answers JSON always; a root route may answer its file type with success.
+ */
+export function answerProblems(res: LightMyRequestResponse, method: string, sent: string[], url = ''): string[] {
   const problems: string[] = [];
   if (res.statusCode >= 500) problems.push(`status ${res.statusCode}`);
-  if (method !== 'HEAD') {
-    const type = String(res.headers['content-type'] ?? '');
+  if (res.body.includes(OUTSIDE_MARKER)) problems.push('answer holds a file from outside the app folder');
+  const type = String(res.headers['content-type'] ?? '');
+  const file = res.statusCode < 400 && FILE_TYPES.some(([route, allowed]) => route.test(url) && allowed.test(type));
+  if (file) {
+    // The app's own files and pictures: only leaks in a text are looked for.
+    if (!type.startsWith('text/')) return problems;
+  } else if (method !== 'HEAD' && res.statusCode !== 304) {
     if (!type.startsWith('application/json')) problems.push(`content-type "${type}"`);
     try {
       JSON.parse(res.body);
@@ -501,7 +675,11 @@ export interface FuzzReport {
   routes: number;
   cases: number;
   statuses: Record<string, number>;
+  /** Successful answers by route ("POST …/login.php"): the run reached the route's own work. */
+  successes: Record<string, number>;
   findings: Finding[];
+  /** NaN and Infinity found stored after the run. */
+  stored: ReturnType<typeof nonFiniteValues>;
 }
 
 function describeRequest(request: InjectOptions): string {
@@ -529,13 +707,21 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 export async function runFuzz(
   app: FastifyInstance,
   routes: ServiceRoute[],
-  options: { perRoute: number; seed: number; timeoutMs?: number; onCase?: (done: number) => void },
+  options: {
+    perRoute: number;
+    seed: number;
+    timeoutMs?: number;
+    onCase?: (done: number) => void;
+    /** The app's database: well-formed requests read their ids from it, and it is scanned at the end. */
+    db?: DatabaseSync;
+  },
 ): Promise<FuzzReport> {
-  const report: FuzzReport = { routes: routes.length, cases: 0, statuses: {}, findings: [] };
+  const report: FuzzReport = { routes: routes.length, cases: 0, statuses: {}, successes: {}, findings: [], stored: [] };
   for (const route of routes) {
     const rng = seededRng(routeSeed(options.seed, route));
+    const name = `${route.method} ${route.url}`;
     for (let i = 0; i < options.perRoute; i++) {
-      const { request, sent } = fuzzCase(rng, route);
+      const { request, sent } = fuzzCase(rng, route, i, options.db);
       let problems: string[];
       let status = 0;
       let answer = '';
@@ -543,7 +729,10 @@ export async function runFuzz(
         const res = await withTimeout(app.inject(request), options.timeoutMs ?? 10000);
         status = res.statusCode;
         answer = res.body.slice(0, 300);
-        problems = answerProblems(res, route.method, sent);
+        problems = answerProblems(res, route.method, sent, route.url);
+        if (res.statusCode < 300 && isJson(res.body) && succeeded(JSON.parse(res.body))) {
+          report.successes[name] = (report.successes[name] ?? 0) + 1;
+        }
       } catch (err) {
         problems = [(err as Error).message];
       }
@@ -552,7 +741,7 @@ export async function runFuzz(
       report.statuses[bucket] = (report.statuses[bucket] ?? 0) + 1;
       if (problems.length) {
         report.findings.push({
-          route: `${route.method} ${route.url}`,
+          route: name,
           status,
           problems,
           request: describeRequest(request),
@@ -562,5 +751,15 @@ export async function runFuzz(
       options.onCase?.(report.cases);
     }
   }
+  if (options.db) report.stored = nonFiniteValues(options.db);
   return report;
+}
+
+function isJson(body: string): boolean {
+  try {
+    JSON.parse(body);
+    return true;
+  } catch {
+    return false;
+  }
 }

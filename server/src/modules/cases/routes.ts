@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { colombiaDateTime } from '../../time.ts';
 import { sapRelay } from '../shared/answers.ts';
-import { noQuery, text, zoneCode } from '../shared/schemas.ts';
+import { decimalText, monthText, noQuery, text, yearText, zoneCode } from '../shared/schemas.ts';
 import { receiveJpeg, safeFileName } from '../shared/uploads.ts';
+import { refuseValues, schemaErrorInSpanish } from '../shared/validation.ts';
 import type { FamilyRoutes } from '../types.ts';
 import { createCasesRepository, type TraceRow } from './repository.ts';
 
@@ -18,7 +19,7 @@ const traceBody = body({ cliente: text(20), zona: zoneCode }, ['cliente', 'zona'
 const orderInvoice = { pedido: text(20), factura: text(20) };
 const idValue = {
   anyOf: [
-    { type: 'integer', minimum: 1 },
+    { type: 'integer', minimum: 1, maximum: 999_999_999_999 },
     { type: 'string', pattern: '^[0-9]{1,12}$' },
   ],
 };
@@ -26,8 +27,8 @@ const idValue = {
 // Every member optional here: an incomplete case gets the service's own `error` answer, not a 400.
 const createBody = body({
   zona: text(10),
-  anio: text(4),
-  mes: text(2),
+  anio: yearText,
+  mes: monthText,
   nit: text(30),
   cliente: text(20),
   telefono: text(40),
@@ -48,7 +49,7 @@ const materialBody = body(
     ...orderInvoice,
     material: text(18),
     nombre_producto: text(200),
-    cantidad: text(20),
+    cantidad: decimalText(7, 3),
     cliente: text(20),
     autor: text(10),
     causal: text(120),
@@ -71,10 +72,23 @@ function traceItem(row: TraceRow) {
   };
 }
 
+// Values out of shape get the route's own refusal, the one its handler gives for other faults.
+const createOptions = {
+  schema: { body: createBody, querystring: noQuery },
+  ...refuseValues({ anio: 'El año del caso no es válido.', mes: 'El mes del caso no es válido.' }, (error) => [
+    { error },
+  ]),
+};
+const materialOptions = {
+  schema: { body: materialBody, querystring: noQuery },
+  ...refuseValues({ cantidad: 'Cantidad no válida' }, (message) => [{ status: 'error', message }]),
+};
+
 const caseNumber = (value: string | number) => (typeof value === 'number' ? value : Number(value));
 
 const trade: FastifyPluginAsync = async (app) => {
   const repo = createCasesRepository(app.db);
+  app.setSchemaErrorFormatter(schemaErrorInSpanish);
   const traceAnswer = (cliente: string, zona: string) =>
     sapRelay('pedidos', 'ZfmWebservTrazaPedtraResponse', 'TDetail', repo.traceLines(cliente, zona).map(traceItem));
 
@@ -103,7 +117,7 @@ const trade: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/crea_pqrsf.php', { schema: { body: createBody, querystring: noQuery } }, async (req) => {
+  app.post('/crea_pqrsf.php', createOptions, async (req) => {
     const b = req.body as Record<string, string | undefined>;
     const v = (k: string) => b[k] ?? '';
     if (!v('zona') || !v('cliente') || !v('pedido')) return [{ error: 'Faltan los datos del cliente o del pedido.' }];
@@ -138,7 +152,7 @@ const trade: FastifyPluginAsync = async (app) => {
     return [{ status: 'success', message: String(id) }];
   });
 
-  app.post('/materiales_caso.php', { schema: { body: materialBody, querystring: noQuery } }, async (req) => {
+  app.post('/materiales_caso.php', materialOptions, async (req) => {
     const b = req.body as Record<string, string | undefined>;
     const cantidad = Number((b['cantidad'] ?? '').trim());
     if (!/^\s*[0-9]+(\.[0-9]+)?\s*$/.test(b['cantidad'] ?? '') || !(cantidad > 0)) {
@@ -232,6 +246,7 @@ const trade: FastifyPluginAsync = async (app) => {
 
 const customerService: FastifyPluginAsync = async (app) => {
   const repo = createCasesRepository(app.db);
+  app.setSchemaErrorFormatter(schemaErrorInSpanish);
 
   app.post('/subir_documento_app.php', { schema: { querystring: noQuery } }, async (req) => {
     const upload = await receiveJpeg(req);

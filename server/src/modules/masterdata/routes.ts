@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { colombiaDateTime } from '../../time.ts';
-import { noQuery, zoneCode } from '../shared/schemas.ts';
+import { latitude, longitude, noQuery, zoneCode } from '../shared/schemas.ts';
+import { schemaErrorInSpanish } from '../shared/validation.ts';
 import type { FamilyRoutes } from '../types.ts';
 import { createMasterdataRepository } from './repository.ts';
 
@@ -14,14 +15,15 @@ const trackingBody = {
   type: 'object',
   required: ['latitud', 'longitud', 'zona'],
   properties: {
-    latitud: { type: 'number', minimum: -90, maximum: 90 },
-    longitud: { type: 'number', minimum: -180, maximum: 180 },
+    latitud: latitude,
+    longitud: longitude,
     zona: zoneCode,
   },
 } as const;
 
 const trade: FastifyPluginAsync = async (app) => {
   const repo = createMasterdataRepository(app.db);
+  app.setSchemaErrorFormatter(schemaErrorInSpanish);
 
   // SAP relay envelope around the zone's records; the records come as JSON text from the database.
   // Client records only change with a new database, so a zone's answer (megabytes for a large

@@ -1,13 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { colombiaDate, colombiaDateTime } from '../../time.ts';
 import { sapRelay } from '../shared/answers.ts';
-import { noQuery, text } from '../shared/schemas.ts';
+import { decimalText, finiteNumber, noQuery, numberOrText, text } from '../shared/schemas.ts';
+import { refuseValues, schemaErrorInSpanish } from '../shared/validation.ts';
 import type { FamilyRoutes } from '../types.ts';
 import { createOrdersRepository, type LineRow, type OrderKey } from './repository.ts';
 import { matnr, pesos, pricingAnswer, submissionAnswer, totals, wholeQuantity, type ExitRecord } from './sap.ts';
 
-// The app sends what the user typed (text) or what a lookup gave (numbers): both are taken.
-const textOrNumber = { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'number' }] } as const;
+// The app sends what the user typed (text) or what a lookup gave (numbers): both are taken, as
+// plain decimals in range. Empty texts reach the handlers, which refuse them or fall back.
+const MAX_QUANTITY = 999_999;
+const MAX_PRICE = 9_999_999_999;
+const quantity = numberOrText(finiteNumber(0, MAX_QUANTITY), decimalText(6, 3, true));
+const packingUnit = numberOrText(finiteNumber(0, MAX_QUANTITY), decimalText(6, 0, true));
+const price = numberOrText(finiteNumber(0, MAX_PRICE), decimalText(10, 4, true));
+const discount = numberOrText(
+  { type: 'number', minimum: 0, exclusiveMaximum: 50 },
+  { type: 'string', maxLength: 40, pattern: '^\\s*([0-4]?[0-9](\\.[0-9]{1,4})?)?\\s*$' },
+);
 const member = text(120);
 const note = text(1000);
 
@@ -17,15 +27,15 @@ const object = (properties: Record<string, unknown>) =>
 const destinatarioBody = object({ cliente: member, canal: member, clase: member, grupo: member, organizacion: member });
 const consultaPedidoBody = object({ receptor_factura: member, destinatario_mercancia: member, persona_pedido: member });
 const productoBody = object({ producto: member });
-const restriccionBody = object({ grupo: member, cantidad_pedido: textOrNumber, unidad_empaque: textOrNumber });
+const restriccionBody = object({ grupo: member, cantidad_pedido: quantity, unidad_empaque: packingUnit });
 const agregaBody = object({
   numsolicitud_pedido: member,
-  grupo_pedido: textOrNumber,
+  grupo_pedido: discount,
   idproducto_pedido: member,
-  cantidad_pedido: textOrNumber,
+  cantidad_pedido: quantity,
   nombre_material: member,
-  unidad_empaque: textOrNumber,
-  precio_unitario: textOrNumber,
+  unidad_empaque: packingUnit,
+  precio_unitario: price,
   persona_pedido: member,
   destFactura: member,
   destEnvio: member,
@@ -37,10 +47,13 @@ const agregaBody = object({
   obserFactura: note,
 });
 const orderKeyMembers = { persona_pedido: member, destFactura: member, destEnvio: member, autorpedido: member };
-const envioBody = object({ ...orderKeyMembers, campania_pedido: member });
-const cambiaQuery = object({ idproducto_pedido: member, cantidad: member });
-const eliminaQuery = object({ id_pedido: member });
-const preliquidacionQuery = object({ ...orderKeyMembers, campania_pedido: member });
+const campaign = { type: 'string', pattern: '^[0-9]{0,4}$' } as const;
+const envioBody = object({ ...orderKeyMembers, campania_pedido: campaign });
+// A line id as the service gave it: digits only ("0x10" or "1e3" would name another line).
+const lineId = { type: 'string', pattern: '^\\s*[0-9]{1,12}\\s*$' } as const;
+const cambiaQuery = object({ idproducto_pedido: lineId, cantidad: decimalText(6, 3, true) });
+const eliminaQuery = object({ id_pedido: lineId });
+const preliquidacionQuery = object({ ...orderKeyMembers, campania_pedido: campaign });
 const borraQuery = object(orderKeyMembers);
 const numeroQuery = object({ ...orderKeyMembers, numero_pedido: member });
 
@@ -58,12 +71,49 @@ function num(v: string | number | undefined): number {
 const ok = (message: string) => [{ status: 'success', message }];
 const refused = (message: string, status = 'danger') => [{ status, message }];
 
+// A value out of shape or range gets the route's own refusal, as its handler gives for zero.
+const QUANTITY_TEXT = 'La cantidad debe ser un número mayor que cero y de hasta 999.999';
+const restriccionOptions = {
+  schema: { body: restriccionBody, querystring: noQuery },
+  ...refuseValues({ cantidad_pedido: 'Cantidad no válida', unidad_empaque: 'Cantidad no válida' }, (m) =>
+    refused(m, 'error'),
+  ),
+};
+const agregaOptions = {
+  schema: { body: agregaBody, querystring: noQuery },
+  ...refuseValues(
+    {
+      cantidad_pedido: QUANTITY_TEXT,
+      grupo_pedido: 'El descuento manual máximo permitido es del 49%',
+      unidad_empaque: 'La unidad de empaque no es válida',
+      precio_unitario: 'El precio unitario no es válido',
+    },
+    (m) => refused(m),
+  ),
+};
+const envioOptions = {
+  schema: { body: envioBody, querystring: noQuery },
+  ...refuseValues({ campania_pedido: 'Error en SALES_HEADER_IN: campaña no válida' }, (Texto) =>
+    submissionAnswer({ Texto, Vbeln: '' }),
+  ),
+};
+const NO_LINE = 'Producto no encontrado en el pedido';
+const cambiaOptions = {
+  schema: { querystring: cambiaQuery },
+  ...refuseValues({ idproducto_pedido: NO_LINE, cantidad: QUANTITY_TEXT }, (m) => refused(m, 'error')),
+};
+const eliminaOptions = {
+  schema: { querystring: eliminaQuery },
+  ...refuseValues({ id_pedido: NO_LINE }, (m) => refused(m, 'error')),
+};
+
 function keyOf(body: Body, invoice = 'destFactura', goods = 'destEnvio', client = 'persona_pedido'): OrderKey {
   return { persona_pedido: str(body[client]), destFactura: str(body[invoice]), destEnvio: str(body[goods]) };
 }
 
 const trade: FastifyPluginAsync = async (app) => {
   const repo = createOrdersRepository(app.db);
+  app.setSchemaErrorFormatter(schemaErrorInSpanish);
 
   /** The open order as the phone reads it: one element per line, the order's zone and holder on each. */
   function openOrderAnswer(lines: LineRow[]) {
@@ -117,7 +167,7 @@ const trade: FastifyPluginAsync = async (app) => {
   });
 
   // Groups with the rule take only whole multiples of the packing unit; the others any positive amount.
-  app.post('/consulta_restriccionUE.php', { schema: { body: restriccionBody, querystring: noQuery } }, async (req) => {
+  app.post('/consulta_restriccionUE.php', restriccionOptions, async (req) => {
     const body = req.body as Body;
     const quantity = num(body.cantidad_pedido);
     const unit = num(body.unidad_empaque);
@@ -133,7 +183,7 @@ const trade: FastifyPluginAsync = async (app) => {
     return ok('Cantidad válida');
   });
 
-  app.post('/agrega_producto.php', { schema: { body: agregaBody, querystring: noQuery } }, async (req) => {
+  app.post('/agrega_producto.php', agregaOptions, async (req) => {
     const body = req.body as Body;
     const key = keyOf(body);
     const line = {
@@ -181,7 +231,7 @@ const trade: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.get('/cambia_cantidad.php', { schema: { querystring: cambiaQuery } }, async (req) => {
+  app.get('/cambia_cantidad.php', cambiaOptions, async (req) => {
     const query = req.query as Body;
     const id = Number(str(query.idproducto_pedido));
     const cantidad = num(query.cantidad);
@@ -192,7 +242,7 @@ const trade: FastifyPluginAsync = async (app) => {
       : refused('Producto no encontrado en el pedido', 'error');
   });
 
-  app.get('/elimina_item.php', { schema: { querystring: eliminaQuery } }, async (req) => {
+  app.get('/elimina_item.php', eliminaOptions, async (req) => {
     const id = Number(str((req.query as Body).id_pedido));
     if (!Number.isInteger(id) || id <= 0 || !repo.deleteLine(id)) {
       return refused('Producto no encontrado en el pedido', 'error');
@@ -208,7 +258,7 @@ const trade: FastifyPluginAsync = async (app) => {
     return pricingAnswer(totals(lines), messages);
   });
 
-  app.post('/enviaPedido.php', { schema: { body: envioBody, querystring: noQuery } }, async (req) => {
+  app.post('/enviaPedido.php', envioOptions, async (req) => {
     const body = req.body as Body;
     const key = keyOf(body);
     const author = str(body.autorpedido);
@@ -235,6 +285,10 @@ const trade: FastifyPluginAsync = async (app) => {
         ];
       }
       const t = totals(lines);
+      // Lines stored before their members were checked must not reach SAP as NaN.
+      if (![t.net, t.vat, t.total].every(Number.isFinite)) {
+        return { Texto: 'Error en SALES_ITEM_IN: el pedido tiene precios o cantidades no válidos', Vbeln: '' };
+      }
       const minimum = repo.minimumAmount();
       if (t.net < minimum) {
         return { Texto: `El pedido no alcanza el monto mínimo de $ ${pesos(minimum)} antes de IVA`, Vbeln: '' };

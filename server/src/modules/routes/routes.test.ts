@@ -98,6 +98,40 @@ test('planning refuses an overlapping slot and deletes only scheduled visits of 
   assert.equal((await del(tomorrow(), ok[0].id_ruta))[0].status, 'error');
 });
 
+test('visits are planned from 07:00 to 17:00, both ends included', async (t) => {
+  const app = await makeApp(t);
+  const add = (hora: string, hora_fin: string) =>
+    getQuery(app, trade('agrega_rutero.php'), {
+      fecha: tomorrow(),
+      hora,
+      SAPCliente: '0',
+      nombreCliente: 'Tienda Nueva',
+      latitud: '4.6',
+      longitud: '-74.1',
+      objetivoVisita: 'Prospecto',
+      ejecutivo: '041',
+      DireccionCliente: 'Cra 1',
+      hora_fin,
+    }).then(json);
+  const visits = () => app.db.prepare("SELECT count(*) AS n FROM visits WHERE cliente = 'Tienda Nueva'").get()!['n'];
+  for (const [hora, hora_fin] of [
+    ['17:45', ''],
+    ['17:15', ''],
+    ['06:45', '07:30'],
+    ['16:30', '17:45'],
+    ['17:00:30', ''],
+  ]) {
+    const answer = await add(hora!, hora_fin!);
+    assert.equal(answer[0].status, 'error', `${hora}-${hora_fin}`);
+    assert.match(answer[0].message, /entre las 07:00 y las 17:00/);
+  }
+  assert.equal(visits(), 0);
+  assert.equal((await add('07:00', '07:15'))[0].status, 'success');
+  assert.equal((await add('16:45', '17:00'))[0].status, 'success');
+  assert.equal((await add('17:00:00', ''))[0].status, 'success');
+  assert.equal(visits(), 3);
+});
+
 test('malformed queries are refused without touching the data', async (t) => {
   const app = await makeApp(t);
   for (const [file, query] of [

@@ -1,16 +1,24 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { colombiaDate, colombiaDateTime } from '../../time.ts';
 import { errorAnswer, sapRelay } from '../shared/answers.ts';
-import { clockTime, isoDate, noQuery, text, zoneCode } from '../shared/schemas.ts';
+import {
+  clockTime,
+  countText,
+  isoDate,
+  latitudeText,
+  longitudeText,
+  noQuery,
+  text,
+  zoneCode,
+} from '../shared/schemas.ts';
 import { receiveJpeg } from '../shared/uploads.ts';
+import { schemaErrorInSpanish } from '../shared/validation.ts';
 import type { FamilyRoutes } from '../types.ts';
 import { createRoutesRepository, type Estado } from './repository.ts';
 import { mapRoutes } from './map-service.ts';
 
 const idRuta = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
 const emptyOr = (schema: object) => ({ anyOf: [{ type: 'string', maxLength: 0 }, schema] }) as const;
-/** Decimal degrees as the phone sends them; empty when it had no fix. */
-const coordinate = { type: 'string', maxLength: 32, pattern: '^(-?[0-9]{1,3}(\\.[0-9]+)?)?$' } as const;
 const listQuery = {
   type: 'object',
   required: ['fecha', 'ejecutivo'],
@@ -21,11 +29,20 @@ const done = (message: string) => [{ status: 'success', message }];
 const refused = (message: string) => [errorAnswer(message)];
 const hhmm = (t: string) => t.slice(0, 5);
 
+/** The route builder plans visits from 07:00 to 17:00, both included. */
+function inWorkingHours(t: string): boolean {
+  const [h = 0, m = 0, sec = 0] = t.split(':').map(Number);
+  const seconds = h * 3600 + m * 60 + sec;
+  return seconds >= 7 * 3600 && seconds <= 17 * 3600;
+}
+const OUTSIDE_HOURS = 'Las visitas se programan entre las 07:00 y las 17:00';
+
 /** Clients keep their stored position; the service stores it with a decimal point. */
 const point = (t: string) => t.replace(',', '.').trim();
 
 const trade: FastifyPluginAsync = async (app) => {
   const repo = createRoutesRepository(app.db);
+  app.setSchemaErrorFormatter(schemaErrorInSpanish);
 
   app.get(
     '/trae_rutero_diario.php',
@@ -51,7 +68,13 @@ const trade: FastifyPluginAsync = async (app) => {
         querystring: {
           type: 'object',
           required: ['id_ruta', 'fecha', 'hora'],
-          properties: { id_ruta: idRuta, latitud: coordinate, longitud: coordinate, fecha: isoDate, hora: clockTime },
+          properties: {
+            id_ruta: idRuta,
+            latitud: latitudeText,
+            longitud: longitudeText,
+            fecha: isoDate,
+            hora: clockTime,
+          },
         },
       },
     },
@@ -77,7 +100,6 @@ const trade: FastifyPluginAsync = async (app) => {
     },
   );
 
-  const count = { type: 'string', maxLength: 12 } as const;
   app.get(
     '/finalizar_visita.php',
     {
@@ -87,17 +109,17 @@ const trade: FastifyPluginAsync = async (app) => {
           required: ['id_ruta', 'fecha', 'hora'],
           properties: {
             id_ruta: idRuta,
-            latitud: coordinate,
-            longitud: coordinate,
+            latitud: latitudeText,
+            longitud: longitudeText,
             fecha: isoDate,
             hora: clockTime,
             observaciones: text(2000),
             resultado: { type: 'string', enum: ['', '1', '2'] },
             pedido: text(20),
-            inventario_inicio: count,
-            inventario_final: count,
-            unidades_rotadas: count,
-            unidades_obsequiadas: count,
+            inventario_inicio: countText,
+            inventario_final: countText,
+            unidades_rotadas: countText,
+            unidades_obsequiadas: countText,
           },
         },
       },
@@ -139,8 +161,8 @@ const trade: FastifyPluginAsync = async (app) => {
             hora: clockTime,
             SAPCliente: { type: 'string', pattern: '^[0-9]{1,18}$' },
             nombreCliente: text(120),
-            latitud: coordinate,
-            longitud: coordinate,
+            latitud: latitudeText,
+            longitud: longitudeText,
             objetivoVisita: text(60),
             ejecutivo: zoneCode,
             DireccionCliente: text(200),
@@ -155,6 +177,9 @@ const trade: FastifyPluginAsync = async (app) => {
       const q = req.query as Record<string, string | undefined>;
       const v = (k: string) => (q[k] ?? '').trim();
       if (!v('nombreCliente') || !v('ejecutivo')) return refused('Faltan datos de la visita');
+      if (!inWorkingHours(v('hora')) || (v('hora_fin') && !inWorkingHours(v('hora_fin')))) {
+        return refused(OUTSIDE_HOURS);
+      }
       const start = hhmm(v('hora'));
       const end = v('hora_fin') ? hhmm(v('hora_fin')) : '';
       if (end && end <= start) return refused('La hora de fin debe ser mayor que la hora de inicio');
@@ -250,7 +275,7 @@ const trade: FastifyPluginAsync = async (app) => {
           properties: {
             cedulafrontal: fileName,
             cedulaposterior: fileName,
-            caso: { anyOf: [idRuta, { type: 'integer', minimum: 1 }] },
+            caso: { anyOf: [idRuta, { type: 'integer', minimum: 1, maximum: 9_999_999_999 }] },
           },
         },
       },
