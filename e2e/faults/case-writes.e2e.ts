@@ -10,6 +10,7 @@ import {
   pickFromGallery,
   recordNotices,
   settle,
+  throughAlerts,
   uploadOf,
   type Held,
   type Outcome,
@@ -103,19 +104,22 @@ const evidenceWrite = (slot: 'Evidencia 1' | 'Evidencia 2', endpoint: string, on
   only,
   pictures: true,
   act: async (s) => selectMaterials(s.page).click(),
-  settled: (s) => s.page.getByRole('button', { name: `Reintentar ${slot}` }),
+  settled: (s) => s.page.locator('ion-alert').filter({ hasText: SIN_IMAGEN }),
   again: async (s) => {
-    await dismissAlerts(s.page);
-    await s.page.getByRole('button', { name: `Reintentar ${slot}` }).click();
+    const retry = s.page.getByRole('button', { name: `Reintentar ${slot}` });
+    await throughAlerts(s.page, () => expect(retry).toBeVisible({ timeout: 500 }));
+    await retry.click();
   },
   holds: { cases: 1, frontUploads: 1, backUploads: 1, frontRecords: 1, backRecords: 1 },
   told: () => ({ said: [`Error: ${SIN_IMAGEN}`], never: [] }),
   shows: async (s) => {
-    await expect(caseNumber(s.page)).toBeVisible();
-    for (const other of ['Evidencia 1', 'Evidencia 2']) {
-      await expect(evidence(s.page, other).getByRole('img', { name: other })).toBeVisible();
-      await expect(evidence(s.page, other).getByRole('status')).toHaveText('Enviada');
-    }
+    await throughAlerts(s.page, async () => {
+      await expect(caseNumber(s.page)).toBeVisible({ timeout: 500 });
+      for (const other of ['Evidencia 1', 'Evidencia 2']) {
+        await expect(evidence(s.page, other).getByRole('img', { name: other })).toBeVisible({ timeout: 500 });
+        await expect(evidence(s.page, other).getByRole('status')).toHaveText('Enviada', { timeout: 500 });
+      }
+    });
   },
 });
 
@@ -247,7 +251,9 @@ test.describe('case evidence', () => {
     );
     await selectMaterials(page).click();
     const retry = page.getByRole('button', { name: 'Reintentar Evidencia 2' });
-    await expect(retry).toBeVisible({ timeout: 8000 });
+    await expect(page.locator('ion-alert').filter({ hasText: SIN_IMAGEN })).toBeVisible({ timeout: 8000 });
+    await dismissAlerts(page);
+    await expect(retry).toBeVisible();
     await expect(caseNumber(page)).toBeVisible();
     await expect(evidence(page, 'Evidencia 1').getByRole('status')).toHaveText('Enviada');
     await expect(evidence(page, 'Evidencia 2').getByRole('status')).toHaveText('No enviada');
@@ -256,9 +262,10 @@ test.describe('case evidence', () => {
     expect((await s.notices()).filter((t) => t === `Error: ${SIN_IMAGEN}`)).toHaveLength(1);
 
     await page.unroute('**/web/services/**/subir_documento_app.php*');
-    await dismissAlerts(page);
     await retry.click();
-    await expect(evidence(page, 'Evidencia 2').getByRole('status')).toHaveText('Enviada');
+    await throughAlerts(page, () =>
+      expect(evidence(page, 'Evidencia 2').getByRole('status')).toHaveText('Enviada', { timeout: 500 }),
+    );
     await expect(retry).toHaveCount(0);
     expect(uploads).toEqual(['FRONTAL', 'POSTERIOR', 'POSTERIOR']);
     expect(held(standIn, s.pedido)).toMatchObject({ frontUploads: 1, backUploads: 1, frontRecords: 1 });
@@ -283,8 +290,9 @@ test.describe('case evidence', () => {
     const s = await openCase(page, standIn, login, true);
     await page.route('**/web/services/**/guarda_evidencia_frontal.php*', (route) => route.abort('connectionreset'));
     await selectMaterials(page).click();
-    await expect(page.getByRole('button', { name: 'Reintentar Evidencia 1' })).toBeVisible({ timeout: 8000 });
+    await expect(page.locator('ion-alert').filter({ hasText: SIN_IMAGEN })).toBeVisible({ timeout: 8000 });
     await dismissAlerts(page);
+    await expect(page.getByRole('button', { name: 'Reintentar Evidencia 1' })).toBeVisible();
 
     const question = page.locator('ion-alert').filter({ hasText: 'sin enviar' });
     await page.getByRole('button', { name: 'Regresar' }).click();
@@ -322,9 +330,10 @@ test.describe('case evidence', () => {
       await route.fallback();
     });
     await selectMaterials(page).click();
-    await expect(evidence(page, 'Evidencia 1').getByRole('status')).toHaveText('Enviada', { timeout: 8000 });
-    await expect(evidence(page, 'Evidencia 2').getByRole('status')).toHaveText('Enviando…');
+    await expect(page.locator('ion-alert').filter({ hasText: 'FRONTAL' })).toBeVisible({ timeout: 8000 });
     await dismissAlerts(page);
+    await expect(evidence(page, 'Evidencia 1').getByRole('status')).toHaveText('Enviada');
+    await expect(evidence(page, 'Evidencia 2').getByRole('status')).toHaveText('Enviando…');
     await page.getByRole('button', { name: 'Terminar PQRSF' }).click();
     await expect(page.getByText(/^Caso \d+ creado con éxito$/)).toBeVisible();
     // Past the four seconds the screen is still there, because the picture is not confirmed yet.

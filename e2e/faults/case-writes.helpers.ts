@@ -127,7 +127,7 @@ export async function chooseInSelect(page: Page, label: string, option: string):
   await page.locator('ion-select').filter({ hasText: label }).click();
   const overlay = page.locator('ion-popover, ion-alert').last();
   await overlay.getByText(option, { exact: true }).click();
-  const accept = overlay.getByRole('button', { name: /^(Aceptar|OK)$/ });
+  const accept = overlay.getByRole('button', { name: 'Aceptar' });
   if (await accept.isVisible().catch(() => false)) await accept.click();
   await expect(page.locator('ion-popover, ion-alert')).toHaveCount(0);
 }
@@ -139,6 +139,17 @@ export async function dismissAlerts(page: Page): Promise<void> {
     await alerts.last().getByRole('button', { name: 'OK' }).click();
     await expect(alerts).toHaveCount(n - 1);
   }
+}
+
+/**
+ * Waits until the locator is visible, dismissing alerts meanwhile: an alert hides the screen beneath it from
+ * assistive technology, and the evidence alerts come one after another.
+ */
+export async function throughAlerts(page: Page, check: () => Promise<void>, timeout = TIMEOUT_MS + 10000): Promise<void> {
+  await expect(async () => {
+    await dismissAlerts(page);
+    await check();
+  }).toPass({ timeout });
 }
 
 /** Waits for a state that the fixed app reaches; the unfixed one may not, and the test goes on to measure it. */

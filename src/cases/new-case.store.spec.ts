@@ -227,6 +227,7 @@ describe('NewCaseStore creation and finish', () => {
         },
       ],
       [{}, {}],
+      expect.any(Function),
     );
   });
 
@@ -335,7 +336,7 @@ describe('NewCaseStore creation whose answer was lost', () => {
     expect(sent('crea_pqrsf.php')).toHaveLength(1);
     expect(svc.casos.map((c) => c.caso)).toEqual(['6000', ...opening]);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(evidence.enviarImagenes).toHaveBeenCalledWith(expect.objectContaining({ caso: '6000' }), expect.anything(), expect.anything());
+    expect(evidence.enviarImagenes.mock.calls[0]![0]).toMatchObject({ caso: '6000' });
   });
 
   it('a request that never reached the service goes back to the form, and the same tap creates one case', async () => {

@@ -468,6 +468,7 @@ export class NewCaseStore {
       this.target(),
       slots.map((slot) => this.picture(slot)),
       slots.map((slot) => this.progreso[slot]),
+      (i, outcome) => this.settleEvidence(slots[i]!, outcome),
     );
     slots.forEach((slot, i) => this.settleEvidence(slot, outcomes[i]));
   }

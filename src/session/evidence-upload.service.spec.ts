@@ -93,6 +93,20 @@ describe('EvidenceUploadService', () => {
     expect(notices.alert).not.toHaveBeenCalled();
   });
 
+  it('tells of each picture as soon as it is done, not when the slower one is', async () => {
+    let late!: (v: unknown) => void;
+    const { service } = setup((name) =>
+      name.includes('POSTERIOR') ? new Promise((r) => (late = r)) : Promise.resolve({ success: 'ok' }),
+    );
+    const settled = vi.fn();
+    const all = service.enviarImagenes(TARGET, [FRONT, BACK], [], settled);
+    await vi.waitFor(() => expect(settled).toHaveBeenCalledWith(0, 'enviada'));
+    expect(settled).toHaveBeenCalledTimes(1);
+    late({ success: 'ok' });
+    expect(await all).toEqual(['enviada', 'enviada']);
+    expect(settled).toHaveBeenLastCalledWith(1, 'enviada');
+  });
+
   it('two pictures lost to one dropped connection are told once, and each is reported not sent', async () => {
     const { service, notices } = setup(async () => Promise.reject(new Error('reset')));
     expect(await service.enviarImagenes(TARGET, [FRONT, BACK])).toEqual(['no enviada', 'no enviada']);

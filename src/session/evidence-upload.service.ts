@@ -50,23 +50,27 @@ export class EvidenceUploadService {
   private readonly notices = inject(NoticesService);
 
   /**
-   * Starts every upload at once; each answer is handled as it arrives. Failures are told once all have
-   * settled, each message once, so two pictures lost to one dropped connection make one alert.
+   * Starts every upload at once; each answer is handled as it arrives, and `settled` hears of each picture
+   * as soon as it is done. Failures are told once all have settled, each message once, so two pictures
+   * lost to one dropped connection make one alert.
    */
   async enviarImagenes(
     target: EvidenceTarget,
     pictures: EvidencePicture[],
     progress: EvidenceProgress[] = [],
+    settled: (index: number, outcome: EvidenceOutcome) => void = () => undefined,
   ): Promise<EvidenceOutcome[]> {
     if (!pictures.some((p) => p.path)) {
       void this.notices.alert('Error', SEND_FAILED);
       return pictures.map(() => 'sin foto');
     }
     const deliveries = await Promise.all(
-      pictures.map(
-        (picture, i): Promise<Delivery> | Delivery =>
-          picture.path ? this.deliver(target, picture, progress[i] ?? {}) : { outcome: 'sin foto' },
-      ),
+      pictures.map(async (picture, i): Promise<Delivery> => {
+        if (!picture.path) return { outcome: 'sin foto' };
+        const delivery = await this.deliver(target, picture, progress[i] ?? {});
+        settled(i, delivery.outcome);
+        return delivery;
+      }),
     );
     const messages = new Set(deliveries.map((d) => d.message).filter((m): m is string => !!m));
     for (const message of messages) await this.notices.alert('Error', message);
