@@ -180,7 +180,9 @@ const WRITES: Write[] = [
     settled: (s, outcome) =>
       outcome === 'reset' ? s.page.getByText(BORRADO_FALLIDO) : s.page.getByText('Reportar Materiales'),
     again: async (s) => {
-      await expect(reportedRows(s.page)).toHaveCount(0, { timeout: 3000 }).catch(() => undefined);
+      await expect(reportedRows(s.page))
+        .toHaveCount(0, { timeout: 3000 })
+        .catch(() => undefined);
       if ((await reportedRows(s.page).count()) > 0) await deleteReported(s);
     },
     holds: { reports: 0 },
@@ -319,29 +321,29 @@ test.describe('case evidence', () => {
     // A slow answer, not a lost one.
     test.use({ standInOptions: { settings: { requestTimeoutMs: 30000 } } });
 
-  test('home comes only once a picture still being sent is confirmed', async ({ page, login, standIn }) => {
-    const s = await openCase(page, standIn, login, true);
-    // The back picture's answer comes late, after the finish's four seconds.
-    let release: () => void = () => undefined;
-    const late = new Promise<void>((r) => (release = r));
-    await page.route('**/web/services/**/subir_documento_app.php*', async (route) => {
-      if (!uploadOf('POSTERIOR')(route.request())) return route.fallback();
-      await late;
-      await route.fallback();
+    test('home comes only once a picture still being sent is confirmed', async ({ page, login, standIn }) => {
+      const s = await openCase(page, standIn, login, true);
+      // The back picture's answer comes late, after the finish's four seconds.
+      let release: () => void = () => undefined;
+      const late = new Promise<void>((r) => (release = r));
+      await page.route('**/web/services/**/subir_documento_app.php*', async (route) => {
+        if (!uploadOf('POSTERIOR')(route.request())) return route.fallback();
+        await late;
+        await route.fallback();
+      });
+      await selectMaterials(page).click();
+      await expect(page.locator('ion-alert').filter({ hasText: 'FRONTAL' })).toBeVisible({ timeout: 8000 });
+      await dismissAlerts(page);
+      await expect(evidence(page, 'Evidencia 1').getByRole('status')).toHaveText('Enviada');
+      await expect(evidence(page, 'Evidencia 2').getByRole('status')).toHaveText('Enviando…');
+      await page.getByRole('button', { name: 'Terminar PQRSF' }).click();
+      await expect(page.getByText(/^Caso \d+ creado con éxito$/)).toBeVisible();
+      // Past the four seconds the screen is still there, because the picture is not confirmed yet.
+      await page.waitForTimeout(4500);
+      await expect(page).toHaveURL(/\/pqrsf-new\?/);
+      release();
+      await expect(page).toHaveURL(/\/home$/, { timeout: 8000 });
+      expect(held(standIn, s.pedido)).toMatchObject({ frontRecords: 1, backRecords: 1 });
     });
-    await selectMaterials(page).click();
-    await expect(page.locator('ion-alert').filter({ hasText: 'FRONTAL' })).toBeVisible({ timeout: 8000 });
-    await dismissAlerts(page);
-    await expect(evidence(page, 'Evidencia 1').getByRole('status')).toHaveText('Enviada');
-    await expect(evidence(page, 'Evidencia 2').getByRole('status')).toHaveText('Enviando…');
-    await page.getByRole('button', { name: 'Terminar PQRSF' }).click();
-    await expect(page.getByText(/^Caso \d+ creado con éxito$/)).toBeVisible();
-    // Past the four seconds the screen is still there, because the picture is not confirmed yet.
-    await page.waitForTimeout(4500);
-    await expect(page).toHaveURL(/\/pqrsf-new\?/);
-    release();
-    await expect(page).toHaveURL(/\/home$/, { timeout: 8000 });
-    expect(held(standIn, s.pedido)).toMatchObject({ frontRecords: 1, backRecords: 1 });
-  });
   });
 });

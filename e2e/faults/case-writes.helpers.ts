@@ -145,7 +145,11 @@ export async function dismissAlerts(page: Page): Promise<void> {
  * Waits until the locator is visible, dismissing alerts meanwhile: an alert hides the screen beneath it from
  * assistive technology, and the evidence alerts come one after another.
  */
-export async function throughAlerts(page: Page, check: () => Promise<void>, timeout = TIMEOUT_MS + 10000): Promise<void> {
+export async function throughAlerts(
+  page: Page,
+  check: () => Promise<void>,
+  timeout = TIMEOUT_MS + 10000,
+): Promise<void> {
   await expect(async () => {
     await dismissAlerts(page);
     await check();

@@ -67,9 +67,8 @@ function setup(handlers: Record<string, Handler> = {}) {
   };
   const photos = { takePhoto: vi.fn(async () => 'blob:foto-1') };
   const evidence = {
-    enviarImagenes: vi.fn(
-      async (_t: unknown, pictures: { path: string }[], _p?: unknown): Promise<EvidenceOutcome[]> =>
-        pictures.map((p) => (p.path ? 'enviada' : 'sin foto')),
+    enviarImagenes: vi.fn(async (_t: unknown, pictures: { path: string }[], _p?: unknown): Promise<EvidenceOutcome[]> =>
+      pictures.map((p) => (p.path ? 'enviada' : 'sin foto')),
     ),
     enviarImagen: vi.fn(async (_t: unknown, _p: unknown, _g?: unknown): Promise<EvidenceOutcome> => 'enviada'),
   };
@@ -374,7 +373,8 @@ describe('NewCaseStore creation whose answer was lost', () => {
     const svc = service(['5003'], () => 'acted');
     const { store, sent } = setup({
       ...svc.handlers,
-      'consulta_pqrsf.php': (b) => (opened ? svc.handlers['consulta_pqrsf.php']!(b) : ((opened = true), Promise.reject(new Error('x')))),
+      'consulta_pqrsf.php': (b) =>
+        opened ? svc.handlers['consulta_pqrsf.php']!(b) : ((opened = true), Promise.reject(new Error('x'))),
     });
     await filledForm(store);
     await store.toggleDivs();

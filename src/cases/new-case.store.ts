@@ -248,9 +248,7 @@ export class NewCaseStore {
     this.creacion = 'creado';
     this.mostrarMateriales.set(true);
     // Not cancelled when the screen is left: the evidence of a created case is still sent.
-    this.envioEvidencia = new Promise((resolve) =>
-      setTimeout(() => resolve(this.enviarImagenes()), EVIDENCE_DELAY_MS),
-    );
+    this.envioEvidencia = new Promise((resolve) => setTimeout(() => resolve(this.enviarImagenes()), EVIDENCE_DELAY_MS));
   }
 
   private noCreado(message: string): void {
@@ -511,19 +509,25 @@ export class NewCaseStore {
 }
 
 function objects(answer: unknown[]): Record<string, unknown>[] {
-  return answer.filter((row): row is Record<string, unknown> => !!row && typeof row === 'object' && !Array.isArray(row));
+  return answer.filter(
+    (row): row is Record<string, unknown> => !!row && typeof row === 'object' && !Array.isArray(row),
+  );
 }
 
 function numerosDeCaso(answer: unknown[]): ReadonlySet<string> {
-  return new Set(objects(answer).map((row) => text(row['caso'])).filter((caso) => caso !== ''));
+  return new Set(
+    objects(answer)
+      .map((row) => text(row['caso']))
+      .filter((caso) => caso !== ''),
+  );
 }
 
 function reportados(answer: unknown): Reportado[] {
   if (!Array.isArray(answer)) return [];
   return objects(answer).map((row) => ({
-      id: typeof row['id'] === 'number' ? row['id'] : text(row['id']),
-      material: text(row['material']),
-      nombre_material: text(row['nombre_material']),
-      cantidad: text(row['cantidad']),
-    }));
+    id: typeof row['id'] === 'number' ? row['id'] : text(row['id']),
+    material: text(row['material']),
+    nombre_material: text(row['nombre_material']),
+    cantidad: text(row['cantidad']),
+  }));
 }

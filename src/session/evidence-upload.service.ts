@@ -88,7 +88,11 @@ export class EvidenceUploadService {
     return outcome;
   }
 
-  private async deliver(target: EvidenceTarget, picture: EvidencePicture, progress: EvidenceProgress): Promise<Delivery> {
+  private async deliver(
+    target: EvidenceTarget,
+    picture: EvidencePicture,
+    progress: EvidenceProgress,
+  ): Promise<Delivery> {
     if (!progress.uploaded) {
       const uploaded = await this.upload(target, picture, progress);
       if (uploaded) return uploaded;
@@ -134,7 +138,11 @@ export class EvidenceUploadService {
     return undefined;
   }
 
-  private async record(target: EvidenceTarget, picture: EvidencePicture, progress: EvidenceProgress): Promise<Delivery> {
+  private async record(
+    target: EvidenceTarget,
+    picture: EvidencePicture,
+    progress: EvidenceProgress,
+  ): Promise<Delivery> {
     let answer: unknown;
     try {
       answer = await this.web.postJson(
