@@ -8,7 +8,6 @@ import { CANTIDAD_MAYOR, CANTIDAD_MENOR, CANTIDAD_NO_NUMERO, CANTIDAD_VACIA } fr
 import {
   BORRADO_FALLIDO,
   CAMPOS_OBLIGATORIOS,
-  CASO_INCIERTO,
   CASO_NO_CREADO,
   CASO_PENDIENTE,
   ERROR_CREAR,
@@ -357,7 +356,7 @@ describe('NewCaseStore creation whose answer was lost', () => {
     await filledForm(store);
     svc.failConsulta(true);
     await store.toggleDivs();
-    expect(notices.alert).toHaveBeenCalledWith('Error', CASO_INCIERTO);
+    expect(notices.alert).toHaveBeenCalledWith('Error', ERROR_CREAR);
     expect(store.mostrarMateriales()).toBe(false);
     // Still no way to tell: nothing is sent.
     await store.toggleDivs();

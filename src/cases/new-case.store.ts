@@ -20,8 +20,6 @@ export const CAMPOS_OBLIGATORIOS = 'Por favor, complete todos los campos obligat
 export const ERROR_CREAR = 'Error al crear el caso. Por favor, inténtelo de nuevo más tarde.';
 export const CASO_PENDIENTE = 'El caso aún se está creando. Espere un momento y vuelva a intentarlo.';
 export const CASO_NO_CREADO = 'El caso no fue creado. Regrese y ábralo de nuevo desde el pedido.';
-export const CASO_INCIERTO =
-  'No se pudo confirmar si el caso fue creado. Revise la conexión y vuelva a intentarlo: no se creará dos veces.';
 export const REPORTE_FALLIDO = 'No se pudo reportar el material. Inténtelo de nuevo.';
 export const YA_REPORTADO = 'Este material ya está reportado. Bórrelo si necesita reportar otra cantidad.';
 export const REPORTADOS_SIN_CONFIRMAR =
@@ -208,7 +206,7 @@ export class NewCaseStore {
     }
     if (this.creacionIncierta) {
       const caso = await this.casoCreadoAqui();
-      if (caso === undefined) return this.noCreado(CASO_INCIERTO);
+      if (caso === undefined) return this.noCreado(ERROR_CREAR);
       this.creacionIncierta = false;
       if (caso) return this.casoListo(caso);
     }
@@ -228,8 +226,9 @@ export class NewCaseStore {
       // was typed, so the same tap sends it again instead of the case being retyped.
       const caso = await this.casoCreadoAqui();
       if (caso) return this.casoListo(caso);
+      // Told as any failed create: the next tap reads the order's cases again before it sends anything.
       this.creacionIncierta = caso === undefined;
-      return this.noCreado(caso === undefined ? CASO_INCIERTO : ERROR_CREAR);
+      return this.noCreado(ERROR_CREAR);
     }
     const first = firstOf(answer);
     const error = text(first?.['error']);
