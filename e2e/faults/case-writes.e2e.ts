@@ -58,7 +58,7 @@ const caseNumber = (page: Page) => page.getByRole('heading', { name: /^Caso \d+$
 const reportedRows = (page: Page) => page.locator('section.materiales ion-item-sliding');
 const evidence = (page: Page, slot: string) => page.getByRole('group', { name: slot });
 
-/** A case created without pictures, the Part's no-picture alert dismissed. */
+/** A case created without pictures, its no-picture alert dismissed. */
 async function createdWithoutPictures(s: Screen): Promise<void> {
   await selectMaterials(s.page).click();
   const noPicture = s.page.locator('ion-alert').filter({ hasText: SIN_IMAGEN });
