@@ -15,7 +15,7 @@ import {
   type Held,
   type Outcome,
 } from './case-writes.helpers';
-import { orderQuery } from './helpers';
+import { openFromMenu, orderQuery } from './helpers';
 
 const ERROR_CREAR = 'Error al crear el caso. Por favor, inténtelo de nuevo más tarde.';
 const SIN_IMAGEN = 'Error al enviar la imagen';
@@ -303,6 +303,13 @@ test.describe('case evidence', () => {
     await expect(question).toHaveCount(0);
     await expect(page).toHaveURL(/\/pqrsf-new\?/);
     await expect(evidence(page, 'Evidencia 1').getByRole('img', { name: 'Evidencia 1' })).toBeVisible();
+
+    // Any other way out asks the same.
+    await openFromMenu(page, 'Inicio');
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page).toHaveURL(/\/pqrsf-new\?/);
+    await page.keyboard.press('Escape');
 
     await page.getByRole('button', { name: 'Terminar PQRSF' }).click();
     await expect(question).toBeVisible();
