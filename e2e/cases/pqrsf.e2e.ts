@@ -96,8 +96,13 @@ async function chooseInSelect(page: Page, label: string | RegExp, option: string
   await page.locator('ion-select').filter({ hasText: label }).click();
   const overlay = page.locator('ion-popover, ion-alert').last();
   await overlay.getByText(option, { exact: true }).click();
-  const ok = overlay.getByRole('button', { name: 'OK' });
-  if (await ok.isVisible().catch(() => false)) await ok.click();
+  // The causal picker's buttons speak Spanish like the rest of the screen.
+  const accept = overlay.getByRole('button', { name: 'Aceptar' });
+  if (await accept.isVisible().catch(() => false)) {
+    await expect(overlay.getByRole('button', { name: 'Cancelar' })).toBeVisible();
+    await expect(overlay.getByRole('button', { name: /^(OK|CANCEL)$/i })).toHaveCount(0);
+    await accept.click();
+  }
   await expect(page.locator('ion-popover, ion-alert')).toHaveCount(0);
 }
 

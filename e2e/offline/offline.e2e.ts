@@ -194,8 +194,8 @@ async function chooseInSelect(page: Page, label: string, option: string) {
   await page.locator('ion-select').filter({ hasText: label }).click();
   const overlay = page.locator('ion-popover, ion-alert').last();
   await overlay.getByText(option, { exact: true }).click();
-  const ok = overlay.getByRole('button', { name: 'OK' });
-  if (await ok.isVisible().catch(() => false)) await ok.click();
+  const accept = overlay.getByRole('button', { name: 'Aceptar' });
+  if (await accept.isVisible().catch(() => false)) await accept.click();
   await expect(page.locator('ion-popover, ion-alert')).toHaveCount(0);
 }
 

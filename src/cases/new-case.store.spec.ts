@@ -1,11 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { EvidenceUploadService } from '../session/evidence-upload.service';
+import { EvidenceUploadService, type EvidenceOutcome } from '../session/evidence-upload.service';
 import { NoticesService } from '../session/notices.service';
 import { PhotoService } from '../session/photo.service';
 import { WebService } from '../session/web-service';
 import { CANTIDAD_MAYOR, CANTIDAD_MENOR, CANTIDAD_NO_NUMERO, CANTIDAD_VACIA } from './cantidad';
-import { CAMPOS_OBLIGATORIOS, CASO_NO_CREADO, CASO_PENDIENTE, ERROR_CREAR, NewCaseStore } from './new-case.store';
+import {
+  BORRADO_FALLIDO,
+  CAMPOS_OBLIGATORIOS,
+  CASO_NO_CREADO,
+  CASO_PENDIENTE,
+  ERROR_CREAR,
+  NewCaseStore,
+  REPORTADOS_SIN_CONFIRMAR,
+  REPORTE_FALLIDO,
+  SALIR_SIN_EVIDENCIA,
+  YA_REPORTADO,
+} from './new-case.store';
 import type { OrderParams } from './trace-list.store';
 
 const PARAMS: OrderParams = {
@@ -48,9 +59,18 @@ function setup(handlers: Record<string, Handler> = {}) {
       return handler(body);
     }),
   };
-  const notices = { toast: vi.fn(async () => {}), alert: vi.fn(async () => {}) };
+  const notices = {
+    toast: vi.fn(async () => {}),
+    alert: vi.fn(async () => {}),
+    confirm: vi.fn(async (_h: string, _m: string, _c: string, _a: string) => false),
+  };
   const photos = { takePhoto: vi.fn(async () => 'blob:foto-1') };
-  const evidence = { enviarImagenes: vi.fn(async () => []) };
+  const evidence = {
+    enviarImagenes: vi.fn(async (_t: unknown, pictures: { path: string }[], _p?: unknown): Promise<EvidenceOutcome[]> =>
+      pictures.map((p) => (p.path ? 'enviada' : 'sin foto')),
+    ),
+    enviarImagen: vi.fn(async (_t: unknown, _p: unknown, _g?: unknown): Promise<EvidenceOutcome> => 'enviada'),
+  };
   const nav = { navigateRoot: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
@@ -193,15 +213,20 @@ describe('NewCaseStore creation and finish', () => {
     vi.advanceTimersByTime(1999);
     expect(evidence.enviarImagenes).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(evidence.enviarImagenes).toHaveBeenCalledWith({ id: '0012000003', caso: '5021', service: true }, [
-      { kind: 'FRONTAL', recordEndpoint: 'guarda_evidencia_frontal.php', recordMember: 'cedulafrontal', path: '' },
-      {
-        kind: 'POSTERIOR',
-        recordEndpoint: 'guarda_evidencia_posterior.php',
-        recordMember: 'cedulaposterior',
-        path: 'blob:foto-1',
-      },
-    ]);
+    expect(evidence.enviarImagenes).toHaveBeenCalledWith(
+      { id: '0012000003', caso: '5021', service: true },
+      [
+        { kind: 'FRONTAL', recordEndpoint: 'guarda_evidencia_frontal.php', recordMember: 'cedulafrontal', path: '' },
+        {
+          kind: 'POSTERIOR',
+          recordEndpoint: 'guarda_evidencia_posterior.php',
+          recordMember: 'cedulaposterior',
+          path: 'blob:foto-1',
+        },
+      ],
+      [{}, {}],
+      expect.any(Function),
+    );
   });
 
   it('finishes with the success toast and makes home the root 4 s later', async () => {
@@ -210,11 +235,11 @@ describe('NewCaseStore creation and finish', () => {
     await filledForm(store);
     await store.toggleDivs();
     notices.toast.mockClear();
-    store.finalizar();
+    await store.finalizar();
     expect(toasts(notices)).toEqual([['Caso 5021 creado con éxito', { duration: 6000, color: 'success' }]]);
-    vi.advanceTimersByTime(3999);
+    await vi.advanceTimersByTimeAsync(3999);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
   });
 
@@ -252,8 +277,8 @@ describe('NewCaseStore creation and finish', () => {
       vi.advanceTimersByTime(10000);
       expect(evidence.enviarImagenes).not.toHaveBeenCalled();
       notices.toast.mockClear();
-      store.finalizar();
-      vi.advanceTimersByTime(10000);
+      await store.finalizar();
+      await vi.advanceTimersByTimeAsync(10000);
       expect(toasts(notices)).toEqual([[CASO_NO_CREADO, { duration: 6000, color: 'danger' }]]);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     },
@@ -265,12 +290,106 @@ describe('NewCaseStore creation and finish', () => {
     await filledForm(store);
     const creating = store.toggleDivs();
     notices.toast.mockClear();
-    store.finalizar();
+    await store.finalizar();
     expect(toasts(notices)).toEqual([[CASO_PENDIENTE, { duration: 6000, color: 'warning' }]]);
     answer([{ message: '5022' }]);
     await creating;
     expect(store.casoCreado()).toBe('5022');
     expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+});
+
+describe('NewCaseStore creation whose answer was lost', () => {
+  /** The stand-in's order: cases newest first; `crea` stores one and then its answer is lost or not. */
+  function service(opening: string[], lost: () => 'acted' | 'not reached' | 'answered') {
+    const casos = opening.map((caso) => ({ caso, tipo_solicitud: 'queja', causal: 'DOBLE PEDIDO' }));
+    let next = 6000;
+    let consultaFails = false;
+    const handlers: Record<string, Handler> = {
+      'consulta_pqrsf.php': () => (consultaFails ? Promise.reject(new Error('offline')) : [...casos]),
+      'crea_pqrsf.php': (b) => {
+        const what = lost();
+        if (what === 'not reached') return Promise.reject(new Error('reset'));
+        const caso = String(next++);
+        casos.unshift({ caso, tipo_solicitud: String(b['tipo_solicitud']), causal: String(b['causal']) });
+        return what === 'acted' ? Promise.reject(new Error('reset')) : [{ message: caso }];
+      },
+    };
+    return { handlers, casos, failConsulta: (v: boolean) => (consultaFails = v) };
+  }
+
+  it.each([
+    ['no earlier case', []],
+    ['an earlier case of another causal', ['5003']],
+  ])('with %s, the case the lost answer made is used and no second one is sent', async (_w, opening) => {
+    vi.useFakeTimers();
+    const svc = service(opening, () => 'acted');
+    const { store, notices, sent, evidence } = setup(svc.handlers);
+    await filledForm(store);
+    await store.toggleDivs();
+    expect(store.casoCreado()).toBe('6000');
+    expect(store.mostrarMateriales()).toBe(true);
+    expect(notices.alert).not.toHaveBeenCalled();
+    await store.toggleDivs();
+    expect(sent('crea_pqrsf.php')).toHaveLength(1);
+    expect(svc.casos.map((c) => c.caso)).toEqual(['6000', ...opening]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(evidence.enviarImagenes.mock.calls[0]![0]).toMatchObject({ caso: '6000' });
+  });
+
+  it('a request that never reached the service goes back to the form, and the same tap creates one case', async () => {
+    let first = true;
+    const svc = service([], () => (first ? ((first = false), 'not reached') : 'answered'));
+    const { store, notices } = setup(svc.handlers);
+    await filledForm(store);
+    await store.toggleDivs();
+    expect(notices.alert).toHaveBeenCalledWith('Error', ERROR_CREAR);
+    expect(store.mostrarMateriales()).toBe(false);
+    await store.toggleDivs();
+    expect(svc.casos.map((c) => c.caso)).toEqual(['6000']);
+    expect(store.casoCreado()).toBe('6000');
+  });
+
+  it('when even the read-back fails, the next tap reads again before sending and finds the case', async () => {
+    const svc = service([], () => 'acted');
+    const { store, notices, sent } = setup(svc.handlers);
+    await filledForm(store);
+    svc.failConsulta(true);
+    await store.toggleDivs();
+    expect(notices.alert).toHaveBeenCalledWith('Error', ERROR_CREAR);
+    expect(store.mostrarMateriales()).toBe(false);
+    // Still no way to tell: nothing is sent.
+    await store.toggleDivs();
+    expect(sent('crea_pqrsf.php')).toHaveLength(1);
+    svc.failConsulta(false);
+    await store.toggleDivs();
+    expect(sent('crea_pqrsf.php')).toHaveLength(1);
+    expect(store.casoCreado()).toBe('6000');
+  });
+
+  it('without the order’s cases from the opening, they are read before the case is sent', async () => {
+    let opened = false;
+    const svc = service(['5003'], () => 'acted');
+    const { store, sent } = setup({
+      ...svc.handlers,
+      'consulta_pqrsf.php': (b) =>
+        opened ? svc.handlers['consulta_pqrsf.php']!(b) : ((opened = true), Promise.reject(new Error('x'))),
+    });
+    await filledForm(store);
+    await store.toggleDivs();
+    expect(sent('consulta_pqrsf.php')).toHaveLength(3);
+    expect(store.casoCreado()).toBe('6000');
+  });
+
+  it('a double tap while the case is being created sends it once', async () => {
+    let answer!: (v: unknown) => void;
+    const { store, sent } = setup({ 'crea_pqrsf.php': () => new Promise((r) => (answer = r)) });
+    await filledForm(store);
+    const first = store.toggleDivs();
+    await store.toggleDivs();
+    answer([{ message: '5030' }]);
+    await first;
+    expect(sent('crea_pqrsf.php')).toHaveLength(1);
   });
 });
 
@@ -304,16 +423,21 @@ describe('NewCaseStore materials', () => {
     expect(toasts(notices)).toEqual([[CANTIDAD_MAYOR, { duration: 6000, color: 'danger' }]]);
   });
 
-  it('reports the quantity as typed with the short code, then reloads with the reason; twice means twice', async () => {
+  it('reports the quantity as typed with the short code, then reloads with the reason; a second tap stores nothing', async () => {
     const reported = [{ id: 9, material: '101001', nombre_material: 'ACEITE 1L', cantidad: '1.5' }];
+    let stored = false;
     const { store, notices, sent } = await materials({
-      'trae_reportados_caso.php': (b) => ('motivo' in b ? reported : []),
+      'trae_reportados_caso.php': (b) => ('motivo' in b && stored ? reported : []),
+      'materiales_caso.php': () => ((stored = true), [{ status: 'success' }]),
     });
     store.setCantidad(0, '1.5');
     await store.reportar(0);
     await store.reportar(0);
-    expect(toasts(notices)[0]).toEqual(['Producto agregado', { duration: 6000, color: 'success' }]);
-    expect(sent('materiales_caso.php')).toHaveLength(2);
+    expect(toasts(notices)).toEqual([
+      ['Producto agregado', { duration: 6000, color: 'success' }],
+      [YA_REPORTADO, { duration: 6000, color: 'warning' }],
+    ]);
+    expect(sent('materiales_caso.php')).toHaveLength(1);
     expect(Object.entries(sent('materiales_caso.php')[0]!)).toEqual([
       ['pedido', '0012000003'],
       ['factura', 'FE0700003'],
@@ -334,13 +458,51 @@ describe('NewCaseStore materials', () => {
     expect(store.cantidades()[0]).toBe('1.5');
   });
 
-  it('a failed report shows only the early toast and does not reload', async () => {
-    const { store, notices, sent } = await materials({ 'materiales_caso.php': () => Promise.reject(new Error('x')) });
-    const before = sent('trae_reportados_caso.php').length;
+  it.each<[string, boolean, boolean, string[]]>([
+    ['got through', true, true, ['Producto agregado']],
+    ['never reached the service', false, true, ['Producto agregado', REPORTE_FALLIDO]],
+    ['cannot be read back', true, false, ['Producto agregado', REPORTADOS_SIN_CONFIRMAR]],
+  ])('a report whose answer was lost and that %s: the list read back tells', async (_w, acted, readable, said) => {
+    const rows: unknown[] = [];
+    let failRead = false;
+    const { store, notices, sent } = await materials({
+      'trae_reportados_caso.php': () => (failRead ? Promise.reject(new Error('x')) : [...rows]),
+      'materiales_caso.php': () => {
+        if (acted) rows.push({ id: 1, material: '101001', nombre_material: 'ACEITE 1L', cantidad: '2' });
+        failRead = !readable;
+        return Promise.reject(new Error('reset'));
+      },
+    });
     store.setCantidad(0, '2');
     await store.reportar(0);
-    expect(toasts(notices)).toEqual([['Producto agregado', { duration: 6000, color: 'success' }]]);
-    expect(sent('trae_reportados_caso.php')).toHaveLength(before);
+    expect(toasts(notices).map((t) => t[0])).toEqual(said);
+    expect(store.materialesReportados()).toHaveLength(acted && readable ? 1 : 0);
+    // The retry: reported already when it got through, otherwise sent again.
+    failRead = false;
+    await store.reportar(0);
+    expect(sent('materiales_caso.php')).toHaveLength(acted ? 1 : 2);
+  });
+
+  it('a report is not sent while the list cannot be read', async () => {
+    const { store, notices, sent } = await materials({
+      'trae_reportados_caso.php': () => Promise.reject(new Error('x')),
+    });
+    store.setCantidad(0, '2');
+    await store.reportar(0);
+    expect(toasts(notices)).toEqual([[REPORTADOS_SIN_CONFIRMAR, { duration: 6000, color: 'danger' }]]);
+    expect(sent('materiales_caso.php')).toEqual([]);
+  });
+
+  it('a double tap while the report is out sends it once', async () => {
+    let answer!: (v: unknown) => void;
+    const { store, sent } = await materials({ 'materiales_caso.php': () => new Promise((r) => (answer = r)) });
+    store.setCantidad(0, '2');
+    const first = store.reportar(0);
+    await vi.waitFor(() => expect(sent('materiales_caso.php')).toHaveLength(1));
+    await store.reportar(0);
+    answer([{}]);
+    await first;
+    expect(sent('materiales_caso.php')).toHaveLength(1);
   });
 
   it('deleting sends the id and reloads; a failed delete keeps the row', async () => {
@@ -356,6 +518,24 @@ describe('NewCaseStore materials', () => {
     await store.borrar(store.materialesReportados()[0]!);
     expect(sent('borra_reportados.php').at(-1)).toEqual({ id: '7' });
     expect(store.materialesReportados()).toEqual([]);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['got through: the row goes, silently', true, []],
+    ['never reached the service: the row stays and the user is told', false, [BORRADO_FALLIDO]],
+  ])('a delete whose answer was lost and that %s', async (_w, acted, said) => {
+    let rows = [{ id: '7', material: '101001', nombre_material: 'A', cantidad: '1' }];
+    const { store, notices } = await materials({
+      'trae_reportados_caso.php': () => rows,
+      'borra_reportados.php': () => {
+        if (acted) rows = [];
+        return Promise.reject(new Error('reset'));
+      },
+    });
+    await store.listadoReportados();
+    await store.borrar(store.materialesReportados()[0]!);
+    expect(store.materialesReportados()).toHaveLength(acted ? 0 : 1);
+    expect(toasts(notices).map((t) => t[0])).toEqual(said);
   });
 
   it.each<[string, Handler]>([
@@ -396,5 +576,95 @@ describe('NewCaseStore evidence slots', () => {
     await store.toggleDivs();
     await store.capturePosteriorImage();
     expect(photos.takePhoto).not.toHaveBeenCalled();
+  });
+});
+
+describe('NewCaseStore evidence of the created case', () => {
+  async function created(outcomes: EvidenceOutcome[]) {
+    vi.useFakeTimers();
+    const ctx = setup();
+    ctx.evidence.enviarImagenes.mockImplementation(async () => outcomes);
+    await filledForm(ctx.store);
+    await ctx.store.captureFrontalImage();
+    ctx.photos.takePhoto.mockResolvedValueOnce('blob:foto-2');
+    await ctx.store.capturePosteriorImage();
+    await ctx.store.toggleDivs();
+    return ctx;
+  }
+  const estados = (s: NewCaseStore) => s.evidencias().map((e) => [e.caption, e.url, e.estado]);
+
+  it('keeps both pictures with their state; a retry sends only the one not confirmed, with its progress', async () => {
+    const { store, evidence } = await created(['enviada', 'no enviada']);
+    expect(estados(store)).toEqual([
+      ['Evidencia 1', 'blob:foto-1', 'por enviar'],
+      ['Evidencia 2', 'blob:foto-2', 'por enviar'],
+    ]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(estados(store)).toEqual([
+      ['Evidencia 1', 'blob:foto-1', 'enviada'],
+      ['Evidencia 2', 'blob:foto-2', 'no enviada'],
+    ]);
+    expect(store.evidenciaPendiente()).toBe(true);
+    const progress = evidence.enviarImagenes.mock.calls[0]![2] as object[];
+    await store.reintentarEvidencia('frontal');
+    expect(evidence.enviarImagen).not.toHaveBeenCalled();
+    await store.reintentarEvidencia('posterior');
+    expect(evidence.enviarImagen).toHaveBeenCalledTimes(1);
+    const [target, picture, kept] = evidence.enviarImagen.mock.calls[0]!;
+    expect(target).toEqual({ id: '0012000003', caso: '5021', service: true });
+    expect(picture).toMatchObject({ kind: 'POSTERIOR', path: 'blob:foto-2' });
+    // The same progress object: a retry resumes with the same file and bytes.
+    expect(kept).toBe(progress[1]);
+    expect(store.evidenciaPendiente()).toBe(false);
+  });
+
+  it('finishing with a picture not sent asks first; "Cancelar" stays, "Salir" goes home', async () => {
+    const { store, notices, nav } = await created(['no enviada', 'enviada']);
+    await vi.advanceTimersByTimeAsync(2000);
+    await store.finalizar();
+    expect(notices.confirm).toHaveBeenCalledWith('Aviso', SALIR_SIN_EVIDENCIA, 'Cancelar', 'Salir');
+    expect(notices.toast).not.toHaveBeenCalledWith(expect.stringMatching(/creado con éxito/), expect.anything());
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(await store.puedeSalir()).toBe(false);
+
+    notices.confirm.mockResolvedValue(true);
+    await store.finalizar();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+    // Once confirmed, leaving does not ask again.
+    notices.confirm.mockClear();
+    expect(await store.puedeSalir()).toBe(true);
+    expect(notices.confirm).not.toHaveBeenCalled();
+  });
+
+  it('home waits past the 4 s for a picture still being sent, and goes once it is confirmed', async () => {
+    const { store, evidence, nav, notices } = await created([]);
+    let answer!: (v: EvidenceOutcome[]) => void;
+    evidence.enviarImagenes.mockImplementation(() => new Promise((r) => (answer = r)));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(store.evidencias().map((e) => e.estado)).toEqual(['enviando', 'enviando']);
+    await store.finalizar();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    answer(['enviada', 'enviada']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+    expect(notices.confirm).not.toHaveBeenCalled();
+  });
+
+  it('leaving before a case exists does not ask: nothing was created', async () => {
+    const { store, notices } = setup();
+    await filledForm(store);
+    await store.captureFrontalImage();
+    expect(await store.puedeSalir()).toBe(true);
+    expect(notices.confirm).not.toHaveBeenCalled();
+  });
+
+  it('leaving with every picture confirmed does not ask', async () => {
+    const { store, notices } = await created(['enviada', 'enviada']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await store.puedeSalir()).toBe(true);
+    expect(notices.confirm).not.toHaveBeenCalled();
   });
 });

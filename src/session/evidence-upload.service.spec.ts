@@ -18,10 +18,10 @@ const BACK: EvidencePicture = {
 };
 const TARGET = { id: '4500012345', caso: '77', service: true };
 
-function setup(upload: (name: string) => Promise<unknown>) {
+function setup(upload: (name: string) => Promise<unknown>, record: () => Promise<unknown> = async () => ({})) {
   const web = {
     postFile: vi.fn((_e: string, _b: Blob, name: string, _o?: object) => upload(name)),
-    postJson: vi.fn(async () => ({})),
+    postJson: vi.fn((_e: string, _b: object, _o?: object) => record()),
   };
   const notices = { alert: vi.fn(async () => {}) };
   const photos = {
@@ -34,7 +34,7 @@ function setup(upload: (name: string) => Promise<unknown>) {
       { provide: PhotoService, useValue: photos },
     ],
   });
-  return { service: TestBed.inject(EvidenceUploadService), web, notices };
+  return { service: TestBed.inject(EvidenceUploadService), web, notices, photos };
 }
 
 describe('EvidenceUploadService', () => {
@@ -91,5 +91,62 @@ describe('EvidenceUploadService', () => {
     await service.enviarImagen(TARGET, { ...FRONT, path: 'bad' });
     expect(web.postFile).not.toHaveBeenCalled();
     expect(notices.alert).not.toHaveBeenCalled();
+  });
+
+  it('tells of each picture as soon as it is done, not when the slower one is', async () => {
+    let late!: (v: unknown) => void;
+    const { service } = setup((name) =>
+      name.includes('POSTERIOR') ? new Promise((r) => (late = r)) : Promise.resolve({ success: 'ok' }),
+    );
+    const settled = vi.fn();
+    const all = service.enviarImagenes(TARGET, [FRONT, BACK], [], settled);
+    await vi.waitFor(() => expect(settled).toHaveBeenCalledWith(0, 'enviada'));
+    expect(settled).toHaveBeenCalledTimes(1);
+    late({ success: 'ok' });
+    expect(await all).toEqual(['enviada', 'enviada']);
+    expect(settled).toHaveBeenLastCalledWith(1, 'enviada');
+  });
+
+  it('two pictures lost to one dropped connection are told once, and each is reported not sent', async () => {
+    const { service, notices } = setup(async () => Promise.reject(new Error('reset')));
+    expect(await service.enviarImagenes(TARGET, [FRONT, BACK])).toEqual(['no enviada', 'no enviada']);
+    expect(notices.alert.mock.calls).toEqual([['Error', 'Error al enviar la imagen']]);
+  });
+
+  it('a retry after a lost upload answer sends the same bytes under the same name', async () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    let fail = true;
+    const { service, web, photos } = setup(async () => (fail ? Promise.reject(new Error('reset')) : { success: 'ok' }));
+    const progress = {};
+    expect(await service.enviarImagen(TARGET, FRONT, progress)).toBe('no enviada');
+    vi.setSystemTime(1_700_000_009_000);
+    fail = false;
+    expect(await service.enviarImagen(TARGET, FRONT, progress)).toBe('enviada');
+    const [first, second] = web.postFile.mock.calls;
+    expect(second![2]).toBe(first![2]);
+    expect(second![1]).toBe(first![1]);
+    expect(photos.readPhoto).toHaveBeenCalledTimes(1);
+    expect(web.postJson).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['fails', async () => Promise.reject(new Error('reset'))],
+    ['is refused', async () => [{ status: 'error', message: 'El documento no existe' }]],
+  ])('a record that %s leaves the picture not sent, and its retry records without uploading again', async (_w, bad) => {
+    let record = bad;
+    const { service, web, notices } = setup(
+      async () => ({ success: 'ok' }),
+      () => record(),
+    );
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const progress = {};
+    expect(await service.enviarImagen(TARGET, BACK, progress)).toBe('no enviada');
+    expect(notices.alert).toHaveBeenCalledWith('Error', 'Error al enviar la imagen');
+    record = async () => [{ status: 'success' }];
+    expect(await service.enviarImagen(TARGET, BACK, progress)).toBe('enviada');
+    expect(web.postFile).toHaveBeenCalledTimes(1);
+    const names = web.postJson.mock.calls.map((c) => c[1]);
+    expect(names[1]).toEqual(names[0]);
   });
 });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NoticesService } from './notices.service';
 import { PhotoService } from './photo.service';
-import { WebService, text } from './web-service';
+import { WebService, firstOf, text } from './web-service';
 
 /** One picture to send: its local path, the kind word of its file name and where it is recorded. */
 export interface EvidencePicture {
@@ -21,7 +21,26 @@ export interface EvidenceTarget {
   service: boolean;
 }
 
-const SEND_FAILED = 'Error al enviar la imagen';
+/**
+ * How far one picture got, kept by the caller between a send and its retry: a retry sends the same bytes
+ * under the same name, and does not upload again a picture whose upload was answered.
+ */
+export interface EvidenceProgress {
+  bytes?: Blob;
+  fileName?: string;
+  uploaded?: boolean;
+}
+
+/** 'sin foto': the slot held no picture; 'no enviada': the upload or its record is not confirmed. */
+export type EvidenceOutcome = 'enviada' | 'no enviada' | 'sin foto';
+
+export const SEND_FAILED = 'Error al enviar la imagen';
+
+interface Delivery {
+  outcome: EvidenceOutcome;
+  /** What the user is told of a failure; none when nothing is to be shown. */
+  message?: string;
+}
 
 /** Evidence photographs go in two steps: upload the bytes, then record the file name against its case or visit. */
 @Injectable({ providedIn: 'root' })
@@ -30,55 +49,117 @@ export class EvidenceUploadService {
   private readonly photos = inject(PhotoService);
   private readonly notices = inject(NoticesService);
 
-  /** Starts every upload at once; each answer is handled as it arrives. */
-  enviarImagenes(target: EvidenceTarget, pictures: EvidencePicture[]): Promise<void[]> {
-    const present = pictures.filter((p) => p.path);
-    if (present.length === 0) {
+  /**
+   * Starts every upload at once; each answer is handled as it arrives, and `settled` hears of each picture
+   * as soon as it is done. Failures are told once all have settled, each message once, so two pictures
+   * lost to one dropped connection make one alert.
+   */
+  async enviarImagenes(
+    target: EvidenceTarget,
+    pictures: EvidencePicture[],
+    progress: EvidenceProgress[] = [],
+    settled: (index: number, outcome: EvidenceOutcome) => void = () => undefined,
+  ): Promise<EvidenceOutcome[]> {
+    if (!pictures.some((p) => p.path)) {
       void this.notices.alert('Error', SEND_FAILED);
-      return Promise.resolve([]);
+      return pictures.map(() => 'sin foto');
     }
-    return Promise.all(present.map((picture) => this.enviarImagen(target, picture)));
+    const deliveries = await Promise.all(
+      pictures.map(async (picture, i): Promise<Delivery> => {
+        if (!picture.path) return { outcome: 'sin foto' };
+        const delivery = await this.deliver(target, picture, progress[i] ?? {});
+        settled(i, delivery.outcome);
+        return delivery;
+      }),
+    );
+    const messages = new Set(deliveries.map((d) => d.message).filter((m): m is string => !!m));
+    for (const message of messages) await this.notices.alert('Error', message);
+    return deliveries.map((d) => d.outcome);
   }
 
-  async enviarImagen(target: EvidenceTarget, picture: EvidencePicture): Promise<void> {
-    let bytes: Blob;
-    try {
-      bytes = await this.photos.readPhoto(picture.path);
-    } catch {
-      console.warn('Evidence picture unreadable');
-      return;
+  /** One picture, alone: a first send or the retry of one that failed. */
+  async enviarImagen(
+    target: EvidenceTarget,
+    picture: EvidencePicture,
+    progress: EvidenceProgress = {},
+  ): Promise<EvidenceOutcome> {
+    const { outcome, message } = await this.deliver(target, picture, progress);
+    if (message) await this.notices.alert('Error', message);
+    return outcome;
+  }
+
+  private async deliver(
+    target: EvidenceTarget,
+    picture: EvidencePicture,
+    progress: EvidenceProgress,
+  ): Promise<Delivery> {
+    if (!progress.uploaded) {
+      const uploaded = await this.upload(target, picture, progress);
+      if (uploaded) return uploaded;
     }
-    const fileName = uploadFileName(target.id, picture.kind);
+    return this.record(target, picture, progress);
+  }
+
+  /** Undefined once the upload is answered with success; otherwise why the picture stops here. */
+  private async upload(
+    target: EvidenceTarget,
+    picture: EvidencePicture,
+    progress: EvidenceProgress,
+  ): Promise<Delivery | undefined> {
+    if (!progress.bytes) {
+      try {
+        progress.bytes = await this.photos.readPhoto(picture.path);
+      } catch {
+        console.warn('Evidence picture unreadable');
+        return { outcome: 'no enviada' };
+      }
+    }
+    // Named once: an upload whose answer was lost may have been stored, and its repeat must land on the same file.
+    progress.fileName ??= uploadFileName(target.id, picture.kind);
     let answer: unknown;
     try {
-      answer = await this.web.postFile('subir_documento_app.php', bytes, fileName, { service: target.service });
+      answer = await this.web.postFile('subir_documento_app.php', progress.bytes, progress.fileName, {
+        service: target.service,
+      });
     } catch {
-      await this.notices.alert('Error', SEND_FAILED);
-      return;
+      return { outcome: 'no enviada', message: SEND_FAILED };
     }
     const record =
       answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Record<string, unknown>) : {};
     const error = text(record['error']);
-    if (error) {
-      await this.notices.alert('Error', error);
-      return;
-    }
+    if (error) return { outcome: 'no enviada', message: error };
     // An answer that says neither is no proof the picture arrived: recording it would point the case at nothing.
     if (!('success' in record)) {
       console.warn('Evidence upload answer unreadable');
-      await this.notices.alert('Error', SEND_FAILED);
-      return;
+      return { outcome: 'no enviada', message: SEND_FAILED };
     }
+    progress.uploaded = true;
     void this.notices.alert('Éxito', text(record['success']));
+    return undefined;
+  }
+
+  private async record(
+    target: EvidenceTarget,
+    picture: EvidencePicture,
+    progress: EvidenceProgress,
+  ): Promise<Delivery> {
+    let answer: unknown;
     try {
-      await this.web.postJson(
+      answer = await this.web.postJson(
         picture.recordEndpoint,
-        { [picture.recordMember]: fileName, caso: target.caso },
+        { [picture.recordMember]: progress.fileName, caso: target.caso },
         { service: target.service },
       );
     } catch {
+      // Recording the same name against the same case again sets what is already set.
       console.warn('Evidence record failed');
+      return { outcome: 'no enviada', message: SEND_FAILED };
     }
+    if (text(firstOf(answer)?.['status']) === 'error') {
+      console.warn('Evidence record refused');
+      return { outcome: 'no enviada', message: SEND_FAILED };
+    }
+    return { outcome: 'enviada' };
   }
 }
 

@@ -427,22 +427,26 @@ const REQUESTS: RequestCase[] = [
     endpoint: 'subir_documento_app.php',
     method: 'EvidenceUploadService.enviarImagen',
     call: (h) => h.evidence.enviarImagen(CASO, FRONTAL),
-    failed: { resolves: undefined },
+    failed: { resolves: 'no enviada' },
     failureNotice: SEND_FAILED,
   },
   {
     endpoint: 'guarda_evidencia_frontal.php',
     method: 'EvidenceUploadService.enviarImagen',
     call: (h) => h.evidence.enviarImagen(CASO, FRONTAL),
-    failed: { resolves: undefined },
-    malformed: always(undefined),
+    failed: { resolves: 'no enviada' },
+    failureNotice: SEND_FAILED,
+    // Only a record answered with an "error" status stays unconfirmed; none of these is one.
+    malformed: always('enviada'),
   },
   {
     endpoint: 'guarda_evidencia_posterior.php',
     method: 'EvidenceUploadService.enviarImagen',
     call: (h) => h.evidence.enviarImagen(CASO, POSTERIOR),
-    failed: { resolves: undefined },
-    malformed: always(undefined),
+    failed: { resolves: 'no enviada' },
+    failureNotice: SEND_FAILED,
+    // Only a record answered with an "error" status stays unconfirmed; none of these is one.
+    malformed: always('enviada'),
   },
   {
     endpoint: 'trae_pqrsf.php',
@@ -545,10 +549,10 @@ describe('failures told to the user by the service layer', () => {
     expect(h.sent).toEqual(['subir_documento_app.php']);
   });
 
-  it('a recorded upload whose record request fails says only "Éxito"', async () => {
+  it('a recorded upload whose record request fails says "Éxito", then that the picture was not sent', async () => {
     const h = setup('guarda_evidencia_frontal.php', TRANSPORT_FAULTS[0]!.fetch);
-    await h.evidence.enviarImagen(CASO, FRONTAL);
-    expect(h.notices.alert.mock.calls).toEqual([['Éxito', 'Archivo subido']]);
+    expect(await h.evidence.enviarImagen(CASO, FRONTAL)).toBe('no enviada');
+    expect(h.notices.alert.mock.calls).toEqual([['Éxito', 'Archivo subido'], SEND_FAILED]);
   });
 
   it.each(['trae_encuestas.php', 'herramientas.php'])(

@@ -35,6 +35,22 @@ export class NoticesService {
     await alert.present();
   }
 
+  /** A question with two buttons; true when the second, the one that goes ahead, is chosen. */
+  async confirm(header: string, message: string, cancel: string, accept: string): Promise<boolean> {
+    const alerts = this.injector.get((await this.controllers()).AlertController);
+    const alert = await alerts.create({
+      header,
+      message,
+      backdropDismiss: false,
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        { text: accept, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm';
+  }
+
   /** A blocking message with one button. */
   async messageBox(message: string): Promise<void> {
     const alerts = this.injector.get((await this.controllers()).AlertController);

@@ -25,7 +25,9 @@ import { PqrsfNewPage } from './pqrsf-new.page';
 @NgModule({
   declarations: [PqrsfNewPage],
   imports: [
-    RouterModule.forChild([{ path: '', component: PqrsfNewPage }]),
+    RouterModule.forChild([
+      { path: '', component: PqrsfNewPage, canDeactivate: [(page: PqrsfNewPage | null) => page?.puedeSalir() ?? true] },
+    ]),
     IonHeader,
     IonContent,
     IonButton,

@@ -7,11 +7,18 @@ import { addCircle, chevronBack, trash } from 'ionicons/icons';
 import { APP_CONFIG } from '../../session/app-config';
 import { separadorMiles } from '../../session/format';
 import { TIPOS_SOLICITUD } from '../causales';
-import { NewCaseStore, type Reportado } from '../new-case.store';
+import { NewCaseStore, type EstadoEvidencia, type Reportado } from '../new-case.store';
 import { productImageUrl, removeLeadingZeros, type TraceLine } from '../trace';
 import { ORDER_PARAMS, readParams } from '../trace-list.store';
 
 type ValueEvent = CustomEvent<{ value?: unknown }>;
+
+const ESTADOS: Record<EstadoEvidencia, string> = {
+  'por enviar': 'Por enviar',
+  enviando: 'Enviando…',
+  enviada: 'Enviada',
+  'no enviada': 'No enviada',
+};
 
 function valueOf(event: Event): string {
   const value = (event as ValueEvent).detail.value;
@@ -33,6 +40,7 @@ export class PqrsfNewPage {
   protected readonly tipos = TIPOS_SOLICITUD;
   protected readonly codigo = removeLeadingZeros;
   protected readonly miles = separadorMiles;
+  protected readonly estados = ESTADOS;
 
   constructor() {
     addIcons({ addCircle, chevronBack, trash });
@@ -49,8 +57,13 @@ export class PqrsfNewPage {
     return this.imagen(line.Matnr);
   }
 
-  protected regresar(): void {
-    this.nav.back();
+  protected async regresar(): Promise<void> {
+    if (await this.store.puedeSalir()) this.nav.back();
+  }
+
+  /** Any other way out (the menu, the phone's back button) asks the same. */
+  puedeSalir(): Promise<boolean> {
+    return this.store.puedeSalir();
   }
 
   protected onTipo(event: Event): void {

@@ -291,6 +291,25 @@ describe('evidence upload and record', () => {
     assert.equal(app.db.prepare('SELECT size FROM case_documents WHERE file_name = ?').get(name)?.size, JPEG.length);
   });
 
+  test('the same picture sent again under its name, and recorded again, is still one document and one record', async (t) => {
+    const app = await makeApp(t);
+    const name = '0012000001-FRONTAL-1766440000.jpg';
+    const caso = json(await postJson(app, trade('crea_pqrsf.php'), newCase()))[0].message;
+    for (let i = 0; i < 2; i++) {
+      assert.equal(typeof json(await upload(app, name, JPEG)).success, 'string');
+      const recorded = json(
+        await postJson(app, customerService('guarda_evidencia_frontal.php'), { cedulafrontal: name, caso }),
+      );
+      assert.equal(recorded[0].status, 'success');
+    }
+    assert.equal(app.db.prepare('SELECT count(*) AS n FROM case_documents').get()?.n, 1);
+    const rows = app.db.prepare('SELECT tipo, file_name FROM case_evidence WHERE caso = ?').all(Number(caso));
+    assert.deepEqual(
+      rows.map((e) => [e.tipo, e.file_name]),
+      [['FRONTAL', name]],
+    );
+  });
+
   test('a request without the file part or not multipart gets an error answer', async (t) => {
     const app = await makeApp(t);
     assert.equal(typeof json(await upload(app, 'a-FRONTAL-1.jpg', JPEG, 'foto')).error, 'string');

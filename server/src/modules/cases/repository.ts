@@ -74,11 +74,14 @@ export function createCasesRepository(db: DatabaseSync) {
     WHERE pedido = ? AND factura = ? AND motivo_reclamacion = ? ORDER BY id`);
   const deleteMaterial = db.prepare(`DELETE FROM case_materials WHERE id = ?`);
   const documentExists = db.prepare(`SELECT 1 AS found FROM case_documents WHERE file_name = ?`);
+  const documentData = db.prepare(`SELECT data FROM case_documents WHERE file_name = ?`);
   const insertDocument = db.prepare(`
     INSERT INTO case_documents (file_name, content_type, size, data, uploaded_at) VALUES (?, ?, ?, ?, ?)`);
-  const insertEvidence = db.prepare(
-    `INSERT INTO case_evidence (caso, tipo, file_name, recorded_at) VALUES (?, ?, ?, ?)`,
-  );
+  // The case holds the file as its front or back evidence: recording the same file again changes nothing.
+  const insertEvidence = db.prepare(`
+    INSERT INTO case_evidence (caso, tipo, file_name, recorded_at)
+    SELECT ?1, ?2, ?3, ?4 WHERE NOT EXISTS (
+      SELECT 1 FROM case_evidence WHERE caso = ?1 AND tipo = ?2 AND file_name = ?3)`);
   const evidenceOf = db.prepare(`SELECT tipo, file_name FROM case_evidence WHERE caso = ? ORDER BY id`);
   const casesOfZone = db.prepare(`
     SELECT id_caso, nombreCliente, pedido, factura, fecha_creacion, estado FROM cases
@@ -162,6 +165,12 @@ export function createCasesRepository(db: DatabaseSync) {
     deleteMaterial: (id: number) => Number(deleteMaterial.run(id).changes) > 0,
 
     documentExists: (fileName: string) => documentExists.get(fileName) !== undefined,
+
+    /** Whether the stored document of that name holds exactly these bytes. */
+    sameDocument: (fileName: string, data: Uint8Array) => {
+      const row = documentData.get(fileName) as { data: Uint8Array } | undefined;
+      return row !== undefined && Buffer.from(row.data).equals(Buffer.from(data));
+    },
 
     addDocument: (fileName: string, contentType: string, data: Uint8Array, at: string) => {
       insertDocument.run(fileName, contentType, data.length, data, at);

@@ -251,10 +251,13 @@ const customerService: FastifyPluginAsync = async (app) => {
   app.post('/subir_documento_app.php', { schema: { querystring: noQuery } }, async (req) => {
     const upload = await receiveJpeg(req);
     if (!upload.ok) return { error: upload.error };
-    // Evidence is never overwritten: a second picture under the same name is refused.
+    const stored = { success: `Documento ${upload.fileName} subido correctamente` };
+    // Evidence is never overwritten: another picture under the same name is refused, while the same picture
+    // sent again (its first answer lost on the way) is the one already stored.
+    if (repo.sameDocument(upload.fileName, upload.data)) return stored;
     if (repo.documentExists(upload.fileName)) return { error: `Ya existe un documento llamado ${upload.fileName}` };
     repo.addDocument(upload.fileName, 'image/jpeg', upload.data, colombiaDateTime(new Date()));
-    return { success: `Documento ${upload.fileName} subido correctamente` };
+    return stored;
   });
 
   for (const [path, member, tipo] of [
