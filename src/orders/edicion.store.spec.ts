@@ -129,21 +129,24 @@ describe('adding a line', () => {
     [{}, 'Respuesta inesperada de la API'],
     [new Error('offline'), 'Error al realizar la petición:'],
     [new WebServiceError('timeout'), 'Error al realizar la petición:'],
-  ])('an add answered %j that the read-back does not find keeps the typed product for another try', async (answer, line) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const h = ready({ 'agrega_producto.php': answer, 'consulta_pedido.php': [{ status: 'error' }] });
-    h.producto.productos.set([{ nombre_producto: 'Arroz' }]);
-    await h.edicion.agregarProducto();
-    expect(warn.mock.calls[0]![0]).toBe(line);
-    expect(h.sent().slice(-2)).toEqual(['agrega_producto.php', 'consulta_pedido.php']);
-    expect(h.notices.toast).toHaveBeenLastCalledWith(NO_AGREGADO, 'danger');
-    expect([h.producto.codigo(), h.producto.cantidad(), h.producto.descuento()]).toEqual(['101001', '48', '5']);
-    expect(h.producto.productos()).toEqual([{ nombre_producto: 'Arroz' }]);
-    expect(h.state.isReadonly()).toBe(false);
-    expect(h.lineas.cantidadItemsPedido()).toBe(0);
-    expect(h.sent()).not.toContain('preliquidacion.php');
-    warn.mockRestore();
-  });
+  ])(
+    'an add answered %j that the read-back does not find keeps the typed product for another try',
+    async (answer, line) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const h = ready({ 'agrega_producto.php': answer, 'consulta_pedido.php': [{ status: 'error' }] });
+      h.producto.productos.set([{ nombre_producto: 'Arroz' }]);
+      await h.edicion.agregarProducto();
+      expect(warn.mock.calls[0]![0]).toBe(line);
+      expect(h.sent().slice(-2)).toEqual(['agrega_producto.php', 'consulta_pedido.php']);
+      expect(h.notices.toast).toHaveBeenLastCalledWith(NO_AGREGADO, 'danger');
+      expect([h.producto.codigo(), h.producto.cantidad(), h.producto.descuento()]).toEqual(['101001', '48', '5']);
+      expect(h.producto.productos()).toEqual([{ nombre_producto: 'Arroz' }]);
+      expect(h.state.isReadonly()).toBe(false);
+      expect(h.lineas.cantidadItemsPedido()).toBe(0);
+      expect(h.sent()).not.toContain('preliquidacion.php');
+      warn.mockRestore();
+    },
+  );
 });
 
 describe('an add without an answer', () => {
@@ -169,8 +172,14 @@ describe('an add without an answer', () => {
 
   it.each([
     ['a line of the product that was already on screen', [openLine({ id_pedido: '3' })]],
-    ['a new line of another quantity', [openLine({ id_pedido: '3' }), openLine({ id_pedido: '4', cantidad_pedido: '24' })]],
-    ['a new line of another product', [openLine({ id_pedido: '3' }), openLine({ id_pedido: '4', idproducto_pedido: '101004' })]],
+    [
+      'a new line of another quantity',
+      [openLine({ id_pedido: '3' }), openLine({ id_pedido: '4', cantidad_pedido: '24' })],
+    ],
+    [
+      'a new line of another product',
+      [openLine({ id_pedido: '3' }), openLine({ id_pedido: '4', idproducto_pedido: '101004' })],
+    ],
   ])('is not taken for %s', async (_name, lineas) => {
     const h = ready({ 'agrega_producto.php': new WebServiceError('network'), 'consulta_pedido.php': lineas });
     h.lineas.mostrar([openLine({ id_pedido: '3' })]);
@@ -200,7 +209,10 @@ describe('an add without an answer', () => {
   });
 
   it('with the read-back showing no line, the next tap sends it again', async () => {
-    const h = ready({ 'agrega_producto.php': new WebServiceError('network'), 'consulta_pedido.php': [{ status: 'error' }] });
+    const h = ready({
+      'agrega_producto.php': new WebServiceError('network'),
+      'consulta_pedido.php': [{ status: 'error' }],
+    });
     await h.edicion.agregarProducto();
     h.answers['agrega_producto.php'] = [{ status: 'success', message: 'Producto agregado al pedido' }];
     await h.edicion.agregarProducto();
@@ -222,7 +234,12 @@ describe('the add button, tapped before the discount field was left', () => {
     const h = ready();
     h.producto.productoValido.set(false);
     await h.edicion.agregarProducto();
-    expect(h.sent()).toEqual(['consulta_restriccionUE.php', 'agrega_producto.php', 'consulta_pedido.php', 'preliquidacion.php']);
+    expect(h.sent()).toEqual([
+      'consulta_restriccionUE.php',
+      'agrega_producto.php',
+      'consulta_pedido.php',
+      'preliquidacion.php',
+    ]);
   });
 
   it('a refused discount keeps its message, goes back to "0" and adds nothing', async () => {

@@ -10,8 +10,7 @@ import { ProductoStore, type CampoLinea } from './producto.store';
 import { precioFueraDeRango } from './reglas';
 
 export const AGREGADO_CONFIRMADO = 'El producto quedó agregado al pedido';
-export const NO_AGREGADO =
-  'No se pudo agregar el producto. Revisa la conexión y vuelve a tocar "Agregar Producto"';
+export const NO_AGREGADO = 'No se pudo agregar el producto. Revisa la conexión y vuelve a tocar "Agregar Producto"';
 export const AGREGADO_SIN_CONFIRMAR =
   'No se pudo confirmar si el producto quedó en el pedido. Con conexión, vuelve a tocar "Agregar Producto": antes de enviarlo se revisa el pedido';
 export const PRECIO_INVALIDO = 'El precio del producto no es válido. Búscalo de nuevo antes de agregarlo';

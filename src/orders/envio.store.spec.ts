@@ -307,9 +307,18 @@ describe('a submission without an answer', () => {
     expect(h.sent().filter((e) => e === 'enviaPedido.php')).toHaveLength(1);
   });
 
+  it('with no connection before sending, nothing is sent and the send button stays', async () => {
+    const h = lost({ open: [openLine()], trace: trace(OLD) });
+    h.answers['traza_pedidos.php'] = new WebServiceError('network');
+    await h.envio.enviarPedido();
+    expect(h.sent()).toEqual(['traza_pedidos.php']);
+    expect(h.notices.alert).toHaveBeenCalledWith('Error de conexión. Por favor intenta nuevamente.');
+    expect([h.envio.botonEnviar(), h.envio.botonEditar(), h.envio.botonConsultar()]).toEqual([true, false, false]);
+  });
+
   it('without a trace read before sending, a new order cannot be told apart: never taken for this one', async () => {
     const h = lost({ open: GONE, trace: trace(OLD, NEW) });
-    h.answers['traza_pedidos.php'] = new WebServiceError('network');
+    h.answers['traza_pedidos.php'] = {};
     const sent = h.envio.enviarPedido();
     await settle();
     h.answers['traza_pedidos.php'] = trace(OLD, NEW);

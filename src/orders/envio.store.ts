@@ -1,6 +1,7 @@
 import { Injectable, inject, signal, computed } from '@angular/core';
 import { Router } from '@angular/router';
 import { AppControl } from '../platform/app-control';
+import { WebServiceError } from '../session/web-service';
 import { SIN_RESULTADO, desenlace, type ResultadoEnvio } from './envio';
 import { desenlaceIncierto, pedidoNuevo } from './lectura';
 import { LineasStore } from './lineas.store';
@@ -19,10 +20,7 @@ export const ENVIO_INCIERTO =
 
 /** What the service holds after a submission without an answer. */
 type Averiguado =
-  | { tipo: 'en-sap'; numero: string }
-  | { tipo: 'sin-numero' }
-  | { tipo: 'no-llego' }
-  | { tipo: 'incierto' };
+  { tipo: 'en-sap'; numero: string } | { tipo: 'sin-numero' } | { tipo: 'no-llego' } | { tipo: 'incierto' };
 
 /** Pricing, submission and renumbering of the order on screen. */
 @Injectable()
@@ -112,7 +110,13 @@ export class EnvioStore {
           return;
         }
       } else {
-        this.pedidosAntes = await this.pedidosEnSap(clave);
+        const antes = await this.pedidosEnSap(clave);
+        // No connection now: nothing is sent, so nothing can go astray.
+        if (antes === 'sin-conexion') {
+          this.notices.alert('Error de conexión. Por favor intenta nuevamente.');
+          return;
+        }
+        this.pedidosAntes = antes;
       }
       let resultado: ResultadoEnvio;
       try {
@@ -162,13 +166,18 @@ export class EnvioStore {
     }
   }
 
-  /** The SAP order numbers of the client now; undefined when the trace cannot be read. */
-  private async pedidosEnSap(clave: ClavePedido): Promise<ReadonlySet<string> | undefined> {
+  /**
+   * The SAP order numbers of the client now; undefined when the trace answers without them (the order is
+   * still sent), 'sin-conexion' when the service cannot be reached at all.
+   */
+  private async pedidosEnSap(clave: ClavePedido): Promise<ReadonlySet<string> | undefined | 'sin-conexion'> {
     try {
       const traza = await this.orders.trazaPedidos(clave.persona_pedido, this.state.zona());
       return traza && new Set(traza.map((l) => l.Vbeln));
-    } catch {
-      return undefined;
+    } catch (error) {
+      return error instanceof WebServiceError && (error.kind === 'network' || error.kind === 'timeout')
+        ? 'sin-conexion'
+        : undefined;
     }
   }
 
