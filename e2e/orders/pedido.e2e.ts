@@ -199,7 +199,9 @@ test.describe('order screen', () => {
     await expectTotals(page, 1, p.Valnet!, p.Valiva!, p.Valtot!);
     expect(Number(p.Valnet)).toBe(24 * 11800);
 
+    const answered = page.waitForResponse(`**${TRADE}enviaPedido.php`);
     await page.getByRole('button', { name: 'Enviar Pedido' }).click();
+    await answered;
     const orders = sapOrders(standIn, c.cliente);
     expect(orders).toHaveLength(before + 1);
     const sent = orders.at(-1)!;
