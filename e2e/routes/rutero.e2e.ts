@@ -4,8 +4,11 @@ import { colombiaDay, dismissAlerts, makeJpeg, openMenuEntry, pickCalendarDay, s
 
 const section = (page: Page, heading: string) => page.getByRole('region', { name: heading });
 
+/** The date and time fields are one button each, named by their label and value. */
+export const field = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}\\b`) });
+
 async function pickTime(page: Page, label: string, hour: string, minute: string) {
-  await page.getByLabel(label).click();
+  await field(page, label).click();
   const picker = page.locator('ion-modal.picker.show-modal ion-datetime');
   const columns = picker.locator('ion-picker-column');
   await columns
@@ -28,18 +31,18 @@ test('plan a client visit for tomorrow, then delete it', async ({ page, login })
   await expect(page.getByRole('heading', { name: 'Crear Rutero' })).toBeVisible();
 
   const tomorrow = colombiaDay(1);
-  await page.getByLabel('Fecha').click();
+  await field(page, 'Fecha').click();
   await pickCalendarDay(page, tomorrow);
   await page.locator('ion-modal.picker.show-modal').getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.getByPlaceholder('Fecha').locator('input')).toHaveValue(tomorrow.iso);
+  await expect(field(page, 'Fecha')).toHaveAccessibleName(`Fecha ${tomorrow.iso}`);
   const table = section(page, 'Rutas del día');
   // The seed plans two visits for tomorrow.
   await expect(table.getByRole('button', { name: 'Borrar visita' })).toHaveCount(2);
 
   await pickTime(page, 'Hora Inicio', '12', '30');
   await pickTime(page, 'Hora Fin', '13', '00');
-  await expect(page.getByPlaceholder('Hora', { exact: true }).locator('input')).toHaveValue('12:30');
-  await expect(page.getByPlaceholder('Hora Fin').locator('input')).toHaveValue('13:00');
+  await expect(field(page, 'Hora Inicio')).toHaveAccessibleName('Hora Inicio 12:30');
+  await expect(field(page, 'Hora Fin')).toHaveAccessibleName('Hora Fin 13:00');
 
   await page.locator('ion-select[label="Objetivo Visita"]').click();
   await page.locator('ion-action-sheet').getByText('Venta', { exact: true }).click();
