@@ -165,3 +165,27 @@ test('the side menu opens the three screens of the route sheet', async ({ page, 
     await expect(page.locator(screen)).toBeVisible();
   }
 });
+
+test('a long unbroken client name wraps inside its column; client buttons are finger-sized', async ({
+  page,
+  login,
+  standIn,
+}) => {
+  const long = 'DistribuidoraMayoristaDeAbarrotesYVíveresElGranSurtidorDelNorte';
+  standIn.app.db
+    .prepare("UPDATE visits SET cliente = ? WHERE zona = '041' AND fecha = ? AND cliente = 'Droguería Santa Fe'")
+    .run(long, colombiaDay().iso);
+  await login();
+  await page.goto('/rutero');
+  const row = section(page, 'Rutas Programadas').locator('ion-row', { hasText: long });
+  const name = row.getByText(long);
+  const start = row.getByRole('button', { name: 'Iniciar visita' });
+  await expect(start).toBeVisible();
+  const text = (await name.boundingBox())!;
+  const action = (await start.boundingBox())!;
+  expect(text.x + text.width).toBeLessThanOrEqual(action.x);
+  for (const button of await page.locator('app-rutero button.client').all()) {
+    expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+  }
+  expect(Math.min(action.width, action.height)).toBeGreaterThanOrEqual(48);
+});

@@ -12,6 +12,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SearchbarNamesDirective } from '../searchbar-names.directive';
 import { HeaderComponent } from '../../session/header/header.component';
 import { MapaPage } from './mapa.page';
 
@@ -32,6 +33,7 @@ import { MapaPage } from './mapa.page';
     IonItem,
     IonLabel,
     HeaderComponent,
+    SearchbarNamesDirective,
   ],
 })
 export class MapaPageModule {}

@@ -37,6 +37,7 @@ export class MapaPage implements OnDestroy {
   private readonly mapArea = viewChild<ElementRef<HTMLElement>>('map');
   private map?: MapView;
   private entries: ClienteMapa[] = [];
+  private enfocar?: HTMLElement;
 
   /** The clients whose markers are on the map, for the list that reaches them without a tap on a pin. */
   protected readonly clientes = signal<Marcado[]>([]);
@@ -137,9 +138,16 @@ export class MapaPage implements OnDestroy {
     this.listaAbierta.set(false);
     map.setCenter(marker.position);
     map.setZoom(16);
-    const cerrar = this.abrirTarjeta(map, marker, entry);
-    // Keyboard and screen-reader users land in the window they asked for.
-    setTimeout(() => cerrar.focus());
+    this.enfocar = this.abrirTarjeta(map, marker, entry);
+  }
+
+  /** Keyboard and screen-reader users land in the window they asked for, once the list has given focus back. */
+  protected listaCerrada(): void {
+    this.listaAbierta.set(false);
+    const target = this.enfocar;
+    this.enfocar = undefined;
+    // After the modal has given focus back to the button that opened it.
+    if (target) setTimeout(() => target.focus());
   }
 
   async obtenerCarteraCliente(entry: ClienteMapa): Promise<CarteraResumen> {
