@@ -96,7 +96,9 @@ test.describe('with positions the test moves', () => {
       await login();
       await expect.poll(() => sent.length).toBeGreaterThan(0);
       await page.evaluate((c) => (window as unknown as { failPosition(c: number): void }).failPosition(c), code);
-      await page.evaluate(() => (window as unknown as { movePosition(a: number, b: number): void }).movePosition(4.7, -74.1));
+      await page.evaluate(() =>
+        (window as unknown as { movePosition(a: number, b: number): void }).movePosition(4.7, -74.1),
+      );
       await expect.poll(() => sent.map((s) => s.latitud)).toContain(4.7);
       await expect(page).toHaveURL(/\/home$/);
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isAuthenticated'))).not.toBeNull();

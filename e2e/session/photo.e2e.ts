@@ -38,7 +38,13 @@ test('the photo prompt is in Spanish, offers "Cancelar", and a cancelled prompt 
   const ways: [string, () => Promise<void>][] = [
     ['Cancelar', () => sheet(page).getByRole('button', { name: 'Cancelar' }).click()],
     // A tap outside the sheet, above it.
-    ['outside', () => sheet(page).locator('ion-backdrop').click({ position: { x: 200, y: 40 } })],
+    [
+      'outside',
+      () =>
+        sheet(page)
+          .locator('ion-backdrop')
+          .click({ position: { x: 200, y: 40 } }),
+    ],
     ['Escape', () => page.keyboard.press('Escape')],
   ];
   for (const [way, cancel] of ways) {

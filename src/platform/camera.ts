@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Camera as CapCamera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Camera as CapCamera, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
 
 export interface PickOptions {
   promptLabelHeader: string;
@@ -36,16 +36,21 @@ export abstract class Camera {
 
 type Source = CameraSource.Photos | CameraSource.Camera;
 
-class CapacitorCamera extends Camera {
+/** Exported for tests, which hand it a stand-in plugin. */
+export class CapacitorCamera extends Camera {
   private elementsReady?: Promise<void>;
 
-  constructor(private readonly injector: Injector) {
+  constructor(
+    private readonly injector: Injector,
+    private readonly plugin: Pick<CameraPlugin, 'getPhoto'> = CapCamera,
+    private readonly native = Capacitor.isNativePlatform(),
+  ) {
     super();
   }
 
   async pick(options: PickOptions): Promise<string> {
     try {
-      if (Capacitor.isNativePlatform()) return await this.photo(CameraSource.Prompt, options);
+      if (this.native) return await this.photo(CameraSource.Prompt, options);
       await this.webElements();
       const source = await this.webPrompt(options);
       const path = source === CameraSource.Camera ? await webCameraShot() : await this.photo(source, options);
@@ -56,7 +61,7 @@ class CapacitorCamera extends Camera {
   }
 
   private async photo(source: CameraSource, options: PickOptions): Promise<string> {
-    const photo = await CapCamera.getPhoto({
+    const photo = await this.plugin.getPhoto({
       source,
       resultType: CameraResultType.Uri,
       quality: options.quality,

@@ -24,11 +24,7 @@ const BROWSER_TRANSIENT_CODES = [2, 3];
 
 /** The browser's error, classified by its code. */
 export function browserPositionError(error: { code: number; message?: string }): PositionError {
-  return positionError(
-    error.message || 'Geolocation error',
-    BROWSER_TRANSIENT_CODES.includes(error.code),
-    error.code,
-  );
+  return positionError(error.message || 'Geolocation error', BROWSER_TRANSIENT_CODES.includes(error.code), error.code);
 }
 
 /** Only an error marked transient is; an unknown error counts as a refusal. */
