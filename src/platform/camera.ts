@@ -100,7 +100,8 @@ export class CapacitorCamera extends Camera {
       ],
     });
     await sheet.present();
-    await sheet.onWillDismiss();
+    // Gone from the page before the gallery or the camera comes up.
+    await sheet.onDidDismiss();
     if (!chosen) throw new PhotoCancelled();
     return chosen;
   }
