@@ -6,6 +6,9 @@ import { LIST_FIELDS, buscarClientes } from './client-search';
 import { SearchDebounce } from './search-debounce';
 import { StorageService } from './storage.service';
 
+/** The sample card measured for the card height: a name long enough for the two lines a title may take. */
+export const CARD_SAMPLE: Cliente = Object.freeze({ Name1: 'M '.repeat(120) });
+
 /**
  * State of the two client list screens: the stored clients loaded once at opening, and those shown
  * for the search (code and name only, over the loaded list; an empty search shows them all).
