@@ -119,7 +119,10 @@ const SCREENS: Screen[] = [
       await page.goto(pedidoUrl);
       for (const list of ['Destinatario Mercancia', 'Receptor Factura']) {
         await page.locator('ion-select', { hasText: list }).click();
-        await page.locator('ion-popover').getByRole('radio', { name: new RegExp(`^${MAIN} `) }).click();
+        await page
+          .locator('ion-popover')
+          .getByRole('radio', { name: new RegExp(`^${MAIN} `) })
+          .click();
         await expect(page.locator('ion-popover')).toHaveCount(0);
       }
       await page.getByText('Detalle Pedido', { exact: true }).click();

@@ -17,7 +17,10 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const result = await axe.run(document, { rules: { 'target-size': { enabled: true } }, resultTypes: ['violations'] });
+    const result = await axe.run(document, {
+      rules: { 'target-size': { enabled: true } },
+      resultTypes: ['violations'],
+    });
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({ id: v.id, impact: v.impact!, targets: v.nodes.map((n) => n.target.join(' ')) }));
@@ -26,7 +29,9 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
 
 export async function expectNoSeriousFindings(page: Page, screen: string): Promise<void> {
   const findings = await axeFindings(page);
-  const described = findings.map((f) => `${f.id} (${f.impact}) ×${f.targets.length}: ${f.targets.slice(0, 3).join(' | ')}`);
+  const described = findings.map(
+    (f) => `${f.id} (${f.impact}) ×${f.targets.length}: ${f.targets.slice(0, 3).join(' | ')}`,
+  );
   expect(described, `serious or critical axe findings on ${screen}`).toEqual([]);
 }
 

@@ -18,7 +18,11 @@ export async function openRowActions(row: SlidingRow, event: Event): Promise<voi
   await row.open('end');
   const option = sliding?.querySelector('ion-item-options[side="end"] ion-item-option');
   const native = option?.shadowRoot?.querySelector<HTMLElement>('button, a') ?? (option as HTMLElement | null);
-  native?.focus();
+  // The options are shown from the next frame on; a hidden button does not take the focus.
+  for (let frame = 0; frame < 10 && native && option?.shadowRoot?.activeElement !== native; frame++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    native.focus();
+  }
 }
 
 /** The phone's text size against the default 16 px: the factor rem-sized content grows by. */
