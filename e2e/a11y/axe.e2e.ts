@@ -177,6 +177,15 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'Mis PQRSF, a row slid open',
+    open: async (page) => {
+      await openMenuEntry(page, 'Mis PQRSF');
+      const row = page.locator('app-mis-pqrsf ion-item-sliding').first();
+      await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+      await expect(row.locator('ion-item-option')).toBeVisible();
+    },
+  },
+  {
     name: 'Mis PQRSF, case detail',
     open: async (page) => {
       await openMenuEntry(page, 'Mis PQRSF');
@@ -256,6 +265,17 @@ const SCREENS: Screen[] = [
 ];
 
 for (const screen of SCREENS) {
+  if (screen.name === 'Login') {
+    test.describe('with a newer version published', () => {
+      test.use({ standInOptions: { settings: { publishedVersion: '2.11.0' } } });
+      test('axe finds nothing serious on Login, update offered', async ({ page }) => {
+        await page.goto('/login');
+        await expect(page.getByRole('button', { name: 'Actualizar a 2.11.0.' })).toBeVisible();
+        await page.waitForTimeout(300);
+        await expectNoSeriousFindings(page, 'Login, update offered');
+      });
+    });
+  }
   test(`axe finds nothing serious on ${screen.name}`, async ({ page, login, standIn }) => {
     if (!screen.loggedOut) await login();
     await screen.open(page, standIn);
