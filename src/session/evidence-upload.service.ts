@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NoticesService } from './notices.service';
 import { PhotoService } from './photo.service';
 import { WebService, text } from './web-service';
+import { PendingService } from './pending.service';
 
 /** One picture to send: its local path, the kind word of its file name and where it is recorded. */
 export interface EvidencePicture {
@@ -29,6 +30,7 @@ export class EvidenceUploadService {
   private readonly web = inject(WebService);
   private readonly photos = inject(PhotoService);
   private readonly notices = inject(NoticesService);
+  private readonly pending = inject(PendingService);
 
   /** Starts every upload at once; each answer is handled as it arrives. */
   enviarImagenes(target: EvidenceTarget, pictures: EvidencePicture[]): Promise<void[]> {
@@ -51,7 +53,9 @@ export class EvidenceUploadService {
     const fileName = uploadFileName(target.id, picture.kind);
     let answer: unknown;
     try {
-      answer = await this.web.postFile('subir_documento_app.php', bytes, fileName, { service: target.service });
+      answer = await this.pending.track(
+        this.web.postFile('subir_documento_app.php', bytes, fileName, { service: target.service }),
+      );
     } catch {
       await this.notices.alert('Error', SEND_FAILED);
       return;
