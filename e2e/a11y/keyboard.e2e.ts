@@ -42,6 +42,8 @@ async function homeRowActions(page: Page, name: string): Promise<void> {
   await expect(more).toBeVisible();
   await tabTo(page, more);
   await page.keyboard.press('Enter');
+  // The row's button opens the same options a swipe uncovers, with the focus on the first.
+  await expect.poll(() => focusedName(page)).toBe('Pedido');
 }
 
 test('from the keyboard alone: an order, a statement and a new case from home, an order detail from the history', async ({
@@ -53,9 +55,7 @@ test('from the keyboard alone: an order, a statement and a new case from home, a
   await login();
   await syncClients(page);
 
-  // The row's button opens the same options a swipe uncovers, with the focus on the first.
   await homeRowActions(page, main);
-  await expect.poll(() => focusedName(page)).toBe('Pedido');
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/pedido\?cliente=0000104523&canal=10/);
 
@@ -74,6 +74,7 @@ test('from the keyboard alone: an order, a statement and a new case from home, a
   const more = page.getByRole('button', { name: `Acciones de ${traced['Name1']}` });
   await tabTo(page, more);
   await page.keyboard.press('Enter');
+  await expect.poll(() => focusedName(page)).toBe('Pedido');
   await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
   await expect.poll(() => focusedName(page)).toBe('PQRSF');
@@ -96,6 +97,7 @@ test('from the keyboard alone: an order, a statement and a new case from home, a
     .first();
   await tabTo(page, historyOptions);
   await page.keyboard.press('Enter');
+  await expect.poll(() => focusedName(page)).toMatch(/^Abrir pedido /);
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/historial-detalle\?/);
   await expect(page.getByRole('table')).toBeVisible();
