@@ -210,6 +210,11 @@ test('a search without a match and a client without orders each say so in one li
   await expect(page.getByText('Ningún cliente coincide con la búsqueda.')).toBeVisible();
   await homeSearch(page).fill('');
   await expect(page.getByText('Ningún cliente coincide con la búsqueda.')).toHaveCount(0);
+  await openMenuEntry(page, 'Traza de Pedidos');
+  const traza = page.locator('app-traza');
+  await expect(traza.locator('ion-card').first()).toBeVisible();
+  await traza.getByPlaceholder('Cliente, Código SAP o Identificación').locator('input').fill('zzzz sin cliente');
+  await expect(traza.getByText('Ningún cliente coincide con la búsqueda.')).toBeVisible();
 
   await page.goto(`/pqrsf?${listQuery(clientRecord(standIn, clientWithoutOrders(standIn)))}`);
   await expect(page.locator('app-pqrsf').getByText('No hay pedidos para mostrar.')).toBeVisible();

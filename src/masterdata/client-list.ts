@@ -24,6 +24,9 @@ export class ClientList {
   readonly zona = signal('');
   readonly shown = signal<readonly Cliente[]>([]);
   readonly count = computed(() => this.shown().length);
+  private readonly searching = signal(false);
+  /** A search text matched none of the loaded clients: the screen says so instead of standing blank. */
+  readonly sinCoincidencias = computed(() => this.searching() && this.shown().length === 0);
 
   async open(): Promise<void> {
     this.zona.set(await this.authService.get('zona'));
@@ -49,6 +52,7 @@ export class ClientList {
   }
 
   search(text: string): void {
+    this.searching.set(text !== '');
     this.shown.set(text === '' ? this.loaded : buscarClientes(this.loaded, text, LIST_FIELDS));
   }
 

@@ -25,6 +25,7 @@ export class ClientesPage {
   protected readonly cardHeight = signal(CARD_HEIGHT);
   protected readonly muestra = CARD_SAMPLE;
   protected readonly shown = this.list.shown;
+  protected readonly sinCoincidencias = this.list.sinCoincidencias;
   protected readonly title = computed(() => `Listado de Clientes (${this.list.count()})`);
 
   constructor() {

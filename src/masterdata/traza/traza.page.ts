@@ -23,6 +23,7 @@ export class TrazaPage {
   protected readonly cardHeight = signal(CARD_HEIGHT);
   protected readonly muestra = CARD_SAMPLE;
   protected readonly shown = this.list.shown;
+  protected readonly sinCoincidencias = this.list.sinCoincidencias;
   protected readonly verDetalle = ' Ver Detalle ';
 
   constructor() {
