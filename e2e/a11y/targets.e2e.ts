@@ -85,3 +85,29 @@ test('the controls where a wrong tap costs are a finger wide, and ✓ and 🗑 s
   const gap = (await remove.boundingBox())!.x - ((await done.boundingBox())!.x + (await done.boundingBox())!.width);
   expect(gap, 'space between ✓ and 🗑').toBeGreaterThanOrEqual(8);
 });
+
+test('the pricing warning keeps its icon whole when its message wraps', async ({ page, login, standIn }) => {
+  openOrderWithLine(standIn);
+  await page.route('**/preliquidacion.php*', async (route) => {
+    const answer = (await (await route.fetch()).json()) as { Body: Record<string, Record<string, unknown>> };
+    answer.Body['ZfmSimPedidTradicionalResponse']!['TMessage'] = {
+      item: [{ Message: 'Condición de precio ZPR0 sin registro de condición válido para el material en esta zona' }],
+    };
+    await route.fulfill({ json: answer });
+  });
+  await login();
+  await syncClients(page);
+  await page.goto(`/pedido?cliente=${MAIN}&canal=10&clase=ZPTR&grupo=02&organizacion=CO10`);
+  await chooseRecipients(page);
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.getByText('Preliquidacion y Envío', { exact: true }).click();
+  const line = page.locator('.envio p.error').first();
+  await expect(line).toBeVisible();
+  const { lineHeight, icon } = await line.evaluate((p) => {
+    const svg = p.querySelector('ion-icon')!.getBoundingClientRect();
+    return { lineHeight: p.getBoundingClientRect().height, icon: { width: svg.width, height: svg.height } };
+  });
+  expect(lineHeight).toBeGreaterThan(3 * 16);
+  expect(icon.width).toBeGreaterThanOrEqual(18);
+  expect(icon.height).toBeGreaterThanOrEqual(18);
+});
