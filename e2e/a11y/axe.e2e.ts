@@ -244,6 +244,14 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'Crear Rutero, a search before the lists are synced',
+    open: async (page) => {
+      await page.goto('/crea-rutero');
+      await page.getByRole('searchbox').fill('a');
+      await expect(page.getByRole('alertdialog', { name: 'Datos de clientes no sincronizados' })).toBeVisible();
+    },
+  },
+  {
     name: 'Ruta a un cliente',
     open: async (page, standIn) => {
       const c = clientRecord(standIn);
