@@ -3,7 +3,7 @@ import { routes as cases } from './cases/routes.ts';
 import { routes as masterdata } from './masterdata/routes.ts';
 import { routes as orders } from './orders/routes.ts';
 import { routes as receivables } from './receivables/routes.ts';
-import { routes as routesFamily } from './routes/routes.ts';
+import { routes as rutero } from './rutero/routes.ts';
 import { routes as session } from './session/routes.ts';
 import { routes as tools } from './tools/routes.ts';
 import type { FamilyRoutes } from './types.ts';
@@ -16,7 +16,7 @@ export const families: Record<string, FamilyRoutes> = {
   masterdata,
   orders,
   receivables,
-  routes: routesFamily,
+  rutero,
   cases,
   tools,
 };

@@ -14,7 +14,7 @@ import {
 import { receiveJpeg } from '../shared/uploads.ts';
 import { schemaErrorInSpanish } from '../shared/validation.ts';
 import type { FamilyRoutes } from '../types.ts';
-import { createRoutesRepository, type Estado } from './repository.ts';
+import { createRuteroRepository, type Estado } from './repository.ts';
 import { mapRoutes } from './map-service.ts';
 
 const idRuta = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
@@ -41,7 +41,7 @@ const OUTSIDE_HOURS = 'Las visitas se programan entre las 07:00 y las 17:00';
 const point = (t: string) => t.replace(',', '.').trim();
 
 const trade: FastifyPluginAsync = async (app) => {
-  const repo = createRoutesRepository(app.db);
+  const repo = createRuteroRepository(app.db);
   app.setSchemaErrorFormatter(schemaErrorInSpanish);
 
   app.get(
