@@ -1,10 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { colombiaDateTime } from '../../time.ts';
 import { sapRelay } from '../shared/answers.ts';
 import { decimalText, monthText, noQuery, text, yearText, zoneCode } from '../shared/schemas.ts';
 import { receiveJpeg, safeFileName } from '../shared/uploads.ts';
 import { refuseValues, schemaErrorInSpanish } from '../shared/validation.ts';
-import type { FamilyRoutes } from '../types.ts';
+import type { FamilyPlugin, FamilyRoutes } from '../types.ts';
 import { createCasesRepository, type TraceRow } from './repository.ts';
 
 const TIPOS = ['peticion', 'queja', 'reclamo', 'sugerencia', 'felicitacion'];
@@ -86,7 +85,7 @@ const materialOptions = {
 
 const caseNumber = (value: string | number) => (typeof value === 'number' ? value : Number(value));
 
-const trade: FastifyPluginAsync = async (app) => {
+const trade: FamilyPlugin = async (app) => {
   const repo = createCasesRepository(app.db);
   app.setSchemaErrorFormatter(schemaErrorInSpanish);
   const traceAnswer = (cliente: string, zona: string) =>
@@ -244,7 +243,7 @@ const trade: FastifyPluginAsync = async (app) => {
   );
 };
 
-const customerService: FastifyPluginAsync = async (app) => {
+const customerService: FamilyPlugin = async (app) => {
   const repo = createCasesRepository(app.db);
   app.setSchemaErrorFormatter(schemaErrorInSpanish);
 

@@ -1,9 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { colombiaDate, colombiaDateTime } from '../../time.ts';
 import { sapRelay } from '../shared/answers.ts';
 import { decimalText, finiteNumber, noQuery, numberOrText, text } from '../shared/schemas.ts';
 import { refuseValues, schemaErrorInSpanish } from '../shared/validation.ts';
-import type { FamilyRoutes } from '../types.ts';
+import type { FamilyPlugin, FamilyRoutes } from '../types.ts';
 import { createOrdersRepository, type LineRow, type OrderKey } from './repository.ts';
 import { matnr, pesos, pricingAnswer, submissionAnswer, totals, wholeQuantity, type ExitRecord } from './sap.ts';
 
@@ -111,7 +110,7 @@ function keyOf(body: Body, invoice = 'destFactura', goods = 'destEnvio', client 
   return { persona_pedido: str(body[client]), destFactura: str(body[invoice]), destEnvio: str(body[goods]) };
 }
 
-const trade: FastifyPluginAsync = async (app) => {
+const trade: FamilyPlugin = async (app) => {
   const repo = createOrdersRepository(app.db);
   app.setSchemaErrorFormatter(schemaErrorInSpanish);
 

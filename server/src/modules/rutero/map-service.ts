@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { crc32, deflateSync } from 'node:zlib';
+import type { FamilyPlugin } from '../types.ts';
 
 /** The stand-in's road network: Colombia with a margin. Points beyond it have no route. */
 const AREA = { south: -5, north: 14, west: -82, east: -66 };
@@ -155,7 +155,7 @@ export function tilePng(): Buffer {
 }
 
 /** The OSRM-compatible route service and the tile server of the keyless map, at the service root. */
-export const mapRoutes: FastifyPluginAsync = async (app) => {
+export const mapRoutes: FamilyPlugin = async (app) => {
   const tile = tilePng();
 
   app.get(
@@ -176,8 +176,8 @@ export const mapRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (req, reply) => {
-      const coordinates = (req.params as Record<string, string>)['*'] ?? '';
-      const { geometries = 'polyline' } = req.query as { geometries?: string };
+      const coordinates = req.params['*'] ?? '';
+      const { geometries = 'polyline' } = req.query;
       const points = parseCoordinates(coordinates.replace(/\.json$/, ''));
       const answer = points
         ? routeAnswer(points, geometries)

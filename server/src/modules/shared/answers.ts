@@ -6,6 +6,21 @@ export interface ErrorAnswer {
 
 export const errorAnswer = (message: string): ErrorAnswer => ({ status: 'error', message });
 
+/** The PHP services answer a write with a one-row table: [{ status, message }]. */
+export interface StatusRow<S extends string = string> {
+  status: S;
+  message: string;
+}
+
+/** [{ status: "success", message }]: the write was done. */
+export const successList = (message: string): [StatusRow<'success'>] => [{ status: 'success', message }];
+
+/** [{ status: "error", message }]: refused; the app shows `message`. */
+export const errorList = (message: string): [ErrorAnswer] => [errorAnswer(message)];
+
+/** [{ status: "danger", message }]: refused, in the order screens' alert colour. */
+export const dangerList = (message: string): [StatusRow<'danger'>] => [{ status: 'danger', message }];
+
 /** An error whose message is safe to show; anything else becomes a generic 500. */
 export class HttpError extends Error {
   statusCode: number;
