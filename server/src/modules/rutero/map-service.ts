@@ -39,23 +39,6 @@ export function drivingSeconds(metres: number): number {
   return town + road;
 }
 
-export function distanceText(metres: number): string {
-  if (metres < 1000) return `${Math.round(metres)} m`;
-  const km = metres / 1000;
-  return km < 100 ? `${km.toFixed(1).replace('.', ',')} km` : `${Math.round(km).toLocaleString('es-CO')} km`;
-}
-
-export function durationText(seconds: number): string {
-  const minutes = Math.max(1, Math.round(seconds / 60));
-  if (minutes < 60) return `${minutes} min`;
-  const hours = Math.floor(minutes / 60);
-  const rest = minutes % 60;
-  if (hours < 24) return rest ? `${hours} h ${rest} min` : `${hours} h`;
-  const days = Math.floor(hours / 24);
-  const h = hours % 24;
-  return `${days} ${days === 1 ? 'día' : 'días'}${h ? ` ${h} h` : ''}`;
-}
-
 const inArea = ([lon, lat]: Point) => lat >= AREA.south && lat <= AREA.north && lon >= AREA.west && lon <= AREA.east;
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
@@ -100,8 +83,6 @@ export function routeAnswer(points: Point[], geometries: string): { status: numb
       weight: duration,
       summary: '',
       steps: [],
-      distance_text: distanceText(distance),
-      duration_text: durationText(duration),
     };
   });
   const distance = round1(legs.reduce((s, l) => s + l.distance, 0));
