@@ -1,4 +1,4 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { asset } from '../../assets.ts';
 import type { FamilyPlugin } from '../types.ts';
 
 /** The stand-in's road network: Colombia with a margin. Points beyond it have no route. */
@@ -98,46 +98,10 @@ export function routeAnswer(points: Point[], geometries: string): { status: numb
   };
 }
 
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A 256 px plain tile with a faint grid, so the keyless map reads as a map without any network. */
-export function tilePng(): Buffer {
-  const size = 256;
-  const raw = Buffer.alloc((size * 3 + 1) * size);
-  for (let y = 0; y < size; y++) {
-    const row = y * (size * 3 + 1);
-    raw[row] = 0;
-    for (let x = 0; x < size; x++) {
-      const grid = x % 64 === 0 || y % 64 === 0;
-      const i = row + 1 + x * 3;
-      raw[i] = grid ? 0xdc : 0xf2;
-      raw[i + 1] = grid ? 0xdf : 0xef;
-      raw[i + 2] = grid ? 0xd8 : 0xe9;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 /** The OSRM-compatible route service and the tile server of the keyless map, at the service root. */
 export const mapRoutes: FamilyPlugin = async (app) => {
-  const tile = tilePng();
+  // A 256 px plain tile with a faint grid, so the keyless map reads as a map without any network.
+  const tile = asset('tile.png');
 
   app.get(
     // A wildcard, because a parameter is cut at 100 characters and long routes are longer.
