@@ -1,5 +1,5 @@
 import { colombiaDateTime } from '../../time.ts';
-import { errorList, sapRelay, successList } from '../shared/answers.ts';
+import { errorList, relayAnswers, sapRelay, statusAnswers, successList } from '../shared/answers.ts';
 import { decimalText, monthText, noQuery, text, yearText, zoneCode } from '../shared/schemas.ts';
 import { receiveJpeg, safeFileName } from '../shared/uploads.ts';
 import { refuseValues, schemaErrorInSpanish } from '../shared/validation.ts';
@@ -17,6 +17,7 @@ const body = <P extends Record<string, object>, const R extends readonly string[
 ) => ({ type: 'object', required, properties, additionalProperties: false }) as const;
 
 const traceBody = body({ cliente: text(20), zona: zoneCode }, ['cliente', 'zona']);
+const traceAnswers = relayAnswers('pedidos', 'ZfmWebservTrazaPedtraResponse', 'TDetail');
 const orderInvoice = { pedido: text(20), factura: text(20) };
 const idValue = {
   anyOf: [
@@ -81,7 +82,7 @@ const createOptions = {
   ]),
 };
 const materialOptions = {
-  schema: { body: materialBody, querystring: noQuery },
+  schema: { body: materialBody, querystring: noQuery, response: statusAnswers },
   ...refuseValues({ cantidad: 'Cantidad no válida' }, errorList),
 };
 
@@ -93,15 +94,23 @@ const trade: FamilyPlugin = async (app) => {
   const traceAnswer = (cliente: string, zona: string) =>
     sapRelay('pedidos', 'ZfmWebservTrazaPedtraResponse', 'TDetail', repo.traceLines(cliente, zona).map(traceItem));
 
-  app.post('/traza_pedidos.php', { schema: { body: traceBody, querystring: noQuery } }, async (req) => {
-    const { cliente, zona } = req.body;
-    return traceAnswer(cliente, zona);
-  });
+  app.post(
+    '/traza_pedidos.php',
+    { schema: { body: traceBody, querystring: noQuery, response: traceAnswers } },
+    async (req) => {
+      const { cliente, zona } = req.body;
+      return traceAnswer(cliente, zona);
+    },
+  );
 
-  app.post('/trae_detalle_traza.php', { schema: { body: traceBody, querystring: noQuery } }, async (req) => {
-    const { cliente, zona } = req.body;
-    return traceAnswer(cliente, zona);
-  });
+  app.post(
+    '/trae_detalle_traza.php',
+    { schema: { body: traceBody, querystring: noQuery, response: traceAnswers } },
+    async (req) => {
+      const { cliente, zona } = req.body;
+      return traceAnswer(cliente, zona);
+    },
+  );
 
   app.post(
     '/consulta_pqrsf.php',
@@ -193,7 +202,7 @@ const trade: FamilyPlugin = async (app) => {
 
   app.post(
     '/borra_reportados.php',
-    { schema: { body: body({ id: idValue }, ['id']), querystring: noQuery } },
+    { schema: { body: body({ id: idValue }, ['id']), querystring: noQuery, response: statusAnswers } },
     async (req) => {
       const { id } = req.body;
       return repo.deleteMaterial(caseNumber(id))
@@ -204,7 +213,7 @@ const trade: FamilyPlugin = async (app) => {
 
   app.post(
     '/trae_pqrsf.php',
-    { schema: { body: body({ zona: zoneCode }, ['zona']), querystring: noQuery } },
+    { schema: { body: body({ zona: zoneCode }, ['zona']), querystring: noQuery, response: statusAnswers } },
     async (req) => {
       const { zona } = req.body;
       return repo.casesOfZone(zona).map((c) => ({
@@ -264,7 +273,13 @@ const customerService: FamilyPlugin = async (app) => {
   ] as const) {
     app.post(
       path,
-      { schema: { body: body({ [member]: text(120), caso: idValue }, [member, 'caso']), querystring: noQuery } },
+      {
+        schema: {
+          body: body({ [member]: text(120), caso: idValue }, [member, 'caso']),
+          querystring: noQuery,
+          response: statusAnswers,
+        },
+      },
       async (req) => {
         const b: Record<string, string | number | undefined> = req.body;
         const fileName = typeof b[member] === 'string' ? safeFileName(b[member]) : undefined;

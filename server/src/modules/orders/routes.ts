@@ -1,5 +1,5 @@
 import { colombiaDate, colombiaDateTime } from '../../time.ts';
-import { dangerList, errorList, sapRelay, successList } from '../shared/answers.ts';
+import { dangerList, errorList, relayAnswers, sapRelay, statusAnswers, successList } from '../shared/answers.ts';
 import { decimalText, finiteNumber, noQuery, numberOrText, text } from '../shared/schemas.ts';
 import { refuseValues, schemaErrorInSpanish } from '../shared/validation.ts';
 import type { FamilyPlugin, FamilyRoutes } from '../types.ts';
@@ -70,11 +70,11 @@ function num(v: string | number | undefined): number {
 // A value out of shape or range gets the route's own refusal, as its handler gives for zero.
 const QUANTITY_TEXT = 'La cantidad debe ser un número mayor que cero y de hasta 999.999';
 const restriccionOptions = {
-  schema: { body: restriccionBody, querystring: noQuery },
+  schema: { body: restriccionBody, querystring: noQuery, response: statusAnswers },
   ...refuseValues({ cantidad_pedido: 'Cantidad no válida', unidad_empaque: 'Cantidad no válida' }, (m) => errorList(m)),
 };
 const agregaOptions = {
-  schema: { body: agregaBody, querystring: noQuery },
+  schema: { body: agregaBody, querystring: noQuery, response: statusAnswers },
   ...refuseValues(
     {
       cantidad_pedido: QUANTITY_TEXT,
@@ -93,11 +93,11 @@ const envioOptions = {
 };
 const NO_LINE = 'Producto no encontrado en el pedido';
 const cambiaOptions = {
-  schema: { querystring: cambiaQuery },
+  schema: { querystring: cambiaQuery, response: statusAnswers },
   ...refuseValues({ idproducto_pedido: NO_LINE, cantidad: QUANTITY_TEXT }, (m) => errorList(m)),
 };
 const eliminaOptions = {
-  schema: { querystring: eliminaQuery },
+  schema: { querystring: eliminaQuery, response: statusAnswers },
   ...refuseValues({ id_pedido: NO_LINE }, (m) => errorList(m)),
 };
 
@@ -134,31 +134,44 @@ const trade: FamilyPlugin = async (app) => {
     }));
   }
 
-  app.post('/destinatario_mercancia.php', { schema: { body: destinatarioBody, querystring: noQuery } }, async (req) => {
-    const cliente = str(req.body.cliente);
-    return sapRelay('clientes', 'ZfmGetDestMercTradResponse', 'TExit', cliente ? repo.partners(cliente) : []);
-  });
+  const partnersAnswers = relayAnswers('clientes', 'ZfmGetDestMercTradResponse', 'TExit');
+  app.post(
+    '/destinatario_mercancia.php',
+    { schema: { body: destinatarioBody, querystring: noQuery, response: partnersAnswers } },
+    async (req) => {
+      const cliente = str(req.body.cliente);
+      return sapRelay('clientes', 'ZfmGetDestMercTradResponse', 'TExit', cliente ? repo.partners(cliente) : []);
+    },
+  );
 
-  app.post('/consulta_pedido.php', { schema: { body: consultaPedidoBody, querystring: noQuery } }, async (req) => {
-    const lines = repo.openLines(keyOf(req.body, 'receptor_factura', 'destinatario_mercancia'));
-    return lines.length ? openOrderAnswer(lines) : errorList('No hay pedido abierto');
-  });
+  app.post(
+    '/consulta_pedido.php',
+    { schema: { body: consultaPedidoBody, querystring: noQuery, response: statusAnswers } },
+    async (req) => {
+      const lines = repo.openLines(keyOf(req.body, 'receptor_factura', 'destinatario_mercancia'));
+      return lines.length ? openOrderAnswer(lines) : errorList('No hay pedido abierto');
+    },
+  );
 
-  app.post('/consulta_producto.php', { schema: { body: productoBody, querystring: noQuery } }, async (req) => {
-    const code = str(req.body.producto);
-    const p = code ? repo.product(code) : undefined;
-    if (!p) return errorList('Producto no existe');
-    return [
-      {
-        status: p.agotado ? 'warning' : 'success',
-        nombre_producto: p.nombre_producto,
-        precio: p.precio,
-        unidad_empaque: p.unidad_empaque,
-        material: p.material,
-        tipo_unidad: p.tipo_unidad,
-      },
-    ];
-  });
+  app.post(
+    '/consulta_producto.php',
+    { schema: { body: productoBody, querystring: noQuery, response: statusAnswers } },
+    async (req) => {
+      const code = str(req.body.producto);
+      const p = code ? repo.product(code) : undefined;
+      if (!p) return errorList('Producto no existe');
+      return [
+        {
+          status: p.agotado ? 'warning' : 'success',
+          nombre_producto: p.nombre_producto,
+          precio: p.precio,
+          unidad_empaque: p.unidad_empaque,
+          material: p.material,
+          tipo_unidad: p.tipo_unidad,
+        },
+      ];
+    },
+  );
 
   // Groups with the rule take only whole multiples of the packing unit; the others any positive amount.
   app.post('/consulta_restriccionUE.php', restriccionOptions, async (req) => {
@@ -317,12 +330,12 @@ const trade: FamilyPlugin = async (app) => {
     return submissionAnswer(exit);
   });
 
-  app.get('/borraPedido.php', { schema: { querystring: borraQuery } }, async (req) => {
+  app.get('/borraPedido.php', { schema: { querystring: borraQuery, response: statusAnswers } }, async (req) => {
     repo.deleteSent(keyOf(req.query));
     return successList('Pedido eliminado');
   });
 
-  app.get('/numeroPedido.php', { schema: { querystring: numeroQuery } }, async (req) => {
+  app.get('/numeroPedido.php', { schema: { querystring: numeroQuery, response: statusAnswers } }, async (req) => {
     const query = req.query;
     const numero = str(query.numero_pedido);
     if (!/^[0-9A-Za-z-]{1,40}$/.test(numero)) return errorList('Número de pedido no válido');

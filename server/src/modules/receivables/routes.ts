@@ -1,4 +1,4 @@
-import { sapRelay } from '../shared/answers.ts';
+import { relayAnswers, sapRelay } from '../shared/answers.ts';
 import { noQuery } from '../shared/schemas.ts';
 import type { FamilyPlugin, FamilyRoutes } from '../types.ts';
 import { createReceivablesRepository } from './repository.ts';
@@ -22,7 +22,8 @@ const amount = (value: number) => value.toFixed(2);
 const trade: FamilyPlugin = async (app) => {
   const repo = createReceivablesRepository(app.db);
 
-  app.post('/cartera_desglose.php', { schema: { body: carteraBody, querystring: noQuery } }, async (req) => {
+  const response = relayAnswers('clientes', 'ZfmTradInfCartResponse', 'TExit');
+  app.post('/cartera_desglose.php', { schema: { body: carteraBody, querystring: noQuery, response } }, async (req) => {
     const body = req.body;
     const kunnr = sapCustomer(body.cliente);
     const items = repo.openItems(kunnr, body.canal ?? '', body.organizacion ?? '');

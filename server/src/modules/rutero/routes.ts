@@ -1,5 +1,5 @@
 import { colombiaDate, colombiaDateTime } from '../../time.ts';
-import { errorList, sapRelay, successList } from '../shared/answers.ts';
+import { errorList, relayAnswers, sapRelay, statusAnswers, successList } from '../shared/answers.ts';
 import {
   clockTime,
   countText,
@@ -64,6 +64,7 @@ const trade: FamilyPlugin = async (app) => {
     '/iniciar_visita.php',
     {
       schema: {
+        response: statusAnswers,
         querystring: {
           type: 'object',
           required: ['id_ruta', 'fecha', 'hora'],
@@ -103,6 +104,7 @@ const trade: FamilyPlugin = async (app) => {
     '/finalizar_visita.php',
     {
       schema: {
+        response: statusAnswers,
         querystring: {
           type: 'object',
           required: ['id_ruta', 'fecha', 'hora'],
@@ -152,6 +154,7 @@ const trade: FamilyPlugin = async (app) => {
     '/agrega_rutero.php',
     {
       schema: {
+        response: statusAnswers,
         querystring: {
           type: 'object',
           required: ['fecha', 'hora', 'SAPCliente', 'nombreCliente', 'ejecutivo'],
@@ -217,6 +220,7 @@ const trade: FamilyPlugin = async (app) => {
     '/borra_ruta.php',
     {
       schema: {
+        response: statusAnswers,
         querystring: {
           type: 'object',
           required: ['fecha', 'id_ruta'],
@@ -236,6 +240,7 @@ const trade: FamilyPlugin = async (app) => {
     '/cartera_desglose_get.php',
     {
       schema: {
+        response: relayAnswers('clientes', 'ZfmTradInfCartResponse', 'TExit'),
         querystring: {
           type: 'object',
           required: ['cliente'],
@@ -267,6 +272,7 @@ const trade: FamilyPlugin = async (app) => {
     '/guarda_foto.php',
     {
       schema: {
+        response: statusAnswers,
         querystring: { type: 'object' },
         body: {
           type: 'object',

@@ -1,4 +1,4 @@
-import { errorList } from '../shared/answers.ts';
+import { errorList, statusAnswers } from '../shared/answers.ts';
 import { noQuery, zoneCode } from '../shared/schemas.ts';
 import type { FamilyPlugin, FamilyRoutes } from '../types.ts';
 import { createToolsRepository, type PublishedLink } from './repository.ts';
@@ -24,7 +24,7 @@ function published(links: PublishedLink[], none: string) {
 
 const trade: FamilyPlugin = async (app) => {
   const repo = createToolsRepository(app.db);
-  const schema = { body: zonaBody, querystring: noQuery };
+  const schema = { body: zonaBody, querystring: noQuery, response: statusAnswers };
 
   app.post('/trae_encuestas.php', { schema }, async (req) =>
     published(repo.surveys(req.body.zona), 'No hay encuestas activas'),
