@@ -17,7 +17,13 @@ const body = <P extends Record<string, object>, const R extends readonly string[
 ) => ({ type: 'object', required, properties, additionalProperties: false }) as const;
 
 const traceBody = body({ cliente: text(20), zona: zoneCode }, ['cliente', 'zona']);
-const traceAnswers = relayAnswers('pedidos', 'ZfmWebservTrazaPedtraResponse', 'TDetail');
+const traceOptions = {
+  schema: {
+    body: traceBody,
+    querystring: noQuery,
+    response: relayAnswers('pedidos', 'ZfmWebservTrazaPedtraResponse', 'TDetail'),
+  },
+};
 const orderInvoice = { pedido: text(20), factura: text(20) };
 const idValue = {
   anyOf: [
@@ -94,23 +100,15 @@ const trade: FamilyPlugin = async (app) => {
   const traceAnswer = (cliente: string, zona: string) =>
     sapRelay('pedidos', 'ZfmWebservTrazaPedtraResponse', 'TDetail', repo.traceLines(cliente, zona).map(traceItem));
 
-  app.post(
-    '/traza_pedidos.php',
-    { schema: { body: traceBody, querystring: noQuery, response: traceAnswers } },
-    async (req) => {
-      const { cliente, zona } = req.body;
-      return traceAnswer(cliente, zona);
-    },
-  );
+  app.post('/traza_pedidos.php', traceOptions, async (req) => {
+    const { cliente, zona } = req.body;
+    return traceAnswer(cliente, zona);
+  });
 
-  app.post(
-    '/trae_detalle_traza.php',
-    { schema: { body: traceBody, querystring: noQuery, response: traceAnswers } },
-    async (req) => {
-      const { cliente, zona } = req.body;
-      return traceAnswer(cliente, zona);
-    },
-  );
+  app.post('/trae_detalle_traza.php', traceOptions, async (req) => {
+    const { cliente, zona } = req.body;
+    return traceAnswer(cliente, zona);
+  });
 
   app.post(
     '/consulta_pqrsf.php',

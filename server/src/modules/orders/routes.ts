@@ -67,6 +67,16 @@ function num(v: string | number | undefined): number {
   return Number(v.trim());
 }
 
+const destinatarioOptions = {
+  schema: {
+    body: destinatarioBody,
+    querystring: noQuery,
+    response: relayAnswers('clientes', 'ZfmGetDestMercTradResponse', 'TExit'),
+  },
+};
+const consultaPedidoOptions = { schema: { body: consultaPedidoBody, querystring: noQuery, response: statusAnswers } };
+const productoOptions = { schema: { body: productoBody, querystring: noQuery, response: statusAnswers } };
+
 // A value out of shape or range gets the route's own refusal, as its handler gives for zero.
 const QUANTITY_TEXT = 'La cantidad debe ser un número mayor que cero y de hasta 999.999';
 const restriccionOptions = {
@@ -134,44 +144,31 @@ const trade: FamilyPlugin = async (app) => {
     }));
   }
 
-  const partnersAnswers = relayAnswers('clientes', 'ZfmGetDestMercTradResponse', 'TExit');
-  app.post(
-    '/destinatario_mercancia.php',
-    { schema: { body: destinatarioBody, querystring: noQuery, response: partnersAnswers } },
-    async (req) => {
-      const cliente = str(req.body.cliente);
-      return sapRelay('clientes', 'ZfmGetDestMercTradResponse', 'TExit', cliente ? repo.partners(cliente) : []);
-    },
-  );
+  app.post('/destinatario_mercancia.php', destinatarioOptions, async (req) => {
+    const cliente = str(req.body.cliente);
+    return sapRelay('clientes', 'ZfmGetDestMercTradResponse', 'TExit', cliente ? repo.partners(cliente) : []);
+  });
 
-  app.post(
-    '/consulta_pedido.php',
-    { schema: { body: consultaPedidoBody, querystring: noQuery, response: statusAnswers } },
-    async (req) => {
-      const lines = repo.openLines(keyOf(req.body, 'receptor_factura', 'destinatario_mercancia'));
-      return lines.length ? openOrderAnswer(lines) : errorList('No hay pedido abierto');
-    },
-  );
+  app.post('/consulta_pedido.php', consultaPedidoOptions, async (req) => {
+    const lines = repo.openLines(keyOf(req.body, 'receptor_factura', 'destinatario_mercancia'));
+    return lines.length ? openOrderAnswer(lines) : errorList('No hay pedido abierto');
+  });
 
-  app.post(
-    '/consulta_producto.php',
-    { schema: { body: productoBody, querystring: noQuery, response: statusAnswers } },
-    async (req) => {
-      const code = str(req.body.producto);
-      const p = code ? repo.product(code) : undefined;
-      if (!p) return errorList('Producto no existe');
-      return [
-        {
-          status: p.agotado ? 'warning' : 'success',
-          nombre_producto: p.nombre_producto,
-          precio: p.precio,
-          unidad_empaque: p.unidad_empaque,
-          material: p.material,
-          tipo_unidad: p.tipo_unidad,
-        },
-      ];
-    },
-  );
+  app.post('/consulta_producto.php', productoOptions, async (req) => {
+    const code = str(req.body.producto);
+    const p = code ? repo.product(code) : undefined;
+    if (!p) return errorList('Producto no existe');
+    return [
+      {
+        status: p.agotado ? 'warning' : 'success',
+        nombre_producto: p.nombre_producto,
+        precio: p.precio,
+        unidad_empaque: p.unidad_empaque,
+        material: p.material,
+        tipo_unidad: p.tipo_unidad,
+      },
+    ];
+  });
 
   // Groups with the rule take only whole multiples of the packing unit; the others any positive amount.
   app.post('/consulta_restriccionUE.php', restriccionOptions, async (req) => {
