@@ -60,6 +60,9 @@ async function once(url: string): Promise<Run> {
 export async function lighthouseFigures(app: StandIn, blank: StandIn): Promise<Row[]> {
   const runs: Run[] = [];
   const blanks: Run[] = [];
+  // The first run of each is slower more often than not, whichever comes first: one of each is left out.
+  await once(app.url + '/login');
+  await once(blank.url + '/');
   for (let i = 0; i < RUNS; i++) {
     runs.push(await once(app.url + '/login'));
     blanks.push(await once(blank.url + '/'));
