@@ -204,6 +204,8 @@ export async function syncWithoutRecording(appUrl: string): Promise<SyncProbe & 
     timezoneId: 'America/Bogota',
     permissions: ['geolocation'],
     geolocation: POSITION,
+    // No offline worker is installed into the profile, as on the phone.
+    serviceWorkers: 'block',
   });
   await login(context.pages()[0] ?? (await context.newPage()), appUrl);
   await context.close();
@@ -257,6 +259,10 @@ export async function syncWithoutRecording(appUrl: string): Promise<SyncProbe & 
       if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.text);
       return answer.result?.value;
     };
+    // Nor here: the browser build's offline worker would fetch its files in the middle of the sync.
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `if (navigator.serviceWorker) navigator.serviceWorker.register = () => new Promise(() => {});`,
+    });
     await cdp.send('Page.navigate', { url: `${appUrl}/home` });
     await untilReady('home screen', async () =>
       evaluate(`location.pathname === '/home' && !!document.querySelector('app-home ion-fab-button.hydrated')`),
