@@ -5,6 +5,7 @@ import { ORDERS_ROUTES } from '../orders/orders.routes';
 import { RECEIVABLES_ROUTES } from '../receivables/receivables.routes';
 import { ROUTES_ROUTES } from '../routes/routes.routes';
 import { TOOLS_ROUTES } from '../tools/tools.routes';
+import { LoginPageModule } from '../session/login/login-page.module';
 import { loginGuard, sessionGuard } from './session.guard';
 
 export const routes: Routes = [
@@ -12,7 +13,8 @@ export const routes: Routes = [
   {
     path: 'login',
     canActivate: [loginGuard],
-    loadChildren: () => import('../session/login/login-page.module').then((m) => m.LoginPageModule),
+    // In the first chunk: the login screen is drawn without waiting for more code after main.js.
+    loadChildren: () => LoginPageModule,
   },
   {
     path: '',
