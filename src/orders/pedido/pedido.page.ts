@@ -7,13 +7,13 @@ import { cartOutline, checkmarkOutline, searchOutline, trashOutline, warningOutl
 import { APP_CONFIG } from '../../session/app-config';
 import { separadorMiles } from '../../session/format';
 import { text } from '../../session/web-service';
-import { EdicionStore } from '../edicion.store';
-import { EnvioStore } from '../envio.store';
-import { LineasStore } from '../lineas.store';
-import type { Producto } from '../orders.service';
-import { PedidoState } from '../pedido-state';
-import { ProductoStore, type CampoEntrada } from '../producto.store';
-import { SesionStore } from '../sesion.store';
+import { EdicionStore } from './stores/edicion.store';
+import { EnvioStore } from './stores/envio.store';
+import { LineasStore } from './stores/lineas.store';
+import type { Producto } from './pedidos.service';
+import { PedidoState } from './pedido-state';
+import { ProductoStore, type CampoEntrada } from './stores/producto.store';
+import { AperturaPedidoStore } from './stores/apertura-pedido.store';
 
 @Component({
   selector: 'app-pedido',
@@ -22,11 +22,11 @@ import { SesionStore } from '../sesion.store';
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
   // One order per screen: its state lives and dies with the screen (the clean-up timer keeps what it needs).
-  providers: [PedidoState, SesionStore, ProductoStore, LineasStore, EdicionStore, EnvioStore],
+  providers: [PedidoState, AperturaPedidoStore, ProductoStore, LineasStore, EdicionStore, EnvioStore],
 })
 export class PedidoPage {
   protected readonly state = inject(PedidoState);
-  protected readonly sesion = inject(SesionStore);
+  protected readonly apertura = inject(AperturaPedidoStore);
   protected readonly producto = inject(ProductoStore);
   protected readonly lineas = inject(LineasStore);
   protected readonly edicion = inject(EdicionStore);
@@ -59,7 +59,7 @@ export class PedidoPage {
     this.producto.enfocar = (campo: CampoEntrada) => void this[campo]()?.setFocus();
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((params) => this.sesion.abrir(params));
+      .subscribe((params) => this.apertura.abrir(params));
   }
 
   protected valor(event: Event): string {

@@ -1,15 +1,15 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { text } from '../session/web-service';
-import { OrdersService, type Producto } from './orders.service';
-import { PedidoNotices } from './pedido-notices';
-import { PedidoState } from './pedido-state';
+import { text } from '../../../session/web-service';
+import { PedidosService, type Producto } from '../pedidos.service';
+import { PedidoNotices } from '../pedido-notices';
+import { PedidoState } from '../pedido-state';
 import {
   cantidadFueraDeRango,
   cantidadLineaRechazada,
   cantidadRechazada,
   descuentoNoNumerico,
   descuentoRechazado,
-} from './reglas';
+} from '../reglas/valores-linea';
 
 export type CampoEntrada = 'codigo' | 'cantidad' | 'descuento';
 
@@ -37,7 +37,7 @@ const rechazoServicio = (ue: unknown) =>
 /** Product lookup, the product entry fields, and the packing-unit and discount checks. */
 @Injectable()
 export class ProductoStore {
-  private readonly orders = inject(OrdersService);
+  private readonly pedidos = inject(PedidosService);
   private readonly state = inject(PedidoState);
   private readonly notices = inject(PedidoNotices);
 
@@ -60,7 +60,7 @@ export class ProductoStore {
   async consultaProducto(): Promise<void> {
     let respuesta;
     try {
-      respuesta = await this.orders.consultaProducto(this.codigo());
+      respuesta = await this.pedidos.consultaProducto(this.codigo());
     } catch {
       return;
     }
@@ -157,7 +157,7 @@ export class ProductoStore {
 
   private async restriccion(cantidad: string, ue: unknown): Promise<boolean | undefined> {
     try {
-      return await this.orders.consultaRestriccionUE(this.state.cabecera().grupo, cantidad, ue);
+      return await this.pedidos.consultaRestriccionUE(this.state.cabecera().grupo, cantidad, ue);
     } catch {
       return undefined;
     }

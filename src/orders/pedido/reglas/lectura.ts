@@ -1,5 +1,5 @@
-import { WebServiceError, text } from '../session/web-service';
-import type { LineaPedido } from './orders.service';
+import { WebServiceError, text } from '../../../session/web-service';
+import type { LineaPedido } from '../pedidos.service';
 
 /**
  * Whether a failed write may still have been carried out: a dropped or reset connection, a timeout, a server

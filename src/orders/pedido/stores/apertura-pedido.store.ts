@@ -1,20 +1,20 @@
 import { Injectable, inject, signal } from '@angular/core';
 import type { ParamMap } from '@angular/router';
-import { clientList, passesAccountGroup, type Cliente } from '../masterdata/client';
-import { StorageService } from '../masterdata/storage.service';
-import { AuthService } from '../session/auth.service';
-import { text } from '../session/web-service';
+import { clientList, passesAccountGroup, type Cliente } from '../../../masterdata/client';
+import { StorageService } from '../../../masterdata/storage.service';
+import { AuthService } from '../../../session/auth.service';
+import { text } from '../../../session/web-service';
 import { EnvioStore } from './envio.store';
 import { LineasStore } from './lineas.store';
-import { numeroSolicitud } from './numero-solicitud';
-import { OrdersService, type Destinatario } from './orders.service';
-import { PedidoNotices } from './pedido-notices';
-import { PedidoState, type ParametrosPedido } from './pedido-state';
+import { numeroSolicitud } from '../reglas/numero-solicitud';
+import { PedidosService, type Destinatario } from '../pedidos.service';
+import { PedidoNotices } from '../pedido-notices';
+import { PedidoState, type ParametrosPedido } from '../pedido-state';
 
-/** The order session: client cards, recipients and the open-order check that resumes or starts the order. */
+/** Opening the order: the client cards, its partners and the open-order check that resumes or starts the order. */
 @Injectable()
-export class SesionStore {
-  private readonly orders = inject(OrdersService);
+export class AperturaPedidoStore {
+  private readonly pedidos = inject(PedidosService);
   private readonly auth = inject(AuthService);
   private readonly storage = inject(StorageService);
   private readonly state = inject(PedidoState);
@@ -63,7 +63,7 @@ export class SesionStore {
   private async destinatarioMercancia(p: ParametrosPedido, apertura: number): Promise<void> {
     let socios: Destinatario[];
     try {
-      socios = await this.orders.destinatarioMercancia({ ...p, cliente: p.cliente ?? '', grupo: p.grupo ?? '' });
+      socios = await this.pedidos.destinatarioMercancia({ ...p, cliente: p.cliente ?? '', grupo: p.grupo ?? '' });
     } catch {
       return;
     }
@@ -109,7 +109,7 @@ export class SesionStore {
     await this.sesionLeida;
     let abierto;
     try {
-      abierto = await this.orders.consultaPedido(receptor, destinatario, cliente);
+      abierto = await this.pedidos.consultaPedido(receptor, destinatario, cliente);
     } catch {
       return;
     }

@@ -1,10 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { OrdersService, type LineaPedido } from './orders.service';
+import { PedidosService, type LineaPedido } from '../pedidos.service';
 
 /** The open order's lines as the service holds them, and the line count shown. */
 @Injectable()
 export class LineasStore {
-  private readonly orders = inject(OrdersService);
+  private readonly pedidos = inject(PedidosService);
 
   readonly lineas = signal<LineaPedido[]>([]);
   readonly cantidadItemsPedido = signal(0);
@@ -32,7 +32,7 @@ export class LineasStore {
     const refresco = ++this.refresco;
     let lineas: LineaPedido[] | null;
     try {
-      lineas = await this.orders.consultaPedido(receptorFactura, destinatario, cliente);
+      lineas = await this.pedidos.consultaPedido(receptorFactura, destinatario, cliente);
     } catch {
       return undefined;
     }

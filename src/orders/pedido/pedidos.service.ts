@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { WebService, dig, sapRows, text } from '../session/web-service';
-import { leerEnvio, type ResultadoEnvio } from './envio';
-import type { LineaTraza } from './lectura';
+import { WebService, dig, sapRows, text } from '../../session/web-service';
+import { leerEnvio, type ResultadoEnvio } from './reglas/resultado-envio';
+import type { LineaTraza } from './reglas/lectura';
 
 export const CAMPANIA = '51';
 
@@ -67,7 +67,7 @@ const asRecord = (v: unknown): Record<string, unknown> | undefined =>
 
 /** The order requests, one method each. Every method rejects when the request fails. */
 @Injectable({ providedIn: 'root' })
-export class OrdersService {
+export class PedidosService {
   private readonly web = inject(WebService);
 
   /** The client's partners; an answer without the partner list gives none. */

@@ -1,4 +1,4 @@
-import { ERROR_ENVIO, desenlace, leerEnvio } from './envio';
+import { ERROR_ENVIO, desenlace, leerEnvio } from './resultado-envio';
 
 const exit = (item: unknown) => ({ data: { Body: { ZfmTomaPedidoTradResponse: { TExit: { item } } } } });
 

@@ -1,13 +1,13 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { text } from '../session/web-service';
+import { text } from '../../../session/web-service';
 import { EnvioStore } from './envio.store';
-import { lineaAgregada, mismaCantidad } from './lectura';
+import { lineaAgregada, mismaCantidad } from '../reglas/lectura';
 import { LineasStore } from './lineas.store';
-import { OrdersService, type LineaPedido } from './orders.service';
-import { PedidoNotices } from './pedido-notices';
-import { PedidoState } from './pedido-state';
+import { PedidosService, type LineaPedido } from '../pedidos.service';
+import { PedidoNotices } from '../pedido-notices';
+import { PedidoState } from '../pedido-state';
 import { ProductoStore, type CampoLinea } from './producto.store';
-import { precioFueraDeRango } from './reglas';
+import { precioFueraDeRango } from '../reglas/valores-linea';
 
 export const AGREGADO_CONFIRMADO = 'El producto quedó agregado al pedido';
 export const NO_AGREGADO = 'No se pudo agregar el producto. Revisa la conexión y vuelve a tocar "Agregar Producto"';
@@ -34,7 +34,7 @@ interface AddSinRespuesta {
  */
 @Injectable()
 export class EdicionStore {
-  private readonly orders = inject(OrdersService);
+  private readonly pedidos = inject(PedidosService);
   private readonly state = inject(PedidoState);
   private readonly producto = inject(ProductoStore);
   private readonly lineas = inject(LineasStore);
@@ -98,7 +98,7 @@ export class EdicionStore {
     let respuesta;
     let fallo = false;
     try {
-      respuesta = await this.orders.agregaProducto({
+      respuesta = await this.pedidos.agregaProducto({
         numsolicitud_pedido: c.numsolicitud_pedido,
         grupo_pedido: descuento,
         idproducto_pedido: codigo,
@@ -191,7 +191,7 @@ export class EdicionStore {
     const elegido = this.state.destinatarioElegido();
     const refrescar = () => this.lineas.traeProductos(c.destFactura, elegido, p.cliente ?? '');
     try {
-      await this.orders.cambiaCantidad(id, cantidad);
+      await this.pedidos.cambiaCantidad(id, cantidad);
       void refrescar();
     } catch {
       // Setting a quantity twice is harmless, but the field must show what the service holds.
@@ -230,7 +230,7 @@ export class EdicionStore {
   private async eliminar(id: string): Promise<void> {
     const k = this.state.claves();
     try {
-      await this.orders.eliminaItem(id);
+      await this.pedidos.eliminaItem(id);
     } catch {
       const lineas = await this.lineas.traeProductos(k.destFactura, k.destEnvio, k.persona_pedido);
       if (lineas === undefined) {

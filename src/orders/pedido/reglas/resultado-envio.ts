@@ -1,4 +1,4 @@
-import { dig, text } from '../session/web-service';
+import { dig, text } from '../../../session/web-service';
 
 /** What SAP answered to a submission, as the screen shows it. */
 export interface ResultadoEnvio {

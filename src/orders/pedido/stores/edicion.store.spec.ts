@@ -1,4 +1,4 @@
-import { WebServiceError } from '../session/web-service';
+import { WebServiceError } from '../../../session/web-service';
 import {
   AGREGADO_CONFIRMADO,
   AGREGADO_SIN_CONFIRMAR,
@@ -9,7 +9,7 @@ import {
   NO_ELIMINADO,
   PRECIO_INVALIDO,
 } from './edicion.store';
-import { openLine, ordersHarness, pricing, settle } from './testing';
+import { openLine, ordersHarness, pricing, settle } from '../testing';
 
 /** An open new order with a looked-up product and an accepted discount. */
 function ready(answers: Record<string, unknown> = {}) {
