@@ -6,11 +6,10 @@ import { addIcons } from 'ionicons';
 import { cartOutline, checkmarkOutline, searchOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { APP_CONFIG } from '../../session/app-config';
 import { separadorMiles } from '../../session/format';
-import { text } from '../../session/web-service';
 import { EdicionStore } from './stores/edicion.store';
 import { EnvioStore } from './stores/envio.store';
 import { LineasStore } from './stores/lineas.store';
-import type { Producto } from './pedidos.service';
+import type { LineaPedido, Producto } from './pedidos.decode';
 import { PedidoState } from './pedido-state';
 import { ProductoStore, type CampoEntrada } from './stores/producto.store';
 import { AperturaPedidoStore } from './stores/apertura-pedido.store';
@@ -42,18 +41,6 @@ export class PedidoPage {
   /** The notes of a resumed order, and of a new one once a line is in, can no longer change. */
   protected readonly notasBloqueadas = computed(() => this.state.existente() === 1 || this.state.isReadonly());
 
-  protected readonly filas = computed(() =>
-    this.lineas.lineas().map((l) => ({
-      linea: l,
-      codigo: text(l['idproducto_pedido']),
-      nombre: text(l['nombre_material']),
-      ue: text(l['unidad_empaque']),
-      precio: l['precio_unitario'],
-      descuento: l['grupo_pedido'],
-      cantidad: text(l['cantidad_pedido']),
-    })),
-  );
-
   constructor() {
     addIcons({ cartOutline, checkmarkOutline, searchOutline, trashOutline, warningOutline });
     this.producto.enfocar = (campo: CampoEntrada) => void this[campo]()?.setFocus();
@@ -68,14 +55,10 @@ export class PedidoPage {
   }
 
   protected imagen(producto: Producto): string {
-    return `${this.imageOrigin}/assets/productos/${encodeURIComponent(text(producto['material']))}.jpg`;
+    return `${this.imageOrigin}/assets/productos/${encodeURIComponent(producto.material)}.jpg`;
   }
 
-  protected texto(value: unknown): string {
-    return text(value);
-  }
-
-  protected cambiarCantidad(campo: IonInput, linea: Record<string, unknown>): void {
+  protected cambiarCantidad(campo: IonInput, linea: LineaPedido): void {
     const cantidad = campo.value === null || campo.value === undefined ? undefined : String(campo.value);
     void this.edicion.validaUE3(cantidad, linea, {
       vaciar: () => (campo.value = ''),

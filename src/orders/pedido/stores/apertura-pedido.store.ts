@@ -7,7 +7,8 @@ import { text } from '../../../session/web-service';
 import { EnvioStore } from './envio.store';
 import { LineasStore } from './lineas.store';
 import { numeroSolicitud } from '../reglas/numero-solicitud';
-import { PedidosService, type Destinatario } from '../pedidos.service';
+import type { Destinatario, LineaPedido } from '../pedidos.decode';
+import { PedidosService } from '../pedidos.service';
 import { PedidoNotices } from '../pedido-notices';
 import { PedidoState, type ParametrosPedido } from '../pedido-state';
 
@@ -117,9 +118,9 @@ export class AperturaPedidoStore {
       const primero = abierto[0]!;
       const zona = await this.auth.get('zona').catch(() => '');
       // The answer must carry the zone as text: "41" and "041" are different zones here.
-      if (primero['zona'] !== zona) {
+      if (primero.zona !== zona) {
         this.notices.alert(
-          `Tiene pedido abierto por: ${text(primero['autor'])}. Por favor espere mientras el usuario termina el pedido`,
+          `Tiene pedido abierto por: ${primero.autor}. Por favor espere mientras el usuario termina el pedido`,
         );
         // Cleared so that choosing the same recipient again checks again.
         this.state.receptorElegido.set(undefined);
@@ -147,36 +148,31 @@ export class AperturaPedidoStore {
     this.state.claves.set(this.state.claveCabecera());
   }
 
-  private reanudar(
-    lineas: Record<string, unknown>[],
-    receptor: string | undefined,
-    destinatario: string | undefined,
-  ): void {
+  private reanudar(lineas: LineaPedido[], receptor: string | undefined, destinatario: string | undefined): void {
     const primero = lineas[0]!;
     const p = this.state.parametros();
     this.state.existente.set(1);
     this.lineas.mostrar(lineas);
     this.state.mostrarSeccion.set(true);
-    const guardado = (member: string) => text(primero[member]);
     this.state.cabecera.update((c) => ({
       ...c,
-      numsolicitud_pedido: guardado('numsolicitud_pedido'),
+      numsolicitud_pedido: primero.numsolicitud_pedido,
       persona_pedido: p.cliente ?? '',
-      destFactura: guardado('destFactura'),
-      destEnvio: guardado('destEnvio'),
+      destFactura: primero.destFactura,
+      destEnvio: primero.destEnvio,
       autorpedido: this.state.useremail(),
       zona_pedido: this.state.zona(),
       canal: p.canal ?? '',
       clase: p.clase ?? '',
     }));
     this.state.claves.set({
-      persona_pedido: guardado('persona_pedido'),
-      destFactura: guardado('destFactura'),
-      destEnvio: guardado('destEnvio'),
-      autorpedido: guardado('autorpedido'),
+      persona_pedido: primero.persona_pedido,
+      destFactura: primero.destFactura,
+      destEnvio: primero.destEnvio,
+      autorpedido: primero.autorpedido,
     });
-    this.state.nota.set(guardado('nota'));
-    this.state.obserFactura.set(guardado('obserFactura'));
+    this.state.nota.set(primero.nota);
+    this.state.obserFactura.set(primero.obserFactura);
     void this.envio.preliquidacionPedido({
       persona_pedido: p.cliente ?? '',
       destFactura: receptor,

@@ -2,6 +2,7 @@ import { Injectable, inject, signal, computed } from '@angular/core';
 import { Router } from '@angular/router';
 import { AppControl } from '../../../platform/app-control';
 import { WebServiceError } from '../../../session/web-service';
+import type { Cifra } from '../pedidos.decode';
 import { SIN_RESULTADO, desenlace, type ResultadoEnvio } from '../reglas/resultado-envio';
 import { desenlaceIncierto, pedidoNuevo } from '../reglas/lectura';
 import { LineasStore } from './lineas.store';
@@ -32,9 +33,9 @@ export class EnvioStore {
   private readonly router = inject(Router);
   private readonly app = inject(AppControl);
 
-  readonly neto = signal<unknown>(0);
-  readonly valorIVA = signal<unknown>(0);
-  readonly total = signal<unknown>(0);
+  readonly neto = signal<Cifra | undefined>(0);
+  readonly valorIVA = signal<Cifra | undefined>(0);
+  readonly total = signal<Cifra | undefined>(0);
   readonly errorPreliquidacion = signal('');
   readonly resultado = signal<ResultadoEnvio>(SIN_RESULTADO);
 

@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { PedidosService, type LineaPedido } from '../pedidos.service';
+import type { LineaPedido } from '../pedidos.decode';
+import { PedidosService } from '../pedidos.service';
 
 /** The open order's lines as the service holds them, and the line count shown. */
 @Injectable()
