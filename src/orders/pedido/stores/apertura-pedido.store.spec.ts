@@ -49,6 +49,29 @@ describe('order session', () => {
     },
   );
 
+  it('parameters that arrive again: only the answer for the latest ones fills the lists; a failure keeps them', async () => {
+    const pending: ((v: unknown) => void)[] = [];
+    const h = ordersHarness({
+      answers: { 'destinatario_mercancia.php': () => new Promise((done) => pending.push(done)) },
+    });
+    h.apertura.abrir(params(PARAMS));
+    await settle();
+    h.apertura.abrir(params({ ...PARAMS, cliente: '0000104599' }));
+    await settle();
+    expect(pending).toHaveLength(2);
+    pending[1]!(partners([{ Parvw: 'WE', Kunnr: 'NUEVO' }]));
+    await settle();
+    pending[0]!(partners([{ Parvw: 'WE', Kunnr: 'VIEJO' }]));
+    await settle();
+    expect(h.apertura.destinatarios().map((d) => d.Kunnr)).toEqual(['NUEVO']);
+
+    h.answers['destinatario_mercancia.php'] = new Error('offline');
+    h.apertura.abrir(params(PARAMS));
+    await settle();
+    expect(h.sent().filter((e) => e === 'destinatario_mercancia.php')).toHaveLength(3);
+    expect(h.apertura.destinatarios().map((d) => d.Kunnr)).toEqual(['NUEVO']);
+  });
+
   it('without a customer group nothing is asked', async () => {
     const h = ordersHarness({});
     const { grupo: _omitted, ...rest } = PARAMS;
