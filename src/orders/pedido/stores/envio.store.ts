@@ -57,7 +57,10 @@ export class EnvioStore {
   /** The client's SAP orders before the first submission; a new one among them later is this order. */
   private pedidosAntes: ReadonlySet<string> | undefined;
 
-  /** Pricing (`preliquidacionPedido`). Only the latest request's answer is applied. */
+  /**
+   * Pricing (`preliquidacionPedido`). Only the latest request's answer is applied, and its message alerts once;
+   * the writes that price await it, and an order left empty cancels it (`totalesEnCero`).
+   */
   async preliquidacionPedido(clave: ClavePedido): Promise<void> {
     const precio = ++this.precio;
     let respuesta;

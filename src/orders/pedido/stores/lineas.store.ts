@@ -9,7 +9,10 @@ export class LineasStore {
 
   readonly lineas = signal<LineaPedido[]>([]);
   readonly cantidadItemsPedido = signal(0);
-  /** Only the latest refresh may reach the screen: answers can overtake one another. */
+  /**
+   * Only the latest refresh may reach the screen: answers can overtake one another. A counter, not a resource:
+   * the writes read back through this refresh and need their own answer, with the screen updated, as it resolves.
+   */
   private refresco = 0;
 
   /** The lines of a resumed order. */
