@@ -24,6 +24,7 @@ import { cartOutline, checkmarkOutline, searchOutline, trashOutline, warningOutl
 import { APP_CONFIG } from '../../session/app-config';
 import { separadorMiles } from '../../session/format';
 import { HeaderComponent } from '../../session/header/header.component';
+import { OpcionesCompletasDirective } from '../../session/opciones-completas.directive';
 import { PedidoState } from './pedido-state';
 import type { LineaPedido, Producto } from './pedidos.decode';
 import { AperturaPedidoStore } from './stores/apertura-pedido.store';
@@ -57,6 +58,7 @@ import { ProductoStore, type CampoEntrada } from './stores/producto.store';
     IonButton,
     IonIcon,
     HeaderComponent,
+    OpcionesCompletasDirective,
   ],
   // One order per screen: its state lives and dies with the screen (the clean-up timer keeps what it needs).
   providers: [PedidoState, AperturaPedidoStore, ProductoStore, LineasStore, EdicionStore, EnvioStore],
