@@ -4,15 +4,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ERROR_CREAR, NewCaseStore } from '../cases/new-case.store';
 import { TraceListStore } from '../cases/trace-list.store';
 import { causalesPorTipo } from '../cases/causales';
-import { ENVIO_INCIERTO, ESPERA_LIMPIEZA_MS } from '../orders/envio.store';
-import { openLine, ordersHarness } from '../orders/testing';
+import { ENVIO_INCIERTO, ESPERA_LIMPIEZA_MS } from '../orders/pedido/stores/envio.store';
+import { openLine, ordersHarness } from '../orders/pedido/testing';
 import { CasesService } from '../cases/cases.service';
 import { casosZona, seguimientos } from '../cases/my-cases';
 import { ApiService } from '../masterdata/api.service';
 import { clientList } from '../masterdata/client';
 import { SyncService, type Lista } from '../masterdata/sync.service';
-import { SIN_RESULTADO } from '../orders/envio';
-import { OrdersService } from '../orders/orders.service';
+import { SIN_RESULTADO } from '../orders/pedido/reglas/resultado-envio';
+import { PedidosService } from '../orders/pedido/pedidos.service';
 import { AppControl } from '../platform/app-control';
 import { MemoryKeyValueStore, SessionStore, SettingsStore } from '../platform/key-value-store';
 import { LocalTextStore, MemoryTextStore } from '../platform/local-store';
@@ -84,7 +84,7 @@ function setup(faulty: string, fault: FaultyFetch, ordinary: FaultyFetch = okJso
     auth: TestBed.inject(AuthService),
     version: TestBed.inject(VersionService),
     api: TestBed.inject(ApiService),
-    orders: TestBed.inject(OrdersService),
+    orders: TestBed.inject(PedidosService),
     cartera: TestBed.inject(CarteraService),
     rutas: TestBed.inject(RutasService),
     cases: TestBed.inject(CasesService),
@@ -200,7 +200,7 @@ const REQUESTS: RequestCase[] = [
   { endpoint: 'tracking.php', method: 'ApiService.tracking', call: (h) => h.api.tracking(4.6, -74.08, '041') },
   {
     endpoint: 'destinatario_mercancia.php',
-    method: 'OrdersService.destinatarioMercancia',
+    method: 'PedidosService.destinatarioMercancia',
     call: (h) =>
       h.orders.destinatarioMercancia({
         cliente: '0000104523',
@@ -213,13 +213,13 @@ const REQUESTS: RequestCase[] = [
   },
   {
     endpoint: 'consulta_pedido.php',
-    method: 'OrdersService.consultaPedido',
+    method: 'PedidosService.consultaPedido',
     call: (h) => h.orders.consultaPedido('0000104523', '0000104523', '0000104523'),
     malformed: always(null),
   },
   {
     endpoint: 'consulta_producto.php',
-    method: 'OrdersService.consultaProducto',
+    method: 'PedidosService.consultaProducto',
     call: (h) => h.orders.consultaProducto('101001'),
     malformed: (f) =>
       Array.isArray(f.answer) && f.answer.length > 0
@@ -228,13 +228,13 @@ const REQUESTS: RequestCase[] = [
   },
   {
     endpoint: 'consulta_restriccionUE.php',
-    method: 'OrdersService.consultaRestriccionUE',
+    method: 'PedidosService.consultaRestriccionUE',
     call: (h) => h.orders.consultaRestriccionUE('03', '24', '24'),
     malformed: (f) => (Array.isArray(f.answer) && f.answer.length > 0 ? false : undefined),
   },
   {
     endpoint: 'agrega_producto.php',
-    method: 'OrdersService.agregaProducto',
+    method: 'PedidosService.agregaProducto',
     call: (h) => h.orders.agregaProducto(LINEA),
     malformed: (f) =>
       Array.isArray(f.answer) && f.answer.length > 0
@@ -243,37 +243,37 @@ const REQUESTS: RequestCase[] = [
   },
   {
     endpoint: 'cambia_cantidad.php',
-    method: 'OrdersService.cambiaCantidad',
+    method: 'PedidosService.cambiaCantidad',
     call: (h) => h.orders.cambiaCantidad('7', '48'),
     malformed: always(undefined),
   },
   {
     endpoint: 'elimina_item.php',
-    method: 'OrdersService.eliminaItem',
+    method: 'PedidosService.eliminaItem',
     call: (h) => h.orders.eliminaItem('7'),
     malformed: always(undefined),
   },
   {
     endpoint: 'preliquidacion.php',
-    method: 'OrdersService.preliquidacion',
+    method: 'PedidosService.preliquidacion',
     call: (h) => h.orders.preliquidacion(CLAVE),
     malformed: always({}),
   },
   {
     endpoint: 'enviaPedido.php',
-    method: 'OrdersService.enviaPedido',
+    method: 'PedidosService.enviaPedido',
     call: (h) => h.orders.enviaPedido(CLAVE),
     malformed: always(SIN_RESULTADO),
   },
   {
     endpoint: 'borraPedido.php',
-    method: 'OrdersService.borraPedido',
+    method: 'PedidosService.borraPedido',
     call: (h) => h.orders.borraPedido(CLAVE),
     malformed: always(undefined),
   },
   {
     endpoint: 'numeroPedido.php',
-    method: 'OrdersService.numeroPedido',
+    method: 'PedidosService.numeroPedido',
     call: (h) => h.orders.numeroPedido(CLAVE, 'ZV041-20261222-101501'),
     malformed: always(undefined),
   },

@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { StorageService } from '../masterdata/storage.service';
-import { AppControl } from '../platform/app-control';
-import { AuthService } from '../session/auth.service';
-import { WebService } from '../session/web-service';
-import { EdicionStore } from './edicion.store';
-import { EnvioStore } from './envio.store';
-import { LineasStore } from './lineas.store';
+import { StorageService } from '../../masterdata/storage.service';
+import { AppControl } from '../../platform/app-control';
+import { AuthService } from '../../session/auth.service';
+import { WebService } from '../../session/web-service';
+import { EdicionStore } from './stores/edicion.store';
+import { EnvioStore } from './stores/envio.store';
+import { LineasStore } from './stores/lineas.store';
 import { PedidoNotices } from './pedido-notices';
 import { PedidoState } from './pedido-state';
-import { ProductoStore } from './producto.store';
-import { SesionStore } from './sesion.store';
+import { ProductoStore } from './stores/producto.store';
+import { AperturaPedidoStore } from './stores/apertura-pedido.store';
 
 type Answer = unknown | ((body: unknown) => unknown);
 
@@ -64,7 +64,7 @@ export function ordersHarness(options: {
       { provide: AppControl, useValue: app },
       { provide: Router, useValue: router },
       PedidoState,
-      SesionStore,
+      AperturaPedidoStore,
       ProductoStore,
       LineasStore,
       EdicionStore,
@@ -79,7 +79,7 @@ export function ordersHarness(options: {
     app,
     router,
     state: TestBed.inject(PedidoState),
-    sesion: TestBed.inject(SesionStore),
+    apertura: TestBed.inject(AperturaPedidoStore),
     producto: TestBed.inject(ProductoStore),
     lineas: TestBed.inject(LineasStore),
     edicion: TestBed.inject(EdicionStore),

@@ -1,5 +1,5 @@
-import { WebServiceError, text } from '../session/web-service';
-import type { LineaPedido } from './orders.service';
+import { WebServiceError } from '../../../session/web-service';
+import type { LineaPedido, LineaTraza } from '../pedidos.decode';
 
 /**
  * Whether a failed write may still have been carried out: a dropped or reset connection, a timeout, a server
@@ -11,17 +11,17 @@ export function desenlaceIncierto(error: unknown): boolean {
 }
 
 /** Codes are typed by hand and SAP pads them: blanks and leading zeros do not count. */
-export function mismoCodigo(a: unknown, b: unknown): boolean {
-  const limpio = (v: unknown) => text(v).trim().replace(/^0+/, '');
+export function mismoCodigo(a: string, b: string): boolean {
+  const limpio = (v: string) => v.trim().replace(/^0+/, '');
   return limpio(a) === limpio(b);
 }
 
 /** "24", "24.000" and " 24" are one quantity; a text that is no number only equals itself. */
-export function mismaCantidad(a: unknown, b: unknown): boolean {
-  const x = Number(text(a).trim());
-  const y = Number(text(b).trim());
-  if (text(a).trim() !== '' && text(b).trim() !== '' && Number.isFinite(x) && Number.isFinite(y)) return x === y;
-  return text(a).trim() === text(b).trim();
+export function mismaCantidad(a: string, b: string): boolean {
+  const x = Number(a.trim());
+  const y = Number(b.trim());
+  if (a.trim() !== '' && b.trim() !== '' && Number.isFinite(x) && Number.isFinite(y)) return x === y;
+  return a.trim() === b.trim();
 }
 
 /** A line the service holds that was not on screen before the add, of the product and quantity sent. */
@@ -33,17 +33,8 @@ export function lineaAgregada(
 ): LineaPedido | undefined {
   return lineas.find(
     (l) =>
-      !antes.has(text(l['id_pedido'])) &&
-      mismoCodigo(l['idproducto_pedido'], codigo) &&
-      mismaCantidad(l['cantidad_pedido'], cantidad),
+      !antes.has(l.id_pedido) && mismoCodigo(l.idproducto_pedido, codigo) && mismaCantidad(l.cantidad_pedido, cantidad),
   );
-}
-
-/** One line of an order as SAP's trace shows it. */
-export interface LineaTraza {
-  Vbeln: string;
-  Matnr: string;
-  CantPedido: string;
 }
 
 /**
@@ -60,9 +51,8 @@ export function pedidoNuevo(
     if (antes.has(l.Vbeln) || l.Vbeln.trim() === '') continue;
     porPedido.set(l.Vbeln, [...(porPedido.get(l.Vbeln) ?? []), l]);
   }
-  const clave = (codigo: unknown, cantidad: unknown) =>
-    `${text(codigo).trim().replace(/^0+/, '')}|${Number(text(cantidad).trim())}`;
-  const enviadas = lineas.map((l) => clave(l['idproducto_pedido'], l['cantidad_pedido'])).sort();
+  const clave = (codigo: string, cantidad: string) => `${codigo.trim().replace(/^0+/, '')}|${Number(cantidad.trim())}`;
+  const enviadas = lineas.map((l) => clave(l.idproducto_pedido, l.cantidad_pedido)).sort();
   const candidatos = [...porPedido].filter(([, ls]) => {
     if (enviadas.length === 0) return true;
     const traza = ls.map((l) => clave(l.Matnr, l.CantPedido)).sort();

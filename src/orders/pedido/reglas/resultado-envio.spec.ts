@@ -1,4 +1,5 @@
-import { ERROR_ENVIO, desenlace, leerEnvio } from './envio';
+import { leerEnvio } from '../pedidos.decode';
+import { ERROR_ENVIO, desenlace } from './resultado-envio';
 
 const exit = (item: unknown) => ({ data: { Body: { ZfmTomaPedidoTradResponse: { TExit: { item } } } } });
 

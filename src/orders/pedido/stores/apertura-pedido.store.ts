@@ -1,20 +1,30 @@
-import { Injectable, inject, signal } from '@angular/core';
+import {
+  Injectable,
+  computed,
+  inject,
+  linkedSignal,
+  resource,
+  signal,
+  type Resource,
+  type Signal,
+} from '@angular/core';
 import type { ParamMap } from '@angular/router';
-import { clientList, passesAccountGroup, type Cliente } from '../masterdata/client';
-import { StorageService } from '../masterdata/storage.service';
-import { AuthService } from '../session/auth.service';
-import { text } from '../session/web-service';
+import { clientList, passesAccountGroup, type Cliente } from '../../../masterdata/client';
+import { StorageService } from '../../../masterdata/storage.service';
+import { AuthService } from '../../../session/auth.service';
+import { text } from '../../../session/web-service';
 import { EnvioStore } from './envio.store';
 import { LineasStore } from './lineas.store';
-import { numeroSolicitud } from './numero-solicitud';
-import { OrdersService, type Destinatario } from './orders.service';
-import { PedidoNotices } from './pedido-notices';
-import { PedidoState, type ParametrosPedido } from './pedido-state';
+import { numeroSolicitud } from '../reglas/numero-solicitud';
+import type { LineaPedido } from '../pedidos.decode';
+import { PedidosService } from '../pedidos.service';
+import { PedidoNotices } from '../pedido-notices';
+import { PedidoState, type ParametrosPedido } from '../pedido-state';
 
-/** The order session: client cards, recipients and the open-order check that resumes or starts the order. */
+/** Opening the order: the client cards, its partners and the open-order check that resumes or starts the order. */
 @Injectable()
-export class SesionStore {
-  private readonly orders = inject(OrdersService);
+export class AperturaPedidoStore {
+  private readonly pedidos = inject(PedidosService);
   private readonly auth = inject(AuthService);
   private readonly storage = inject(StorageService);
   private readonly state = inject(PedidoState);
@@ -22,13 +32,25 @@ export class SesionStore {
   private readonly envio = inject(EnvioStore);
   private readonly notices = inject(PedidoNotices);
 
-  /** Goods recipients ("WE") and invoice recipients ("RE"), in the service's order. */
-  readonly destinatarios = signal<Destinatario[]>([]);
-  readonly receptores = signal<Destinatario[]>([]);
-  readonly clientes = signal<Cliente[]>([]);
+  /** The parameters of the latest opening; the partners and the client cards are read for them. */
+  private readonly abierto = signal<ParametrosPedido | undefined>(undefined);
+  private readonly socios = ultimaRespuesta(
+    resource({
+      params: () => this.abierto(),
+      loader: ({ params: p }) =>
+        this.pedidos.destinatarioMercancia({ ...p, cliente: p.cliente ?? '', grupo: p.grupo ?? '' }),
+    }),
+    [],
+  );
 
-  /** Parameters can arrive again; only the answers for the latest ones may fill the screen. */
-  private apertura = 0;
+  /** Goods recipients ("WE") and invoice recipients ("RE"), in the service's order. */
+  readonly destinatarios = computed(() => this.socios().filter((s) => s.Parvw === 'WE'));
+  readonly receptores = computed(() => this.socios().filter((s) => s.Parvw === 'RE'));
+  readonly clientes = ultimaRespuesta(
+    resource({ params: () => this.abierto(), loader: ({ params: p }) => this.datosCliente(p.cliente ?? '') }),
+    [],
+  );
+
   private readonly sesionLeida: Promise<void>;
 
   constructor() {
@@ -53,48 +75,33 @@ export class SesionStore {
     };
     // Without the customer group there is no packing-unit rule to apply: nothing is asked.
     if (p.grupo === undefined) return;
-    const apertura = ++this.apertura;
     this.state.parametros.set(p);
     this.state.cabecera.update((c) => ({ ...c, grupo: p.grupo!.slice(0, 2) }));
-    void this.destinatarioMercancia(p, apertura);
-    void this.datosCliente(apertura);
+    this.abierto.set(p);
   }
 
-  private async destinatarioMercancia(p: ParametrosPedido, apertura: number): Promise<void> {
-    let socios: Destinatario[];
-    try {
-      socios = await this.orders.destinatarioMercancia({ ...p, cliente: p.cliente ?? '', grupo: p.grupo ?? '' });
-    } catch {
-      return;
-    }
-    if (apertura !== this.apertura) return;
-    this.destinatarios.set(socios.filter((s) => s.Parvw === 'WE'));
-    this.receptores.set(socios.filter((s) => s.Parvw === 'RE'));
-  }
-
-  /** Client cards from the local store: every stored record of the client that passes the account-group filter. */
-  async datosCliente(apertura = this.apertura): Promise<void> {
+  /**
+   * Client cards from the local store: every stored record of the client that passes the account-group filter.
+   * Undefined, so the cards stay as they are, when the store cannot be read or holds no client list.
+   */
+  private async datosCliente(cliente: string): Promise<Cliente[] | undefined> {
     let guardado: unknown;
     try {
       guardado = await this.storage.getItem('clientes');
     } catch (error) {
       console.warn('Error al obtener los datos de clientes del storage:', error);
-      return;
+      return undefined;
     }
     const lista = clientList(guardado);
     if (!lista) {
       console.info('No se encontraron datos de clientes en el storage.');
-      return;
+      return undefined;
     }
-    if (apertura !== this.apertura) return;
-    const cliente = this.state.parametros().cliente ?? '';
-    this.clientes.set(
-      lista.filter((c) => {
-        if (!c || typeof c !== 'object') return false;
-        const kunnr = text(c.Kunnr);
-        return kunnr !== '' && cliente.includes(kunnr) && passesAccountGroup(c);
-      }),
-    );
+    return lista.filter((c) => {
+      if (!c || typeof c !== 'object') return false;
+      const kunnr = text(c.Kunnr);
+      return kunnr !== '' && cliente.includes(kunnr) && passesAccountGroup(c);
+    });
   }
 
   elegirDestinatario(kunnr: string | undefined): void {
@@ -109,7 +116,7 @@ export class SesionStore {
     await this.sesionLeida;
     let abierto;
     try {
-      abierto = await this.orders.consultaPedido(receptor, destinatario, cliente);
+      abierto = await this.pedidos.consultaPedido(receptor, destinatario, cliente);
     } catch {
       return;
     }
@@ -117,9 +124,9 @@ export class SesionStore {
       const primero = abierto[0]!;
       const zona = await this.auth.get('zona').catch(() => '');
       // The answer must carry the zone as text: "41" and "041" are different zones here.
-      if (primero['zona'] !== zona) {
+      if (primero.zona !== zona) {
         this.notices.alert(
-          `Tiene pedido abierto por: ${text(primero['autor'])}. Por favor espere mientras el usuario termina el pedido`,
+          `Tiene pedido abierto por: ${primero.autor}. Por favor espere mientras el usuario termina el pedido`,
         );
         // Cleared so that choosing the same recipient again checks again.
         this.state.receptorElegido.set(undefined);
@@ -147,36 +154,31 @@ export class SesionStore {
     this.state.claves.set(this.state.claveCabecera());
   }
 
-  private reanudar(
-    lineas: Record<string, unknown>[],
-    receptor: string | undefined,
-    destinatario: string | undefined,
-  ): void {
+  private reanudar(lineas: LineaPedido[], receptor: string | undefined, destinatario: string | undefined): void {
     const primero = lineas[0]!;
     const p = this.state.parametros();
     this.state.existente.set(1);
     this.lineas.mostrar(lineas);
     this.state.mostrarSeccion.set(true);
-    const guardado = (member: string) => text(primero[member]);
     this.state.cabecera.update((c) => ({
       ...c,
-      numsolicitud_pedido: guardado('numsolicitud_pedido'),
+      numsolicitud_pedido: primero.numsolicitud_pedido,
       persona_pedido: p.cliente ?? '',
-      destFactura: guardado('destFactura'),
-      destEnvio: guardado('destEnvio'),
+      destFactura: primero.destFactura,
+      destEnvio: primero.destEnvio,
       autorpedido: this.state.useremail(),
       zona_pedido: this.state.zona(),
       canal: p.canal ?? '',
       clase: p.clase ?? '',
     }));
     this.state.claves.set({
-      persona_pedido: guardado('persona_pedido'),
-      destFactura: guardado('destFactura'),
-      destEnvio: guardado('destEnvio'),
-      autorpedido: guardado('autorpedido'),
+      persona_pedido: primero.persona_pedido,
+      destFactura: primero.destFactura,
+      destEnvio: primero.destEnvio,
+      autorpedido: primero.autorpedido,
     });
-    this.state.nota.set(guardado('nota'));
-    this.state.obserFactura.set(guardado('obserFactura'));
+    this.state.nota.set(primero.nota);
+    this.state.obserFactura.set(primero.obserFactura);
     void this.envio.preliquidacionPedido({
       persona_pedido: p.cliente ?? '',
       destFactura: receptor,
@@ -184,4 +186,15 @@ export class SesionStore {
       autorpedido: this.state.claves().autorpedido,
     });
   }
+}
+
+/**
+ * What a resource last answered, kept while the answer for new parameters loads and when it fails: parameters
+ * can arrive again, and only the answer for the latest ones may fill the screen.
+ */
+function ultimaRespuesta<T>(respuesta: Resource<T | undefined>, inicial: T): Signal<T> {
+  return linkedSignal<T | undefined, T>({
+    source: () => (respuesta.hasValue() ? respuesta.value() : undefined),
+    computation: (valor, previo) => valor ?? previo?.value ?? inicial,
+  }).asReadonly();
 }

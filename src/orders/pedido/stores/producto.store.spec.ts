@@ -1,5 +1,5 @@
 import { CANTIDAD_INVALIDA, DESCUENTO_INVALIDO } from './producto.store';
-import { ordersHarness } from './testing';
+import { ordersHarness } from '../testing';
 
 const product = (over: Record<string, unknown> = {}) => ({
   status: 'success',

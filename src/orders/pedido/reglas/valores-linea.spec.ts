@@ -4,7 +4,7 @@ import {
   cantidadRechazada,
   descuentoRechazado,
   precioFueraDeRango,
-} from './reglas';
+} from './valores-linea';
 
 describe('local quantity tests of the three packing-unit checks', () => {
   // [value, refused by validaUE / validaUE2, refused by validaUE3]

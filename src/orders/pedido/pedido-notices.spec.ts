@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NoticesService } from '../session/notices.service';
+import { NoticesService } from '../../session/notices.service';
 import { PedidoNotices } from './pedido-notices';
 
 describe('order screen notices', () => {

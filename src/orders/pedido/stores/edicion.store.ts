@@ -1,13 +1,13 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { text } from '../session/web-service';
 import { EnvioStore } from './envio.store';
-import { lineaAgregada, mismaCantidad } from './lectura';
+import { lineaAgregada, mismaCantidad } from '../reglas/lectura';
 import { LineasStore } from './lineas.store';
-import { OrdersService, type LineaPedido } from './orders.service';
-import { PedidoNotices } from './pedido-notices';
-import { PedidoState } from './pedido-state';
+import type { LineaPedido } from '../pedidos.decode';
+import { PedidosService } from '../pedidos.service';
+import { PedidoNotices } from '../pedido-notices';
+import { PedidoState } from '../pedido-state';
 import { ProductoStore, type CampoLinea } from './producto.store';
-import { precioFueraDeRango } from './reglas';
+import { precioFueraDeRango } from '../reglas/valores-linea';
 
 export const AGREGADO_CONFIRMADO = 'El producto quedó agregado al pedido';
 export const NO_AGREGADO = 'No se pudo agregar el producto. Revisa la conexión y vuelve a tocar "Agregar Producto"';
@@ -34,7 +34,7 @@ interface AddSinRespuesta {
  */
 @Injectable()
 export class EdicionStore {
-  private readonly orders = inject(OrdersService);
+  private readonly pedidos = inject(PedidosService);
   private readonly state = inject(PedidoState);
   private readonly producto = inject(ProductoStore);
   private readonly lineas = inject(LineasStore);
@@ -94,11 +94,11 @@ export class EdicionStore {
     }
 
     const c = this.state.cabecera();
-    const antes = new Set(this.lineas.lineas().map((l) => text(l['id_pedido'])));
+    const antes = new Set(this.lineas.lineas().map((l) => l.id_pedido));
     let respuesta;
     let fallo = false;
     try {
-      respuesta = await this.orders.agregaProducto({
+      respuesta = await this.pedidos.agregaProducto({
         numsolicitud_pedido: c.numsolicitud_pedido,
         grupo_pedido: descuento,
         idproducto_pedido: codigo,
@@ -171,10 +171,10 @@ export class EdicionStore {
   }
 
   /** Leaving a line's quantity field: checked, then sent, refreshed and priced. */
-  async validaUE3(cantidad: string | undefined, linea: Record<string, unknown>, campo: CampoLinea): Promise<void> {
-    const aceptada = await this.producto.validaUE3(cantidad, linea['unidad_empaque'], campo);
+  async validaUE3(cantidad: string | undefined, linea: LineaPedido, campo: CampoLinea): Promise<void> {
+    const aceptada = await this.producto.validaUE3(cantidad, linea.unidad_empaque, campo);
     if (!aceptada) return;
-    const id = text(linea['id_pedido']);
+    const id = linea.id_pedido;
     const previo = this.cambios.get(id) ?? Promise.resolve();
     const cambio = previo.then(() => this.cambiarCantidad(id, cantidad!, campo));
     this.cambios.set(id, cambio);
@@ -191,7 +191,7 @@ export class EdicionStore {
     const elegido = this.state.destinatarioElegido();
     const refrescar = () => this.lineas.traeProductos(c.destFactura, elegido, p.cliente ?? '');
     try {
-      await this.orders.cambiaCantidad(id, cantidad);
+      await this.pedidos.cambiaCantidad(id, cantidad);
       void refrescar();
     } catch {
       // Setting a quantity twice is harmless, but the field must show what the service holds.
@@ -200,10 +200,10 @@ export class EdicionStore {
         this.notices.toast(CANTIDAD_SIN_CONFIRMAR, 'warning');
         return;
       }
-      const guardada = lineas.find((l) => text(l['id_pedido']) === id);
-      if (!guardada || !mismaCantidad(guardada['cantidad_pedido'], cantidad)) {
+      const guardada = lineas.find((l) => l.id_pedido === id);
+      if (!guardada || !mismaCantidad(guardada.cantidad_pedido, cantidad)) {
         this.notices.toast(CANTIDAD_NO_CAMBIADA, 'danger');
-        if (guardada) campo.poner?.(text(guardada['cantidad_pedido']));
+        if (guardada) campo.poner?.(guardada.cantidad_pedido);
         return;
       }
     }
@@ -216,8 +216,7 @@ export class EdicionStore {
   }
 
   /** The delete button of a line, without confirmation; a second tap while it runs does nothing. */
-  async eliminaPedido(idPedido: unknown): Promise<void> {
-    const id = text(idPedido);
+  async eliminaPedido(id: string): Promise<void> {
     if (this.eliminando.has(id)) return;
     this.eliminando.add(id);
     try {
@@ -230,12 +229,12 @@ export class EdicionStore {
   private async eliminar(id: string): Promise<void> {
     const k = this.state.claves();
     try {
-      await this.orders.eliminaItem(id);
+      await this.pedidos.eliminaItem(id);
     } catch {
       const lineas = await this.lineas.traeProductos(k.destFactura, k.destEnvio, k.persona_pedido);
       if (lineas === undefined) {
         this.notices.toast(ELIMINADO_SIN_CONFIRMAR, 'warning');
-      } else if (lineas.some((l) => text(l['id_pedido']) === id)) {
+      } else if (lineas.some((l) => l.id_pedido === id)) {
         this.notices.toast(NO_ELIMINADO, 'danger');
       } else {
         // Gone from the service: as after an answered delete, with the count the read-back gave.

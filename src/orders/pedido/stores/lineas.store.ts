@@ -1,14 +1,18 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { OrdersService, type LineaPedido } from './orders.service';
+import type { LineaPedido } from '../pedidos.decode';
+import { PedidosService } from '../pedidos.service';
 
 /** The open order's lines as the service holds them, and the line count shown. */
 @Injectable()
 export class LineasStore {
-  private readonly orders = inject(OrdersService);
+  private readonly pedidos = inject(PedidosService);
 
   readonly lineas = signal<LineaPedido[]>([]);
   readonly cantidadItemsPedido = signal(0);
-  /** Only the latest refresh may reach the screen: answers can overtake one another. */
+  /**
+   * Only the latest refresh may reach the screen: answers can overtake one another. A counter, not a resource:
+   * the writes read back through this refresh and need their own answer, with the screen updated, as it resolves.
+   */
   private refresco = 0;
 
   /** The lines of a resumed order. */
@@ -32,7 +36,7 @@ export class LineasStore {
     const refresco = ++this.refresco;
     let lineas: LineaPedido[] | null;
     try {
-      lineas = await this.orders.consultaPedido(receptorFactura, destinatario, cliente);
+      lineas = await this.pedidos.consultaPedido(receptorFactura, destinatario, cliente);
     } catch {
       return undefined;
     }

@@ -1,39 +1,28 @@
 import { Injectable, inject } from '@angular/core';
-import { WebService, dig, sapRows, text } from '../session/web-service';
-import { leerEnvio, type ResultadoEnvio } from './envio';
-import type { LineaTraza } from './lectura';
+import { asText } from '../../session/decode';
+import { WebService, dig, sapRows } from '../../session/web-service';
+import {
+  destinatarios,
+  leerEnvio,
+  leerPreliquidacion,
+  lineasPedido,
+  lineasTraza,
+  productos,
+  respuestaAgregado,
+  type Cifra,
+  type Destinatario,
+  type LineaPedido,
+  type LineaTraza,
+  type Preliquidacion,
+  type Producto,
+  type RespuestaAgregado,
+} from './pedidos.decode';
+import type { ResultadoEnvio } from './reglas/resultado-envio';
 
 export const CAMPANIA = '51';
 
-/** A goods ("WE") or invoice ("RE") recipient of the client. */
-export interface Destinatario {
-  Parvw: string;
-  Kunnr: string;
-  Name1: string;
-  Stras: string;
-  Ort01: string;
-}
-
-/** One stored line of an open order, with the order's header members; members as the service sent them. */
-export type LineaPedido = Record<string, unknown>;
-
-/** A product record of consulta_producto.php. */
-export type Producto = Record<string, unknown>;
-
 export type ConsultaProducto =
   { tipo: 'encontrado'; productos: Producto[] } | { tipo: 'estado'; status: string } | { tipo: 'ninguno' };
-
-export interface Totales {
-  neto: unknown;
-  valorIVA: unknown;
-  total: unknown;
-}
-
-/** A pricing answer: totals undefined when the answer lacks them, mensaje undefined when the message list is missing. */
-export interface Preliquidacion {
-  totales?: Totales;
-  mensaje?: string;
-}
 
 export interface ClavePedido {
   persona_pedido: string;
@@ -48,9 +37,9 @@ export interface LineaNueva {
   grupo_pedido: string;
   idproducto_pedido: string;
   cantidad_pedido: string;
-  nombre_material: unknown;
-  unidad_empaque: unknown;
-  precio_unitario: unknown;
+  nombre_material: string | undefined;
+  unidad_empaque: Cifra | undefined;
+  precio_unitario: Cifra | undefined;
   persona_pedido: string;
   destFactura: string | undefined;
   destEnvio: string | undefined;
@@ -62,12 +51,9 @@ export interface LineaNueva {
   obserFactura: string;
 }
 
-const asRecord = (v: unknown): Record<string, unknown> | undefined =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
-
 /** The order requests, one method each. Every method rejects when the request fails. */
 @Injectable({ providedIn: 'root' })
-export class OrdersService {
+export class PedidosService {
   private readonly web = inject(WebService);
 
   /** The client's partners; an answer without the partner list gives none. */
@@ -85,20 +71,7 @@ export class OrdersService {
       grupo: params.grupo,
       organizacion: params.organizacion,
     });
-    const rows = sapRows(answer, 'clientes', 'Body', 'ZfmGetDestMercTradResponse', 'TExit', 'item') ?? [];
-    return rows.flatMap((row) => {
-      const r = asRecord(row);
-      if (!r) return [];
-      return [
-        {
-          Parvw: text(r['Parvw']),
-          Kunnr: text(r['Kunnr']),
-          Name1: text(r['Name1']),
-          Stras: text(r['Stras']),
-          Ort01: text(r['Ort01']),
-        },
-      ];
-    });
+    return destinatarios(sapRows(answer, 'clientes', 'Body', 'ZfmGetDestMercTradResponse', 'TExit', 'item'));
   }
 
   /** The open order's lines, or null when the service holds no open order for the three values. */
@@ -113,22 +86,22 @@ export class OrdersService {
       persona_pedido: personaPedido,
     });
     if (!Array.isArray(answer) || answer.length === 0 || dig(answer[0], 'status') !== 'success') return null;
-    return answer.map((line) => asRecord(line) ?? {});
+    return lineasPedido(answer);
   }
 
   async consultaProducto(producto: string): Promise<ConsultaProducto> {
     const answer = await this.web.postJson('consulta_producto.php', { producto });
     if (!Array.isArray(answer) || answer.length === 0) return { tipo: 'ninguno' };
     const status = dig(answer[0], 'status');
-    if (status === 'success') return { tipo: 'encontrado', productos: answer.map((p) => asRecord(p) ?? {}) };
-    return { tipo: 'estado', status: text(status) };
+    if (status === 'success') return { tipo: 'encontrado', productos: productos(answer) };
+    return { tipo: 'estado', status: asText(status) };
   }
 
   /** Whether the service accepts the quantity for the packing unit; undefined for an answer that is not a non-empty list. */
   async consultaRestriccionUE(
     grupo: string,
     cantidadPedido: string,
-    unidadEmpaque: unknown,
+    unidadEmpaque: Cifra | undefined,
   ): Promise<boolean | undefined> {
     const answer = await this.web.postJson(
       'consulta_restriccionUE.php',
@@ -140,7 +113,7 @@ export class OrdersService {
   }
 
   /** The service's word on the add, or undefined for an answer that is not a non-empty list. */
-  async agregaProducto(linea: LineaNueva): Promise<{ message: string; status: string } | undefined> {
+  async agregaProducto(linea: LineaNueva): Promise<RespuestaAgregado | undefined> {
     const answer = await this.web.postJson(
       'agrega_producto.php',
       {
@@ -164,16 +137,16 @@ export class OrdersService {
       { alias: true },
     );
     if (!Array.isArray(answer) || answer.length === 0) return undefined;
-    return { message: text(dig(answer[0], 'message')), status: text(dig(answer[0], 'status')) };
+    return respuestaAgregado(answer[0]);
   }
 
   /** `idproducto_pedido` carries the line's id, not the product code. */
-  async cambiaCantidad(idPedido: unknown, cantidad: string): Promise<void> {
-    await this.web.get('cambia_cantidad.php', { idproducto_pedido: text(idPedido), cantidad });
+  async cambiaCantidad(idPedido: string, cantidad: string): Promise<void> {
+    await this.web.get('cambia_cantidad.php', { idproducto_pedido: idPedido, cantidad });
   }
 
-  async eliminaItem(idPedido: unknown): Promise<void> {
-    await this.web.get('elimina_item.php', { id_pedido: text(idPedido) });
+  async eliminaItem(idPedido: string): Promise<void> {
+    await this.web.get('elimina_item.php', { id_pedido: idPedido });
   }
 
   async preliquidacion(clave: ClavePedido): Promise<Preliquidacion> {
@@ -184,16 +157,7 @@ export class OrdersService {
       destEnvio: clave.destEnvio,
       autorpedido: clave.autorpedido,
     });
-    const respuesta = dig(answer, 'Body', 'ZfmSimPedidTradicionalResponse');
-    let item = dig(respuesta, 'TValItems', 'item');
-    if (Array.isArray(item)) item = item[0];
-    const valores = asRecord(item);
-    if (!valores) return {};
-    const totales = { neto: valores['Valnet'], valorIVA: valores['Valiva'], total: valores['Valtot'] };
-    const mensajes = dig(respuesta, 'TMessage', 'item');
-    if (Array.isArray(mensajes)) return { totales, mensaje: text(dig(mensajes[0], 'Message')) };
-    if (asRecord(mensajes)) return { totales, mensaje: text(dig(mensajes, 'Message')) };
-    return { totales };
+    return leerPreliquidacion(answer);
   }
 
   async enviaPedido(clave: ClavePedido): Promise<ResultadoEnvio> {
@@ -211,11 +175,7 @@ export class OrdersService {
   async trazaPedidos(cliente: string, zona: string): Promise<LineaTraza[] | undefined> {
     const answer = await this.web.postJson('traza_pedidos.php', { cliente, zona });
     const rows = sapRows(answer, 'pedidos', 'Body', 'ZfmWebservTrazaPedtraResponse', 'TDetail', 'item');
-    if (!rows) return undefined;
-    return rows.flatMap((row) => {
-      const r = asRecord(row);
-      return r ? [{ Vbeln: text(r['Vbeln']), Matnr: text(r['Matnr']), CantPedido: text(r['CantPedido']) }] : [];
-    });
+    return rows && lineasTraza(rows);
   }
 
   async borraPedido(clave: ClavePedido): Promise<void> {

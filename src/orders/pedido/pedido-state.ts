@@ -1,5 +1,5 @@
 import { Injectable, signal } from '@angular/core';
-import type { ClavePedido } from './orders.service';
+import type { ClavePedido } from './pedidos.service';
 
 /** The five screen parameters; an absent one is undefined. */
 export interface ParametrosPedido {

@@ -1,4 +1,4 @@
-import { WebServiceError } from '../session/web-service';
+import { WebServiceError } from '../../../session/web-service';
 import {
   AGREGADO_CONFIRMADO,
   AGREGADO_SIN_CONFIRMAR,
@@ -9,7 +9,7 @@ import {
   NO_ELIMINADO,
   PRECIO_INVALIDO,
 } from './edicion.store';
-import { openLine, ordersHarness, pricing, settle } from './testing';
+import { openLine, ordersHarness, pricing, settle } from '../testing';
 
 /** An open new order with a looked-up product and an accepted discount. */
 function ready(answers: Record<string, unknown> = {}) {
@@ -134,13 +134,20 @@ describe('adding a line', () => {
     async (answer, line) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const h = ready({ 'agrega_producto.php': answer, 'consulta_pedido.php': [{ status: 'error' }] });
-      h.producto.productos.set([{ nombre_producto: 'Arroz' }]);
+      const arroz = {
+        nombre_producto: 'Arroz',
+        precio: 2450,
+        unidad_empaque: 24,
+        material: '101001',
+        tipo_unidad: 'UND',
+      };
+      h.producto.productos.set([arroz]);
       await h.edicion.agregarProducto();
       expect(warn.mock.calls[0]![0]).toBe(line);
       expect(h.sent().slice(-2)).toEqual(['agrega_producto.php', 'consulta_pedido.php']);
       expect(h.notices.toast).toHaveBeenLastCalledWith(NO_AGREGADO, 'danger');
       expect([h.producto.codigo(), h.producto.cantidad(), h.producto.descuento()]).toEqual(['101001', '48', '5']);
-      expect(h.producto.productos()).toEqual([{ nombre_producto: 'Arroz' }]);
+      expect(h.producto.productos()).toEqual([arroz]);
       expect(h.state.isReadonly()).toBe(false);
       expect(h.lineas.cantidadItemsPedido()).toBe(0);
       expect(h.sent()).not.toContain('preliquidacion.php');

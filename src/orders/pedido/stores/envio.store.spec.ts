@@ -1,6 +1,6 @@
-import { WebServiceError } from '../session/web-service';
+import { WebServiceError } from '../../../session/web-service';
 import { ENVIO_INCIERTO, ENVIO_NO_LLEGO, ENVIO_SIN_NUMERO, ESPERA_LIMPIEZA_MS } from './envio.store';
-import { openLine, ordersHarness, pricing, settle } from './testing';
+import { openLine, ordersHarness, pricing, settle } from '../testing';
 
 const exit = (item: unknown) => ({ data: { Body: { ZfmTomaPedidoTradResponse: { TExit: { item } } } } });
 const KEY = {

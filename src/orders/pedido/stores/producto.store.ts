@@ -1,23 +1,23 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { text } from '../session/web-service';
-import { OrdersService, type Producto } from './orders.service';
-import { PedidoNotices } from './pedido-notices';
-import { PedidoState } from './pedido-state';
+import type { Cifra, Producto } from '../pedidos.decode';
+import { PedidosService } from '../pedidos.service';
+import { PedidoNotices } from '../pedido-notices';
+import { PedidoState } from '../pedido-state';
 import {
   cantidadFueraDeRango,
   cantidadLineaRechazada,
   cantidadRechazada,
   descuentoNoNumerico,
   descuentoRechazado,
-} from './reglas';
+} from '../reglas/valores-linea';
 
 export type CampoEntrada = 'codigo' | 'cantidad' | 'descuento';
 
 /** The product whose name, price and packing unit the next line carries. */
 export interface ProductoActual {
-  nombre_material: unknown;
-  precio_unitario: unknown;
-  unidad_empaque: unknown;
+  nombre_material: string | undefined;
+  precio_unitario: Cifra | undefined;
+  unidad_empaque: Cifra | undefined;
 }
 
 /** A field of an order line, as the screen lends it to the check. */
@@ -31,13 +31,13 @@ export interface CampoLinea {
 const RECHAZO_LOCAL = 'Este producto requiere unidades mínimas de empaque y no acepta ceros o negativos';
 export const CANTIDAD_INVALIDA = 'La cantidad debe ser un número de hasta 99999, escrito solo con cifras';
 export const DESCUENTO_INVALIDO = 'El descuento manual debe ser un número menor que 50, escrito solo con cifras';
-const rechazoServicio = (ue: unknown) =>
-  `Este producto requiere unidades mínimas de empaque, por favor ajuste el valor a ${text(ue)} o un múltiplo de este`;
+const rechazoServicio = (ue: Cifra | undefined) =>
+  `Este producto requiere unidades mínimas de empaque, por favor ajuste el valor a ${ue ?? ''} o un múltiplo de este`;
 
 /** Product lookup, the product entry fields, and the packing-unit and discount checks. */
 @Injectable()
 export class ProductoStore {
-  private readonly orders = inject(OrdersService);
+  private readonly pedidos = inject(PedidosService);
   private readonly state = inject(PedidoState);
   private readonly notices = inject(PedidoNotices);
 
@@ -60,7 +60,7 @@ export class ProductoStore {
   async consultaProducto(): Promise<void> {
     let respuesta;
     try {
-      respuesta = await this.orders.consultaProducto(this.codigo());
+      respuesta = await this.pedidos.consultaProducto(this.codigo());
     } catch {
       return;
     }
@@ -68,9 +68,9 @@ export class ProductoStore {
       const primero = respuesta.productos[0]!;
       this.productos.set(respuesta.productos);
       this.actual.set({
-        nombre_material: primero['nombre_producto'],
-        precio_unitario: primero['precio'],
-        unidad_empaque: primero['unidad_empaque'],
+        nombre_material: primero.nombre_producto,
+        precio_unitario: primero.precio,
+        unidad_empaque: primero.unidad_empaque,
       });
       return;
     }
@@ -129,7 +129,7 @@ export class ProductoStore {
   }
 
   /** The packing-unit check of an order line's quantity; true when the quantity change may go on. */
-  async validaUE3(cantidad: string | undefined, ue: unknown, campo: CampoLinea): Promise<boolean> {
+  async validaUE3(cantidad: string | undefined, ue: Cifra | undefined, campo: CampoLinea): Promise<boolean> {
     if (cantidadLineaRechazada(cantidad)) {
       this.notices.toast(RECHAZO_LOCAL, 'danger');
       campo.vaciar();
@@ -155,9 +155,9 @@ export class ProductoStore {
     return false;
   }
 
-  private async restriccion(cantidad: string, ue: unknown): Promise<boolean | undefined> {
+  private async restriccion(cantidad: string, ue: Cifra | undefined): Promise<boolean | undefined> {
     try {
-      return await this.orders.consultaRestriccionUE(this.state.cabecera().grupo, cantidad, ue);
+      return await this.pedidos.consultaRestriccionUE(this.state.cabecera().grupo, cantidad, ue);
     } catch {
       return undefined;
     }

@@ -1,4 +1,4 @@
-import { PARAMS, openLine, ordersHarness, params, pricing, settle } from './testing';
+import { PARAMS, openLine, ordersHarness, params, pricing, settle } from '../testing';
 
 const partners = (items: unknown) => [
   { clientes: { Body: { ZfmGetDestMercTradResponse: { TExit: { item: items } } } } },
@@ -20,7 +20,7 @@ describe('order session', () => {
         ]),
       },
     });
-    h.sesion.abrir(params({ ...PARAMS, grupo: '0312' }));
+    h.apertura.abrir(params({ ...PARAMS, grupo: '0312' }));
     await settle();
     expect(h.last('destinatario_mercancia.php')!.body).toEqual({ ...PARAMS, grupo: '0312' });
     expect(Object.keys(h.last('destinatario_mercancia.php')!.body as object)).toEqual([
@@ -31,28 +31,51 @@ describe('order session', () => {
       'organizacion',
     ]);
     expect(h.state.cabecera().grupo).toBe('03');
-    expect(h.sesion.destinatarios().map((d) => d.Kunnr)).toEqual(['W1', 'W2']);
-    expect(h.sesion.receptores().map((d) => d.Kunnr)).toEqual(['R1']);
-    expect(h.sesion.receptores()[0]!.Stras).toBe('');
+    expect(h.apertura.destinatarios().map((d) => d.Kunnr)).toEqual(['W1', 'W2']);
+    expect(h.apertura.receptores().map((d) => d.Kunnr)).toEqual(['R1']);
+    expect(h.apertura.receptores()[0]!.Stras).toBe('');
   });
 
   it.each([null, {}, [], 'x', partners(null), partners({}), new Error('offline')])(
     'a partner answer %j leaves both lists empty without a notice',
     async (answer) => {
       const h = ordersHarness({ answers: { 'destinatario_mercancia.php': answer } });
-      h.sesion.abrir(params(PARAMS));
+      h.apertura.abrir(params(PARAMS));
       await settle();
-      expect(h.sesion.destinatarios()).toEqual([]);
-      expect(h.sesion.receptores()).toEqual([]);
+      expect(h.apertura.destinatarios()).toEqual([]);
+      expect(h.apertura.receptores()).toEqual([]);
       expect(h.notices.toast).not.toHaveBeenCalled();
       expect(h.notices.alert).not.toHaveBeenCalled();
     },
   );
 
+  it('parameters that arrive again: only the answer for the latest ones fills the lists; a failure keeps them', async () => {
+    const pending: ((v: unknown) => void)[] = [];
+    const h = ordersHarness({
+      answers: { 'destinatario_mercancia.php': () => new Promise((done) => pending.push(done)) },
+    });
+    h.apertura.abrir(params(PARAMS));
+    await settle();
+    h.apertura.abrir(params({ ...PARAMS, cliente: '0000104599' }));
+    await settle();
+    expect(pending).toHaveLength(2);
+    pending[1]!(partners([{ Parvw: 'WE', Kunnr: 'NUEVO' }]));
+    await settle();
+    pending[0]!(partners([{ Parvw: 'WE', Kunnr: 'VIEJO' }]));
+    await settle();
+    expect(h.apertura.destinatarios().map((d) => d.Kunnr)).toEqual(['NUEVO']);
+
+    h.answers['destinatario_mercancia.php'] = new Error('offline');
+    h.apertura.abrir(params(PARAMS));
+    await settle();
+    expect(h.sent().filter((e) => e === 'destinatario_mercancia.php')).toHaveLength(3);
+    expect(h.apertura.destinatarios().map((d) => d.Kunnr)).toEqual(['NUEVO']);
+  });
+
   it('without a customer group nothing is asked', async () => {
     const h = ordersHarness({});
     const { grupo: _omitted, ...rest } = PARAMS;
-    h.sesion.abrir(params(rest));
+    h.apertura.abrir(params(rest));
     await settle();
     expect(h.calls).toEqual([]);
   });
@@ -68,9 +91,9 @@ describe('order session', () => {
         null,
       ]),
     });
-    h.sesion.abrir(params(PARAMS));
+    h.apertura.abrir(params(PARAMS));
     await settle();
-    expect(h.sesion.clientes().map((c) => c.Vtweg)).toEqual(['10', '20']);
+    expect(h.apertura.clientes().map((c) => c.Vtweg)).toEqual(['10', '20']);
   });
 
   it.each([
@@ -80,9 +103,9 @@ describe('order session', () => {
   ] as const)('stored clients %j: no card, a diagnostic line', async (value, level, line) => {
     const log = vi.spyOn(console, level).mockImplementation(() => undefined);
     const h = ordersHarness({ clientes: value });
-    h.sesion.abrir(params(PARAMS));
+    h.apertura.abrir(params(PARAMS));
     await settle();
-    expect(h.sesion.clientes()).toEqual([]);
+    expect(h.apertura.clientes()).toEqual([]);
     expect(log.mock.calls[0]![0]).toBe(line);
     log.mockRestore();
   });
@@ -93,9 +116,9 @@ describe('order session', () => {
       const h = ordersHarness({
         answers: { 'consulta_pedido.php': lines, 'preliquidacion.php': pricing('100', '19', '119') },
       });
-      h.sesion.abrir(params(PARAMS));
-      h.sesion.elegirDestinatario('WE1');
-      await h.sesion.consultaPedido('RE1');
+      h.apertura.abrir(params(PARAMS));
+      h.apertura.elegirDestinatario('WE1');
+      await h.apertura.consultaPedido('RE1');
       await settle();
       expect(h.last('consulta_pedido.php')!.body).toEqual({
         receptor_factura: 'RE1',
@@ -130,8 +153,8 @@ describe('order session', () => {
         const h = ordersHarness({
           answers: { 'consulta_pedido.php': [openLine({ zona, autor: 'Andrés Felipe Gómez' })] },
         });
-        h.sesion.abrir(params(PARAMS));
-        await h.sesion.consultaPedido('RE1');
+        h.apertura.abrir(params(PARAMS));
+        await h.apertura.consultaPedido('RE1');
         expect(h.notices.alert).toHaveBeenCalledWith(
           'Tiene pedido abierto por: Andrés Felipe Gómez. Por favor espere mientras el usuario termina el pedido',
         );
@@ -143,9 +166,9 @@ describe('order session', () => {
 
     it('reads the zone again at the check', async () => {
       const h = ordersHarness({ answers: { 'consulta_pedido.php': [openLine({ zona: '105' })] } });
-      h.sesion.abrir(params(PARAMS));
+      h.apertura.abrir(params(PARAMS));
       h.session['zona'] = '105';
-      await h.sesion.consultaPedido('RE1');
+      await h.apertura.consultaPedido('RE1');
       expect(h.state.existente()).toBe(1);
     });
 
@@ -155,8 +178,8 @@ describe('order session', () => {
         vi.useFakeTimers({ toFake: ['Date'] });
         vi.setSystemTime(new Date(2024, 2, 7, 9, 5, 3));
         const h = ordersHarness({ answers: { 'consulta_pedido.php': answer } });
-        h.sesion.abrir(params(PARAMS));
-        await h.sesion.consultaPedido('RE1');
+        h.apertura.abrir(params(PARAMS));
+        await h.apertura.consultaPedido('RE1');
         vi.useRealTimers();
         expect(h.notices.toast).toHaveBeenCalledWith('Nuevo pedido', 'success');
         expect(h.state.mostrarSeccion()).toBe(true);
@@ -185,8 +208,8 @@ describe('order session', () => {
 
     it('a failed check shows nothing and stays on the recipient choice', async () => {
       const h = ordersHarness({ answers: { 'consulta_pedido.php': new Error('offline') } });
-      h.sesion.abrir(params(PARAMS));
-      await h.sesion.consultaPedido('RE1');
+      h.apertura.abrir(params(PARAMS));
+      await h.apertura.consultaPedido('RE1');
       expect(h.state.mostrarSeccion()).toBe(false);
       expect(h.notices.toast).not.toHaveBeenCalled();
       expect(h.notices.alert).not.toHaveBeenCalled();

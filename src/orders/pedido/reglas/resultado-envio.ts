@@ -1,5 +1,3 @@
-import { dig, text } from '../session/web-service';
-
 /** What SAP answered to a submission, as the screen shows it. */
 export interface ResultadoEnvio {
   textoSAP: string;
@@ -9,23 +7,6 @@ export interface ResultadoEnvio {
 }
 
 export const SIN_RESULTADO: ResultadoEnvio = { textoSAP: '', errorUE: '', erroeEnvio: '', pedidoSAP: '' };
-
-/** The exit of enviaPedido.php: one record gives the number; a list never does. */
-export function leerEnvio(answer: unknown): ResultadoEnvio {
-  const exit = dig(answer, 'data', 'Body', 'ZfmTomaPedidoTradResponse', 'TExit', 'item');
-  if (Array.isArray(exit)) {
-    const primero = text(dig(exit[0], 'Texto'));
-    return { textoSAP: primero, errorUE: primero, erroeEnvio: text(dig(exit[1], 'Texto')), pedidoSAP: '' };
-  }
-  if (!exit || typeof exit !== 'object') return SIN_RESULTADO;
-  const vbeln = (exit as Record<string, unknown>)['Vbeln'];
-  return {
-    textoSAP: text((exit as Record<string, unknown>)['Texto']),
-    errorUE: '',
-    erroeEnvio: '',
-    pedidoSAP: typeof vbeln === 'string' && vbeln.trim() !== '' ? vbeln : '',
-  };
-}
 
 export const ERROR_ENVIO =
   'Ha ocurrido un error al enviar el pedido, por favor haga click en OK y luego en corregir pedido';

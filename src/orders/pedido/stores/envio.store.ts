@@ -1,14 +1,15 @@
 import { Injectable, inject, signal, computed } from '@angular/core';
 import { Router } from '@angular/router';
-import { AppControl } from '../platform/app-control';
-import { WebServiceError } from '../session/web-service';
-import { SIN_RESULTADO, desenlace, type ResultadoEnvio } from './envio';
-import { desenlaceIncierto, pedidoNuevo } from './lectura';
+import { AppControl } from '../../../platform/app-control';
+import { WebServiceError } from '../../../session/web-service';
+import type { Cifra } from '../pedidos.decode';
+import { SIN_RESULTADO, desenlace, type ResultadoEnvio } from '../reglas/resultado-envio';
+import { desenlaceIncierto, pedidoNuevo } from '../reglas/lectura';
 import { LineasStore } from './lineas.store';
-import { renumeroSolicitud } from './numero-solicitud';
-import { OrdersService, type ClavePedido } from './orders.service';
-import { PedidoNotices } from './pedido-notices';
-import { PedidoState } from './pedido-state';
+import { renumeroSolicitud } from '../reglas/numero-solicitud';
+import { PedidosService, type ClavePedido } from '../pedidos.service';
+import { PedidoNotices } from '../pedido-notices';
+import { PedidoState } from '../pedido-state';
 
 export const ESPERA_LIMPIEZA_MS = 15000;
 
@@ -25,16 +26,16 @@ type Averiguado =
 /** Pricing, submission and renumbering of the order on screen. */
 @Injectable()
 export class EnvioStore {
-  private readonly orders = inject(OrdersService);
+  private readonly pedidos = inject(PedidosService);
   private readonly state = inject(PedidoState);
   private readonly lineasStore = inject(LineasStore);
   private readonly notices = inject(PedidoNotices);
   private readonly router = inject(Router);
   private readonly app = inject(AppControl);
 
-  readonly neto = signal<unknown>(0);
-  readonly valorIVA = signal<unknown>(0);
-  readonly total = signal<unknown>(0);
+  readonly neto = signal<Cifra | undefined>(0);
+  readonly valorIVA = signal<Cifra | undefined>(0);
+  readonly total = signal<Cifra | undefined>(0);
   readonly errorPreliquidacion = signal('');
   readonly resultado = signal<ResultadoEnvio>(SIN_RESULTADO);
 
@@ -56,12 +57,15 @@ export class EnvioStore {
   /** The client's SAP orders before the first submission; a new one among them later is this order. */
   private pedidosAntes: ReadonlySet<string> | undefined;
 
-  /** Pricing (`preliquidacionPedido`). Only the latest request's answer is applied. */
+  /**
+   * Pricing (`preliquidacionPedido`). Only the latest request's answer is applied, and its message alerts once;
+   * the writes that price await it, and an order left empty cancels it (`totalesEnCero`).
+   */
   async preliquidacionPedido(clave: ClavePedido): Promise<void> {
     const precio = ++this.precio;
     let respuesta;
     try {
-      respuesta = await this.orders.preliquidacion(clave);
+      respuesta = await this.pedidos.preliquidacion(clave);
     } catch {
       return;
     }
@@ -120,7 +124,7 @@ export class EnvioStore {
       }
       let resultado: ResultadoEnvio;
       try {
-        resultado = await this.orders.enviaPedido(clave);
+        resultado = await this.pedidos.enviaPedido(clave);
       } catch (error) {
         if (!desenlaceIncierto(error)) {
           this.notices.alert('Error de conexión. Por favor intenta nuevamente.');
@@ -172,7 +176,7 @@ export class EnvioStore {
    */
   private async pedidosEnSap(clave: ClavePedido): Promise<ReadonlySet<string> | undefined | 'sin-conexion'> {
     try {
-      const traza = await this.orders.trazaPedidos(clave.persona_pedido, this.state.zona());
+      const traza = await this.pedidos.trazaPedidos(clave.persona_pedido, this.state.zona());
       return traza && new Set(traza.map((l) => l.Vbeln));
     } catch (error) {
       return error instanceof WebServiceError && (error.kind === 'network' || error.kind === 'timeout')
@@ -188,8 +192,8 @@ export class EnvioStore {
    */
   private async averiguar(clave: ClavePedido): Promise<Averiguado> {
     const [abierto, traza] = await Promise.all([
-      this.orders.consultaPedido(clave.destFactura, clave.destEnvio, clave.persona_pedido).catch(() => undefined),
-      this.orders.trazaPedidos(clave.persona_pedido, this.state.zona()).catch(() => undefined),
+      this.pedidos.consultaPedido(clave.destFactura, clave.destEnvio, clave.persona_pedido).catch(() => undefined),
+      this.pedidos.trazaPedidos(clave.persona_pedido, this.state.zona()).catch(() => undefined),
     ]);
     const comparable = traza !== undefined && this.pedidosAntes !== undefined;
     const numero = comparable ? pedidoNuevo(traza, this.pedidosAntes!, this.lineasStore.lineas()) : undefined;
@@ -233,7 +237,7 @@ export class EnvioStore {
 
   private async limpiar(clave: ClavePedido, direccion: string): Promise<void> {
     try {
-      await this.orders.borraPedido(clave);
+      await this.pedidos.borraPedido(clave);
     } catch {
       return;
     }
@@ -248,7 +252,7 @@ export class EnvioStore {
   nuevoNumero(): void {
     const clave = this.state.claveCabecera();
     const numero = renumeroSolicitud(this.state.zona(), new Date());
-    this.orders.numeroPedido(clave, numero).catch(() => undefined);
+    this.pedidos.numeroPedido(clave, numero).catch(() => undefined);
     this.botonEditar.set(false);
     this.botonEnviar.set(true);
     this.resultado.update((r) => ({ ...r, textoSAP: '' }));
