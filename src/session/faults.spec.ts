@@ -19,8 +19,8 @@ import { LocalTextStore, MemoryTextStore } from '../platform/local-store';
 import { MemorySecureStore, SecureStore } from '../platform/secure-store';
 import { CarteraService } from '../receivables/cartera.service';
 import { vistaCartera, CARTERA_VACIA } from '../receivables/cartera';
-import { ERROR_CONSULTA, resumenCartera } from '../routes/cartera';
-import { RutasService } from '../routes/rutas.service';
+import { ERROR_CONSULTA, resumenCartera } from '../routes/mapa/cartera-cliente';
+import { RuteroService } from '../routes/rutero.service';
 import { firstMessage, visitRows } from '../routes/visita';
 import { EntradasService } from '../tools/entradas.service';
 import { SIN_ENTRADAS } from '../tools/entradas';
@@ -86,7 +86,7 @@ function setup(faulty: string, fault: FaultyFetch, ordinary: FaultyFetch = okJso
     api: TestBed.inject(ApiService),
     orders: TestBed.inject(OrdersService),
     cartera: TestBed.inject(CarteraService),
-    rutas: TestBed.inject(RutasService),
+    rutas: TestBed.inject(RuteroService),
     cases: TestBed.inject(CasesService),
     entradas: TestBed.inject(EntradasService),
     evidence: TestBed.inject(EvidenceUploadService),
@@ -286,77 +286,77 @@ const REQUESTS: RequestCase[] = [
   },
   {
     endpoint: 'trae_rutero_diario.php',
-    method: 'RutasService.traeRuteroDiario',
+    method: 'RuteroService.traeRuteroDiario',
     call: (h) => h.rutas.traeRuteroDiario('041'),
     read: visitRows,
     malformed: rowsOrNone,
   },
   {
     endpoint: 'trae_ruta.php',
-    method: 'RutasService.traeRutero',
+    method: 'RuteroService.traeRutero',
     call: (h) => h.rutas.traeRutero('2026-12-22', '041'),
     read: visitRows,
     malformed: rowsOrNone,
   },
   {
     endpoint: 'trae_rutero_diario_iniciado.php',
-    method: 'RutasService.traeRuteroInicio',
+    method: 'RuteroService.traeRuteroInicio',
     call: (h) => h.rutas.traeRuteroInicio('2026-12-22', '041'),
     read: visitRows,
     malformed: rowsOrNone,
   },
   {
     endpoint: 'trae_rutero_diario_finalizado.php',
-    method: 'RutasService.traeRuteroFin',
+    method: 'RuteroService.traeRuteroFin',
     call: (h) => h.rutas.traeRuteroFin('2026-12-22', '041'),
     read: visitRows,
     malformed: rowsOrNone,
   },
   {
     endpoint: 'iniciar_visita.php',
-    method: 'RutasService.iniciarVisita',
+    method: 'RuteroService.iniciarVisita',
     call: (h) => h.rutas.iniciarVisita('12', POSICION, '2026-12-22', '09:01:00'),
     read: firstMessage,
     malformed: messageOf,
   },
   {
     endpoint: 'datos_visita.php',
-    method: 'RutasService.datosVisita',
+    method: 'RuteroService.datosVisita',
     call: (h) => h.rutas.datosVisita('12'),
     read: visitRows,
     malformed: rowsOrNone,
   },
   {
     endpoint: 'finalizar_visita.php',
-    method: 'RutasService.finalizarVisita',
+    method: 'RuteroService.finalizarVisita',
     call: (h) => h.rutas.finalizarVisita('12', POSICION, '2026-12-22', '10:01:00', CIERRE),
     read: firstMessage,
     malformed: messageOf,
   },
   {
     endpoint: 'agrega_rutero.php',
-    method: 'RutasService.agregaRutero',
+    method: 'RuteroService.agregaRutero',
     call: (h) => h.rutas.agregaRutero(VISITA, POSICION),
     read: firstMessage,
     malformed: messageOf,
   },
   {
     endpoint: 'borra_ruta.php',
-    method: 'RutasService.borraRuta',
+    method: 'RuteroService.borraRuta',
     call: (h) => h.rutas.borraRuta('2026-12-22', '12'),
     read: firstMessage,
     malformed: messageOf,
   },
   {
     endpoint: 'clientes.php',
-    method: 'RutasService.clientesZona',
+    method: 'RuteroService.clientesZona',
     call: (h) => h.rutas.clientesZona('041'),
     read: clientList,
     malformed: always(undefined),
   },
   {
     endpoint: 'cartera_desglose_get.php',
-    method: 'RutasService.carteraCliente',
+    method: 'RuteroService.carteraCliente',
     call: (h) => h.rutas.carteraCliente('0000104523', '10', 'CO10'),
     read: resumenCartera,
     malformed: always({ cartera: ERROR_CONSULTA, edad: ERROR_CONSULTA }),

@@ -6,7 +6,7 @@ import { NoticesService } from '../../session/notices.service';
 import { PhotoService, isPhotoCancelled } from '../../session/photo.service';
 import { localDate, localTime } from '../dates';
 import { PositionFix } from '../position-fix';
-import { RutasService, wirePosition, type CierreVisita } from '../rutas.service';
+import { RuteroService, wirePosition, type CierreVisita } from '../rutero.service';
 import { visitRows, type VisitaCierre, toastFirstMessage } from '../visita';
 
 const ERROR = 'Error';
@@ -19,7 +19,7 @@ const ERROR = 'Error';
   standalone: false,
 })
 export class CerrarRutaPage {
-  private readonly rutas = inject(RutasService);
+  private readonly rutero = inject(RuteroService);
   private readonly notices = inject(NoticesService);
   private readonly positionFix = inject(PositionFix);
   private readonly photos = inject(PhotoService);
@@ -50,7 +50,7 @@ export class CerrarRutaPage {
     this.ruta = ruta;
     this.VisitaCierre.set([]);
     this.noEncontrada.set(false);
-    this.rutas.datosVisita(ruta).then(
+    this.rutero.datosVisita(ruta).then(
       (answer) => {
         const record = visitRows<VisitaCierre>(answer)[0];
         if (record) this.VisitaCierre.set([record]);
@@ -88,7 +88,7 @@ export class CerrarRutaPage {
     const picture = this.frontalImageUrl();
     let answer: unknown;
     try {
-      answer = await this.rutas.finalizarVisita(
+      answer = await this.rutero.finalizarVisita(
         this.ruta,
         wirePosition(this.position),
         localDate(now),

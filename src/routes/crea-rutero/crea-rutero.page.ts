@@ -10,7 +10,7 @@ import { AuthService } from '../../session/auth.service';
 import { NoticesService } from '../../session/notices.service';
 import { pickerDate, pickerTime, setMinFecha, validaHoraFin } from '../dates';
 import { PositionFix } from '../position-fix';
-import { RutasService, wirePosition, type NuevaVisita } from '../rutas.service';
+import { RuteroService, wirePosition, type NuevaVisita } from '../rutero.service';
 import { OBJETIVOS, visitList, type VisitaRutero, toastFirstMessage } from '../visita';
 import { faltaCliente, faltaProspecto } from './requisitos';
 
@@ -25,7 +25,7 @@ const OBLIGATORIOS = 'Todos los campos son obligatorios';
   standalone: false,
 })
 export class CreaRuteroPage {
-  private readonly rutas = inject(RutasService);
+  private readonly rutero = inject(RuteroService);
   private readonly auth = inject(AuthService);
   private readonly notices = inject(NoticesService);
   private readonly positionFix = inject(PositionFix);
@@ -142,7 +142,7 @@ export class CreaRuteroPage {
       void this.notices.alert(ERROR, OBLIGATORIOS);
       return;
     }
-    this.agregado(await this.rutas.agregaRutero(visita, wirePosition(this.position)).catch(() => undefined));
+    this.agregado(await this.rutero.agregaRutero(visita, wirePosition(this.position)).catch(() => undefined));
   }
 
   protected async AgregaRutero2(): Promise<void> {
@@ -161,7 +161,7 @@ export class CreaRuteroPage {
       void this.notices.alert(ERROR, OBLIGATORIOS);
       return;
     }
-    const answer = await this.rutas
+    const answer = await this.rutero
       .agregaRuteroProspecto(visita, wirePosition(this.position), this.persona_contacto(), this.telefono_contacto())
       .catch(() => undefined);
     this.agregado(answer);
@@ -185,7 +185,7 @@ export class CreaRuteroPage {
     }
     const ejecutivo = await this.auth.get('zona');
     try {
-      this.tablarutas.set(visitList(await this.rutas.traeRutero(fecha, ejecutivo)));
+      this.tablarutas.set(visitList(await this.rutero.traeRutero(fecha, ejecutivo)));
     } catch {
       // No message: the table stays as it was.
     }
@@ -194,7 +194,7 @@ export class CreaRuteroPage {
   protected async borraRuta(id_ruta: unknown): Promise<void> {
     let answer: unknown;
     try {
-      answer = await this.rutas.borraRuta(this.fecha(), String(id_ruta ?? ''));
+      answer = await this.rutero.borraRuta(this.fecha(), String(id_ruta ?? ''));
     } catch {
       return;
     }

@@ -14,10 +14,11 @@ import { clientList } from '../../masterdata/client';
 import { AuthService } from '../../session/auth.service';
 import { NoticesService } from '../../session/notices.service';
 import { text } from '../../session/web-service';
-import { ERROR_CONSULTA, mostrarCartera, resumenCartera, type CarteraResumen } from '../cartera';
-import { MapService, infoLine, type LatLng, type MapMarker, type MapView } from '../map/map';
+import { ERROR_CONSULTA, mostrarCartera, resumenCartera, type CarteraResumen } from './cartera-cliente';
+import { infoLine, type LatLng, type MapMarker, type MapView } from '../map-service/map';
+import { MapService } from '../map-service/map.service';
 import { PositionFix } from '../position-fix';
-import { RutasService } from '../rutas.service';
+import { RuteroService } from '../rutero.service';
 import { clienteMapa, type ClienteMapa } from './cliente-mapa';
 
 const AVISO = 'Aviso';
@@ -38,7 +39,7 @@ interface Marcado {
   standalone: false,
 })
 export class MapaPage implements OnDestroy {
-  private readonly rutas = inject(RutasService);
+  private readonly rutero = inject(RuteroService);
   private readonly auth = inject(AuthService);
   private readonly notices = inject(NoticesService);
   private readonly positionFix = inject(PositionFix);
@@ -77,7 +78,7 @@ export class MapaPage implements OnDestroy {
     const zona = await this.auth.get('zona');
     let answer: unknown;
     try {
-      answer = await this.rutas.clientesZona(zona);
+      answer = await this.rutero.clientesZona(zona);
     } catch {
       void this.notices.alert(AVISO, 'Error al cargar la ruta.');
       return;
@@ -161,7 +162,7 @@ export class MapaPage implements OnDestroy {
 
   async obtenerCarteraCliente(entry: ClienteMapa): Promise<CarteraResumen> {
     try {
-      return resumenCartera(await this.rutas.carteraCliente(entry.sap, entry.canal, entry.organizacion));
+      return resumenCartera(await this.rutero.carteraCliente(entry.sap, entry.canal, entry.organizacion));
     } catch {
       return { cartera: ERROR_CONSULTA, edad: ERROR_CONSULTA };
     }

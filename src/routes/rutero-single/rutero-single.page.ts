@@ -3,7 +3,8 @@ import { ActivatedRoute } from '@angular/router';
 import { Geolocation } from '../../platform/geolocation';
 import { NoticesService } from '../../session/notices.service';
 import { isWithinColombia, readCoordinate } from '../geo';
-import { MapService, infoContent, type LatLng, type MapProvider, type MapView } from '../map/map';
+import { infoContent, type LatLng, type MapProvider, type MapView } from '../map-service/map';
+import { MapService } from '../map-service/map.service';
 
 @Component({
   selector: 'app-rutero-single',

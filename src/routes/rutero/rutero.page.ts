@@ -8,9 +8,10 @@ import { AuthService } from '../../session/auth.service';
 import { NoticesService } from '../../session/notices.service';
 import { localDate, localTime } from '../dates';
 import { leadingNumber } from '../geo';
-import { MapService, infoContent, type LatLng, type MapView } from '../map/map';
+import { infoContent, type LatLng, type MapView } from '../map-service/map';
+import { MapService } from '../map-service/map.service';
 import { PositionFix } from '../position-fix';
-import { RutasService, wirePosition } from '../rutas.service';
+import { RuteroService, wirePosition } from '../rutero.service';
 import { byStartTime, visitList, type VisitaRutero, toastFirstMessage } from '../visita';
 import { findMarker, type MarkerEntry } from './markers';
 
@@ -24,7 +25,7 @@ const AVISO = 'Aviso';
   standalone: false,
 })
 export class RuteroPage implements OnDestroy {
-  private readonly rutas = inject(RutasService);
+  private readonly rutero = inject(RuteroService);
   private readonly auth = inject(AuthService);
   private readonly notices = inject(NoticesService);
   private readonly positionFix = inject(PositionFix);
@@ -66,7 +67,7 @@ export class RuteroPage implements OnDestroy {
     this.formattedDate = localDate();
     let answer: unknown;
     try {
-      answer = await this.rutas.traeRuteroDiario(this.zona);
+      answer = await this.rutero.traeRuteroDiario(this.zona);
     } catch {
       void this.notices.alert(AVISO, 'Error al cargar la ruta.');
       return;
@@ -84,9 +85,9 @@ export class RuteroPage implements OnDestroy {
   private traerTablas(): void {
     const fecha = this.formattedDate;
     // A failed table keeps what it showed.
-    this.rutas.traeRutero(fecha, this.zona).then((a) => this.tablarutas.set(visitList(a)), noop);
-    this.rutas.traeRuteroInicio(fecha, this.zona).then((a) => this.tablarutasInicio.set(visitList(a)), noop);
-    this.rutas.traeRuteroFin(fecha, this.zona).then((a) => this.tablarutasFin.set(visitList(a)), noop);
+    this.rutero.traeRutero(fecha, this.zona).then((a) => this.tablarutas.set(visitList(a)), noop);
+    this.rutero.traeRuteroInicio(fecha, this.zona).then((a) => this.tablarutasInicio.set(visitList(a)), noop);
+    this.rutero.traeRuteroFin(fecha, this.zona).then((a) => this.tablarutasFin.set(visitList(a)), noop);
   }
 
   private async obtenerUbicacionActual(): Promise<void> {
@@ -151,7 +152,7 @@ export class RuteroPage implements OnDestroy {
     const now = new Date();
     let answer: unknown;
     try {
-      answer = await this.rutas.iniciarVisita(
+      answer = await this.rutero.iniciarVisita(
         String(id_ruta ?? ''),
         wirePosition(this.position),
         localDate(now),

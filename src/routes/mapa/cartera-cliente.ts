@@ -1,4 +1,4 @@
-import { sapRows } from '../session/web-service';
+import { sapRows } from '../../session/web-service';
 
 export interface CarteraResumen {
   cartera: string;

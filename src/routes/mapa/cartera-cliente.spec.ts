@@ -1,4 +1,4 @@
-import { ERROR_CONSULTA, SIN_DEUDA, mostrarCartera, resumenCartera } from './cartera';
+import { ERROR_CONSULTA, SIN_DEUDA, mostrarCartera, resumenCartera } from './cartera-cliente';
 
 const answer = (table: unknown) => [{ clientes: { Body: { ZfmTradInfCartResponse: { TExit: table } } } }];
 

@@ -36,7 +36,7 @@ export interface CierreVisita {
 
 /** The visit requests of the trade base; every answer is handed back as it came. */
 @Injectable({ providedIn: 'root' })
-export class RutasService {
+export class RuteroService {
   private readonly web = inject(WebService);
 
   traeRuteroDiario(zona: string): Promise<unknown> {
