@@ -1,5 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { WebService } from '../session/web-service';
+import {
+  zoneClients,
+  firstMessage,
+  resumenCartera,
+  visitList,
+  visitaDeCierre,
+  type CarteraResumen,
+  type ClienteZona,
+  type VisitaCierre,
+  type VisitaRutero,
+} from './rutero.decode';
 
 /** A position for the wire: empty texts when there is no fix, never a made-up 0, 0. */
 export interface WirePosition {
@@ -34,111 +45,119 @@ export interface CierreVisita {
   unidades_obsequiadas: string;
 }
 
-/** The visit requests of the trade base; every answer is handed back as it came. */
+/** The visit requests of the trade base; each answer is decoded here, once, into the records the screens read. */
 @Injectable({ providedIn: 'root' })
 export class RuteroService {
   private readonly web = inject(WebService);
 
-  traeRuteroDiario(zona: string): Promise<unknown> {
-    return this.web.get('trae_rutero_diario.php', { zona });
+  async traeRuteroDiario(zona: string): Promise<VisitaRutero[]> {
+    return visitList(await this.web.get('trae_rutero_diario.php', { zona }));
   }
 
-  traeRutero(fecha: string, ejecutivo: string): Promise<unknown> {
-    return this.web.get('trae_ruta.php', { fecha, ejecutivo });
+  async traeRutero(fecha: string, ejecutivo: string): Promise<VisitaRutero[]> {
+    return visitList(await this.web.get('trae_ruta.php', { fecha, ejecutivo }));
   }
 
-  traeRuteroInicio(fecha: string, ejecutivo: string): Promise<unknown> {
-    return this.web.get('trae_rutero_diario_iniciado.php', { fecha, ejecutivo });
+  async traeRuteroInicio(fecha: string, ejecutivo: string): Promise<VisitaRutero[]> {
+    return visitList(await this.web.get('trae_rutero_diario_iniciado.php', { fecha, ejecutivo }));
   }
 
-  traeRuteroFin(fecha: string, ejecutivo: string): Promise<unknown> {
-    return this.web.get('trae_rutero_diario_finalizado.php', { fecha, ejecutivo });
+  async traeRuteroFin(fecha: string, ejecutivo: string): Promise<VisitaRutero[]> {
+    return visitList(await this.web.get('trae_rutero_diario_finalizado.php', { fecha, ejecutivo }));
   }
 
-  iniciarVisita(id_ruta: string, position: WirePosition, fecha: string, hora: string): Promise<unknown> {
-    return this.web.get('iniciar_visita.php', {
-      id_ruta,
-      latitud: position.latitud,
-      longitud: position.longitud,
-      fecha,
-      hora,
-    });
+  async iniciarVisita(id_ruta: string, position: WirePosition, fecha: string, hora: string): Promise<string> {
+    return firstMessage(
+      await this.web.get('iniciar_visita.php', {
+        id_ruta,
+        latitud: position.latitud,
+        longitud: position.longitud,
+        fecha,
+        hora,
+      }),
+    );
   }
 
-  datosVisita(id_ruta: string): Promise<unknown> {
-    return this.web.get('datos_visita.php', { id_ruta });
+  async datosVisita(id_ruta: string): Promise<VisitaCierre | undefined> {
+    return visitaDeCierre(await this.web.get('datos_visita.php', { id_ruta }));
   }
 
   /** The close form travels after the known members, so a service that ignores them still closes the visit. */
-  finalizarVisita(
+  async finalizarVisita(
     id_ruta: string,
     position: WirePosition,
     fecha: string,
     hora: string,
     form: CierreVisita,
-  ): Promise<unknown> {
-    return this.web.get('finalizar_visita.php', {
-      id_ruta,
-      latitud: position.latitud,
-      longitud: position.longitud,
-      fecha,
-      hora,
-      observaciones: form.observaciones,
-      resultado: form.resultado,
-      pedido: form.pedido,
-      inventario_inicio: form.inventario_inicio,
-      inventario_final: form.inventario_final,
-      unidades_rotadas: form.unidades_rotadas,
-      unidades_obsequiadas: form.unidades_obsequiadas,
-    });
+  ): Promise<string> {
+    return firstMessage(
+      await this.web.get('finalizar_visita.php', {
+        id_ruta,
+        latitud: position.latitud,
+        longitud: position.longitud,
+        fecha,
+        hora,
+        observaciones: form.observaciones,
+        resultado: form.resultado,
+        pedido: form.pedido,
+        inventario_inicio: form.inventario_inicio,
+        inventario_final: form.inventario_final,
+        unidades_rotadas: form.unidades_rotadas,
+        unidades_obsequiadas: form.unidades_obsequiadas,
+      }),
+    );
   }
 
-  agregaRutero(visita: NuevaVisita, position: WirePosition): Promise<unknown> {
-    return this.web.get('agrega_rutero.php', {
-      fecha: visita.fecha,
-      hora: visita.hora,
-      SAPCliente: visita.SAPCliente,
-      nombreCliente: visita.nombreCliente,
-      latitud: position.latitud,
-      longitud: position.longitud,
-      objetivoVisita: visita.objetivoVisita,
-      ejecutivo: visita.ejecutivo,
-      DireccionCliente: visita.DireccionCliente,
-      hora_fin: visita.hora_fin,
-    });
+  async agregaRutero(visita: NuevaVisita, position: WirePosition): Promise<string> {
+    return firstMessage(
+      await this.web.get('agrega_rutero.php', {
+        fecha: visita.fecha,
+        hora: visita.hora,
+        SAPCliente: visita.SAPCliente,
+        nombreCliente: visita.nombreCliente,
+        latitud: position.latitud,
+        longitud: position.longitud,
+        objetivoVisita: visita.objetivoVisita,
+        ejecutivo: visita.ejecutivo,
+        DireccionCliente: visita.DireccionCliente,
+        hora_fin: visita.hora_fin,
+      }),
+    );
   }
 
-  agregaRuteroProspecto(
+  async agregaRuteroProspecto(
     visita: NuevaVisita,
     position: WirePosition,
     persona_contacto: string,
     telefono_contacto: string,
-  ): Promise<unknown> {
-    return this.web.get('agrega_rutero.php', {
-      fecha: visita.fecha,
-      hora: visita.hora,
-      SAPCliente: '0',
-      nombreCliente: visita.nombreCliente,
-      latitud: position.latitud,
-      longitud: position.longitud,
-      objetivoVisita: visita.objetivoVisita,
-      ejecutivo: visita.ejecutivo,
-      DireccionCliente: visita.DireccionCliente,
-      hora_fin: visita.hora_fin,
-      persona_contacto,
-      telefono_contacto,
-    });
+  ): Promise<string> {
+    return firstMessage(
+      await this.web.get('agrega_rutero.php', {
+        fecha: visita.fecha,
+        hora: visita.hora,
+        SAPCliente: '0',
+        nombreCliente: visita.nombreCliente,
+        latitud: position.latitud,
+        longitud: position.longitud,
+        objetivoVisita: visita.objetivoVisita,
+        ejecutivo: visita.ejecutivo,
+        DireccionCliente: visita.DireccionCliente,
+        hora_fin: visita.hora_fin,
+        persona_contacto,
+        telefono_contacto,
+      }),
+    );
   }
 
-  borraRuta(fecha: string, id_ruta: string): Promise<unknown> {
-    return this.web.get('borra_ruta.php', { fecha, id_ruta });
+  async borraRuta(fecha: string, id_ruta: string): Promise<string> {
+    return firstMessage(await this.web.get('borra_ruta.php', { fecha, id_ruta }));
   }
 
-  clientesZona(zona: string): Promise<unknown> {
-    return this.web.get('clientes.php', { id: zona });
+  async clientesZona(zona: string): Promise<ClienteZona[]> {
+    return zoneClients(await this.web.get('clientes.php', { id: zona }));
   }
 
-  carteraCliente(cliente: string, canal: string, organizacion: string): Promise<unknown> {
-    return this.web.get('cartera_desglose_get.php', { cliente, canal, organizacion });
+  async carteraCliente(cliente: string, canal: string, organizacion: string): Promise<CarteraResumen> {
+    return resumenCartera(await this.web.get('cartera_desglose_get.php', { cliente, canal, organizacion }));
   }
 }

@@ -1,13 +1,30 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import type { Position } from '../../platform/geolocation';
 import { EvidenceUploadService } from '../../session/evidence-upload.service';
+import { HeaderComponent } from '../../session/header/header.component';
 import { NoticesService } from '../../session/notices.service';
 import { PhotoService, isPhotoCancelled } from '../../session/photo.service';
 import { localDate, localTime } from '../dates';
 import { PositionFix } from '../position-fix';
+import type { VisitaCierre } from '../rutero.decode';
 import { RuteroService, wirePosition, type CierreVisita } from '../rutero.service';
-import { visitRows, type VisitaCierre, toastFirstMessage } from '../visita';
+import { toastMessage } from '../visita';
 
 const ERROR = 'Error';
 
@@ -16,7 +33,24 @@ const ERROR = 'Error';
   templateUrl: './cerrar-ruta.page.html',
   styleUrl: './cerrar-ruta.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    IonText,
+    HeaderComponent,
+  ],
 })
 export class CerrarRutaPage {
   private readonly rutero = inject(RuteroService);
@@ -51,8 +85,7 @@ export class CerrarRutaPage {
     this.VisitaCierre.set([]);
     this.noEncontrada.set(false);
     this.rutero.datosVisita(ruta).then(
-      (answer) => {
-        const record = visitRows<VisitaCierre>(answer)[0];
+      (record) => {
         if (record) this.VisitaCierre.set([record]);
         else this.noEncontrada.set(true);
       },
@@ -86,9 +119,9 @@ export class CerrarRutaPage {
       unidades_obsequiadas: this.unidadesObsequiadas(),
     };
     const picture = this.frontalImageUrl();
-    let answer: unknown;
+    let message: string;
     try {
-      answer = await this.rutero.finalizarVisita(
+      message = await this.rutero.finalizarVisita(
         this.ruta,
         wirePosition(this.position),
         localDate(now),
@@ -99,7 +132,7 @@ export class CerrarRutaPage {
       void this.notices.alert(ERROR, 'Hubo un error al finalizar la visita');
       return;
     }
-    toastFirstMessage(this.notices, answer, 6000);
+    toastMessage(this.notices, message, 6000);
     void this.notices.alert(ERROR, 'Se ha finalizado la visita');
     if (objetivo === 'Impulso, Evento' && picture) {
       void this.evidence.enviarImagenes({ id: this.ruta, caso: this.ruta, service: false }, [

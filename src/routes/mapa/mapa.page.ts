@@ -8,17 +8,30 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { listOutline } from 'ionicons/icons';
-import { clientList } from '../../masterdata/client';
 import { AuthService } from '../../session/auth.service';
+import { HeaderComponent } from '../../session/header/header.component';
 import { NoticesService } from '../../session/notices.service';
-import { text } from '../../session/web-service';
-import { ERROR_CONSULTA, mostrarCartera, resumenCartera, type CarteraResumen } from './cartera-cliente';
 import { infoLine, type LatLng, type MapMarker, type MapView } from '../map-service/map';
 import { MapService } from '../map-service/map.service';
 import { PositionFix } from '../position-fix';
+import { ERROR_CONSULTA, type CarteraResumen, type ClienteZona } from '../rutero.decode';
 import { RuteroService } from '../rutero.service';
+import { SearchbarNamesDirective } from '../searchbar-names.directive';
+import { mostrarCartera } from './cartera-cliente';
 import { clienteMapa, type ClienteMapa } from './cliente-mapa';
 
 const AVISO = 'Aviso';
@@ -36,7 +49,22 @@ interface Marcado {
   templateUrl: './mapa.page.html',
   styleUrl: './mapa.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [
+    IonHeader,
+    IonContent,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonModal,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+    HeaderComponent,
+    SearchbarNamesDirective,
+  ],
 })
 export class MapaPage implements OnDestroy {
   private readonly rutero = inject(RuteroService);
@@ -76,14 +104,13 @@ export class MapaPage implements OnDestroy {
 
   private async abrir(): Promise<void> {
     const zona = await this.auth.get('zona');
-    let answer: unknown;
+    let list: ClienteZona[];
     try {
-      answer = await this.rutero.clientesZona(zona);
+      list = await this.rutero.clientesZona(zona);
     } catch {
       void this.notices.alert(AVISO, 'Error al cargar la ruta.');
       return;
     }
-    const list = clientList(answer) ?? [];
     if (list.length === 0) {
       void this.notices.alert(AVISO, 'No hay visitas programadas para hoy.');
       return;
@@ -162,7 +189,7 @@ export class MapaPage implements OnDestroy {
 
   async obtenerCarteraCliente(entry: ClienteMapa): Promise<CarteraResumen> {
     try {
-      return resumenCartera(await this.rutero.carteraCliente(entry.sap, entry.canal, entry.organizacion));
+      return await this.rutero.carteraCliente(entry.sap, entry.canal, entry.organizacion);
     } catch {
       return { cartera: ERROR_CONSULTA, edad: ERROR_CONSULTA };
     }
@@ -206,8 +233,8 @@ function tarjeta(entry: ClienteMapa) {
     element,
     cerrar,
     mostrar: (resumen: CarteraResumen) => {
-      setValue(cartera, mostrarCartera(text(resumen.cartera)));
-      setValue(edad, text(resumen.edad));
+      setValue(cartera, mostrarCartera(resumen.cartera));
+      setValue(edad, resumen.edad);
     },
   };
 }

@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { Geolocation } from '../../platform/geolocation';
+import { HeaderComponent } from '../../session/header/header.component';
 import { NoticesService } from '../../session/notices.service';
 import { isWithinColombia, readCoordinate } from '../geo';
 import { infoContent, type LatLng, type MapProvider, type MapView } from '../map-service/map';
@@ -11,7 +14,7 @@ import { MapService } from '../map-service/map.service';
   templateUrl: './rutero-single.page.html',
   styleUrl: './rutero-single.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [IonHeader, IonContent, HeaderComponent],
 })
 export class RuteroSinglePage implements OnDestroy {
   private readonly mapService = inject(MapService);
