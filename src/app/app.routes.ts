@@ -3,7 +3,7 @@ import { CASES_ROUTES } from '../cases/cases.routes';
 import { MASTERDATA_ROUTES } from '../masterdata/masterdata.routes';
 import { ORDERS_ROUTES } from '../orders/orders.routes';
 import { RECEIVABLES_ROUTES } from '../receivables/receivables.routes';
-import { ROUTES_ROUTES } from '../routes/routes.routes';
+import { RUTERO_ROUTES } from '../routes/rutero.routes';
 import { TOOLS_ROUTES } from '../tools/tools.routes';
 import { LoginPageModule } from '../session/login/login-page.module';
 import { loginGuard, sessionGuard } from './session.guard';
@@ -23,7 +23,7 @@ export const routes: Routes = [
       ...MASTERDATA_ROUTES,
       ...ORDERS_ROUTES,
       ...RECEIVABLES_ROUTES,
-      ...ROUTES_ROUTES,
+      ...RUTERO_ROUTES,
       ...CASES_ROUTES,
       ...TOOLS_ROUTES,
     ],

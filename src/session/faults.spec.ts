@@ -19,9 +19,8 @@ import { LocalTextStore, MemoryTextStore } from '../platform/local-store';
 import { MemorySecureStore, SecureStore } from '../platform/secure-store';
 import { CarteraService } from '../receivables/cartera.service';
 import { vistaCartera, CARTERA_VACIA } from '../receivables/cartera';
-import { ERROR_CONSULTA, resumenCartera } from '../routes/cartera';
-import { RutasService } from '../routes/rutas.service';
-import { firstMessage, visitRows } from '../routes/visita';
+import { ERROR_CONSULTA } from '../routes/rutero.decode';
+import { RuteroService } from '../routes/rutero.service';
 import { EntradasService } from '../tools/entradas.service';
 import { SIN_ENTRADAS } from '../tools/entradas';
 import { APP_CONFIG, DEFAULT_CONFIG } from './app-config';
@@ -86,7 +85,7 @@ function setup(faulty: string, fault: FaultyFetch, ordinary: FaultyFetch = okJso
     api: TestBed.inject(ApiService),
     orders: TestBed.inject(PedidosService),
     cartera: TestBed.inject(CarteraService),
-    rutas: TestBed.inject(RutasService),
+    rutas: TestBed.inject(RuteroService),
     cases: TestBed.inject(CasesService),
     entradas: TestBed.inject(EntradasService),
     evidence: TestBed.inject(EvidenceUploadService),
@@ -165,9 +164,16 @@ const SEND_FAILED: [string, string] = ['Error', 'Error al enviar la imagen'];
 
 const records = (fault: ShapeFault) => RECORD_LIST_FAULTS.has(fault.name);
 const always = (value: unknown) => () => value;
-const rowsOrNone = (fault: ShapeFault) => (records(fault) ? fault.answer : []);
 const messageOf = (fault: ShapeFault) => (fault.name === 'a numeric status' ? '2' : '');
 const asString = expect.any(String);
+const VISITA_SIN_DATOS = {
+  cliente: '',
+  sap_cliente: '',
+  direccion: '',
+  hora_ruta: '',
+  hora_fin_ruta: '',
+  resultado: '',
+};
 
 /** Every request the application sends, by the method that sends it. */
 const REQUESTS: RequestCase[] = [
@@ -286,79 +292,68 @@ const REQUESTS: RequestCase[] = [
   },
   {
     endpoint: 'trae_rutero_diario.php',
-    method: 'RutasService.traeRuteroDiario',
+    method: 'RuteroService.traeRuteroDiario',
     call: (h) => h.rutas.traeRuteroDiario('041'),
-    read: visitRows,
-    malformed: rowsOrNone,
+    malformed: always([]),
   },
   {
     endpoint: 'trae_ruta.php',
-    method: 'RutasService.traeRutero',
+    method: 'RuteroService.traeRutero',
     call: (h) => h.rutas.traeRutero('2026-12-22', '041'),
-    read: visitRows,
-    malformed: rowsOrNone,
+    malformed: always([]),
   },
   {
     endpoint: 'trae_rutero_diario_iniciado.php',
-    method: 'RutasService.traeRuteroInicio',
+    method: 'RuteroService.traeRuteroInicio',
     call: (h) => h.rutas.traeRuteroInicio('2026-12-22', '041'),
-    read: visitRows,
-    malformed: rowsOrNone,
+    malformed: always([]),
   },
   {
     endpoint: 'trae_rutero_diario_finalizado.php',
-    method: 'RutasService.traeRuteroFin',
+    method: 'RuteroService.traeRuteroFin',
     call: (h) => h.rutas.traeRuteroFin('2026-12-22', '041'),
-    read: visitRows,
-    malformed: rowsOrNone,
+    malformed: always([]),
   },
   {
     endpoint: 'iniciar_visita.php',
-    method: 'RutasService.iniciarVisita',
+    method: 'RuteroService.iniciarVisita',
     call: (h) => h.rutas.iniciarVisita('12', POSICION, '2026-12-22', '09:01:00'),
-    read: firstMessage,
     malformed: messageOf,
   },
   {
     endpoint: 'datos_visita.php',
-    method: 'RutasService.datosVisita',
+    method: 'RuteroService.datosVisita',
     call: (h) => h.rutas.datosVisita('12'),
-    read: visitRows,
-    malformed: rowsOrNone,
+    malformed: (f) => (records(f) ? VISITA_SIN_DATOS : undefined),
   },
   {
     endpoint: 'finalizar_visita.php',
-    method: 'RutasService.finalizarVisita',
+    method: 'RuteroService.finalizarVisita',
     call: (h) => h.rutas.finalizarVisita('12', POSICION, '2026-12-22', '10:01:00', CIERRE),
-    read: firstMessage,
     malformed: messageOf,
   },
   {
     endpoint: 'agrega_rutero.php',
-    method: 'RutasService.agregaRutero',
+    method: 'RuteroService.agregaRutero',
     call: (h) => h.rutas.agregaRutero(VISITA, POSICION),
-    read: firstMessage,
     malformed: messageOf,
   },
   {
     endpoint: 'borra_ruta.php',
-    method: 'RutasService.borraRuta',
+    method: 'RuteroService.borraRuta',
     call: (h) => h.rutas.borraRuta('2026-12-22', '12'),
-    read: firstMessage,
     malformed: messageOf,
   },
   {
     endpoint: 'clientes.php',
-    method: 'RutasService.clientesZona',
+    method: 'RuteroService.clientesZona',
     call: (h) => h.rutas.clientesZona('041'),
-    read: clientList,
-    malformed: always(undefined),
+    malformed: always([]),
   },
   {
     endpoint: 'cartera_desglose_get.php',
-    method: 'RutasService.carteraCliente',
+    method: 'RuteroService.carteraCliente',
     call: (h) => h.rutas.carteraCliente('0000104523', '10', 'CO10'),
-    read: resumenCartera,
     malformed: always({ cartera: ERROR_CONSULTA, edad: ERROR_CONSULTA }),
   },
   {

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { WebService } from '../session/web-service';
-import { RutasService, wirePosition } from './rutas.service';
+import { RuteroService, wirePosition } from './rutero.service';
 
 function setup() {
   const web = { get: vi.fn(async (_e: string, _q?: Record<string, unknown>) => [{ message: 'ok' }]) };
   TestBed.configureTestingModule({ providers: [{ provide: WebService, useValue: web }] });
-  return { rutas: TestBed.inject(RutasService), web };
+  return { rutero: TestBed.inject(RuteroService), web };
 }
 
 const visita = {
@@ -19,10 +19,10 @@ const visita = {
   hora_fin: '08:45',
 };
 
-describe('RutasService on the wire', () => {
+describe('RuteroService on the wire', () => {
   it('sends empty positions without a fix, never 0, 0', async () => {
-    const { rutas, web } = setup();
-    await rutas.iniciarVisita('15', wirePosition(undefined), '2026-12-22', '10:00:00');
+    const { rutero, web } = setup();
+    await rutero.iniciarVisita('15', wirePosition(undefined), '2026-12-22', '10:00:00');
     expect(web.get).toHaveBeenCalledWith('iniciar_visita.php', {
       id_ruta: '15',
       latitud: '',
@@ -34,10 +34,10 @@ describe('RutasService on the wire', () => {
   });
 
   it('adds a stored client and a prospect with the members in the service’s order', async () => {
-    const { rutas, web } = setup();
+    const { rutero, web } = setup();
     const at = wirePosition({ latitude: 4.6486, longitude: -74.0628 });
-    await rutas.agregaRutero(visita, at);
-    await rutas.agregaRuteroProspecto({ ...visita, SAPCliente: 'ignored', hora_fin: '' }, at, 'Rosa', '3209876543');
+    await rutero.agregaRutero(visita, at);
+    await rutero.agregaRuteroProspecto({ ...visita, SAPCliente: 'ignored', hora_fin: '' }, at, 'Rosa', '3209876543');
     const [client, prospect] = web.get.mock.calls.map((c) => c[1]!);
     expect(Object.keys(client!)).toEqual([
       'fecha',

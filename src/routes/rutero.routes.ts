@@ -1,7 +1,7 @@
 import type { Routes } from '@angular/router';
 import type { MenuEntry } from '../app/menu-entry';
 
-export const ROUTES_ROUTES: Routes = [
+export const RUTERO_ROUTES: Routes = [
   { path: 'rutero', loadChildren: () => import('./rutero/rutero-page.module').then((m) => m.RuteroPageModule) },
   {
     path: 'cerrar-ruta',
@@ -18,7 +18,7 @@ export const ROUTES_ROUTES: Routes = [
   { path: 'mapa', loadChildren: () => import('./mapa/mapa-page.module').then((m) => m.MapaPageModule) },
 ];
 
-export const ROUTES_MENU: MenuEntry[] = [
+export const RUTERO_MENU: MenuEntry[] = [
   { title: 'Rutero', url: '/rutero', icon: 'map-outline' },
   { title: 'Crear Rutero', url: '/crea-rutero', icon: 'calendar-outline' },
   { title: 'Mapa de Clientes', url: '/mapa', icon: 'navigate-outline' },
