@@ -21,7 +21,13 @@ import { CerrarRutaPage } from './cerrar-ruta.page';
 @NgModule({
   declarations: [CerrarRutaPage],
   imports: [
-    RouterModule.forChild([{ path: '', component: CerrarRutaPage }]),
+    RouterModule.forChild([
+      {
+        path: '',
+        component: CerrarRutaPage,
+        canDeactivate: [(page: CerrarRutaPage | null) => page?.puedeSalir() ?? true],
+      },
+    ]),
     NgTemplateOutlet,
     IonHeader,
     IonContent,

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { Position } from '../../platform/geolocation';
-import { EvidenceUploadService } from '../../session/evidence-upload.service';
+import { EvidenceUploadService, type EvidenceProgress } from '../../session/evidence-upload.service';
 import { NoticesService } from '../../session/notices.service';
 import { PhotoService, isPhotoCancelled } from '../../session/photo.service';
 import { localDate, localTime } from '../dates';
@@ -10,6 +10,15 @@ import { RutasService, wirePosition, type CierreVisita } from '../rutas.service'
 import { visitRows, type VisitaCierre, toastFirstMessage } from '../visita';
 
 const ERROR = 'Error';
+const SALIR_SIN_EVIDENCIA =
+  'La evidencia de la visita no se ha enviado. Si sale ahora no quedará en la visita. ¿Desea salir de todos modos?';
+
+type EstadoEvidencia = 'enviando' | 'enviada' | 'no enviada';
+const ESTADOS: Record<EstadoEvidencia, string> = {
+  enviando: 'Enviando…',
+  enviada: 'Enviada',
+  'no enviada': 'No enviada',
+};
 
 @Component({
   selector: 'app-cerrar-ruta',
@@ -38,9 +47,14 @@ export class CerrarRutaPage {
   protected readonly unidadesObsequiadas = signal('');
   protected readonly frontalImageUrl = signal<string | undefined>(undefined);
   protected readonly isVisibleFrontal = signal(true);
+  /** Set once the close is confirmed: how far the evidence picture got. */
+  protected readonly evidencia = signal<EstadoEvidencia | undefined>(undefined);
+  protected readonly estados = ESTADOS;
 
   private ruta = '';
   private position?: Position;
+  private progreso: EvidenceProgress = {};
+  private salidaConfirmada = false;
 
   constructor() {
     inject(ActivatedRoute).queryParamMap.subscribe((params) => this.abrir(params.get('ruta') ?? ''));
@@ -50,6 +64,9 @@ export class CerrarRutaPage {
     this.ruta = ruta;
     this.VisitaCierre.set([]);
     this.noEncontrada.set(false);
+    this.evidencia.set(undefined);
+    this.progreso = {};
+    this.salidaConfirmada = false;
     this.rutas.datosVisita(ruta).then(
       (answer) => {
         const record = visitRows<VisitaCierre>(answer)[0];
@@ -63,6 +80,8 @@ export class CerrarRutaPage {
   }
 
   protected async captureFrontalImage(): Promise<void> {
+    // The visit is closed: its evidence can no longer change.
+    if (this.evidencia()) return;
     try {
       const path = await this.photos.takePhoto();
       this.frontalImageUrl.set(path);
@@ -74,6 +93,7 @@ export class CerrarRutaPage {
   }
 
   protected async cerrarVisita(): Promise<void> {
+    if (this.evidencia()) return;
     const now = new Date();
     const objetivo = this.VisitaCierre()[0]?.resultado ?? '';
     const form: CierreVisita = {
@@ -101,11 +121,34 @@ export class CerrarRutaPage {
     }
     toastFirstMessage(this.notices, answer, 6000);
     void this.notices.alert(ERROR, 'Se ha finalizado la visita');
-    if (objetivo === 'Impulso, Evento' && picture) {
-      void this.evidence.enviarImagenes({ id: this.ruta, caso: this.ruta, service: false }, [
-        { path: picture, kind: 'FRONTAL', recordEndpoint: 'guarda_foto.php', recordMember: 'cedulafrontal' },
-      ]);
-    }
+    // The picture stays on screen until its upload and record are confirmed; then the route sheet.
+    if (objetivo === 'Impulso, Evento' && picture && !(await this.enviarEvidencia(picture))) return;
     void this.router.navigate(['/rutero']);
+  }
+
+  /** Sends the picture again from the step that failed: the same bytes under the same name. */
+  protected async reintentarEvidencia(): Promise<void> {
+    const picture = this.frontalImageUrl();
+    if (this.evidencia() !== 'no enviada' || !picture) return;
+    if (await this.enviarEvidencia(picture)) void this.router.navigate(['/rutero']);
+  }
+
+  private async enviarEvidencia(path: string): Promise<boolean> {
+    this.evidencia.set('enviando');
+    const outcome = await this.evidence.enviarImagen(
+      { id: this.ruta, caso: this.ruta, service: false },
+      { path, kind: 'FRONTAL', recordEndpoint: 'guarda_foto.php', recordMember: 'cedulafrontal' },
+      this.progreso,
+    );
+    this.evidencia.set(outcome === 'enviada' ? 'enviada' : 'no enviada');
+    return outcome === 'enviada';
+  }
+
+  /** Whether the screen may be left now; asks while the evidence of the closed visit is not confirmed. */
+  async puedeSalir(): Promise<boolean> {
+    const estado = this.evidencia();
+    if (this.salidaConfirmada || estado === undefined || estado === 'enviada') return true;
+    this.salidaConfirmada = await this.notices.confirm('Aviso', SALIR_SIN_EVIDENCIA, 'Cancelar', 'Salir');
+    return this.salidaConfirmada;
   }
 }
