@@ -10,6 +10,7 @@ import {
   throughAlerts,
   type Outcome,
 } from './case-writes.helpers';
+import { openFromMenu } from './helpers';
 
 const TRADE = '/web/services/colombia/tradicional/';
 const SIN_IMAGEN = 'Error al enviar la imagen';
@@ -422,4 +423,30 @@ test.describe('route-sheet writes survive a lost reply', () => {
       });
     }
   }
+});
+
+test('leaving the close screen with its evidence unsent asks first', async ({ page, login, standIn }) => {
+  await login();
+  const id = promotionVisit(standIn);
+  const s: Screen = { page, standIn, notices: async () => [], where: { sql: 'v.id_ruta = ?', args: [id] }, sent: [] };
+  await closeForm(s, id);
+  await page.route(`**${TRADE}guarda_foto.php*`, (route) => route.abort('connectionreset'));
+  await cerrar(page).click();
+  const retry = page.getByRole('button', { name: 'Reintentar Evidencia 1' });
+  await throughAlerts(page, () => expect(retry).toBeVisible({ timeout: 500 }));
+
+  const question = page.locator('ion-alert').filter({ hasText: 'no se ha enviado' });
+  await openFromMenu(page, 'Inicio');
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page).toHaveURL(/\/cerrar-ruta\?ruta=\d+$/);
+  await expect(page.getByRole('img', { name: 'Evidencia 1' })).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  // The representative gives up on the picture: the visit stays closed, without its evidence.
+  await openFromMenu(page, 'Inicio');
+  await question.getByRole('button', { name: 'Salir' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(held(s)).toMatchObject({ closes: 1, uploads: 1, records: 0 });
 });
