@@ -8,9 +8,9 @@ import { ENVIO_INCIERTO, ESPERA_LIMPIEZA_MS } from '../orders/envio.store';
 import { openLine, ordersHarness } from '../orders/testing';
 import { CasesService } from '../cases/cases.service';
 import { casosZona, seguimientos } from '../cases/my-cases';
-import { ApiService } from '../masterdata/api.service';
+import { MaestrosService } from '../masterdata/maestros.service';
 import { clientList } from '../masterdata/client';
-import { SyncService, type Lista } from '../masterdata/sync.service';
+import { SyncService, type Lista } from '../masterdata/sync/sync.service';
 import { SIN_RESULTADO } from '../orders/envio';
 import { OrdersService } from '../orders/orders.service';
 import { AppControl } from '../platform/app-control';
@@ -83,7 +83,7 @@ function setup(faulty: string, fault: FaultyFetch, ordinary: FaultyFetch = okJso
   const services = {
     auth: TestBed.inject(AuthService),
     version: TestBed.inject(VersionService),
-    api: TestBed.inject(ApiService),
+    api: TestBed.inject(MaestrosService),
     orders: TestBed.inject(OrdersService),
     cartera: TestBed.inject(CarteraService),
     rutas: TestBed.inject(RutasService),
@@ -186,18 +186,18 @@ const REQUESTS: RequestCase[] = [
   },
   {
     endpoint: 'clientes.php',
-    method: 'ApiService.getClientes',
+    method: 'MaestrosService.getClientes',
     call: (h) => h.api.getClientes(),
     read: clientList,
     malformed: always(undefined),
   },
-  { endpoint: 'productos.php', method: 'ApiService.getProductos', call: (h) => h.api.getProductos() },
+  { endpoint: 'productos.php', method: 'MaestrosService.getProductos', call: (h) => h.api.getProductos() },
   {
     endpoint: 'bloqueados.php',
-    method: 'ApiService.getProductosBloqueados',
+    method: 'MaestrosService.getProductosBloqueados',
     call: (h) => h.api.getProductosBloqueados(),
   },
-  { endpoint: 'tracking.php', method: 'ApiService.tracking', call: (h) => h.api.tracking(4.6, -74.08, '041') },
+  { endpoint: 'tracking.php', method: 'MaestrosService.tracking', call: (h) => h.api.tracking(4.6, -74.08, '041') },
   {
     endpoint: 'destinatario_mercancia.php',
     method: 'OrdersService.destinatarioMercancia',

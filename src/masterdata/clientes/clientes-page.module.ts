@@ -11,7 +11,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { BusquedaDirective } from '../../session/busqueda.directive';
-import { ClientCardHeightDirective } from '../client-list-height.directive';
+import { ClientCardHeightDirective } from '../listado-clientes/client-card-height.directive';
 import { HeaderComponent } from '../../session/header/header.component';
 import { ClientesPage } from './clientes.page';
 

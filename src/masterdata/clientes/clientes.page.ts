@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { cartOutline, mapOutline, timeOutline, walletOutline } from 'ionicons/icons';
 import type { Cliente } from '../client';
 import { carteraParams, pedidoParams, pqrsfParams, rutaParams, type ClientParams } from '../client-actions';
-import { CARD_SAMPLE, ClientList } from '../client-list';
+import { CARD_SAMPLE, ListadoClientesStore } from '../listado-clientes/listado-clientes.store';
 
 /** Height of one card in pixels, margins included, at the default text size; a measured card replaces it. */
 export const CARD_HEIGHT = 286;
@@ -12,14 +12,14 @@ export const CARD_HEIGHT = 286;
 @Component({
   selector: 'app-clientes',
   templateUrl: './clientes.page.html',
-  styleUrl: '../client-list.scss',
+  styleUrl: '../listado-clientes/listado-clientes.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
-  providers: [ClientList],
+  providers: [ListadoClientesStore],
 })
 export class ClientesPage {
   private readonly router = inject(Router);
-  private readonly list = inject(ClientList);
+  private readonly list = inject(ListadoClientesStore);
 
   /** The virtual list places the cards by this height, measured on a sample card at the current text size. */
   protected readonly cardHeight = signal(CARD_HEIGHT);

@@ -21,10 +21,10 @@ import { PendingService } from '../../session/pending.service';
 import { openRowActions, rootFontScale } from '../../session/row-actions';
 import type { Cliente } from '../client';
 import { carteraParams, pedidoParams, pqrsfParams, type ClientParams } from '../client-actions';
-import { LocationReportingService } from '../location-reporting.service';
-import { SyncService, type Lista } from '../sync.service';
-import { ZoneCheckService } from '../zone-check.service';
-import { HomeSearch } from './home-search';
+import { LocationReportingService } from './location-reporting.service';
+import { SyncService, type Lista } from '../sync/sync.service';
+import { ZoneCheckService } from './zone-check.service';
+import { BusquedaClientesStore } from './busqueda-clientes.store';
 
 /** Height of one result row in pixels at the default text size; the list places rows by it. */
 export const ROW_HEIGHT = 124;
@@ -38,13 +38,13 @@ const BLANK: Cliente = Object.freeze({});
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
-  providers: [HomeSearch],
+  providers: [BusquedaClientesStore],
 })
 export class HomePage {
   private readonly router = inject(Router);
   private readonly authService = inject(AuthService);
   private readonly syncService = inject(SyncService);
-  private readonly search = inject(HomeSearch);
+  private readonly search = inject(BusquedaClientesStore);
   private readonly injector = inject(Injector);
   private readonly pending = inject(PendingService);
 

@@ -11,7 +11,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { BusquedaDirective } from '../../session/busqueda.directive';
-import { ClientCardHeightDirective } from '../client-list-height.directive';
+import { ClientCardHeightDirective } from '../listado-clientes/client-card-height.directive';
 import { HeaderComponent } from '../../session/header/header.component';
 import { TrazaPage } from './traza.page';
 

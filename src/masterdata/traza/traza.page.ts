@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { Router } from '@angular/router';
 import type { Cliente } from '../client';
 import { pqrsfParams } from '../client-actions';
-import { CARD_SAMPLE, ClientList } from '../client-list';
+import { CARD_SAMPLE, ListadoClientesStore } from '../listado-clientes/listado-clientes.store';
 
 /** Height of one card in pixels, margins included, at the default text size; a measured card replaces it. */
 export const CARD_HEIGHT = 244;
@@ -10,14 +10,14 @@ export const CARD_HEIGHT = 244;
 @Component({
   selector: 'app-traza',
   templateUrl: './traza.page.html',
-  styleUrl: '../client-list.scss',
+  styleUrl: '../listado-clientes/listado-clientes.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
-  providers: [ClientList],
+  providers: [ListadoClientesStore],
 })
 export class TrazaPage {
   private readonly router = inject(Router);
-  private readonly list = inject(ClientList);
+  private readonly list = inject(ListadoClientesStore);
 
   /** The virtual list places the cards by this height, measured on a sample card at the current text size. */
   protected readonly cardHeight = signal(CARD_HEIGHT);

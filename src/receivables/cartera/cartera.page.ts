@@ -4,7 +4,7 @@ import { ActivatedRoute, type ParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
-import { CARTERA_VACIA, vistaCartera, type CarteraVista, type DocumentoVista } from '../cartera';
+import { CARTERA_VACIA, vistaCartera, type CarteraVista, type DocumentoVista } from './';
 import { PendingService } from '../../session/pending.service';
 import { CarteraService } from '../cartera.service';
 

@@ -1,10 +1,10 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { AuthService } from '../session/auth.service';
-import { NoticesService } from '../session/notices.service';
-import { LOAD_ERROR, NOT_SYNCED, clientList, hasClientes, passesAccountGroup, type Cliente } from './client';
-import { LIST_FIELDS, buscarClientes } from './client-search';
-import { SearchDebounce } from './search-debounce';
-import { StorageService } from './storage.service';
+import { AuthService } from '../../session/auth.service';
+import { NoticesService } from '../../session/notices.service';
+import { LOAD_ERROR, NOT_SYNCED, clientList, hasClientes, passesAccountGroup, type Cliente } from '../client';
+import { LIST_FIELDS, buscarClientes } from '../client-search';
+import { SearchDebounce } from '../search-debounce';
+import { StorageService } from '../sync/storage.service';
 
 /** The sample card measured for the card height: a name long enough for the two lines a title may take. */
 export const CARD_SAMPLE: Cliente = Object.freeze({ Name1: 'M '.repeat(120) });
@@ -14,7 +14,7 @@ export const CARD_SAMPLE: Cliente = Object.freeze({ Name1: 'M '.repeat(120) });
  * for the search (code and name only, over the loaded list; an empty search shows them all).
  */
 @Injectable()
-export class ClientList {
+export class ListadoClientesStore {
   private readonly storageService = inject(StorageService);
   private readonly authService = inject(AuthService);
   private readonly notices = inject(NoticesService);

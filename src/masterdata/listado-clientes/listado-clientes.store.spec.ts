@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { LocalTextStore, MemoryTextStore } from '../platform/local-store';
-import { AuthService } from '../session/auth.service';
-import { NoticesService } from '../session/notices.service';
-import type { Cliente } from './client';
-import { ClientList } from './client-list';
+import { LocalTextStore, MemoryTextStore } from '../../platform/local-store';
+import { AuthService } from '../../session/auth.service';
+import { NoticesService } from '../../session/notices.service';
+import type { Cliente } from '../client';
+import { ListadoClientesStore } from './listado-clientes.store';
 
 const CLIENTS: Cliente[] = [
   { Kunnr: '0000104523', Name1: 'Supermercado La Economía', Stcd1: '900123456-7', Ktokd: 'YG01' },
@@ -19,22 +19,22 @@ async function open(text?: string) {
   const notices = { messageBox: vi.fn(async (_m: string) => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      ClientList,
+      ListadoClientesStore,
       { provide: LocalTextStore, useValue: store },
       { provide: NoticesService, useValue: notices },
       { provide: AuthService, useValue: { get: async () => '041' } },
     ],
   });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const list = TestBed.inject(ClientList);
+  const list = TestBed.inject(ListadoClientesStore);
   await list.open();
   const get = vi.spyOn(store, 'get');
   return { list, notices, get };
 }
 
-const codes = (list: ClientList) => list.shown().map((c) => c.Kunnr);
+const codes = (list: ListadoClientesStore) => list.shown().map((c) => c.Kunnr);
 
-describe('ClientList', () => {
+describe('ListadoClientesStore', () => {
   it('shows every loaded client of the account groups before anything is typed', async () => {
     const { list, notices } = await open(stored(CLIENTS));
     expect(codes(list)).toEqual(['0000104523', '0000104527']);

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../session/auth.service';
 import { WebService, WebServiceError } from '../session/web-service';
-import { LargeJsonService } from './large-json.service';
+import { LargeJsonService } from './sync/large-json.service';
 
 /** The master-data requests. Nothing here stores what comes back. */
 @Injectable({ providedIn: 'root' })
-export class ApiService {
+export class MaestrosService {
   private readonly web = inject(WebService);
   private readonly authService = inject(AuthService);
   private readonly largeJson = inject(LargeJsonService);

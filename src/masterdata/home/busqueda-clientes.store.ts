@@ -3,14 +3,14 @@ import { NoticesService } from '../../session/notices.service';
 import { LOAD_ERROR, NOT_SYNCED, clientList, hasClientes, passesAccountGroup, type Cliente } from '../client';
 import { HOME_FIELDS, buscarClientes, prepararBusqueda } from '../client-search';
 import { SearchDebounce } from '../search-debounce';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../sync/storage.service';
 
 export const PAUSE_END = 'home-search:pause-end';
 const SAMPLE_ROWS = 5;
 
 /** The home screen's search: the stored clients by code, name or NIT, read afresh on each pause in typing. */
 @Injectable()
-export class HomeSearch {
+export class BusquedaClientesStore {
   private readonly storageService = inject(StorageService);
   private readonly notices = inject(NoticesService);
   private readonly debounce = new SearchDebounce((text) => {

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { LocalTextStore, MemoryTextStore } from '../../platform/local-store';
 import { NoticesService } from '../../session/notices.service';
-import { StorageService } from '../storage.service';
-import { HomeSearch } from './home-search';
+import { StorageService } from '../sync/storage.service';
+import { BusquedaClientesStore } from './busqueda-clientes.store';
 
 const stored = (...names: string[]) =>
   JSON.stringify([
@@ -23,19 +23,19 @@ function setup(text?: string) {
   const notices = { messageBox: vi.fn(async (_m: string) => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      HomeSearch,
+      BusquedaClientesStore,
       { provide: LocalTextStore, useValue: store },
       { provide: NoticesService, useValue: notices },
     ],
   });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const get = vi.spyOn(store, 'get');
-  return { search: TestBed.inject(HomeSearch), store, notices, get };
+  return { search: TestBed.inject(BusquedaClientesStore), store, notices, get };
 }
 
-const names = (search: HomeSearch) => search.resultados().map((c) => c.Name1);
+const names = (search: BusquedaClientesStore) => search.resultados().map((c) => c.Name1);
 
-describe('HomeSearch', () => {
+describe('BusquedaClientesStore', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
