@@ -5,6 +5,19 @@ import { cartOutline, mapOutline, timeOutline, walletOutline } from 'ionicons/ic
 import type { Cliente } from '../client';
 import { carteraParams, pedidoParams, pqrsfParams, rutaParams, type ClientParams } from '../client-actions';
 import { CARD_SAMPLE, ListadoClientesStore } from '../listado-clientes/listado-clientes.store';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { NgTemplateOutlet } from '@angular/common';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { BusquedaDirective } from '../../session/busqueda.directive';
+import { ClientCardHeightDirective } from '../listado-clientes/client-card-height.directive';
+import { HeaderComponent } from '../../session/header/header.component';
 
 /** Height of one card in pixels, margins included, at the default text size; a measured card replaces it. */
 export const CARD_HEIGHT = 286;
@@ -14,7 +27,21 @@ export const CARD_HEIGHT = 286;
   templateUrl: './clientes.page.html',
   styleUrl: '../listado-clientes/listado-clientes.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [
+    ScrollingModule,
+    IonHeader,
+    IonContent,
+    IonSearchbar,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonIcon,
+    HeaderComponent,
+    BusquedaDirective,
+    NgTemplateOutlet,
+    ClientCardHeightDirective,
+  ],
   providers: [ListadoClientesStore],
 })
 export class ClientesPage {

@@ -13,7 +13,6 @@ import {
   type ElementRef,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import type { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { addIcons } from 'ionicons';
 import { banOutline, cartOutline, cashOutline, ellipsisVertical, peopleOutline, syncOutline } from 'ionicons/icons';
 import { AuthService } from '../../session/auth.service';
@@ -25,6 +24,21 @@ import { LocationReportingService } from './location-reporting.service';
 import { SyncService, type Lista } from '../sync/sync.service';
 import { ZoneCheckService } from './zone-check.service';
 import { BusquedaClientesStore } from './busqueda-clientes.store';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { BusquedaDirective } from '../../session/busqueda.directive';
+import { HeaderComponent } from '../../session/header/header.component';
 
 /** Height of one result row in pixels at the default text size; the list places rows by it. */
 export const ROW_HEIGHT = 124;
@@ -37,7 +51,23 @@ const BLANK: Cliente = Object.freeze({});
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonSearchbar,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    HeaderComponent,
+    BusquedaDirective,
+  ],
   providers: [BusquedaClientesStore],
 })
 export class HomePage {

@@ -4,9 +4,16 @@ import { ActivatedRoute, type ParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
-import { CARTERA_VACIA, vistaCartera, type CarteraVista, type DocumentoVista } from './';
+import { CARTERA_VACIA, vistaCartera, type CarteraVista, type DocumentoVista } from '../cartera';
 import { PendingService } from '../../session/pending.service';
 import { CarteraService } from '../cartera.service';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { HeaderComponent } from '../../session/header/header.component';
 
 /** A document card: its labels beside its values, top to bottom. */
 const CAMPOS: readonly (readonly [string, keyof DocumentoVista])[] = [
@@ -23,7 +30,7 @@ const CAMPOS: readonly (readonly [string, keyof DocumentoVista])[] = [
   templateUrl: './cartera.page.html',
   styleUrl: './cartera.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [IonHeader, IonContent, IonButton, IonIcon, IonCard, IonCardContent, HeaderComponent],
 })
 export class CarteraPage {
   private readonly route = inject(ActivatedRoute);

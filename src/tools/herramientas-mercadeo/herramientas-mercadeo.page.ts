@@ -1,13 +1,20 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { Entrada } from '../entradas';
 import { ListaEntradas } from '../lista-entradas';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { HeaderComponent } from '../../session/header/header.component';
 
 @Component({
   selector: 'app-herramientas-mercadeo',
   templateUrl: './herramientas-mercadeo.page.html',
   styleUrl: './herramientas-mercadeo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [IonHeader, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, HeaderComponent],
 })
 export class HerramientasMercadeoPage extends ListaEntradas {
   protected pedir(zona: string): Promise<Entrada[] | undefined> {
