@@ -46,22 +46,22 @@ export const CARD_HEIGHT = 286;
 })
 export class ClientesPage {
   private readonly router = inject(Router);
-  private readonly list = inject(ListadoClientesStore);
+  private readonly listado = inject(ListadoClientesStore);
 
   /** The virtual list places the cards by this height, measured on a sample card at the current text size. */
   protected readonly cardHeight = signal(CARD_HEIGHT);
   protected readonly muestra = CARD_SAMPLE;
-  protected readonly shown = this.list.shown;
-  protected readonly sinCoincidencias = this.list.sinCoincidencias;
-  protected readonly title = computed(() => `Listado de Clientes (${this.list.count()})`);
+  protected readonly shown = this.listado.mostrados;
+  protected readonly sinCoincidencias = this.listado.sinCoincidencias;
+  protected readonly title = computed(() => `Listado de Clientes (${this.listado.cantidad()})`);
 
   constructor() {
     addIcons({ walletOutline, cartOutline, mapOutline, timeOutline });
-    void this.list.open();
+    void this.listado.cargar();
   }
 
   protected buscar(text: string | null | undefined): void {
-    this.list.textChanged(text);
+    this.listado.buscarAlEscribir(text);
   }
 
   protected cartera(c: Cliente): void {
@@ -73,15 +73,15 @@ export class ClientesPage {
   }
 
   protected pqrsf(c: Cliente): void {
-    this.open('/pqrsf', pqrsfParams(c, this.list.zona()));
+    this.open('/pqrsf', pqrsfParams(c, this.listado.zona()));
   }
 
   protected ruta(c: Cliente): void {
-    this.open('/rutero-single', rutaParams(c, this.list.zona()));
+    this.open('/rutero-single', rutaParams(c, this.listado.zona()));
   }
 
   protected historial(c: Cliente): void {
-    this.open('/historial', pqrsfParams(c, this.list.zona()));
+    this.open('/historial', pqrsfParams(c, this.listado.zona()));
   }
 
   private open(path: string, queryParams: ClientParams): void {

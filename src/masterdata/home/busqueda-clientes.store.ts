@@ -17,7 +17,7 @@ export class BusquedaClientesStore {
     // Where the wait for the user ends and the screen's own work begins, for measuring the search.
     performance.clearMarks(PAUSE_END);
     performance.mark(PAUSE_END);
-    void this.search(text);
+    void this.buscar(text);
   });
   // Only the latest search may change the results, whatever order the reads finish in.
   private latest = 0;
@@ -31,11 +31,11 @@ export class BusquedaClientesStore {
    */
   readonly muestra = signal<readonly Cliente[]>([]);
 
-  textChanged(text: string | null | undefined, changedAt?: number): void {
+  buscarAlEscribir(text: string | null | undefined, changedAt?: number): void {
     this.debounce.push(text, changedAt);
   }
 
-  async search(text: string): Promise<void> {
+  async buscar(text: string): Promise<void> {
     const id = ++this.latest;
     if (text === '') {
       this.resultados.set([]);
@@ -65,7 +65,7 @@ export class BusquedaClientesStore {
   }
 
   /** Reads and indexes the stored clients in the background, ahead of the first search. */
-  async prepare(): Promise<void> {
+  async preparar(): Promise<void> {
     try {
       // A task of its own, after whatever stored or checked the list.
       await new Promise((resolve) => setTimeout(resolve));

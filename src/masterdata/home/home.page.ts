@@ -74,14 +74,14 @@ export class HomePage {
   private readonly router = inject(Router);
   private readonly authService = inject(AuthService);
   private readonly syncService = inject(SyncService);
-  private readonly search = inject(BusquedaClientesStore);
+  private readonly busqueda = inject(BusquedaClientesStore);
   private readonly injector = inject(Injector);
   private readonly pending = inject(PendingService);
 
   /** The rows' texts are sized in rem: their height grows with the phone's text size. */
   protected readonly rowHeight = Math.ceil(ROW_HEIGHT * rootFontScale());
-  protected readonly resultados = this.search.resultados;
-  protected readonly sinCoincidencias = this.search.sinCoincidencias;
+  protected readonly resultados = this.busqueda.resultados;
+  protected readonly sinCoincidencias = this.busqueda.sinCoincidencias;
 
   protected readonly listed = computed(() => this.resultados().length > 0);
 
@@ -97,7 +97,7 @@ export class HomePage {
     { results: readonly Cliente[]; muestra: readonly Cliente[] },
     readonly Cliente[]
   >({
-    source: () => ({ results: this.resultados(), muestra: this.search.muestra() }),
+    source: () => ({ results: this.resultados(), muestra: this.busqueda.muestra() }),
     computation: ({ results, muestra }, previous) =>
       results.length > 0 ? results : previous && previous.value.length > 0 ? previous.value : muestra,
   });
@@ -128,7 +128,7 @@ export class HomePage {
     inject(LocationReportingService).start();
     void inject(ZoneCheckService)
       .run()
-      .then(() => this.search.prepare());
+      .then(() => this.busqueda.preparar());
     // New results start at the top of the list, with no row left open from the previous ones.
     effect(() => {
       this.resultados();
@@ -158,7 +158,7 @@ export class HomePage {
   }
 
   protected buscar(text: string | null | undefined, input: Event | undefined): void {
-    this.search.textChanged(text, input?.timeStamp);
+    this.busqueda.buscarAlEscribir(text, input?.timeStamp);
   }
 
   protected pedido(cliente: Cliente, fila: IonItemSliding): void {
@@ -180,12 +180,12 @@ export class HomePage {
 
   protected sincronizar(lista: Lista): void {
     void this.pending.track(this.syncService.sincronizar(lista)).then(() => {
-      if (lista === 'clientes') void this.search.prepare();
+      if (lista === 'clientes') void this.busqueda.preparar();
     });
   }
 
   protected sincronizarTodo(): void {
-    void this.pending.track(this.syncService.sincronizarTodo()).then(() => this.search.prepare());
+    void this.pending.track(this.syncService.sincronizarTodo()).then(() => this.busqueda.preparar());
   }
 
   private open(fila: IonItemSliding, path: string, queryParams: ClientParams): void {

@@ -44,24 +44,24 @@ export const CARD_HEIGHT = 244;
 })
 export class TrazaPage {
   private readonly router = inject(Router);
-  private readonly list = inject(ListadoClientesStore);
+  private readonly listado = inject(ListadoClientesStore);
 
   /** The virtual list places the cards by this height, measured on a sample card at the current text size. */
   protected readonly cardHeight = signal(CARD_HEIGHT);
   protected readonly muestra = CARD_SAMPLE;
-  protected readonly shown = this.list.shown;
-  protected readonly sinCoincidencias = this.list.sinCoincidencias;
+  protected readonly shown = this.listado.mostrados;
+  protected readonly sinCoincidencias = this.listado.sinCoincidencias;
   protected readonly verDetalle = ' Ver Detalle ';
 
   constructor() {
-    void this.list.open();
+    void this.listado.cargar();
   }
 
   protected buscar(text: string | null | undefined): void {
-    this.list.textChanged(text);
+    this.listado.buscarAlEscribir(text);
   }
 
   protected historial(c: Cliente): void {
-    void this.router.navigate(['/historial'], { queryParams: pqrsfParams(c, this.list.zona()) });
+    void this.router.navigate(['/historial'], { queryParams: pqrsfParams(c, this.listado.zona()) });
   }
 }

@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import type { Entrada } from '../entradas';
-import { ListaEntradas } from '../lista-entradas';
+import { EntradasStore } from '../entradas.store';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -15,9 +15,18 @@ import { HeaderComponent } from '../../session/header/header.component';
   styleUrl: './herramientas-mercadeo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, HeaderComponent],
+  providers: [EntradasStore],
 })
-export class HerramientasMercadeoPage extends ListaEntradas {
-  protected pedir(zona: string): Promise<Entrada[] | undefined> {
-    return this.entradasService.herramientas(zona);
+export class HerramientasMercadeoPage {
+  private readonly store = inject(EntradasStore);
+
+  protected readonly entradas = this.store.entradas;
+
+  ionViewWillEnter(): void {
+    this.store.consultarHerramientas();
+  }
+
+  protected abrir(entrada: Entrada): void {
+    this.store.abrir(entrada);
   }
 }
