@@ -18,7 +18,7 @@ import { MemoryKeyValueStore, SessionStore, SettingsStore } from '../platform/ke
 import { LocalTextStore, MemoryTextStore } from '../platform/local-store';
 import { MemorySecureStore, SecureStore } from '../platform/secure-store';
 import { CarteraService } from '../receivables/cartera.service';
-import { vistaCartera, CARTERA_VACIA } from '../receivables/cartera';
+import { vistaCartera, CARTERA_VACIA } from '../receivables/cartera/cartera-vista';
 import { ERROR_CONSULTA, resumenCartera } from '../routes/cartera';
 import { RutasService } from '../routes/rutas.service';
 import { firstMessage, visitRows } from '../routes/visita';

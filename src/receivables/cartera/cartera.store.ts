@@ -2,7 +2,7 @@ import { Injectable, computed, inject, resource } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { PendingService } from '../../session/pending.service';
-import { CARTERA_VACIA, vistaCartera, type CarteraVista } from '../cartera';
+import { CARTERA_VACIA, vistaCartera, type CarteraVista } from './cartera-vista';
 import { CarteraService } from '../cartera.service';
 
 /** The statement of the client the screen was opened for; a new client asks again and only its answer shows. */
