@@ -6,7 +6,7 @@ import { MemoryKeyValueStore, SessionStore } from '../../platform/key-value-stor
 import { LocationDisclosureService } from '../../platform/location-disclosure';
 import { AuthService } from '../../session/auth.service';
 import { WebServiceError } from '../../session/web-service';
-import { MaestrosService } from '../maestros.service';
+import { MaestrosService, leerTracking } from '../maestros.service';
 import { LocationReportingService } from './location-reporting.service';
 
 function setup(accepted = true) {
@@ -171,7 +171,7 @@ describe('LocationReportingService', () => {
     ['a text', 'fail'],
   ])('changes nothing for %s', async (_name, answer) => {
     const { reporting, api, auth, deliver } = setup();
-    api.tracking.mockResolvedValueOnce(answer);
+    api.tracking.mockResolvedValueOnce(leerTracking(answer));
     reporting.start();
     await deliver({ latitude: 1, longitude: 2 });
     expect(auth.logout).not.toHaveBeenCalled();

@@ -117,7 +117,7 @@ export class LocationReportingService {
   }
 
   private async report(run: number, latitud: number, longitud: number): Promise<void> {
-    let answer: unknown;
+    let answer: { status: string };
     try {
       const zona = await this.authService.get('zona');
       if (run !== this.run) return;
@@ -127,7 +127,7 @@ export class LocationReportingService {
       return;
     }
     if (run !== this.run) return;
-    if (answer && typeof answer === 'object' && (answer as Record<string, unknown>)['status'] === 'fail') {
+    if (answer.status === 'fail') {
       console.warn('Tracking refused for the zone; closing the session');
       void this.authService.logout();
     }
