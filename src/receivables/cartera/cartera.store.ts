@@ -10,11 +10,12 @@ import { CarteraService } from '../cartera.service';
 export class CarteraStore {
   private readonly carteraService = inject(CarteraService);
   private readonly pending = inject(PendingService);
-  private readonly parametros = toSignal(inject(ActivatedRoute).queryParamMap, { requireSync: true });
+  private readonly parametros = toSignal(inject(ActivatedRoute).queryParamMap);
 
   private readonly desglose = resource({
     params: () => {
       const params = this.parametros();
+      if (!params) return undefined;
       return {
         cliente: params.get('cliente') ?? undefined,
         canal: params.get('canal') ?? undefined,
