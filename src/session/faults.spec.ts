@@ -8,9 +8,9 @@ import { ENVIO_INCIERTO, ESPERA_LIMPIEZA_MS } from '../orders/pedido/stores/envi
 import { openLine, ordersHarness } from '../orders/pedido/testing';
 import { CasesService } from '../cases/cases.service';
 import { casosZona, seguimientos } from '../cases/my-cases';
-import { ApiService } from '../masterdata/api.service';
+import { MaestrosService } from '../masterdata/maestros.service';
 import { clientList } from '../masterdata/client';
-import { SyncService, type Lista } from '../masterdata/sync.service';
+import { SyncService, type Lista } from '../masterdata/sync/sync.service';
 import { SIN_RESULTADO } from '../orders/pedido/reglas/resultado-envio';
 import { PedidosService } from '../orders/pedido/pedidos.service';
 import { AppControl } from '../platform/app-control';
@@ -18,7 +18,7 @@ import { MemoryKeyValueStore, SessionStore, SettingsStore } from '../platform/ke
 import { LocalTextStore, MemoryTextStore } from '../platform/local-store';
 import { MemorySecureStore, SecureStore } from '../platform/secure-store';
 import { CarteraService } from '../receivables/cartera.service';
-import { vistaCartera, CARTERA_VACIA } from '../receivables/cartera';
+import { vistaCartera, CARTERA_VACIA } from '../receivables/cartera/cartera-vista';
 import { ERROR_CONSULTA } from '../routes/rutero.decode';
 import { RuteroService } from '../routes/rutero.service';
 import { EntradasService } from '../tools/entradas.service';
@@ -82,7 +82,7 @@ function setup(faulty: string, fault: FaultyFetch, ordinary: FaultyFetch = okJso
   const services = {
     auth: TestBed.inject(AuthService),
     version: TestBed.inject(VersionService),
-    api: TestBed.inject(ApiService),
+    api: TestBed.inject(MaestrosService),
     orders: TestBed.inject(PedidosService),
     cartera: TestBed.inject(CarteraService),
     rutas: TestBed.inject(RuteroService),
@@ -192,18 +192,18 @@ const REQUESTS: RequestCase[] = [
   },
   {
     endpoint: 'clientes.php',
-    method: 'ApiService.getClientes',
+    method: 'MaestrosService.getClientes',
     call: (h) => h.api.getClientes(),
     read: clientList,
     malformed: always(undefined),
   },
-  { endpoint: 'productos.php', method: 'ApiService.getProductos', call: (h) => h.api.getProductos() },
+  { endpoint: 'productos.php', method: 'MaestrosService.getProductos', call: (h) => h.api.getProductos() },
   {
     endpoint: 'bloqueados.php',
-    method: 'ApiService.getProductosBloqueados',
+    method: 'MaestrosService.getProductosBloqueados',
     call: (h) => h.api.getProductosBloqueados(),
   },
-  { endpoint: 'tracking.php', method: 'ApiService.tracking', call: (h) => h.api.tracking(4.6, -74.08, '041') },
+  { endpoint: 'tracking.php', method: 'MaestrosService.tracking', call: (h) => h.api.tracking(4.6, -74.08, '041') },
   {
     endpoint: 'destinatario_mercancia.php',
     method: 'PedidosService.destinatarioMercancia',
