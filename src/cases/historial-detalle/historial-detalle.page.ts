@@ -6,9 +6,9 @@ import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { APP_CONFIG } from '../../session/app-config';
 import { separadorMiles } from '../../session/format';
-import { CasesService } from '../cases.service';
+import { CasosService } from '../casos.service';
 import { linesOfOrder, productImageUrl, removeLeadingZeros, type TraceLine } from '../trace';
-import { ORDER_PARAMS, emptyParams, readParams, type OrderParams } from '../trace-list.store';
+import { ORDER_PARAMS, emptyParams, readParams, type OrderParams } from '../params';
 
 @Component({
   selector: 'app-historial-detalle',
@@ -18,7 +18,7 @@ import { ORDER_PARAMS, emptyParams, readParams, type OrderParams } from '../trac
   standalone: false,
 })
 export class HistorialDetallePage {
-  private readonly cases = inject(CasesService);
+  private readonly cases = inject(CasosService);
   private readonly nav = inject(NavController);
   private readonly imageOrigin = inject(APP_CONFIG).imageOrigin;
   private request = 0;

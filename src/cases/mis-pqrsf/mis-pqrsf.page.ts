@@ -14,9 +14,9 @@ import {
 } from 'ionicons/icons';
 import { AuthService } from '../../session/auth.service';
 import { openRowActions } from '../../session/row-actions';
-import { CasesService } from '../cases.service';
-import { estadoIcon } from '../estado';
-import { casosZona, seguimientos, type CasoZona, type Seguimiento } from '../my-cases';
+import { CasosService } from '../casos.service';
+import { estadoIcon } from './estado';
+import { casosZona, seguimientos, type CasoZona, type Seguimiento } from './casos-zona';
 
 @Component({
   selector: 'app-mis-pqrsf',
@@ -26,7 +26,7 @@ import { casosZona, seguimientos, type CasoZona, type Seguimiento } from '../my-
   standalone: false,
 })
 export class MisPqrsfPage implements OnInit {
-  private readonly cases = inject(CasesService);
+  private readonly cases = inject(CasosService);
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
   private seguimientosRequest = 0;

@@ -6,10 +6,10 @@ import { addIcons } from 'ionicons';
 import { addCircle, chevronBack, trash } from 'ionicons/icons';
 import { APP_CONFIG } from '../../session/app-config';
 import { separadorMiles } from '../../session/format';
-import { TIPOS_SOLICITUD } from '../causales';
-import { NewCaseStore, type EstadoEvidencia, type Reportado } from '../new-case.store';
+import { TIPOS_SOLICITUD } from './causales';
+import { NuevoCasoStore, type EstadoEvidencia, type Reportado } from './nuevo-caso.store';
 import { productImageUrl, removeLeadingZeros, type TraceLine } from '../trace';
-import { ORDER_PARAMS, readParams } from '../trace-list.store';
+import { ORDER_PARAMS, readParams } from '../params';
 
 type ValueEvent = CustomEvent<{ value?: unknown }>;
 
@@ -31,12 +31,12 @@ function valueOf(event: Event): string {
   styleUrl: './pqrsf-new.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
-  providers: [NewCaseStore],
+  providers: [NuevoCasoStore],
 })
 export class PqrsfNewPage {
   private readonly nav = inject(NavController);
   private readonly imageOrigin = inject(APP_CONFIG).imageOrigin;
-  protected readonly store = inject(NewCaseStore);
+  protected readonly store = inject(NuevoCasoStore);
   protected readonly tipos = TIPOS_SOLICITUD;
   protected readonly codigo = removeLeadingZeros;
   protected readonly miles = separadorMiles;

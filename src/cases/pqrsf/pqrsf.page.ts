@@ -2,18 +2,19 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { OrderGroup } from '../trace';
-import { LIST_PARAMS, TraceListStore, readParams } from '../trace-list.store';
+import { LIST_PARAMS, readParams } from '../params';
+import { TrazaPedidosStore } from '../trace-list/traza-pedidos.store';
 
 @Component({
   selector: 'app-pqrsf',
   templateUrl: './pqrsf.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
-  providers: [TraceListStore],
+  providers: [TrazaPedidosStore],
 })
 export class PqrsfPage {
   private readonly router = inject(Router);
-  private readonly store = inject(TraceListStore);
+  private readonly store = inject(TrazaPedidosStore);
 
   constructor() {
     inject(ActivatedRoute)

@@ -5,15 +5,15 @@ import {
   type EvidenceOutcome,
   type EvidencePicture,
   type EvidenceProgress,
-} from '../session/evidence-upload.service';
-import { NoticesService, type NoticeColor } from '../session/notices.service';
-import { PhotoService, isPhotoCancelled } from '../session/photo.service';
-import { firstOf, text } from '../session/web-service';
+} from '../../session/evidence-upload.service';
+import { NoticesService, type NoticeColor } from '../../session/notices.service';
+import { PhotoService, isPhotoCancelled } from '../../session/photo.service';
+import { firstOf, text } from '../../session/web-service';
 import { checkCantidad } from './cantidad';
-import { CasesService } from './cases.service';
+import { CasosService } from '../casos.service';
 import { causalesPorTipo, diasPorCausal } from './causales';
-import { linesOfOrder, removeLeadingZeros, type TraceLine } from './trace';
-import { ORDER_PARAMS, emptyParams, type OrderParams } from './trace-list.store';
+import { linesOfOrder, removeLeadingZeros, type TraceLine } from '../trace';
+import { ORDER_PARAMS, emptyParams, type OrderParams } from '../params';
 
 export const ORIGEN_CASO = 'Fuerza Comercial';
 export const CAMPOS_OBLIGATORIOS = 'Por favor, complete todos los campos obligatorios.';
@@ -64,8 +64,8 @@ const POSTERIOR: Omit<EvidencePicture, 'path'> = {
 
 /** The new case screen: form, creation, reported materials and evidence. One per screen. */
 @Injectable()
-export class NewCaseStore {
-  private readonly cases = inject(CasesService);
+export class NuevoCasoStore {
+  private readonly cases = inject(CasosService);
   private readonly notices = inject(NoticesService);
   private readonly photos = inject(PhotoService);
   private readonly evidence = inject(EvidenceUploadService);

@@ -36,7 +36,7 @@ export interface MaterialReportado {
 
 /** The customer-case requests. Answers are passed on unread unless the method says otherwise. */
 @Injectable({ providedIn: 'root' })
-export class CasesService {
+export class CasosService {
   private readonly web = inject(WebService);
 
   async trazaPedidos(cliente: string, zona: string): Promise<TraceLine[]> {

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { CasesService } from './cases.service';
-import { TraceListStore, type ListParams } from './trace-list.store';
-import type { TraceLine } from './trace';
+import { CasosService } from '../casos.service';
+import type { ListParams } from '../params';
+import { TrazaPedidosStore } from './traza-pedidos.store';
+import type { TraceLine } from '../trace';
 
 const PARAMS: ListParams = {
   nombre: 'Tienda',
@@ -17,11 +18,11 @@ const PARAMS: ListParams = {
 
 function setup(trazaPedidos: (cliente: string, zona: string) => Promise<TraceLine[]>) {
   const cases = { trazaPedidos: vi.fn(trazaPedidos) };
-  TestBed.configureTestingModule({ providers: [TraceListStore, { provide: CasesService, useValue: cases }] });
-  return { store: TestBed.inject(TraceListStore), cases };
+  TestBed.configureTestingModule({ providers: [TrazaPedidosStore, { provide: CasosService, useValue: cases }] });
+  return { store: TestBed.inject(TrazaPedidosStore), cases };
 }
 
-describe('TraceListStore', () => {
+describe('TrazaPedidosStore', () => {
   it('passes the list parameters, the opening month without a leading zero and the group on to the next screen', async () => {
     const { store, cases } = setup(async () => [{ Vbeln: 'A', Factura: 'F1', Fechfact: '2026-03-02' }]);
     await store.open(PARAMS, 'traza', new Date(2026, 2, 15));

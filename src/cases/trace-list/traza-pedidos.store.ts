@@ -1,52 +1,13 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import type { ParamMap } from '@angular/router';
-import { PendingService } from '../session/pending.service';
-import { CasesService } from './cases.service';
-import { filterPedidos, groupPedidos, type GroupRule, type OrderGroup } from './trace';
-
-export const LIST_PARAMS = [
-  'nombre',
-  'cliente',
-  'canal',
-  'nit',
-  'direccion',
-  'ciudad',
-  'telefono',
-  'zona',
-  'correo',
-] as const;
-export type ListParams = Record<(typeof LIST_PARAMS)[number], string>;
-
-/** What the case and order-detail screens receive for one order, in this order. */
-export type OrderParams = Record<(typeof ORDER_PARAMS)[number], string>;
-
-export const ORDER_PARAMS = [
-  'zona',
-  'anio',
-  'mes',
-  'nit',
-  'cliente',
-  'telefono',
-  'correo',
-  'pedido',
-  'factura',
-  'nombre',
-] as const;
-
-export function emptyParams<K extends string>(names: readonly K[]): Record<K, string> {
-  return Object.fromEntries(names.map((n) => [n, ''])) as Record<K, string>;
-}
-
-export function readParams<K extends string>(map: ParamMap, names: readonly K[]): Record<K, string> {
-  const out = {} as Record<K, string>;
-  for (const name of names) out[name] = map.get(name) ?? '';
-  return out;
-}
+import { PendingService } from '../../session/pending.service';
+import { CasosService } from '../casos.service';
+import { LIST_PARAMS, emptyParams, type ListParams, type OrderParams } from '../params';
+import { filterPedidos, groupPedidos, type GroupRule, type OrderGroup } from '../trace';
 
 /** State of one order-trace list screen; each screen provides its own. */
 @Injectable()
-export class TraceListStore {
-  private readonly cases = inject(CasesService);
+export class TrazaPedidosStore {
+  private readonly cases = inject(CasosService);
   private readonly pending = inject(PendingService);
   private request = 0;
 

@@ -1,5 +1,5 @@
 import { estadoIcon } from './estado';
-import { casosZona, fechaHora, seguimientos } from './my-cases';
+import { casosZona, fechaHora, seguimientos } from './casos-zona';
 
 describe('state icons', () => {
   it.each<[unknown, string, string]>([
