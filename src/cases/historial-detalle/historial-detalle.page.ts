@@ -9,13 +9,21 @@ import { separadorMiles } from '../../session/format';
 import { CasosService } from '../casos.service';
 import { linesOfOrder, productImageUrl, removeLeadingZeros, type TraceLine } from '../trace';
 import { ORDER_PARAMS, emptyParams, readParams, type OrderParams } from '../params';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { HeaderComponent } from '../../session/header/header.component';
 
 @Component({
   selector: 'app-historial-detalle',
   templateUrl: './historial-detalle.page.html',
   styleUrl: './historial-detalle.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [IonHeader, IonContent, IonButton, IonIcon, IonGrid, IonRow, IonCol, HeaderComponent],
 })
 export class HistorialDetallePage {
   private readonly cases = inject(CasosService);
