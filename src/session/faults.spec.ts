@@ -7,7 +7,7 @@ import { causalesPorTipo } from '../cases/pqrsf-new/causales';
 import { ENVIO_INCIERTO, ESPERA_LIMPIEZA_MS } from '../orders/envio.store';
 import { openLine, ordersHarness } from '../orders/testing';
 import { CasosService } from '../cases/casos.service';
-import { casosZona, seguimientos } from '../cases/mis-pqrsf/casos-zona';
+import { casosZona, seguimientos } from '../cases/casos.decode';
 import { ApiService } from '../masterdata/api.service';
 import { clientList } from '../masterdata/client';
 import { SyncService, type Lista } from '../masterdata/sync.service';

@@ -16,7 +16,7 @@ import { AuthService } from '../../session/auth.service';
 import { openRowActions } from '../../session/row-actions';
 import { CasosService } from '../casos.service';
 import { estadoIcon } from './estado';
-import { casosZona, seguimientos, type CasoZona, type Seguimiento } from './casos-zona';
+import { casosZona, seguimientos, type CasoZona, type Seguimiento } from '../casos.decode';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';

@@ -1,4 +1,4 @@
-import { text } from '../../session/web-service';
+import { text } from '../session/web-service';
 import { decodeHtml } from './decode-html';
 
 /** One of the zone's cases as the list and the detail dialog show it. */

@@ -1,5 +1,5 @@
-import { estadoIcon } from './estado';
-import { casosZona, fechaHora, seguimientos } from './casos-zona';
+import { estadoIcon } from './mis-pqrsf/estado';
+import { casosZona, fechaHora, seguimientos } from './casos.decode';
 
 describe('state icons', () => {
   it.each<[unknown, string, string]>([
