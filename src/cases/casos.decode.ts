@@ -1,9 +1,58 @@
-import { text } from '../session/web-service';
+import { asList, asRecord, asText, objectOf, type Decoder } from '../session/decode';
+import { firstOf } from '../session/web-service';
 import { decodeHtml } from './decode-html';
+
+// The customer-case answers, each read once where it arrives. Nothing here throws.
+
+/** A member that may be left out: absent stays undefined, anything sent (null included) is read as text. */
+const sentAsText: Decoder<string | undefined> = (value) => (value === undefined ? undefined : asText(value));
+
+/** One case the order already holds; type and causal are undefined where the service leaves them out. */
+export interface CasoPedido {
+  caso: string;
+  tipo_solicitud?: string;
+  causal?: string;
+}
+
+const casoPedido: Decoder<CasoPedido> = asRecord({ caso: asText, tipo_solicitud: sentAsText, causal: sentAsText });
+
+/** The order's cases in the order of the answer; undefined when the answer is no list, which tells nothing. */
+export function casosPedido(answer: unknown): CasoPedido[] | undefined {
+  return Array.isArray(answer) ? answer.map(casoPedido) : undefined;
+}
+
+/** The first element of a create answer: `error` (a message) or `message` (the new case number). */
+export interface CasoCreado {
+  error: string;
+  message: string;
+}
+
+const casoCreadoRecord: Decoder<CasoCreado> = asRecord({ error: asText, message: asText });
+
+export function casoCreado(answer: unknown): CasoCreado {
+  return casoCreadoRecord(firstOf(answer));
+}
+
+/** One reported material as the service lists it; a numeric id stays a number, as it is sent back. */
+export interface Reportado {
+  id: string | number;
+  material: string;
+  nombre_material: string;
+  cantidad: string;
+}
+
+const numberOrText: Decoder<string | number> = (value) => (typeof value === 'number' ? value : asText(value));
+
+/** The reported materials; a non-list reads as none. */
+export const reportados: Decoder<Reportado[]> = asList(
+  asRecord({ id: numberOrText, material: asText, nombre_material: asText, cantidad: asText }),
+  { objectsOnly: true },
+);
 
 /** One of the zone's cases as the list and the detail dialog show it. */
 export interface CasoZona {
-  estado: unknown;
+  /** The state number, as a number or as the text the service sent. */
+  estado: number | string;
   id_caso: string;
   nombreCliente: string;
   pedido: string;
@@ -20,31 +69,43 @@ export interface Seguimiento {
   fecha: string;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const respuestaCaso = asRecord({
+  id_caso: asText,
+  nombreCliente: asText,
+  pedido: asText,
+  factura: asText,
+  fecha_creacion: asText,
+  estado: asText,
+});
+
+const casoZona: Decoder<CasoZona> = (value) => {
+  const element = objectOf(value) ?? {};
+  const r = respuestaCaso(element['response']);
+  return {
+    estado: numberOrText(element['estado']),
+    id_caso: r.id_caso,
+    nombreCliente: r.nombreCliente,
+    pedido: r.pedido,
+    factura: r.factura,
+    fecha_creacion: r.fecha_creacion,
+    estadoTexto: r.estado,
+  };
+};
 
 /** The whole answer, first element included, when the first element says "success"; else no cases. */
 export function casosZona(answer: unknown): CasoZona[] {
-  if (!Array.isArray(answer) || !isRecord(answer[0]) || answer[0]['status'] !== 'success') return [];
-  return answer.filter(isRecord).map((element) => {
-    const r = isRecord(element['response']) ? element['response'] : {};
-    return {
-      estado: element['estado'],
-      id_caso: text(r['id_caso']),
-      nombreCliente: text(r['nombreCliente']),
-      pedido: text(r['pedido']),
-      factura: text(r['factura']),
-      fecha_creacion: text(r['fecha_creacion']),
-      estadoTexto: text(r['estado']),
-    };
-  });
+  if (!Array.isArray(answer) || objectOf(answer[0])?.['status'] !== 'success') return [];
+  return asList(casoZona, { objectsOnly: true })(answer);
 }
 
+const seguimientoRecord = asRecord({ caso: asText, seguimiento: asText, fecha_seguimiento: asText });
+
 export function seguimientos(answer: unknown): Seguimiento[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.filter(isRecord).map((s) => {
-    const when = fechaHora(text(s['fecha_seguimiento']));
-    return { caso: text(s['caso']), seguimiento: decodeHtml(s['seguimiento']), ...when };
-  });
+  return asList(seguimientoRecord, { objectsOnly: true })(answer).map((s) => ({
+    caso: s.caso,
+    seguimiento: decodeHtml(s.seguimiento),
+    ...fechaHora(s.fecha_seguimiento),
+  }));
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -7,7 +7,6 @@ import { causalesPorTipo } from '../cases/pqrsf-new/causales';
 import { ENVIO_INCIERTO, ESPERA_LIMPIEZA_MS } from '../orders/envio.store';
 import { openLine, ordersHarness } from '../orders/testing';
 import { CasosService } from '../cases/casos.service';
-import { casosZona, seguimientos } from '../cases/casos.decode';
 import { ApiService } from '../masterdata/api.service';
 import { clientList } from '../masterdata/client';
 import { SyncService, type Lista } from '../masterdata/sync.service';
@@ -452,14 +451,12 @@ const REQUESTS: RequestCase[] = [
     endpoint: 'trae_pqrsf.php',
     method: 'CasosService.traePQRSF',
     call: (h) => h.cases.traePQRSF('041'),
-    read: casosZona,
     malformed: always([]),
   },
   {
     endpoint: 'seguimientos_caso.php',
     method: 'CasosService.seguimientosCaso',
     call: (h) => h.cases.seguimientosCaso('77'),
-    read: seguimientos,
     malformed: (f) =>
       records(f)
         ? (f.answer as unknown[]).map(() => ({ caso: asString, seguimiento: asString, hora: '', fecha: '' }))

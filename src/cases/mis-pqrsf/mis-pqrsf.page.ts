@@ -16,7 +16,7 @@ import { AuthService } from '../../session/auth.service';
 import { openRowActions } from '../../session/row-actions';
 import { CasosService } from '../casos.service';
 import { estadoIcon } from './estado';
-import { casosZona, seguimientos, type CasoZona, type Seguimiento } from '../casos.decode';
+import type { CasoZona, Seguimiento } from '../casos.decode';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -90,7 +90,7 @@ export class MisPqrsfPage implements OnInit {
   async traePQRSF(): Promise<void> {
     try {
       const zona = await this.auth.get('zona');
-      this.casos.set(casosZona(await this.cases.traePQRSF(zona)));
+      this.casos.set(await this.cases.traePQRSF(zona));
     } catch {
       this.casos.set([]);
     }
@@ -111,7 +111,7 @@ export class MisPqrsfPage implements OnInit {
     const id = ++this.seguimientosRequest;
     let list: Seguimiento[] = [];
     try {
-      list = seguimientos(await this.cases.seguimientosCaso(caso.id_caso));
+      list = await this.cases.seguimientosCaso(caso.id_caso);
     } catch {
       // The dialog keeps the case's data without follow-ups.
     }
