@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -12,11 +12,10 @@ import {
   readerOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { AuthService } from '../../session/auth.service';
 import { openRowActions } from '../../session/row-actions';
-import { CasosService } from '../casos.service';
 import { estadoIcon } from './estado';
-import type { CasoZona, Seguimiento } from '../casos.decode';
+import { MisPqrsfStore } from './mis-pqrsf.store';
+import type { CasoZona } from '../casos.decode';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -39,6 +38,7 @@ import { HeaderComponent } from '../../session/header/header.component';
   templateUrl: './mis-pqrsf.page.html',
   styleUrl: './mis-pqrsf.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [MisPqrsfStore],
   imports: [
     IonHeader,
     IonContent,
@@ -60,14 +60,8 @@ import { HeaderComponent } from '../../session/header/header.component';
   ],
 })
 export class MisPqrsfPage implements OnInit {
-  private readonly cases = inject(CasosService);
-  private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
-  private seguimientosRequest = 0;
-
-  protected readonly casos = signal<CasoZona[]>([]);
-  protected readonly abierto = signal<CasoZona | undefined>(undefined);
-  protected readonly seguimientos = signal<Seguimiento[]>([]);
+  protected readonly store = inject(MisPqrsfStore);
   protected readonly icono = estadoIcon;
 
   constructor() {
@@ -84,16 +78,7 @@ export class MisPqrsfPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.traePQRSF();
-  }
-
-  async traePQRSF(): Promise<void> {
-    try {
-      const zona = await this.auth.get('zona');
-      this.casos.set(await this.cases.traePQRSF(zona));
-    } catch {
-      this.casos.set([]);
-    }
+    void this.store.traePQRSF();
   }
 
   protected regresar(): void {
@@ -104,21 +89,12 @@ export class MisPqrsfPage implements OnInit {
     void openRowActions(sliding, event);
   }
 
-  protected async verDetalle(sliding: IonItemSliding, caso: CasoZona): Promise<void> {
+  protected verDetalle(sliding: IonItemSliding, caso: CasoZona): void {
     void sliding.close();
-    this.seguimientos.set([]);
-    this.abierto.set(caso);
-    const id = ++this.seguimientosRequest;
-    let list: Seguimiento[] = [];
-    try {
-      list = await this.cases.seguimientosCaso(caso.id_caso);
-    } catch {
-      // The dialog keeps the case's data without follow-ups.
-    }
-    if (id === this.seguimientosRequest && this.abierto() === caso) this.seguimientos.set(list);
+    void this.store.verDetalle(caso);
   }
 
   protected cerrar(): void {
-    this.abierto.set(undefined);
+    this.store.cerrar();
   }
 }

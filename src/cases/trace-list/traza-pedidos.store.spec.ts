@@ -45,6 +45,7 @@ describe('TrazaPedidosStore', () => {
     let fail!: (e: Error) => void;
     const { store } = setup(() => new Promise((_r, reject) => (fail = reject)));
     const opening = store.open(PARAMS, 'historial');
+    TestBed.tick();
     expect(store.loaded()).toBe(false);
     fail(new Error('offline'));
     await opening;
@@ -56,12 +57,31 @@ describe('TrazaPedidosStore', () => {
     const answers: Record<string, (l: TraceLine[]) => void> = {};
     const { store } = setup((cliente) => new Promise((r) => (answers[cliente] = r)));
     const first = store.open(PARAMS, 'traza');
+    TestBed.tick();
     const second = store.open({ ...PARAMS, cliente: '0000104524' }, 'traza');
+    TestBed.tick();
     answers['0000104524']!([{ Vbeln: 'NEW' }]);
     await second;
     answers['0000104523']!([{ Vbeln: 'OLD' }]);
     await first;
     expect(store.groups().map((g) => g.pedido)).toEqual(['NEW']);
+    expect(store.loaded()).toBe(true);
+  });
+
+  it('while new parameters load, the last orders stay listed and the screen does not yet say there are none', async () => {
+    const answers: Record<string, (l: TraceLine[]) => void> = {};
+    const { store } = setup((cliente) => new Promise((r) => (answers[cliente] = r)));
+    const first = store.open(PARAMS, 'traza');
+    TestBed.tick();
+    answers['0000104523']!([{ Vbeln: 'OLD' }]);
+    await first;
+    const second = store.open({ ...PARAMS, cliente: '0000104524' }, 'traza');
+    TestBed.tick();
+    expect(store.groups().map((g) => g.pedido)).toEqual(['OLD']);
+    expect(store.loaded()).toBe(false);
+    answers['0000104524']!([]);
+    await second;
+    expect(store.groups()).toEqual([]);
     expect(store.loaded()).toBe(true);
   });
 });

@@ -1,41 +1,55 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { ApplicationRef, Injectable, computed, inject, resource, signal } from '@angular/core';
 import { PendingService } from '../../session/pending.service';
 import { CasosService } from '../casos.service';
 import { LIST_PARAMS, emptyParams, type ListParams, type OrderParams } from '../params';
 import { filterPedidos, groupPedidos, type GroupRule, type OrderGroup } from '../trace';
+
+interface Consulta {
+  params: ListParams;
+  rule: GroupRule;
+}
 
 /** State of one order-trace list screen; each screen provides its own. */
 @Injectable()
 export class TrazaPedidosStore {
   private readonly cases = inject(CasosService);
   private readonly pending = inject(PendingService);
-  private request = 0;
+  private readonly app = inject(ApplicationRef);
+  private readonly consulta = signal<Consulta | undefined>(undefined);
+
+  /** Each arrival of parameters reloads the trace; an answer to an older arrival is dropped. */
+  private readonly traza = resource({
+    params: () => this.consulta(),
+    loader: async ({ params: { params, rule } }) => {
+      try {
+        return groupPedidos(await this.pending.track(this.cases.trazaPedidos(params.cliente, params.zona)), rule);
+      } catch {
+        // The list simply stays empty.
+        return [];
+      }
+    },
+  });
 
   readonly params = signal<ListParams>(emptyParams(LIST_PARAMS));
-  readonly groups = signal<OrderGroup[]>([]);
+  /** The orders listed when new parameters arrived: they stay while the new trace loads. */
+  private readonly anteriores = signal<OrderGroup[]>([]);
+  /** The latest answer's orders. */
+  readonly groups = computed(() => this.traza.value() ?? this.anteriores());
   /** The latest trace request has been answered, or has failed. */
-  readonly loaded = signal(false);
+  readonly loaded = computed(() => this.traza.status() === 'resolved');
   readonly search = signal('');
   readonly visible = computed(() => filterPedidos(this.groups(), this.search()));
   private anio = '';
   private mes = '';
 
-  /** Each arrival of parameters reloads the trace; an answer to an older arrival is dropped. */
-  async open(params: ListParams, rule: GroupRule, now = new Date()): Promise<void> {
+  /** Settles once the screen is stable again, the trace for these parameters answered or failed. */
+  open(params: ListParams, rule: GroupRule, now = new Date()): Promise<void> {
     this.params.set(params);
     this.anio = String(now.getFullYear());
     this.mes = String(now.getMonth() + 1);
-    const id = ++this.request;
-    this.loaded.set(false);
-    let groups: OrderGroup[] = [];
-    try {
-      groups = groupPedidos(await this.pending.track(this.cases.trazaPedidos(params.cliente, params.zona)), rule);
-    } catch {
-      // The list simply stays empty.
-    }
-    if (id !== this.request) return;
-    this.groups.set(groups);
-    this.loaded.set(true);
+    this.anteriores.set(this.groups());
+    this.consulta.set({ params, rule });
+    return this.app.whenStable();
   }
 
   orderParams(group: OrderGroup): OrderParams {
