@@ -1,13 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ERROR_CREAR, NewCaseStore } from '../cases/new-case.store';
-import { TraceListStore } from '../cases/trace-list.store';
-import { causalesPorTipo } from '../cases/causales';
+import { ERROR_CREAR, NuevoCasoStore } from '../cases/pqrsf-new/nuevo-caso.store';
+import { TrazaPedidosStore } from '../cases/trace-list/traza-pedidos.store';
+import { causalesPorTipo } from '../cases/pqrsf-new/causales';
 import { ENVIO_INCIERTO, ESPERA_LIMPIEZA_MS } from '../orders/pedido/stores/envio.store';
 import { openLine, ordersHarness } from '../orders/pedido/testing';
-import { CasesService } from '../cases/cases.service';
-import { casosZona, seguimientos } from '../cases/my-cases';
+import { CasosService } from '../cases/casos.service';
 import { MaestrosService } from '../masterdata/maestros.service';
 import { clientList } from '../masterdata/client';
 import { SyncService, type Lista } from '../masterdata/sync/sync.service';
@@ -75,8 +74,8 @@ function setup(faulty: string, fault: FaultyFetch, ordinary: FaultyFetch = okJso
       { provide: AppControl, useValue: app },
       { provide: PhotoService, useValue: { readPhoto: async () => new Blob(['jpeg']), takePhoto: vi.fn() } },
       { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
-      NewCaseStore,
-      TraceListStore,
+      NuevoCasoStore,
+      TrazaPedidosStore,
     ],
   });
   const services = {
@@ -86,7 +85,7 @@ function setup(faulty: string, fault: FaultyFetch, ordinary: FaultyFetch = okJso
     orders: TestBed.inject(PedidosService),
     cartera: TestBed.inject(CarteraService),
     rutas: TestBed.inject(RuteroService),
-    cases: TestBed.inject(CasesService),
+    cases: TestBed.inject(CasosService),
     entradas: TestBed.inject(EntradasService),
     evidence: TestBed.inject(EvidenceUploadService),
     sync: TestBed.inject(SyncService),
@@ -358,24 +357,24 @@ const REQUESTS: RequestCase[] = [
   },
   {
     endpoint: 'traza_pedidos.php',
-    method: 'CasesService.trazaPedidos',
+    method: 'CasosService.trazaPedidos',
     call: (h) => h.cases.trazaPedidos('0000104523', '041'),
     malformed: always([]),
   },
   {
     endpoint: 'trae_detalle_traza.php',
-    method: 'CasesService.traeDetalleTraza',
+    method: 'CasosService.traeDetalleTraza',
     call: (h) => h.cases.traeDetalleTraza('0000104523', '041'),
     malformed: always([]),
   },
   {
     endpoint: 'consulta_pqrsf.php',
-    method: 'CasesService.consultaPqrsf',
+    method: 'CasosService.consultaPqrsf',
     call: (h) => h.cases.consultaPqrsf('9000001', '4500012345'),
   },
   {
     endpoint: 'crea_pqrsf.php',
-    method: 'CasesService.creaPqrsf',
+    method: 'CasosService.creaPqrsf',
     call: (h) =>
       h.cases.creaPqrsf({
         zona: '041',
@@ -398,7 +397,7 @@ const REQUESTS: RequestCase[] = [
   },
   {
     endpoint: 'materiales_caso.php',
-    method: 'CasesService.reportar',
+    method: 'CasosService.reportar',
     call: (h) =>
       h.cases.reportar({
         pedido: '4500012345',
@@ -414,10 +413,10 @@ const REQUESTS: RequestCase[] = [
   },
   {
     endpoint: 'trae_reportados_caso.php',
-    method: 'CasesService.listadoReportados',
+    method: 'CasosService.listadoReportados',
     call: (h) => h.cases.listadoReportados('4500012345', '9000001', undefined),
   },
-  { endpoint: 'borra_reportados.php', method: 'CasesService.borrar', call: (h) => h.cases.borrar('5') },
+  { endpoint: 'borra_reportados.php', method: 'CasosService.borrar', call: (h) => h.cases.borrar('5') },
   {
     endpoint: 'subir_documento_app.php',
     method: 'EvidenceUploadService.enviarImagen',
@@ -445,16 +444,14 @@ const REQUESTS: RequestCase[] = [
   },
   {
     endpoint: 'trae_pqrsf.php',
-    method: 'CasesService.traePQRSF',
+    method: 'CasosService.traePQRSF',
     call: (h) => h.cases.traePQRSF('041'),
-    read: casosZona,
     malformed: always([]),
   },
   {
     endpoint: 'seguimientos_caso.php',
-    method: 'CasesService.seguimientosCaso',
+    method: 'CasosService.seguimientosCaso',
     call: (h) => h.cases.seguimientosCaso('77'),
-    read: seguimientos,
     malformed: (f) =>
       records(f)
         ? (f.answer as unknown[]).map(() => ({ caso: asString, seguimiento: asString, hora: '', fecha: '' }))
@@ -663,7 +660,7 @@ const toastTexts = (h: Harness) => (h.notices.toast.mock.calls as unknown as [st
 describe('the stores that read the answers, under every fault', () => {
   it.each(ALL_FAULTS)('trace list — $name: no order is listed, nothing is said', async (fault) => {
     const h = setup('traza_pedidos.php', fault.fetch);
-    const store = TestBed.inject(TraceListStore);
+    const store = TestBed.inject(TrazaPedidosStore);
     await store.open(LIST, 'traza');
     expect(store.groups()).toEqual([]);
     expect(h.notices.toast).not.toHaveBeenCalled();
@@ -672,13 +669,13 @@ describe('the stores that read the answers, under every fault', () => {
 
   it.each(ALL_FAULTS)('new case, existing-case check — $name: only an empty list is a new case', async (fault) => {
     const h = setup('consulta_pqrsf.php', fault.fetch, okJson([]));
-    await TestBed.inject(NewCaseStore).open(ORDER);
+    await TestBed.inject(NuevoCasoStore).open(ORDER);
     expect(toastTexts(h)).toEqual(fault.name === 'an empty list' ? ['Caso Nuevo'] : []);
   });
 
   it.each(ALL_FAULTS)('new case, creation — $name: without a number no case is taken as created', async (fault) => {
     const h = setup('crea_pqrsf.php', fault.fetch, okJson([]));
-    const store = TestBed.inject(NewCaseStore);
+    const store = TestBed.inject(NuevoCasoStore);
     await store.open(ORDER);
     store.onTipoSolicitudChange('Reclamo');
     store.onCausalChange(causalesPorTipo('Reclamo')[0]!);
