@@ -211,7 +211,6 @@ test.describe('case writes survive a lost reply', () => {
           await w.act(s);
           await broken.handled;
           await settle(w.settled(s, outcome));
-          console.log(`AFTER-FAULT | ${w.name} | ${outcome} | ${JSON.stringify(held(standIn, s.pedido))}`);
           phase = 'again';
           await w.again(s, outcome);
           for (const [member, n] of Object.entries(w.holds)) {
@@ -227,9 +226,13 @@ test.describe('case writes survive a lost reply', () => {
           phase = 'done';
         } finally {
           const told = await s.notices().catch(() => ['(page gone)']);
-          console.log(
-            `ROW | ${w.name} | ${outcome} | ${phase} | ${JSON.stringify(held(standIn, s.pedido))} | ${JSON.stringify(told)}`,
-          );
+          // What the service held and what the screen said, kept with the report of a failed row.
+          await test
+            .info()
+            .attach('row', {
+              body: `${w.name} | ${outcome} | ${phase} | ${JSON.stringify(held(standIn, s.pedido))} | ${JSON.stringify(told)}`,
+              contentType: 'text/plain',
+            });
         }
       });
     }

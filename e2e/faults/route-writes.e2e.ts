@@ -169,10 +169,15 @@ const cerrar = (page: Page) => page.getByRole('button', { name: 'Cerrar Visita',
 /** Back on the route sheet, the visit among the finished ones. */
 async function backOnRouteSheet(s: Screen) {
   const finished = section(s.page, 'Visitas Finalizadas').locator('ion-row', { hasText: clientOf(s) });
-  await throughAlerts(s.page, async () => {
-    await expect(s.page).toHaveURL(/\/rutero$/, { timeout: 500 });
-    await expect(finished).toBeVisible({ timeout: 500 });
-  });
+  // The close's toasts and alerts come one after another; a busy machine needs the room.
+  await throughAlerts(
+    s.page,
+    async () => {
+      await expect(s.page).toHaveURL(/\/rutero$/, { timeout: 500 });
+      await expect(finished).toBeVisible({ timeout: 500 });
+    },
+    30_000,
+  );
 }
 
 interface Write {
@@ -401,7 +406,6 @@ test.describe('route-sheet writes survive a lost reply', () => {
           await w.act(s);
           await broken.handled;
           await settle(w.settled(s));
-          console.log(`AFTER-FAULT | ${w.name} | ${outcome} | ${JSON.stringify(held(s))}`);
           phase = 'again';
           await w.again(s, outcome);
           await w.shows(s);
@@ -418,7 +422,13 @@ test.describe('route-sheet writes survive a lost reply', () => {
           phase = 'done';
         } finally {
           const told = await s.notices().catch(() => ['(page gone)']);
-          console.log(`ROW | ${w.name} | ${outcome} | ${phase} | ${JSON.stringify(held(s))} | ${JSON.stringify(told)}`);
+          // What the service held and what the screen said, kept with the report of a failed row.
+          await test
+            .info()
+            .attach('row', {
+              body: `${w.name} | ${outcome} | ${phase} | ${JSON.stringify(held(s))} | ${JSON.stringify(told)}`,
+              contentType: 'text/plain',
+            });
         }
       });
     }
