@@ -159,7 +159,6 @@ export function setup(
   });
   const notices = { toast: vi.fn(async () => undefined), alert: vi.fn(async () => undefined), messageBox: vi.fn() };
   const app = { reload: vi.fn(), openExternal: vi.fn(async () => undefined), exit: vi.fn() };
-  const nav = { navigateRoot: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
@@ -172,7 +171,7 @@ export function setup(
       { provide: NoticesService, useValue: notices },
       { provide: AppControl, useValue: app },
       { provide: PhotoService, useValue: { readPhoto: async () => new Blob(['jpeg']), takePhoto: vi.fn() } },
-      { provide: NavController, useValue: nav },
+      { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
       NewCaseStore,
       TraceListStore,
     ],
@@ -189,7 +188,7 @@ export function setup(
     evidence: TestBed.inject(EvidenceUploadService),
     sync: TestBed.inject(SyncService),
   };
-  return { ...services, local, session, settings, secure, sent, wire, notices, app, nav };
+  return { ...services, local, session, settings, secure, sent, wire, notices, app };
 }
 
 export type Harness = ReturnType<typeof setup>;
