@@ -66,7 +66,7 @@ screenFaults([
     told: (fault) =>
       fault === 'reset' ? [] : [fault === 'wrong members' ? 'Producto no existe' : 'Producto no Existe'],
     check: async (page, fault) => {
-      await expect(page.getByRole('button', { name: 'Agregar Producto' })).toBeDisabled();
+      await expect(page.locator('ion-card.producto')).toHaveCount(0);
       // A failed lookup leaves the typed code for another try.
       if (fault === 'reset') await expect(orderField(page, 'Código Producto')).toHaveValue('101004');
     },

@@ -51,7 +51,7 @@ screenFaults([
       await page.goto('/crea-rutero');
       await expect(page.getByRole('heading', { name: 'Crear Rutero' })).toBeVisible();
       const t = tomorrow();
-      await page.getByLabel('Fecha').click();
+      await page.getByRole('button', { name: /^Fecha/ }).click();
       await pickCalendarDay(page, t);
       await page.locator('ion-modal.picker.show-modal').getByRole('button', { name: 'Aceptar' }).click();
     },

@@ -49,3 +49,69 @@ test.describe('without the location permission', () => {
     await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
   });
 });
+
+test.describe('with positions the test moves', () => {
+  // The page's own geolocation, driven from the test: positions and errors of a chosen code.
+  test.beforeEach(async ({ context }) => {
+    await context.addInitScript(() => {
+      type Watch = { ok: PositionCallback; fail?: PositionErrorCallback | null };
+      const watches: Watch[] = [];
+      const position = (latitude: number, longitude: number) =>
+        ({ coords: { latitude, longitude, accuracy: 5 }, timestamp: Date.now() }) as GeolocationPosition;
+      const fake = {
+        watchPosition(ok: PositionCallback, fail?: PositionErrorCallback | null) {
+          watches.push({ ok, fail });
+          setTimeout(() => ok(position(4.6486, -74.0628)));
+          return watches.length;
+        },
+        clearWatch(id: number) {
+          watches[id - 1] = { ok: () => undefined };
+        },
+        getCurrentPosition(ok: PositionCallback) {
+          setTimeout(() => ok(position(4.6486, -74.0628)));
+        },
+      };
+      Object.defineProperty(navigator, 'geolocation', { value: fake, configurable: true });
+      Object.assign(window, {
+        movePosition: (latitude: number, longitude: number) => {
+          for (const w of watches) w.ok(position(latitude, longitude));
+        },
+        failPosition: (code: number) => {
+          const error = { code, message: `code ${code}`, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+          for (const w of watches) w.fail?.(error as GeolocationPositionError);
+        },
+      });
+    });
+  });
+
+  for (const [name, code] of [
+    ['position unavailable', 2],
+    ['a timeout', 3],
+  ] as const) {
+    test(`${name} keeps the session, and the next position is reported`, async ({ page, login }) => {
+      const sent: { latitud: number }[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/tracking.php')) sent.push(r.postDataJSON());
+      });
+      await login();
+      await expect.poll(() => sent.length).toBeGreaterThan(0);
+      await page.evaluate((c) => (window as unknown as { failPosition(c: number): void }).failPosition(c), code);
+      await page.evaluate(() =>
+        (window as unknown as { movePosition(a: number, b: number): void }).movePosition(4.7, -74.1),
+      );
+      await expect.poll(() => sent.map((s) => s.latitud)).toContain(4.7);
+      await expect(page).toHaveURL(/\/home$/);
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isAuthenticated'))).not.toBeNull();
+    });
+  }
+
+  test('a refused permission during the session still returns the user to the login screen', async ({
+    page,
+    login,
+  }) => {
+    await login();
+    await page.evaluate(() => (window as unknown as { failPosition(c: number): void }).failPosition(1));
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isAuthenticated'))).toBeNull();
+  });
+});

@@ -67,16 +67,23 @@ test('the three syncs offline alert each failure, and succeed once back online',
   await expect(page.locator('ion-item-sliding').filter({ hasText: 'Supermercado La Economía' })).toBeVisible();
 });
 
-test('an add offline keeps the typed product, quantity and discount; the same tap adds it once online', async ({
+test('an add that loses its connection keeps the typed product, quantity and discount; the same tap adds it once', async ({
   page,
-  context,
   login,
   standIn,
 }) => {
   await login();
   await orderReadyToAdd(page);
-  await context.setOffline(true);
+  // The connection drops once the quantity was checked: the add itself and its read-back find no network.
+  let adds = 0;
+  await page.route(`**${TRADE}agrega_producto.php`, (route) => {
+    adds++;
+    return route.abort('internetdisconnected');
+  });
+  await page.route(`**${TRADE}consulta_pedido.php`, (route) => route.abort('internetdisconnected'));
   await page.getByRole('button', { name: 'Agregar Producto' }).click();
+  await expect(toast(page, 'No se pudo confirmar si el producto quedó en el pedido')).toBeVisible();
+  expect(adds).toBe(1);
   await expect(page.getByRole('button', { name: 'Agregar Producto' })).toBeEnabled();
   await expect(orderField(page, 'Código Producto')).toHaveValue('101004');
   await expect(orderField(page, 'Cantidad')).toHaveValue('24');
@@ -84,7 +91,7 @@ test('an add offline keeps the typed product, quantity and discount; the same ta
   const lines = standIn.app.db.prepare("SELECT count(*) AS n FROM order_lines WHERE persona_pedido = '0000104523'");
   expect(lines.get()).toEqual(expect.objectContaining({ n: 0 }));
 
-  await context.setOffline(false);
+  await page.unrouteAll();
   const added = page.waitForResponse(`**${TRADE}agrega_producto.php`);
   await page.getByRole('button', { name: 'Agregar Producto' }).click();
   await added;
@@ -92,10 +99,11 @@ test('an add offline keeps the typed product, quantity and discount; the same ta
   expect(lines.get()).toEqual(expect.objectContaining({ n: 1 }));
 });
 
-test('a submission offline says "Error de conexión", loses no line, and goes through once online', async ({
+test('a submission offline says "Error de conexión", sends nothing, loses no line, and goes through once online', async ({
   page,
   context,
   login,
+  standIn,
 }) => {
   await login();
   await orderReadyToAdd(page);
@@ -104,6 +112,10 @@ test('a submission offline says "Error de conexión", loses no line, and goes th
   await priced;
   await unfold(page, 'Preliquidacion y Envío');
   await page.locator('ion-textarea', { hasText: 'Nota Interna Empresa' }).waitFor({ state: 'attached' });
+  const orders = standIn.app.db.prepare("SELECT count(*) AS n FROM sap_orders WHERE Kunnr = '0000104523'");
+  const before = orders.get();
+  let sends = 0;
+  page.on('request', (r) => (sends += r.url().includes('enviaPedido.php') ? 1 : 0));
 
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Enviar Pedido' }).click();
@@ -113,12 +125,15 @@ test('a submission offline says "Error de conexión", loses no line, and goes th
     hasText: 'Cantidad de Items',
   });
   await expect(items).toHaveText('Cantidad de Items 1');
+  // The service could not be reached, so the order never left: sending again is safe.
+  expect(sends).toBe(0);
+  expect(orders.get()).toEqual(before);
+  await expect(page.getByRole('button', { name: 'Corregir Pedido' })).toHaveCount(0);
 
-  // Back online, the order is renumbered and sent again.
   await context.setOffline(false);
-  await page.getByRole('button', { name: 'Corregir Pedido' }).click();
   await page.getByRole('button', { name: 'Enviar Pedido' }).click();
   await expect(alertWith(page, 'Pedido enviado exitosamente con el número')).toBeVisible();
+  expect(sends).toBe(1);
 });
 
 test('a visit start offline alerts and changes nothing; the same tap starts it once online', async ({

@@ -176,12 +176,10 @@ test.describe('order screen', () => {
     await page.locator('ion-textarea', { hasText: 'Nota Interna Empresa' }).locator('textarea').fill('Portería norte');
 
     await unfold(page, 'Detalle Pedido');
-    await expect(page.getByRole('button', { name: 'Agregar Producto' })).toBeDisabled();
     await addLine(page, '101004', '24');
     await expect(toast(page, 'Producto agregado al pedido')).toBeVisible();
     await expect(field(page, 'Código Producto')).toHaveValue('');
     await expect(field(page, 'Desc%')).toHaveValue('0');
-    await expect(page.getByRole('button', { name: 'Agregar Producto' })).toBeDisabled();
 
     await unfold(page, 'Listado de Materiales');
     const line = page.locator('ion-item.linea');
@@ -201,7 +199,9 @@ test.describe('order screen', () => {
     await expectTotals(page, 1, p.Valnet!, p.Valiva!, p.Valtot!);
     expect(Number(p.Valnet)).toBe(24 * 11800);
 
+    const answered = page.waitForResponse(`**${TRADE}enviaPedido.php`);
     await page.getByRole('button', { name: 'Enviar Pedido' }).click();
+    await answered;
     const orders = sapOrders(standIn, c.cliente);
     expect(orders).toHaveLength(before + 1);
     const sent = orders.at(-1)!;
@@ -430,5 +430,83 @@ test.describe('order screen', () => {
     page.on('request', (r) => (cleaned ||= r.url().includes('borraPedido.php')));
     await page.clock.runFor(16_000);
     expect(cleaned).toBe(false);
+  });
+
+  test('the first tap on "Agregar Producto" adds, straight from the discount field', async ({
+    page,
+    login,
+    standIn,
+  }) => {
+    await login();
+    const c = client('0000104523', '03');
+    await openPedido(page, c);
+    await chooseOwn(page, c.cliente);
+    await unfold(page, 'Detalle Pedido');
+    await field(page, 'Código Producto').fill('101004');
+    await page.getByRole('button', { name: 'Buscar producto' }).click();
+    await expect(page.locator('ion-card.producto')).toContainText('Aceite Girasol 1000 ml');
+    await field(page, 'Cantidad').fill('24');
+    const checked = page.waitForResponse(`**${TRADE}consulta_restriccionUE.php`);
+    await field(page, 'Desc%').tap();
+    await checked;
+    const lines = standIn.app.db.prepare('SELECT grupo_pedido FROM order_lines WHERE persona_pedido = ?');
+
+    // A refused discount keeps its message and goes back to 0; nothing is added by that tap.
+    await field(page, 'Desc%').fill('60');
+    await page.getByRole('button', { name: 'Agregar Producto' }).tap();
+    await expect(toast(page, 'Has excedido el descuento manual máximo permitido')).toBeVisible();
+    await expect(field(page, 'Desc%')).toHaveValue('0');
+    expect(lines.all(c.cliente)).toHaveLength(0);
+
+    await field(page, 'Desc%').fill('5');
+    const added = page.waitForResponse(`**${TRADE}agrega_producto.php`);
+    await page.getByRole('button', { name: 'Agregar Producto' }).tap();
+    await added;
+    await expect(toast(page, 'Producto agregado al pedido')).toBeVisible();
+    expect(lines.all(c.cliente).map((l) => l['grupo_pedido'])).toEqual([5]);
+    await unfold(page, 'Preliquidacion y Envío');
+    await expect(section(page, 'Preliquidacion y Envío').locator('p', { hasText: 'Cantidad de Items' })).toHaveText(
+      'Cantidad de Items 1',
+    );
+  });
+
+  test('quantities and discounts that are no finite number in range are refused on the phone', async ({
+    page,
+    login,
+    standIn,
+  }) => {
+    await login();
+    const c = client('0000104523', '03');
+    await openPedido(page, c);
+    await chooseOwn(page, c.cliente);
+    await unfold(page, 'Detalle Pedido');
+    await field(page, 'Código Producto').fill('101004');
+    await page.getByRole('button', { name: 'Buscar producto' }).click();
+    await expect(page.locator('ion-card.producto')).toBeVisible();
+    const checks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('consulta_restriccionUE.php')) checks.push(r.url());
+    });
+    for (const bad of ['1e308', 'Infinity', 'NaN', '0x10', '1e20']) {
+      await field(page, 'Cantidad').fill(bad);
+      await page.getByRole('button', { name: 'Agregar Producto' }).click();
+      await expect(
+        toast(page, 'La cantidad debe ser un número de hasta 99999, escrito solo con cifras').last(),
+      ).toBeVisible();
+      await expect(field(page, 'Cantidad'), bad).toHaveValue('');
+    }
+    expect(checks).toEqual([]);
+    await field(page, 'Cantidad').fill('24');
+    for (const bad of ['NaN', '0x10', '1e1']) {
+      await field(page, 'Desc%').fill(bad);
+      await field(page, 'Desc%').blur();
+      await expect(
+        toast(page, 'El descuento manual debe ser un número menor que 50, escrito solo con cifras').last(),
+      ).toBeVisible();
+      await expect(field(page, 'Desc%'), bad).toHaveValue('0');
+    }
+    expect(standIn.app.db.prepare('SELECT * FROM order_lines WHERE persona_pedido = ?').all(c.cliente)).toEqual([]);
+    await unfold(page, 'Preliquidacion y Envío');
+    await expect(section(page, 'Preliquidacion y Envío')).not.toContainText(/Infinity|NaN/);
   });
 });

@@ -83,3 +83,63 @@ test('the client map opens a client’s card with its receivables', async ({ pag
   await expect(marked).toBeVisible();
   await expect(marked.locator('img')).toHaveCount(0);
 });
+
+test('a client’s window opens above its pin: the pin stays in sight and a second tap opens a second window', async ({
+  page,
+  login,
+}) => {
+  await login();
+  await page.goto('/mapa');
+  const map = page.locator('app-mapa');
+  await expect(map.locator('img.leaflet-marker-icon[title="Mi ubicación"]')).toBeVisible();
+  // Some of the zone's pins lie on one another at this zoom (the list reaches those): take one a finger can hit.
+  const title = await map.evaluate((root) => {
+    for (const pin of root.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon[src*="blue-dot"]')) {
+      const box = pin.getBoundingClientRect();
+      if (document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === pin) return pin.title;
+    }
+    return '';
+  });
+  expect(title).not.toBe('');
+  const pin = map.locator(`img.leaflet-marker-icon[title="${title}"]`);
+  const windows = map.locator('.leaflet-popup', { hasText: title });
+  await pin.tap();
+  await expect(windows).toHaveCount(1);
+  await expect(windows).not.toContainText('Cargando...');
+  const tip = (await windows.locator('.leaflet-popup-tip-container').boundingBox())!;
+  const marker = (await pin.boundingBox())!;
+  // Before, the tip sat on the pin's point, at the bottom of its picture.
+  expect(tip.y + tip.height).toBeLessThanOrEqual(marker.y + marker.height / 3);
+  // A tap that the window would catch fails here instead of reaching the pin.
+  await pin.tap();
+  await expect(windows).toHaveCount(2);
+});
+
+test('the client list opens a client’s window from the keyboard, and the window’s × closes it', async ({
+  page,
+  login,
+}) => {
+  await login();
+  await page.goto('/mapa');
+  const map = page.locator('app-mapa');
+  const lista = page.getByRole('button', { name: 'Lista de clientes' });
+  await lista.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Clientes del mapa' })).toBeVisible();
+  const dialog = page.locator('ion-modal');
+  await dialog.getByRole('searchbox', { name: 'Buscar cliente' }).focus();
+  await page.keyboard.type('104523');
+  const item = dialog.getByRole('button', { name: /Supermercado La Economía/ });
+  await expect(dialog.getByRole('button', { name: /SAP:/ })).toHaveCount(1);
+  await item.focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeHidden();
+  const window = map.locator('.leaflet-popup', { hasText: 'SAP: 0000104523' });
+  await expect(window).toContainText(/Cartera: \$\s?[\d.]+/);
+  const close = window.getByRole('button', { name: 'Cerrar' });
+  await expect(close).toBeFocused();
+  const box = (await close.boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+  await page.keyboard.press('Enter');
+  await expect(window).toHaveCount(0);
+});

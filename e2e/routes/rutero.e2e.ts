@@ -4,8 +4,11 @@ import { colombiaDay, dismissAlerts, makeJpeg, openMenuEntry, pickCalendarDay, s
 
 const section = (page: Page, heading: string) => page.getByRole('region', { name: heading });
 
+/** The date and time fields are one button each, named by their label and value. */
+export const field = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}\\b`) });
+
 async function pickTime(page: Page, label: string, hour: string, minute: string) {
-  await page.getByLabel(label).click();
+  await field(page, label).click();
   const picker = page.locator('ion-modal.picker.show-modal ion-datetime');
   const columns = picker.locator('ion-picker-column');
   await columns
@@ -28,18 +31,18 @@ test('plan a client visit for tomorrow, then delete it', async ({ page, login })
   await expect(page.getByRole('heading', { name: 'Crear Rutero' })).toBeVisible();
 
   const tomorrow = colombiaDay(1);
-  await page.getByLabel('Fecha').click();
+  await field(page, 'Fecha').click();
   await pickCalendarDay(page, tomorrow);
   await page.locator('ion-modal.picker.show-modal').getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.getByPlaceholder('Fecha').locator('input')).toHaveValue(tomorrow.iso);
+  await expect(field(page, 'Fecha')).toHaveAccessibleName(`Fecha ${tomorrow.iso}`);
   const table = section(page, 'Rutas del día');
   // The seed plans two visits for tomorrow.
   await expect(table.getByRole('button', { name: 'Borrar visita' })).toHaveCount(2);
 
   await pickTime(page, 'Hora Inicio', '12', '30');
   await pickTime(page, 'Hora Fin', '13', '00');
-  await expect(page.getByPlaceholder('Hora', { exact: true }).locator('input')).toHaveValue('12:30');
-  await expect(page.getByPlaceholder('Hora Fin').locator('input')).toHaveValue('13:00');
+  await expect(field(page, 'Hora Inicio')).toHaveAccessibleName('Hora Inicio 12:30');
+  await expect(field(page, 'Hora Fin')).toHaveAccessibleName('Hora Fin 13:00');
 
   await page.locator('ion-select[label="Objetivo Visita"]').click();
   await page.locator('ion-action-sheet').getByText('Venta', { exact: true }).click();
@@ -161,4 +164,28 @@ test('the side menu opens the three screens of the route sheet', async ({ page, 
     await openMenuEntry(page, title);
     await expect(page.locator(screen)).toBeVisible();
   }
+});
+
+test('a long unbroken client name wraps inside its column; client buttons are finger-sized', async ({
+  page,
+  login,
+  standIn,
+}) => {
+  const long = 'DistribuidoraMayoristaDeAbarrotesYVíveresElGranSurtidorDelNorte';
+  standIn.app.db
+    .prepare("UPDATE visits SET cliente = ? WHERE zona = '041' AND fecha = ? AND cliente = 'Droguería Santa Fe'")
+    .run(long, colombiaDay().iso);
+  await login();
+  await page.goto('/rutero');
+  const row = section(page, 'Rutas Programadas').locator('ion-row', { hasText: long });
+  const name = row.getByText(long);
+  const start = row.getByRole('button', { name: 'Iniciar visita' });
+  await expect(start).toBeVisible();
+  const text = (await name.boundingBox())!;
+  const action = (await start.boundingBox())!;
+  expect(text.x + text.width).toBeLessThanOrEqual(action.x);
+  for (const button of await page.locator('app-rutero button.client').all()) {
+    expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+  }
+  expect(Math.min(action.width, action.height)).toBeGreaterThanOrEqual(48);
 });

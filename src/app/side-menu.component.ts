@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -42,6 +42,13 @@ export class SideMenuComponent {
 
   constructor() {
     addIcons(MENU_ICONS);
+    // A logout removes the menu while it is still open.
+    inject(DestroyRef).onDestroy(() => this.pantallaInerte(false));
+  }
+
+  /** While the menu is open the screen behind it takes no focus and no taps, so the focus stays in the menu. */
+  protected pantallaInerte(inerte: boolean): void {
+    document.getElementById('main')?.toggleAttribute('inert', inerte);
   }
 
   protected cerrarSesion(): void {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EvidenceUploadService, type EvidenceOutcome } from '../session/evidence-upload.service';
 import { NoticesService } from '../session/notices.service';
+import { PhotoCancelled } from '../platform/camera';
 import { PhotoService } from '../session/photo.service';
 import { WebService } from '../session/web-service';
 import { CANTIDAD_MAYOR, CANTIDAD_MENOR, CANTIDAD_NO_NUMERO, CANTIDAD_VACIA } from './cantidad';
@@ -554,16 +555,20 @@ describe('NewCaseStore materials', () => {
 });
 
 describe('NewCaseStore evidence slots', () => {
-  it('a capture fills its slot; a failed one alerts its text and keeps what the slot held', async () => {
+  it('a capture fills its slot; a cancelled one says nothing, a failed one alerts its text, both keep what the slot held', async () => {
     const { store, photos, notices } = setup();
     await store.open(PARAMS);
     await store.captureFrontalImage();
     expect(store.frontalImageUrl()).toBe('blob:foto-1');
     expect(store.isVisibleFrontal()).toBe(false);
     expect(store.isVisiblePosterior()).toBe(true);
-    photos.takePhoto.mockRejectedValueOnce(new Error('User cancelled photos app'));
+    photos.takePhoto.mockRejectedValueOnce(new PhotoCancelled());
     await store.captureFrontalImage();
-    expect(notices.alert).toHaveBeenCalledWith('Error', 'User cancelled photos app');
+    expect(notices.alert).not.toHaveBeenCalled();
+    expect(store.frontalImageUrl()).toBe('blob:foto-1');
+    photos.takePhoto.mockRejectedValueOnce(new Error('Cámara no disponible'));
+    await store.captureFrontalImage();
+    expect(notices.alert).toHaveBeenCalledWith('Error', 'Cámara no disponible');
     expect(store.frontalImageUrl()).toBe('blob:foto-1');
     photos.takePhoto.mockResolvedValueOnce('blob:foto-2');
     await store.captureFrontalImage();

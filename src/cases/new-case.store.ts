@@ -7,7 +7,7 @@ import {
   type EvidenceProgress,
 } from '../session/evidence-upload.service';
 import { NoticesService, type NoticeColor } from '../session/notices.service';
-import { PhotoService } from '../session/photo.service';
+import { PhotoService, isPhotoCancelled } from '../session/photo.service';
 import { firstOf, text } from '../session/web-service';
 import { checkCantidad } from './cantidad';
 import { CasesService } from './cases.service';
@@ -453,6 +453,8 @@ export class NewCaseStore {
     try {
       return await this.photos.takePhoto();
     } catch (error) {
+      // A representative who closes the camera changed their mind: the screen stays as it was.
+      if (isPhotoCancelled(error)) return undefined;
       void this.notices.alert('Error', error instanceof Error ? error.message : text(error));
       return undefined;
     }

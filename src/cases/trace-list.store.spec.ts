@@ -40,10 +40,15 @@ describe('TraceListStore', () => {
     });
   });
 
-  it('a failed trace leaves the list empty', async () => {
-    const { store } = setup(() => Promise.reject(new Error('offline')));
-    await store.open(PARAMS, 'historial');
+  it('a failed trace leaves the list empty, and loaded, so the screen can say there is nothing', async () => {
+    let fail!: (e: Error) => void;
+    const { store } = setup(() => new Promise((_r, reject) => (fail = reject)));
+    const opening = store.open(PARAMS, 'historial');
+    expect(store.loaded()).toBe(false);
+    fail(new Error('offline'));
+    await opening;
     expect(store.groups()).toEqual([]);
+    expect(store.loaded()).toBe(true);
   });
 
   it('new parameters win over a slower answer for the old ones', async () => {
@@ -56,5 +61,6 @@ describe('TraceListStore', () => {
     answers['0000104523']!([{ Vbeln: 'OLD' }]);
     await first;
     expect(store.groups().map((g) => g.pedido)).toEqual(['NEW']);
+    expect(store.loaded()).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import type { ParamMap } from '@angular/router';
+import { PendingService } from '../session/pending.service';
 import { CasesService } from './cases.service';
 import { filterPedidos, groupPedidos, type GroupRule, type OrderGroup } from './trace';
 
@@ -46,10 +47,13 @@ export function readParams<K extends string>(map: ParamMap, names: readonly K[])
 @Injectable()
 export class TraceListStore {
   private readonly cases = inject(CasesService);
+  private readonly pending = inject(PendingService);
   private request = 0;
 
   readonly params = signal<ListParams>(emptyParams(LIST_PARAMS));
   readonly groups = signal<OrderGroup[]>([]);
+  /** The latest trace request has been answered, or has failed. */
+  readonly loaded = signal(false);
   readonly search = signal('');
   readonly visible = computed(() => filterPedidos(this.groups(), this.search()));
   private anio = '';
@@ -61,13 +65,16 @@ export class TraceListStore {
     this.anio = String(now.getFullYear());
     this.mes = String(now.getMonth() + 1);
     const id = ++this.request;
+    this.loaded.set(false);
     let groups: OrderGroup[] = [];
     try {
-      groups = groupPedidos(await this.cases.trazaPedidos(params.cliente, params.zona), rule);
+      groups = groupPedidos(await this.pending.track(this.cases.trazaPedidos(params.cliente, params.zona)), rule);
     } catch {
       // The list simply stays empty.
     }
-    if (id === this.request) this.groups.set(groups);
+    if (id !== this.request) return;
+    this.groups.set(groups);
+    this.loaded.set(true);
   }
 
   orderParams(group: OrderGroup): OrderParams {

@@ -47,12 +47,15 @@ describe('ClientList', () => {
     const { list, get } = await open(stored(CLIENTS));
     list.search('45127-3');
     expect(list.count()).toBe(0);
+    expect(list.sinCoincidencias()).toBe(true);
     list.search('pinos');
     expect(codes(list)).toEqual(['0000104527']);
+    expect(list.sinCoincidencias()).toBe(false);
     list.search('sol');
     expect(codes(list)).toEqual([]);
     list.search('');
     expect(list.count()).toBe(2);
+    expect(list.sinCoincidencias()).toBe(false);
     expect(get).not.toHaveBeenCalled();
   });
 

@@ -6,6 +6,9 @@ import { LIST_FIELDS, buscarClientes } from './client-search';
 import { SearchDebounce } from './search-debounce';
 import { StorageService } from './storage.service';
 
+/** The sample card measured for the card height: a name long enough for the two lines a title may take. */
+export const CARD_SAMPLE: Cliente = Object.freeze({ Name1: 'M '.repeat(120) });
+
 /**
  * State of the two client list screens: the stored clients loaded once at opening, and those shown
  * for the search (code and name only, over the loaded list; an empty search shows them all).
@@ -21,6 +24,9 @@ export class ClientList {
   readonly zona = signal('');
   readonly shown = signal<readonly Cliente[]>([]);
   readonly count = computed(() => this.shown().length);
+  private readonly searching = signal(false);
+  /** A search text matched none of the loaded clients: the screen says so instead of standing blank. */
+  readonly sinCoincidencias = computed(() => this.searching() && this.shown().length === 0);
 
   async open(): Promise<void> {
     this.zona.set(await this.authService.get('zona'));
@@ -46,6 +52,7 @@ export class ClientList {
   }
 
   search(text: string): void {
+    this.searching.set(text !== '');
     this.shown.set(text === '' ? this.loaded : buscarClientes(this.loaded, text, LIST_FIELDS));
   }
 

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BackgroundWatcher, type WatcherCallback } from '../platform/background-watcher';
 import { ForegroundNotice } from '../platform/foreground-notice';
+import { browserPositionError, positionError } from '../platform/geolocation';
 import { MemoryKeyValueStore, SessionStore } from '../platform/key-value-store';
 import { LocationDisclosureService } from '../platform/location-disclosure';
 import { AuthService } from '../session/auth.service';
@@ -143,6 +144,23 @@ describe('LocationReportingService', () => {
     await deliver(undefined, new Error('late'));
     expect(api.tracking).not.toHaveBeenCalled();
     expect(auth.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the browser: permission denied', browserPositionError({ code: 1, message: 'User denied Geolocation' }), true],
+    ['the browser: position unavailable', browserPositionError({ code: 2, message: 'Position unavailable' }), false],
+    ['the browser: timeout', browserPositionError({ code: 3, message: 'Timeout expired' }), false],
+    ['the plugin: location off', positionError('Location services disabled.', false, 'NOT_AUTHORIZED'), true],
+    ['an error nobody classified', new Error('Something else'), true],
+  ])('a watcher error from %s: logs out = %s; reporting otherwise goes on', async (_name, error, logsOut) => {
+    const { reporting, auth, api, deliver } = setup();
+    reporting.start();
+    await deliver({ latitude: 1, longitude: 2 });
+    await deliver(undefined, error);
+    expect(auth.logout).toHaveBeenCalledTimes(logsOut ? 1 : 0);
+    api.tracking.mockClear();
+    await deliver({ latitude: 3, longitude: 4 });
+    expect(api.tracking).toHaveBeenCalledTimes(logsOut ? 0 : 1);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { Position } from '../platform/geolocation';
+import { isTransientPositionError, type Position } from '../platform/geolocation';
 import { BackgroundWatcher } from '../platform/background-watcher';
 import { ForegroundNotice } from '../platform/foreground-notice';
 import { SessionStore } from '../platform/key-value-store';
@@ -97,6 +97,11 @@ export class LocationReportingService {
       if (isPresent(position.longitude)) this.later(run, 'longitudMostrada', () => this.lastLongitude);
       void this.report(run, position.latitude, position.longitude);
     } else if (error) {
+      // No fix for a moment (a tunnel, a building) is not a refusal: the watcher goes on with the next position.
+      if (isTransientPositionError(error)) {
+        warn('Position momentarily unavailable', error);
+        return;
+      }
       warn('Position watcher error', error);
       void this.authService.logout();
     }

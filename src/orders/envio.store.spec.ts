@@ -1,4 +1,5 @@
-import { ESPERA_LIMPIEZA_MS } from './envio.store';
+import { WebServiceError } from '../session/web-service';
+import { ENVIO_INCIERTO, ENVIO_NO_LLEGO, ENVIO_SIN_NUMERO, ESPERA_LIMPIEZA_MS } from './envio.store';
 import { openLine, ordersHarness, pricing, settle } from './testing';
 
 const exit = (item: unknown) => ({ data: { Body: { ZfmTomaPedidoTradResponse: { TExit: { item } } } } });
@@ -134,6 +135,7 @@ describe('submission', () => {
     const first = h.envio.enviarPedido();
     expect(h.envio.enviarDeshabilitado()).toBe(true);
     await h.envio.enviarPedido();
+    await settle();
     answer(exit({ Texto: 'cliente bloq.por verific.crédito', Vbeln: '' }));
     await first;
     expect(h.sent().filter((e) => e === 'enviaPedido.php')).toHaveLength(1);
@@ -161,8 +163,8 @@ describe('submission', () => {
       'Ha ocurrido un error al enviar el pedido, por favor haga click en OK y luego en corregir pedido',
     ],
     [
-      'a dropped connection',
-      new Error('offline'),
+      'a request the service refused',
+      new WebServiceError('status', 400),
       [false, false, true],
       'Error de conexión. Por favor intenta nuevamente.',
     ],
@@ -207,5 +209,121 @@ describe('renumbering', () => {
     await settle();
     expect(h.notices.alert).not.toHaveBeenCalled();
     expect(h.envio.botonEnviar()).toBe(true);
+  });
+});
+
+const trace = (...lines: [string, string, string][]) => [
+  {
+    pedidos: {
+      Body: {
+        ZfmWebservTrazaPedtraResponse: {
+          TDetail: { item: lines.map(([Vbeln, Matnr, CantPedido]) => ({ Vbeln, Matnr, CantPedido })) },
+        },
+      },
+    },
+  },
+];
+const OLD: [string, string, string] = ['0012000100', '000000000000101001', '48.000'];
+const NEW: [string, string, string] = ['0012000200', '000000000000101001', '48.000'];
+const OTHER: [string, string, string] = ['0012000201', '000000000000101004', '12.000'];
+const GONE = [{ status: 'error', message: 'No hay pedido abierto' }];
+
+/** An order of one line (101001 × 48) whose submission gets no answer; the trace changes after the first read. */
+function lost(after: { open: unknown; trace: unknown }) {
+  let traces = 0;
+  const h = order({
+    'enviaPedido.php': new WebServiceError('network'),
+    'traza_pedidos.php': () => (traces++ === 0 ? trace(OLD) : after.trace),
+    'consulta_pedido.php': after.open,
+    'borraPedido.php': {},
+  });
+  h.lineas.mostrar([openLine()]);
+  return h;
+}
+
+describe('a submission without an answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('reads the trace before sending, and shows the new SAP order of these lines exactly as after an answer', async () => {
+    vi.useFakeTimers();
+    const h = lost({ open: GONE, trace: trace(OLD, OTHER, NEW) });
+    await h.envio.enviarPedido();
+    expect(h.sent().slice(0, 2)).toEqual(['traza_pedidos.php', 'enviaPedido.php']);
+    expect(h.last('traza_pedidos.php')!.body).toEqual({ cliente: '0000104523', zona: '041' });
+    expect(h.notices.alert.mock.calls).toEqual([['Pedido enviado exitosamente con el número 0012000200']]);
+    expect(h.envio.resultado().pedidoSAP).toBe('0012000200');
+    expect(h.envio.enviarDeshabilitado()).toBe(true);
+    expect([h.envio.botonEnviar(), h.envio.botonEditar(), h.envio.botonConsultar()]).toEqual([true, false, false]);
+    await vi.advanceTimersByTimeAsync(ESPERA_LIMPIEZA_MS);
+    expect(h.sent()).toContain('borraPedido.php');
+    expect(h.app.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the open order is gone, no new order of these lines', GONE, trace(OLD, OTHER), ENVIO_SIN_NUMERO],
+    ['the open order is gone, the trace unreadable', GONE, new WebServiceError('network'), ENVIO_SIN_NUMERO],
+    ['nothing can be read', new WebServiceError('network'), new WebServiceError('timeout'), ENVIO_INCIERTO],
+    ['the order is still open, the trace unreadable', [openLine()], {}, ENVIO_INCIERTO],
+  ])('%s: says so, and offers no send, only a new check', async (_name, open, after, message) => {
+    const h = lost({ open, trace: after });
+    await h.envio.enviarPedido();
+    expect(h.notices.alert).toHaveBeenCalledWith(message);
+    expect(h.envio.avisoEnvio()).toBe(message);
+    expect([h.envio.botonEnviar(), h.envio.botonEditar(), h.envio.botonConsultar()]).toEqual([false, false, true]);
+    expect(h.sent().filter((e) => e === 'enviaPedido.php')).toHaveLength(1);
+  });
+
+  it('still open and not in the trace: may be sent again, and the next send reads back first', async () => {
+    const h = lost({ open: [openLine()], trace: trace(OLD) });
+    await h.envio.enviarPedido();
+    expect(h.notices.alert).toHaveBeenCalledWith(ENVIO_NO_LLEGO);
+    expect([h.envio.botonEnviar(), h.envio.botonConsultar()]).toEqual([true, false]);
+    // Meanwhile the first submission reached SAP after all: the second tap shows its number, sends nothing.
+    h.answers['traza_pedidos.php'] = trace(OLD, NEW);
+    await h.envio.enviarPedido();
+    expect(h.sent().filter((e) => e === 'enviaPedido.php')).toHaveLength(1);
+    expect(h.notices.alert).toHaveBeenLastCalledWith('Pedido enviado exitosamente con el número 0012000200');
+  });
+
+  it('still open and not in the trace, sent again: one more submission, whose answer counts', async () => {
+    const h = lost({ open: [openLine()], trace: trace(OLD) });
+    await h.envio.enviarPedido();
+    h.answers['enviaPedido.php'] = exit({ Texto: 'ok', Vbeln: '0012000300' });
+    await h.envio.enviarPedido();
+    expect(h.sent().filter((e) => e === 'enviaPedido.php')).toHaveLength(2);
+    expect(h.notices.alert).toHaveBeenLastCalledWith('Pedido enviado exitosamente con el número 0012000300');
+  });
+
+  it('"Consultar envío" asks again and shows the number once the trace has it', async () => {
+    const h = lost({ open: new WebServiceError('network'), trace: new WebServiceError('network') });
+    await h.envio.enviarPedido();
+    expect(h.envio.botonConsultar()).toBe(true);
+    h.answers['traza_pedidos.php'] = trace(OLD, NEW);
+    h.answers['consulta_pedido.php'] = GONE;
+    await h.envio.consultarEnvio();
+    expect(h.envio.resultado().pedidoSAP).toBe('0012000200');
+    expect(h.envio.botonConsultar()).toBe(false);
+    expect(h.envio.avisoEnvio()).toBe('');
+    expect(h.sent().filter((e) => e === 'enviaPedido.php')).toHaveLength(1);
+  });
+
+  it('with no connection before sending, nothing is sent and the send button stays', async () => {
+    const h = lost({ open: [openLine()], trace: trace(OLD) });
+    h.answers['traza_pedidos.php'] = new WebServiceError('network');
+    await h.envio.enviarPedido();
+    expect(h.sent()).toEqual(['traza_pedidos.php']);
+    expect(h.notices.alert).toHaveBeenCalledWith('Error de conexión. Por favor intenta nuevamente.');
+    expect([h.envio.botonEnviar(), h.envio.botonEditar(), h.envio.botonConsultar()]).toEqual([true, false, false]);
+  });
+
+  it('without a trace read before sending, a new order cannot be told apart: never taken for this one', async () => {
+    const h = lost({ open: GONE, trace: trace(OLD, NEW) });
+    h.answers['traza_pedidos.php'] = {};
+    const sent = h.envio.enviarPedido();
+    await settle();
+    h.answers['traza_pedidos.php'] = trace(OLD, NEW);
+    await sent;
+    expect(h.envio.resultado().pedidoSAP).toBe('');
+    expect(h.notices.alert).toHaveBeenCalledWith(ENVIO_SIN_NUMERO);
   });
 });

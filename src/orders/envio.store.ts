@@ -1,7 +1,9 @@
 import { Injectable, inject, signal, computed } from '@angular/core';
 import { Router } from '@angular/router';
 import { AppControl } from '../platform/app-control';
+import { WebServiceError } from '../session/web-service';
 import { SIN_RESULTADO, desenlace, type ResultadoEnvio } from './envio';
+import { desenlaceIncierto, pedidoNuevo } from './lectura';
 import { LineasStore } from './lineas.store';
 import { renumeroSolicitud } from './numero-solicitud';
 import { OrdersService, type ClavePedido } from './orders.service';
@@ -9,6 +11,16 @@ import { PedidoNotices } from './pedido-notices';
 import { PedidoState } from './pedido-state';
 
 export const ESPERA_LIMPIEZA_MS = 15000;
+
+export const ENVIO_NO_LLEGO = 'El pedido no llegó a SAP: sigue abierto en el servicio. Puedes enviarlo de nuevo.';
+export const ENVIO_SIN_NUMERO =
+  'El pedido ya no está abierto en el servicio, así que SAP probablemente lo recibió, pero no pudimos obtener su número. No lo envíes de nuevo: toca "Consultar envío" más tarde o comunícate con tu gestor para validar que llegó.';
+export const ENVIO_INCIERTO =
+  'Se perdió la conexión y no pudimos saber si el pedido llegó a SAP. No lo envíes de nuevo: cuando tengas conexión toca "Consultar envío".';
+
+/** What the service holds after a submission without an answer. */
+type Averiguado =
+  { tipo: 'en-sap'; numero: string } | { tipo: 'sin-numero' } | { tipo: 'no-llego' } | { tipo: 'incierto' };
 
 /** Pricing, submission and renumbering of the order on screen. */
 @Injectable()
@@ -29,12 +41,20 @@ export class EnvioStore {
   readonly botonEnviar = signal(true);
   readonly botonCartera = signal(false);
   readonly botonEditar = signal(false);
-  /** A submission awaiting its answer. */
+  /** A submission (or the check of one) in progress. */
   readonly enviando = signal(false);
+  /** Shown instead of "Enviar Pedido" while nobody can tell whether SAP has the order. */
+  readonly botonConsultar = signal(false);
+  /** Why the send button is gone after a submission without an answer. */
+  readonly avisoEnvio = signal('');
   /** Held back while a submission is pending and once SAP gave a number: a double tap must not send twice. */
   readonly enviarDeshabilitado = computed(() => this.enviando() || this.resultado().pedidoSAP !== '');
 
   private precio = 0;
+  /** A submission went out without an answer: before another one, the service is asked what became of it. */
+  private sinRespuesta = false;
+  /** The client's SAP orders before the first submission; a new one among them later is this order. */
+  private pedidosAntes: ReadonlySet<string> | undefined;
 
   /** Pricing (`preliquidacionPedido`). Only the latest request's answer is applied. */
   async preliquidacionPedido(clave: ClavePedido): Promise<void> {
@@ -82,16 +102,56 @@ export class EnvioStore {
     }
     const direccion = this.router.url;
     this.enviando.set(true);
-    let resultado: ResultadoEnvio;
     try {
-      resultado = await this.orders.enviaPedido(clave);
-    } catch {
-      this.notices.alert('Error de conexión. Por favor intenta nuevamente.');
-      this.corregir();
-      return;
+      if (this.sinRespuesta) {
+        const averiguado = await this.averiguar(clave);
+        if (averiguado.tipo !== 'no-llego') {
+          this.mostrarAveriguado(averiguado, clave, direccion);
+          return;
+        }
+      } else {
+        const antes = await this.pedidosEnSap(clave);
+        // No connection now: nothing is sent, so nothing can go astray.
+        if (antes === 'sin-conexion') {
+          this.notices.alert('Error de conexión. Por favor intenta nuevamente.');
+          return;
+        }
+        this.pedidosAntes = antes;
+      }
+      let resultado: ResultadoEnvio;
+      try {
+        resultado = await this.orders.enviaPedido(clave);
+      } catch (error) {
+        if (!desenlaceIncierto(error)) {
+          this.notices.alert('Error de conexión. Por favor intenta nuevamente.');
+          this.corregir();
+          return;
+        }
+        this.sinRespuesta = true;
+        this.mostrarAveriguado(await this.averiguar(clave), clave, direccion);
+        return;
+      }
+      this.sinRespuesta = false;
+      this.mostrar(resultado, clave, direccion);
     } finally {
       this.enviando.set(false);
     }
+  }
+
+  /** "Consultar envío": asks the service again what became of a submission without an answer. */
+  async consultarEnvio(): Promise<void> {
+    if (this.enviando()) return;
+    const clave = this.state.claveCabecera();
+    const direccion = this.router.url;
+    this.enviando.set(true);
+    try {
+      this.mostrarAveriguado(await this.averiguar(clave), clave, direccion);
+    } finally {
+      this.enviando.set(false);
+    }
+  }
+
+  private mostrar(resultado: ResultadoEnvio, clave: ClavePedido, direccion: string): void {
     this.resultado.set(resultado);
     const fin = desenlace(resultado);
     if (fin.alerta) this.notices.alert(fin.alerta);
@@ -104,6 +164,66 @@ export class EnvioStore {
       // The timer outlives the screen: the sent order is always removed from the open orders.
       setTimeout(() => void this.limpiar(clave, direccion), ESPERA_LIMPIEZA_MS);
     }
+  }
+
+  /**
+   * The SAP order numbers of the client now; undefined when the trace answers without them (the order is
+   * still sent), 'sin-conexion' when the service cannot be reached at all.
+   */
+  private async pedidosEnSap(clave: ClavePedido): Promise<ReadonlySet<string> | undefined | 'sin-conexion'> {
+    try {
+      const traza = await this.orders.trazaPedidos(clave.persona_pedido, this.state.zona());
+      return traza && new Set(traza.map((l) => l.Vbeln));
+    } catch (error) {
+      return error instanceof WebServiceError && (error.kind === 'network' || error.kind === 'timeout')
+        ? 'sin-conexion'
+        : undefined;
+    }
+  }
+
+  /**
+   * What became of a submission without an answer. The trace decides when it shows a new order with these
+   * lines; otherwise an open order that is gone was taken, and one still open, with a trace that shows no new
+   * order, was not. Anything less cannot be told.
+   */
+  private async averiguar(clave: ClavePedido): Promise<Averiguado> {
+    const [abierto, traza] = await Promise.all([
+      this.orders.consultaPedido(clave.destFactura, clave.destEnvio, clave.persona_pedido).catch(() => undefined),
+      this.orders.trazaPedidos(clave.persona_pedido, this.state.zona()).catch(() => undefined),
+    ]);
+    const comparable = traza !== undefined && this.pedidosAntes !== undefined;
+    const numero = comparable ? pedidoNuevo(traza, this.pedidosAntes!, this.lineasStore.lineas()) : undefined;
+    if (numero) return { tipo: 'en-sap', numero };
+    if (abierto === null) return { tipo: 'sin-numero' };
+    if (abierto && comparable) return { tipo: 'no-llego' };
+    return { tipo: 'incierto' };
+  }
+
+  private mostrarAveriguado(averiguado: Averiguado, clave: ClavePedido, direccion: string): void {
+    if (averiguado.tipo === 'en-sap') {
+      this.sinRespuesta = false;
+      this.avisoEnvio.set('');
+      this.botonConsultar.set(false);
+      this.botonEnviar.set(true);
+      this.botonEditar.set(false);
+      // Exactly as after an answered submission with the number.
+      this.mostrar({ ...SIN_RESULTADO, pedidoSAP: averiguado.numero }, clave, direccion);
+      return;
+    }
+    if (averiguado.tipo === 'no-llego') {
+      this.avisoEnvio.set('');
+      this.botonConsultar.set(false);
+      this.botonEditar.set(false);
+      this.botonEnviar.set(true);
+      this.notices.alert(ENVIO_NO_LLEGO);
+      return;
+    }
+    const aviso = averiguado.tipo === 'sin-numero' ? ENVIO_SIN_NUMERO : ENVIO_INCIERTO;
+    this.avisoEnvio.set(aviso);
+    this.botonEnviar.set(false);
+    this.botonEditar.set(false);
+    this.botonConsultar.set(true);
+    this.notices.alert(aviso);
   }
 
   private corregir(): void {

@@ -21,22 +21,26 @@ export class LineasStore {
   /**
    * Refresh (`traeProductos`). An answer that is not an open order shows no lines. The count follows the
    * list, so an add the service refused is never counted. A failed request leaves both as they were.
+   * Gives what the service holds (the lines, or none for an order no longer open), undefined when it failed:
+   * a write whose answer was lost reads back with it.
    */
   async traeProductos(
     receptorFactura: string | undefined,
     destinatario: string | undefined,
     cliente: string,
-  ): Promise<void> {
+  ): Promise<LineaPedido[] | undefined> {
     const refresco = ++this.refresco;
     let lineas: LineaPedido[] | null;
     try {
       lineas = await this.orders.consultaPedido(receptorFactura, destinatario, cliente);
     } catch {
-      return;
+      return undefined;
     }
-    if (refresco !== this.refresco) return;
-    this.lineas.set(lineas ?? []);
-    this.cantidadItemsPedido.set(lineas?.length ?? 0);
+    if (refresco === this.refresco) {
+      this.lineas.set(lineas ?? []);
+      this.cantidadItemsPedido.set(lineas?.length ?? 0);
+    }
+    return lineas ?? [];
   }
 
   /** One line fewer after a delete the service answered; the next refresh sets the exact count. */

@@ -10,7 +10,7 @@ import {
 } from '../session/faults.fixtures';
 import { WebServiceError } from '../session/web-service';
 import { SIN_RESULTADO } from './envio';
-import { ESPERA_LIMPIEZA_MS } from './envio.store';
+import { ENVIO_INCIERTO, ESPERA_LIMPIEZA_MS } from './envio.store';
 import { openLine, ordersHarness } from './testing';
 
 const CLAVE = {
@@ -134,16 +134,19 @@ describe('the stores that read the answers, under every fault', () => {
     vi.useFakeTimers();
     try {
       const kind = TRANSPORT_FAULTS.find((f) => f.name === fault.name)?.kind;
-      const answer = fault.failed ? new WebServiceError(kind!) : fault.answer;
+      // The error status of these faults is a gateway's 502.
+      const answer = fault.failed ? new WebServiceError(kind!, kind === 'status' ? 502 : 0) : fault.answer;
       const h = ordersHarness({ answers: { 'consulta_pedido.php': [openLine()], 'enviaPedido.php': answer } });
       h.state.cabecera.update((c) => ({ ...c, ...KEY, numsolicitud_pedido: 'ZV041-20240307-090503' }));
       h.state.zona.set('041');
       await h.envio.enviarPedido();
       expect(h.envio.resultado().pedidoSAP).toBe('');
-      expect(h.envio.botonEditar()).toBe(true);
+      // A failed submission may have reached SAP: no blind second send, only a new check.
+      expect(h.envio.botonEditar()).toBe(!fault.failed);
+      expect(h.envio.botonConsultar()).toBe(!!fault.failed);
       expect(h.notices.alert).toHaveBeenCalledWith(
         fault.failed
-          ? 'Error de conexión. Por favor intenta nuevamente.'
+          ? ENVIO_INCIERTO
           : 'Ha ocurrido un error al enviar el pedido, por favor haga click en OK y luego en corregir pedido',
       );
       await vi.advanceTimersByTimeAsync(ESPERA_LIMPIEZA_MS);

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { WebService, dig, sapRows, text } from '../session/web-service';
 import { leerEnvio, type ResultadoEnvio } from './envio';
+import type { LineaTraza } from './lectura';
 
 export const CAMPANIA = '51';
 
@@ -204,6 +205,17 @@ export class OrdersService {
       autorpedido: clave.autorpedido,
     });
     return leerEnvio(answer);
+  }
+
+  /** The client's SAP orders line by line, as the trace shows them; undefined for an answer without the list. */
+  async trazaPedidos(cliente: string, zona: string): Promise<LineaTraza[] | undefined> {
+    const answer = await this.web.postJson('traza_pedidos.php', { cliente, zona });
+    const rows = sapRows(answer, 'pedidos', 'Body', 'ZfmWebservTrazaPedtraResponse', 'TDetail', 'item');
+    if (!rows) return undefined;
+    return rows.flatMap((row) => {
+      const r = asRecord(row);
+      return r ? [{ Vbeln: text(r['Vbeln']), Matnr: text(r['Matnr']), CantPedido: text(r['CantPedido']) }] : [];
+    });
   }
 
   async borraPedido(clave: ClavePedido): Promise<void> {

@@ -1,3 +1,4 @@
+import { CANTIDAD_INVALIDA, DESCUENTO_INVALIDO } from './producto.store';
 import { ordersHarness } from './testing';
 
 const product = (over: Record<string, unknown> = {}) => ({
@@ -169,5 +170,54 @@ describe('manual discount', () => {
       'danger',
     );
     expect(h.producto.validaZDAM2('0')).toBe(true);
+  });
+});
+
+describe('numbers that are no finite amount in range', () => {
+  const BAD = ['1e308', 'Infinity', 'NaN', '0x10', '1e20', '100000000000000000000', '1,5', 'abc'];
+
+  it.each(BAD)('quantity %j is refused on the phone, in the entry and on a line; nothing is sent', async (value) => {
+    const h = entry({ 'consulta_restriccionUE.php': [{ status: 'success' }] });
+    h.producto.actual.set({ nombre_material: 'Aceite', precio_unitario: 11800, unidad_empaque: 12 });
+    h.producto.cantidad.set(value);
+    expect(await h.producto.validaUE2(value)).toBe(false);
+    expect(h.notices.toast).toHaveBeenCalledWith(CANTIDAD_INVALIDA, 'danger');
+    expect(h.producto.cantidad()).toBe('');
+    const campo = { vaciar: vi.fn(), enfocar: vi.fn() };
+    expect(await h.producto.validaUE3(value, 12, campo)).toBe(false);
+    expect(campo.vaciar).toHaveBeenCalled();
+    expect(h.sent()).toEqual([]);
+    expect(h.notices.toast).not.toHaveBeenCalledWith('Cantidad Válida', 'primary');
+  });
+
+  it.each(['NaN', '0x10', '1e1', 'abc'])('discount %j is refused on leaving and at the add, back to "0"', (value) => {
+    const h = entry();
+    h.producto.descuento.set(value);
+    expect(h.producto.validaZDAM()).toBe(false);
+    expect(h.producto.descuento()).toBe('0');
+    expect(h.producto.validaZDAM2(value)).toBe(false);
+    expect(h.notices.toast.mock.calls).toEqual([
+      [DESCUENTO_INVALIDO, 'danger'],
+      [DESCUENTO_INVALIDO, 'danger'],
+    ]);
+    expect(h.producto.productoValido()).toBe(false);
+  });
+
+  it.each(['1e308', 'Infinity', '-1e308'])('discount %j keeps the message of the cap', (value) => {
+    const h = entry();
+    h.producto.descuento.set(value);
+    expect(h.producto.validaZDAM()).toBe(false);
+    expect(h.notices.toast).toHaveBeenCalledWith('Has excedido el descuento manual máximo permitido', 'danger');
+  });
+
+  it.each([
+    ['24', true],
+    ['0.5', true],
+    ['99999', true],
+    [' 36 ', true],
+  ])('quantity %j still goes to the service', async (value) => {
+    const h = entry({ 'consulta_restriccionUE.php': [{ status: 'success' }] });
+    expect(await h.producto.validaUE2(value)).toBe(true);
+    expect(h.sent()).toEqual(['consulta_restriccionUE.php']);
   });
 });

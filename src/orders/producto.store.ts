@@ -3,7 +3,13 @@ import { text } from '../session/web-service';
 import { OrdersService, type Producto } from './orders.service';
 import { PedidoNotices } from './pedido-notices';
 import { PedidoState } from './pedido-state';
-import { cantidadLineaRechazada, cantidadRechazada, descuentoRechazado } from './reglas';
+import {
+  cantidadFueraDeRango,
+  cantidadLineaRechazada,
+  cantidadRechazada,
+  descuentoNoNumerico,
+  descuentoRechazado,
+} from './reglas';
 
 export type CampoEntrada = 'codigo' | 'cantidad' | 'descuento';
 
@@ -18,9 +24,13 @@ export interface ProductoActual {
 export interface CampoLinea {
   vaciar(): void;
   enfocar(): void;
+  /** Shows the quantity the service holds. */
+  poner?(valor: string): void;
 }
 
 const RECHAZO_LOCAL = 'Este producto requiere unidades mínimas de empaque y no acepta ceros o negativos';
+export const CANTIDAD_INVALIDA = 'La cantidad debe ser un número de hasta 99999, escrito solo con cifras';
+export const DESCUENTO_INVALIDO = 'El descuento manual debe ser un número menor que 50, escrito solo con cifras';
 const rechazoServicio = (ue: unknown) =>
   `Este producto requiere unidades mínimas de empaque, por favor ajuste el valor a ${text(ue)} o un múltiplo de este`;
 
@@ -39,6 +49,10 @@ export class ProductoStore {
   readonly actual = signal<ProductoActual | undefined>(undefined);
   /** Enables "Agregar Producto". */
   readonly productoValido = signal(false);
+
+  /** When the add button was last pressed, and when a discount was last refused (same clock). */
+  private pulsadoEn: number | undefined;
+  private rechazadoEn: number | undefined;
 
   /** Set by the screen: moves the focus to a field. */
   enfocar: (campo: CampoEntrada) => void = () => undefined;
@@ -98,6 +112,11 @@ export class ProductoStore {
       this.resetInputCantidad();
       return false;
     }
+    if (cantidadFueraDeRango(cantidad)) {
+      this.notices.toast(CANTIDAD_INVALIDA, 'danger');
+      this.resetInputCantidad();
+      return false;
+    }
     const ue = this.actual()?.unidad_empaque;
     const aceptada = await this.restriccion(cantidad!, ue);
     if (aceptada === true) {
@@ -115,6 +134,12 @@ export class ProductoStore {
       this.notices.toast(RECHAZO_LOCAL, 'danger');
       campo.vaciar();
       this.resetInputCantidad();
+      return false;
+    }
+    if (cantidadFueraDeRango(cantidad)) {
+      this.notices.toast(CANTIDAD_INVALIDA, 'danger');
+      campo.vaciar();
+      campo.enfocar();
       return false;
     }
     const aceptada = await this.restriccion(cantidad!, ue);
@@ -138,25 +163,53 @@ export class ProductoStore {
     }
   }
 
-  /** On leaving the discount field. */
-  validaZDAM(): void {
-    if (descuentoRechazado(this.descuento())) {
-      this.notices.toast('Has excedido el descuento manual máximo permitido', 'danger');
+  /** On leaving the discount field, and on a tap of the add button that finds the field unchecked. */
+  validaZDAM(): boolean {
+    const descuento = this.descuento();
+    if (descuentoRechazado(descuento) || descuentoNoNumerico(descuento)) {
+      this.notices.toast(
+        descuentoRechazado(descuento) ? 'Has excedido el descuento manual máximo permitido' : DESCUENTO_INVALIDO,
+        'danger',
+      );
+      this.rechazadoEn = performance.now();
       this.resetInputZDAM();
-      return;
+      return false;
     }
+    this.rechazadoEn = undefined;
     this.productoValido.set(true);
+    return true;
   }
 
   /** The discount check at the add. */
   validaZDAM2(descuento: string | undefined): boolean {
-    if (descuentoRechazado(descuento)) {
-      this.notices.toast('El descuento manual máximo permitido es del 49%, no dejes sin valor este campo', 'danger');
+    if (descuentoRechazado(descuento) || descuentoNoNumerico(descuento)) {
+      this.notices.toast(
+        descuentoRechazado(descuento)
+          ? 'El descuento manual máximo permitido es del 49%, no dejes sin valor este campo'
+          : DESCUENTO_INVALIDO,
+        'danger',
+      );
       this.resetInputZDAM();
       return false;
     }
     this.productoValido.set(true);
     return true;
+  }
+
+  /** The finger (or pointer) is down on the add button; leaving the discount field comes next. */
+  pulsarAgregar(): void {
+    this.pulsadoEn = performance.now();
+  }
+
+  /**
+   * Whether leaving the discount field by this very press of the add button refused the discount: the add
+   * must then stop, not go on with the "0" the refusal put in the field.
+   */
+  rechazadoEnEstaPulsacion(): boolean {
+    const rechazado =
+      this.rechazadoEn !== undefined && this.pulsadoEn !== undefined && this.rechazadoEn >= this.pulsadoEn;
+    this.pulsadoEn = undefined;
+    return rechazado;
   }
 
   /** After an add the service answered: a clean entry for the next product. */

@@ -1,4 +1,10 @@
-import { cantidadLineaRechazada, cantidadRechazada, descuentoRechazado } from './reglas';
+import {
+  cantidadFueraDeRango,
+  cantidadLineaRechazada,
+  cantidadRechazada,
+  descuentoRechazado,
+  precioFueraDeRango,
+} from './reglas';
 
 describe('local quantity tests of the three packing-unit checks', () => {
   // [value, refused by validaUE / validaUE2, refused by validaUE3]
@@ -34,5 +40,36 @@ describe('manual discount cap', () => {
     ['75', true],
   ])('%j refused: %s', (value, refused) => {
     expect(descuentoRechazado(value)).toBe(refused);
+  });
+});
+
+describe('amounts that no line can hold', () => {
+  it.each<[unknown, boolean]>([
+    [11800, false],
+    ['11800', false],
+    ['2450.5', false],
+    [0, false],
+    [1_000_000_000, false],
+    [1_000_000_001, true],
+    [Number.POSITIVE_INFINITY, true],
+    [Number.NaN, true],
+    [-1, true],
+    ['1e308', true],
+    ['0x10', true],
+    ['', true],
+    [undefined, true],
+    [null, true],
+  ])('price %j refused: %s', (value, refused) => {
+    expect(precioFueraDeRango(value)).toBe(refused);
+  });
+
+  it.each<[string, boolean]>([
+    ['99999', false],
+    ['100000', true],
+    ['12.5', false],
+    ['.5', true],
+    ['5.', true],
+  ])('quantity %j out of range: %s', (value, refused) => {
+    expect(cantidadFueraDeRango(value)).toBe(refused);
   });
 });

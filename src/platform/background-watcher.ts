@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
-import type { Position } from './geolocation';
+import { browserPositionError, positionError, type Position } from './geolocation';
 
 export interface WatcherOptions {
   requestPermissions: boolean;
@@ -10,6 +10,7 @@ export interface WatcherOptions {
   backgroundMessage: string;
 }
 
+/** An error may be a `PositionError`; one marked transient leaves the watcher delivering. */
 export type WatcherCallback = (position?: Position, error?: Error) => void;
 
 /** Keeps delivering positions also while the application is in the background. */
@@ -26,7 +27,8 @@ class NativeWatcher extends BackgroundWatcher {
   private readonly plugin = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
   add(options: WatcherOptions, callback: WatcherCallback): Promise<string> {
     return this.plugin.addWatcher(options, (location, error) => {
-      if (error) callback(undefined, error);
+      // The plugin reports only refusals ("NOT_AUTHORIZED": permission denied, location off).
+      if (error) callback(undefined, positionError(error.message, false, error.code));
       else if (location) callback({ latitude: location.latitude, longitude: location.longitude });
     });
   }
@@ -43,7 +45,7 @@ class WebWatcher extends BackgroundWatcher {
     }
     const id = navigator.geolocation.watchPosition(
       (p) => callback({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-      (e) => callback(undefined, Object.assign(new Error(e.message || 'Geolocation error'), { code: e.code })),
+      (e) => callback(undefined, browserPositionError(e)),
       { enableHighAccuracy: true, maximumAge: options.stale ? Infinity : 0 },
     );
     return String(id);

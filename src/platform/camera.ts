@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Camera as CapCamera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Camera as CapCamera, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
 
 export interface PickOptions {
   promptLabelHeader: string;
@@ -13,23 +13,56 @@ export interface PickOptions {
   maxSide: number;
 }
 
+/** The user closed the prompt, the camera or the gallery without a picture. */
+export class PhotoCancelled extends Error {
+  constructor() {
+    // Shown only by a caller that does not tell a cancellation from a failure.
+    super('Foto cancelada');
+    this.name = 'PhotoCancelled';
+  }
+}
+
+// How the camera plugin words a cancellation, on the phone and in the browser.
+const PLUGIN_CANCELLED = 'User cancelled photos app';
+
 /** The camera and gallery picker with a choice prompt; results are paths the WebView can load. */
-@Injectable({ providedIn: 'root', useFactory: () => new CapacitorCamera() })
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorCamera(inject(Injector)) })
 export abstract class Camera {
-  /** Fails when the user cancels or the platform cannot give a picture. */
+  /** Fails with PhotoCancelled when the user cancels, with the platform's error when it cannot give a picture. */
   abstract pick(options: PickOptions): Promise<string>;
   /** The bytes of a picture returned by pick. */
   abstract read(path: string): Promise<Blob>;
 }
 
-class CapacitorCamera extends Camera {
+type Source = CameraSource.Photos | CameraSource.Camera;
+
+/** Exported for tests, which hand it a stand-in plugin. */
+export class CapacitorCamera extends Camera {
   private elementsReady?: Promise<void>;
 
+  constructor(
+    private readonly injector: Injector,
+    private readonly plugin: Pick<CameraPlugin, 'getPhoto'> = CapCamera,
+    private readonly native = Capacitor.isNativePlatform(),
+  ) {
+    super();
+  }
+
   async pick(options: PickOptions): Promise<string> {
-    const native = Capacitor.isNativePlatform();
-    if (!native) await this.webElements();
-    const photo = await CapCamera.getPhoto({
-      source: CameraSource.Prompt,
+    try {
+      if (this.native) return await this.photo(CameraSource.Prompt, options);
+      await this.webElements();
+      const source = await this.webPrompt(options);
+      const path = source === CameraSource.Camera ? await webCameraShot() : await this.photo(source, options);
+      return await downscale(path, options.maxSide, options.quality);
+    } catch (error) {
+      throw error instanceof Error && error.message === PLUGIN_CANCELLED ? new PhotoCancelled() : error;
+    }
+  }
+
+  private async photo(source: CameraSource, options: PickOptions): Promise<string> {
+    const photo = await this.plugin.getPhoto({
+      source,
       resultType: CameraResultType.Uri,
       quality: options.quality,
       allowEditing: options.allowEditing,
@@ -42,7 +75,7 @@ class CapacitorCamera extends Camera {
       correctOrientation: true,
     });
     if (!photo.webPath) throw new Error('No picture');
-    return native ? photo.webPath : downscale(photo.webPath, options.maxSide, options.quality);
+    return photo.webPath;
   }
 
   async read(path: string): Promise<Blob> {
@@ -51,10 +84,61 @@ class CapacitorCamera extends Camera {
     return answer.blob();
   }
 
+  /**
+   * The plugin's own browser prompt has no cancel choice and ignores a tap outside it; this one offers
+   * both, and is reached by keyboard and screen reader.
+   */
+  private async webPrompt(options: PickOptions): Promise<Source> {
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    let chosen: Source | undefined;
+    const sheet = await this.injector.get(ActionSheetController).create({
+      header: options.promptLabelHeader,
+      buttons: [
+        { text: options.promptLabelPhoto, handler: () => void (chosen = CameraSource.Photos) },
+        { text: options.promptLabelPicture, handler: () => void (chosen = CameraSource.Camera) },
+        { text: options.promptLabelCancel, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    // Gone from the page before the gallery or the camera comes up.
+    await sheet.onDidDismiss();
+    if (!chosen) throw new PhotoCancelled();
+    return chosen;
+  }
+
   /** The browser prompt and camera come from web components loaded on first use. */
   private webElements(): Promise<void> {
     return (this.elementsReady ??= import('@ionic/pwa-elements/loader').then((m) => m.defineCustomElements(window)));
   }
+}
+
+interface CameraScreen extends HTMLElement {
+  facingMode: string;
+  noDevicesText: string;
+  noDevicesButtonText: string;
+}
+
+/** The browser camera screen, with its texts in Spanish (the plugin's own screen cannot be given them). */
+function webCameraShot(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const screen = Object.assign(document.createElement('pwa-camera-modal-instance') as CameraScreen, {
+      facingMode: 'environment',
+      noDevicesText: 'No se encontró una cámara',
+      noDevicesButtonText: 'Elegir imagen',
+    });
+    screen.addEventListener(
+      'onPhoto',
+      (event) => {
+        const photo = (event as CustomEvent<Blob | Error | null>).detail;
+        screen.remove();
+        if (photo === null) reject(new PhotoCancelled());
+        else if (photo instanceof Error) reject(photo);
+        else resolve(URL.createObjectURL(photo));
+      },
+      { once: true },
+    );
+    document.body.appendChild(screen);
+  });
 }
 
 /** The browser picker does not resize; do it here so uploads stay small on field networks. */

@@ -7,6 +7,31 @@ export interface Position {
   longitude: number;
 }
 
+/**
+ * A watcher's or a fix's error. `transient` marks what the phone recovers from by itself (no fix for a
+ * moment in a tunnel or a building, a timeout); a refused permission or location turned off is not.
+ */
+export interface PositionError extends Error {
+  transient: boolean;
+}
+
+export function positionError(message: string, transient: boolean, code?: string | number): PositionError {
+  return Object.assign(new Error(message), { transient, ...(code === undefined ? {} : { code }) });
+}
+
+// GeolocationPositionError codes: 1 permission denied, 2 position unavailable, 3 timeout.
+const BROWSER_TRANSIENT_CODES = [2, 3];
+
+/** The browser's error, classified by its code. */
+export function browserPositionError(error: { code: number; message?: string }): PositionError {
+  return positionError(error.message || 'Geolocation error', BROWSER_TRANSIENT_CODES.includes(error.code), error.code);
+}
+
+/** Only an error marked transient is; an unknown error counts as a refusal. */
+export function isTransientPositionError(error: unknown): boolean {
+  return !!error && typeof error === 'object' && (error as Partial<PositionError>).transient === true;
+}
+
 /** A single position fix. */
 @Injectable({
   providedIn: 'root',
@@ -45,7 +70,7 @@ class WebGeolocation extends Geolocation {
       if (!navigator.geolocation) return reject(new Error('Geolocation unavailable'));
       navigator.geolocation.getCurrentPosition(
         (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-        (e) => reject(new Error(e.message || 'Geolocation error')),
+        (e) => reject(browserPositionError(e)),
         FIX_OPTIONS,
       );
     });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NoticesService } from './notices.service';
 import { PhotoService } from './photo.service';
+import { PendingService } from './pending.service';
 import { WebService, firstOf, text } from './web-service';
 
 /** One picture to send: its local path, the kind word of its file name and where it is recorded. */
@@ -48,6 +49,7 @@ export class EvidenceUploadService {
   private readonly web = inject(WebService);
   private readonly photos = inject(PhotoService);
   private readonly notices = inject(NoticesService);
+  private readonly pending = inject(PendingService);
 
   /**
    * Starts every upload at once; each answer is handled as it arrives, and `settled` hears of each picture
@@ -118,9 +120,9 @@ export class EvidenceUploadService {
     progress.fileName ??= uploadFileName(target.id, picture.kind);
     let answer: unknown;
     try {
-      answer = await this.web.postFile('subir_documento_app.php', progress.bytes, progress.fileName, {
-        service: target.service,
-      });
+      answer = await this.pending.track(
+        this.web.postFile('subir_documento_app.php', progress.bytes, progress.fileName, { service: target.service }),
+      );
     } catch {
       return { outcome: 'no enviada', message: SEND_FAILED };
     }

@@ -46,7 +46,14 @@ describe('NoticesService', () => {
     });
     expect(alerts.create.mock.calls).toEqual([
       [{ header: 'Aviso', message: 'Sin conexión', buttons: ['OK'] }],
-      [{ message: 'Cliente no sincronizado', buttons: ['OK'], backdropDismiss: false }],
+      [
+        {
+          message: 'Cliente no sincronizado',
+          buttons: ['OK'],
+          backdropDismiss: false,
+          htmlAttributes: { 'aria-label': 'Cliente no sincronizado' },
+        },
+      ],
     ]);
     expect(present).toHaveBeenCalledTimes(3);
   });

@@ -54,7 +54,13 @@ export class NoticesService {
   /** A blocking message with one button. */
   async messageBox(message: string): Promise<void> {
     const alerts = this.injector.get((await this.controllers()).AlertController);
-    const alert = await alerts.create({ message, buttons: ['OK'], backdropDismiss: false });
+    // With no header the dialog has no name of its own: a screen reader announces the message instead.
+    const alert = await alerts.create({
+      message,
+      buttons: ['OK'],
+      backdropDismiss: false,
+      htmlAttributes: { 'aria-label': message },
+    });
     await alert.present();
   }
 }

@@ -1,7 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { Camera } from '../platform/camera';
+import { Camera, PhotoCancelled } from '../platform/camera';
 
-/** Camera or gallery, the user chooses each time; the result is a path the screens can show and read back. */
+/** A cancelled photo is not an error: the screen stays as it was and says nothing. */
+export function isPhotoCancelled(error: unknown): boolean {
+  return error instanceof PhotoCancelled;
+}
+
+/**
+ * Camera or gallery, the user chooses each time; the result is a path the screens can show and read back.
+ * Cancelling fails with an error that `isPhotoCancelled` recognises; other failures carry the platform's message.
+ */
 @Injectable({ providedIn: 'root' })
 export class PhotoService {
   private readonly camera = inject(Camera);

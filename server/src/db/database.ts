@@ -6,7 +6,7 @@ import { seedDatabase, type SeedOptions } from '../seed/index.ts';
 import { colombiaDate } from '../time.ts';
 
 /** Applied in this order; each family owns one file. */
-export const schemaFamilies = ['session', 'masterdata', 'orders', 'receivables', 'routes', 'cases', 'tools'] as const;
+export const schemaFamilies = ['session', 'masterdata', 'orders', 'receivables', 'rutero', 'cases', 'tools'] as const;
 
 let schemaCache: { sql: string; fingerprint: string } | undefined;
 

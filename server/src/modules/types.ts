@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { DatabaseSync } from 'node:sqlite';
 import type { Settings } from '../settings.ts';
 
@@ -10,14 +10,17 @@ declare module 'fastify' {
   }
 }
 
+/** A family's plugin: request members are typed from the route's `as const` schema. */
+export type FamilyPlugin = FastifyPluginAsyncJsonSchemaToTs;
+
 /**
  * What a family's routes.ts exports. `trade` is mounted under the trade base,
  * `customerService` under the customer-service base; route paths are just the file name
  * ("/login.php").
  */
 export interface FamilyRoutes {
-  trade?: FastifyPluginAsync;
-  customerService?: FastifyPluginAsync;
+  trade?: FamilyPlugin;
+  customerService?: FamilyPlugin;
   /** Mounted at the service root, for paths outside both bases (the map's route and tile services). */
-  root?: FastifyPluginAsync;
+  root?: FamilyPlugin;
 }

@@ -6,7 +6,7 @@ import { seedMasterdata } from './masterdata.ts';
 import { seedOrders } from './orders.ts';
 import { Random } from './random.ts';
 import { seedReceivables } from './receivables.ts';
-import { seedRoutes } from './routes.ts';
+import { seedRutero } from './rutero.ts';
 import { seedSession } from './session.ts';
 import { seedTools } from './tools.ts';
 
@@ -40,7 +40,7 @@ export function seedDatabase(db: DatabaseSync, options: SeedOptions = {}): void 
     seedMasterdata(ctx);
     seedReceivables(ctx);
     seedOrders(ctx);
-    seedRoutes(ctx);
+    seedRutero(ctx);
     seedCases(ctx);
     seedTools(ctx);
     db.exec('COMMIT');

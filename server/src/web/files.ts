@@ -3,16 +3,17 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { asset } from '../assets.ts';
 import { errorAnswer } from '../modules/shared/answers.ts';
 import { noQuery } from '../modules/shared/schemas.ts';
 import { appConfigFor, loadConfigFile, localOrigin } from './config.ts';
 import { contentSecurityPolicy } from './csp.ts';
-import { placeholderJpeg } from './placeholder-jpeg.ts';
 
 /** Paths that belong to the service: never answered with the app's index.html. */
 const serviceOnly = ['/web/', '/assets/productos/', '/route/', '/tiles/'];
 
-const picture = placeholderJpeg();
+/** Every known material shows the same light-grey 64 px picture. */
+const picture = asset('producto.jpg');
 
 // The build names its scripts and styles after their content (main-5BX2XNQA.js): such a file never changes,
 // so a reload need not ask for it again.

@@ -12,8 +12,8 @@ import path from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify';
 import { buildApp, type BuildOptions } from '../../src/app.ts';
+import { asset } from '../../src/assets.ts';
 import { customerServiceBase, tradeBase } from '../../src/modules/index.ts';
-import { placeholderJpeg } from '../../src/web/placeholder-jpeg.ts';
 import { nonFiniteValues } from './fuzz-db.ts';
 import { BAD_NUMBERS, succeeded, WELL_FORMED } from './fuzz-requests.ts';
 
@@ -391,7 +391,7 @@ function multipart(rng: Rng): { payload: Buffer; contentType: string; strings: s
     const fileName = pick(rng, FILE_NAMES);
     strings.push(name, fileName);
     const content = pick(rng, [
-      () => placeholderJpeg(),
+      () => asset('producto.jpg'),
       () => Buffer.from('<?php echo 1; ?>'),
       () => Buffer.alloc(0),
       () => Buffer.from(Array.from({ length: 256 }, () => Math.floor(rng() * 256))),

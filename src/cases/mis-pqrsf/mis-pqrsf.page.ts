@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import {
   chevronBack,
   chevronForward,
+  ellipsisVertical,
   eye,
   lockClosedOutline,
   newspaper,
@@ -12,6 +13,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { AuthService } from '../../session/auth.service';
+import { openRowActions } from '../../session/row-actions';
 import { CasesService } from '../cases.service';
 import { estadoIcon } from '../estado';
 import { casosZona, seguimientos, type CasoZona, type Seguimiento } from '../my-cases';
@@ -35,7 +37,16 @@ export class MisPqrsfPage implements OnInit {
   protected readonly icono = estadoIcon;
 
   constructor() {
-    addIcons({ chevronBack, chevronForward, eye, newspaper, timeOutline, readerOutline, lockClosedOutline });
+    addIcons({
+      chevronBack,
+      chevronForward,
+      ellipsisVertical,
+      eye,
+      newspaper,
+      timeOutline,
+      readerOutline,
+      lockClosedOutline,
+    });
   }
 
   ngOnInit(): void {
@@ -53,6 +64,10 @@ export class MisPqrsfPage implements OnInit {
 
   protected regresar(): void {
     this.nav.back();
+  }
+
+  protected opciones(sliding: IonItemSliding, event: Event): void {
+    void openRowActions(sliding, event);
   }
 
   protected async verDetalle(sliding: IonItemSliding, caso: CasoZona): Promise<void> {

@@ -14,7 +14,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { addCircle, chevronBack } from 'ionicons/icons';
+import { addCircle, chevronBack, ellipsisVertical } from 'ionicons/icons';
+import { openRowActions } from '../../session/row-actions';
 import type { OrderGroup } from '../trace';
 import { TraceListStore } from '../trace-list.store';
 
@@ -50,11 +51,15 @@ export class TraceListComponent {
   readonly abrir = output<OrderGroup>();
 
   constructor() {
-    addIcons({ addCircle, chevronBack });
+    addIcons({ addCircle, chevronBack, ellipsisVertical });
   }
 
   protected regresar(): void {
     this.nav.back();
+  }
+
+  protected opciones(sliding: IonItemSliding, event: Event): void {
+    void openRowActions(sliding, event);
   }
 
   protected abrirGrupo(sliding: IonItemSliding, group: OrderGroup): void {

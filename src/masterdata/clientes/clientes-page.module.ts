@@ -1,4 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
+import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -9,6 +10,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { BusquedaDirective } from '../../session/busqueda.directive';
+import { ClientCardHeightDirective } from '../client-list-height.directive';
 import { HeaderComponent } from '../../session/header/header.component';
 import { ClientesPage } from './clientes.page';
 
@@ -26,6 +29,9 @@ import { ClientesPage } from './clientes.page';
     IonCardContent,
     IonIcon,
     HeaderComponent,
+    BusquedaDirective,
+    NgTemplateOutlet,
+    ClientCardHeightDirective,
   ],
 })
 export class ClientesPageModule {}

@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { cartOutline, mapOutline, timeOutline, walletOutline } from 'ionicons/icons';
 import type { Cliente } from '../client';
 import { carteraParams, pedidoParams, pqrsfParams, rutaParams, type ClientParams } from '../client-actions';
-import { ClientList } from '../client-list';
+import { CARD_SAMPLE, ClientList } from '../client-list';
 
-/** Height of one card in pixels, margins included; the virtual list places cards by it. */
+/** Height of one card in pixels, margins included, at the default text size; a measured card replaces it. */
 export const CARD_HEIGHT = 286;
 
 @Component({
@@ -21,8 +21,11 @@ export class ClientesPage {
   private readonly router = inject(Router);
   private readonly list = inject(ClientList);
 
-  protected readonly cardHeight = CARD_HEIGHT;
+  /** The virtual list places the cards by this height, measured on a sample card at the current text size. */
+  protected readonly cardHeight = signal(CARD_HEIGHT);
+  protected readonly muestra = CARD_SAMPLE;
   protected readonly shown = this.list.shown;
+  protected readonly sinCoincidencias = this.list.sinCoincidencias;
   protected readonly title = computed(() => `Listado de Clientes (${this.list.count()})`);
 
   constructor() {

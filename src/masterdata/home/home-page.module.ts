@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -12,6 +13,7 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { BusquedaDirective } from '../../session/busqueda.directive';
 import { HeaderComponent } from '../../session/header/header.component';
 import { HomePage } from './home.page';
 
@@ -21,6 +23,7 @@ import { HomePage } from './home.page';
     RouterModule.forChild([{ path: '', component: HomePage }]),
     IonHeader,
     IonContent,
+    IonButton,
     IonSearchbar,
     IonList,
     IonItemSliding,
@@ -32,6 +35,7 @@ import { HomePage } from './home.page';
     IonFabButton,
     IonFabList,
     HeaderComponent,
+    BusquedaDirective,
   ],
 })
 export class HomePageModule {}

@@ -76,6 +76,20 @@ describe('HomeSearch', () => {
     expect(names(search)).toEqual(['Tienda Luna']);
   });
 
+  it('tells a search without a match from a cleared one', async () => {
+    const { search } = setup(stored('Tienda Sol'));
+    for (const [text, none] of [
+      ['luna', true],
+      ['sol', false],
+      ['xyz', true],
+      ['', false],
+    ] as const) {
+      search.textChanged(text);
+      await vi.advanceTimersByTimeAsync(300);
+      expect([text, search.sinCoincidencias()]).toEqual([text, none]);
+    }
+  });
+
   it('sees a list synchronised after the previous search', async () => {
     const { search, notices } = setup();
     await search.search('sol');

@@ -23,6 +23,8 @@ export class HomeSearch {
   private latest = 0;
 
   readonly resultados = signal<readonly Cliente[]>([]);
+  /** The last search had a text and found no client: the screen says so instead of standing blank. */
+  readonly sinCoincidencias = signal(false);
   /**
    * A few listed clients for the hidden rows to hold before the first search: the rows' first texts are laid out
    * and their code run once the list is prepared, not while the first results wait to be painted.
@@ -37,6 +39,7 @@ export class HomeSearch {
     const id = ++this.latest;
     if (text === '') {
       this.resultados.set([]);
+      this.sinCoincidencias.set(false);
       return;
     }
     let found: Cliente[];
@@ -56,7 +59,9 @@ export class HomeSearch {
       this.message(LOAD_ERROR);
       return;
     }
-    if (id === this.latest) this.resultados.set(found);
+    if (id !== this.latest) return;
+    this.resultados.set(found);
+    this.sinCoincidencias.set(found.length === 0);
   }
 
   /** Reads and indexes the stored clients in the background, ahead of the first search. */

@@ -15,8 +15,10 @@ import {
 import { Router } from '@angular/router';
 import type { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { addIcons } from 'ionicons';
-import { banOutline, cartOutline, cashOutline, peopleOutline, syncOutline } from 'ionicons/icons';
+import { banOutline, cartOutline, cashOutline, ellipsisVertical, peopleOutline, syncOutline } from 'ionicons/icons';
 import { AuthService } from '../../session/auth.service';
+import { PendingService } from '../../session/pending.service';
+import { openRowActions, rootFontScale } from '../../session/row-actions';
 import type { Cliente } from '../client';
 import { carteraParams, pedidoParams, pqrsfParams, type ClientParams } from '../client-actions';
 import { LocationReportingService } from '../location-reporting.service';
@@ -24,7 +26,7 @@ import { SyncService, type Lista } from '../sync.service';
 import { ZoneCheckService } from '../zone-check.service';
 import { HomeSearch } from './home-search';
 
-/** Height of one result row in pixels; the list places rows by it. */
+/** Height of one result row in pixels at the default text size; the list places rows by it. */
 export const ROW_HEIGHT = 124;
 /** Rows built beyond each edge of the view, so a quick flick does not show blank space. */
 const SPARE_ROWS = 1;
@@ -44,9 +46,12 @@ export class HomePage {
   private readonly syncService = inject(SyncService);
   private readonly search = inject(HomeSearch);
   private readonly injector = inject(Injector);
+  private readonly pending = inject(PendingService);
 
-  protected readonly rowHeight = ROW_HEIGHT;
+  /** The rows' texts are sized in rem: their height grows with the phone's text size. */
+  protected readonly rowHeight = Math.ceil(ROW_HEIGHT * rootFontScale());
   protected readonly resultados = this.search.resultados;
+  protected readonly sinCoincidencias = this.search.sinCoincidencias;
 
   protected readonly listed = computed(() => this.resultados().length > 0);
 
@@ -56,7 +61,7 @@ export class HomePage {
   private readonly lista = viewChild<ElementRef<HTMLElement>>('lista');
   private readonly scrollTop = signal(0);
   private readonly viewHeight = Math.max(window.innerHeight, 1) / 5;
-  private readonly rowsInView = Math.ceil(this.viewHeight / ROW_HEIGHT) + 1;
+  private readonly rowsInView = Math.ceil(this.viewHeight / this.rowHeight) + 1;
   private readonly rowsBuilt = this.rowsInView + 2 * SPARE_ROWS;
   private readonly rendered = linkedSignal<
     { results: readonly Cliente[]; muestra: readonly Cliente[] },
@@ -67,10 +72,10 @@ export class HomePage {
       results.length > 0 ? results : previous && previous.value.length > 0 ? previous.value : muestra,
   });
   protected readonly total = computed(() => this.rendered().length);
-  protected readonly firstRow = computed(() => Math.max(0, Math.floor(this.scrollTop() / ROW_HEIGHT) - SPARE_ROWS));
+  protected readonly firstRow = computed(() => Math.max(0, Math.floor(this.scrollTop() / this.rowHeight) - SPARE_ROWS));
   /** The last row in view, or one spare row past it. */
   private readonly lastRow = computed(
-    () => Math.floor((this.scrollTop() + this.viewHeight) / ROW_HEIGHT) + (this.spareBelow() ? SPARE_ROWS : 0),
+    () => Math.floor((this.scrollTop() + this.viewHeight) / this.rowHeight) + (this.spareBelow() ? SPARE_ROWS : 0),
   );
   /** New results are drawn first with the rows in view only; the spare row below follows in a task of its own. */
   private readonly spareBelow = signal(true);
@@ -88,7 +93,7 @@ export class HomePage {
   protected readonly blank = BLANK;
 
   constructor() {
-    addIcons({ syncOutline, peopleOutline, cartOutline, banOutline, cashOutline });
+    addIcons({ syncOutline, peopleOutline, cartOutline, banOutline, cashOutline, ellipsisVertical });
     // Neither waits for the other, nor does the search bar wait for them.
     inject(LocationReportingService).start();
     void inject(ZoneCheckService)
@@ -139,14 +144,18 @@ export class HomePage {
     this.open(fila, '/pqrsf', pqrsfParams(cliente, zona));
   }
 
+  protected acciones(fila: IonItemSliding, event: Event): void {
+    void openRowActions(fila, event);
+  }
+
   protected sincronizar(lista: Lista): void {
-    void this.syncService.sincronizar(lista).then(() => {
+    void this.pending.track(this.syncService.sincronizar(lista)).then(() => {
       if (lista === 'clientes') void this.search.prepare();
     });
   }
 
   protected sincronizarTodo(): void {
-    void this.syncService.sincronizarTodo().then(() => this.search.prepare());
+    void this.pending.track(this.syncService.sincronizarTodo()).then(() => this.search.prepare());
   }
 
   private open(fila: IonItemSliding, path: string, queryParams: ClientParams): void {

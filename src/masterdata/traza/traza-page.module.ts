@@ -1,4 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
+import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,6 +10,8 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { BusquedaDirective } from '../../session/busqueda.directive';
+import { ClientCardHeightDirective } from '../client-list-height.directive';
 import { HeaderComponent } from '../../session/header/header.component';
 import { TrazaPage } from './traza.page';
 
@@ -26,6 +29,9 @@ import { TrazaPage } from './traza.page';
     IonCardContent,
     IonButton,
     HeaderComponent,
+    BusquedaDirective,
+    NgTemplateOutlet,
+    ClientCardHeightDirective,
   ],
 })
 export class TrazaPageModule {}

@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Cliente } from '../client';
 import { pqrsfParams } from '../client-actions';
-import { ClientList } from '../client-list';
+import { CARD_SAMPLE, ClientList } from '../client-list';
 
-/** Height of one card in pixels, margins included. */
+/** Height of one card in pixels, margins included, at the default text size; a measured card replaces it. */
 export const CARD_HEIGHT = 244;
 
 @Component({
@@ -19,8 +19,11 @@ export class TrazaPage {
   private readonly router = inject(Router);
   private readonly list = inject(ClientList);
 
-  protected readonly cardHeight = CARD_HEIGHT;
+  /** The virtual list places the cards by this height, measured on a sample card at the current text size. */
+  protected readonly cardHeight = signal(CARD_HEIGHT);
+  protected readonly muestra = CARD_SAMPLE;
   protected readonly shown = this.list.shown;
+  protected readonly sinCoincidencias = this.list.sinCoincidencias;
   protected readonly verDetalle = ' Ver Detalle ';
 
   constructor() {

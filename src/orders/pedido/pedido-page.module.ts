@@ -19,6 +19,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { HeaderComponent } from '../../session/header/header.component';
+import { OpcionesCompletasDirective } from '../../session/opciones-completas.directive';
 import { PedidoPage } from './pedido.page';
 
 @NgModule({
@@ -44,6 +45,7 @@ import { PedidoPage } from './pedido.page';
     IonButton,
     IonIcon,
     HeaderComponent,
+    OpcionesCompletasDirective,
   ],
 })
 export class PedidoPageModule {}

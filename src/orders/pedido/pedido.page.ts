@@ -80,6 +80,7 @@ export class PedidoPage {
     void this.edicion.validaUE3(cantidad, linea, {
       vaciar: () => (campo.value = ''),
       enfocar: () => void campo.setFocus(),
+      poner: (valor: string) => (campo.value = valor),
     });
   }
 }

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
 import { CARTERA_VACIA, vistaCartera, type CarteraVista, type DocumentoVista } from '../cartera';
+import { PendingService } from '../../session/pending.service';
 import { CarteraService } from '../cartera.service';
 
 /** A document card: its labels beside its values, top to bottom. */
@@ -28,6 +29,7 @@ export class CarteraPage {
   private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(NavController);
   private readonly carteraService = inject(CarteraService);
+  private readonly pending = inject(PendingService);
 
   protected readonly campos = CAMPOS;
   protected readonly cartera = signal<CarteraVista>(CARTERA_VACIA);
@@ -44,11 +46,13 @@ export class CarteraPage {
   private async consultar(params: ParamMap): Promise<void> {
     const consulta = ++this.consulta;
     this.cartera.set(CARTERA_VACIA);
-    const cartera = await this.carteraService.carteraDesglose({
-      cliente: params.get('cliente') ?? undefined,
-      canal: params.get('canal') ?? undefined,
-      organizacion: params.get('organizacion') ?? undefined,
-    });
+    const cartera = await this.pending.track(
+      this.carteraService.carteraDesglose({
+        cliente: params.get('cliente') ?? undefined,
+        canal: params.get('canal') ?? undefined,
+        organizacion: params.get('organizacion') ?? undefined,
+      }),
+    );
     if (consulta === this.consulta) this.cartera.set(vistaCartera(cartera));
   }
 

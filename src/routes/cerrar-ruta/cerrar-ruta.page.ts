@@ -3,7 +3,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import type { Position } from '../../platform/geolocation';
 import { EvidenceUploadService } from '../../session/evidence-upload.service';
 import { NoticesService } from '../../session/notices.service';
-import { PhotoService } from '../../session/photo.service';
+import { PhotoService, isPhotoCancelled } from '../../session/photo.service';
 import { localDate, localTime } from '../dates';
 import { PositionFix } from '../position-fix';
 import { RutasService, wirePosition, type CierreVisita } from '../rutas.service';
@@ -68,6 +68,7 @@ export class CerrarRutaPage {
       this.frontalImageUrl.set(path);
       this.isVisibleFrontal.set(false);
     } catch (error) {
+      if (isPhotoCancelled(error)) return;
       void this.notices.alert(ERROR, error instanceof Error ? error.message : String(error));
     }
   }

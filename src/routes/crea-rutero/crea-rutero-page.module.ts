@@ -20,6 +20,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { SearchbarNamesDirective } from '../searchbar-names.directive';
 import { HeaderComponent } from '../../session/header/header.component';
 import { TimeFieldComponent } from '../time-field.component';
 import { CreaRuteroPage } from './crea-rutero.page';
@@ -49,6 +50,7 @@ import { CreaRuteroPage } from './crea-rutero.page';
     IonCol,
     IonIcon,
     HeaderComponent,
+    SearchbarNamesDirective,
     TimeFieldComponent,
   ],
 })

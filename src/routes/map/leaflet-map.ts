@@ -10,6 +10,7 @@ import type {
   MapOptions,
   MapProvider,
   MapView,
+  MarkerOptions,
   MarkerPicture,
 } from './map';
 import { parseRouteAnswer, routePath, type ParsedRoute } from './osrm';
@@ -28,6 +29,9 @@ function dot(name: MarkerPicture): L.Icon {
     popupAnchor: [0, -30],
   });
 }
+
+// Leaflet's own offset of a popup's tip.
+const POPUP_OFFSET: L.PointTuple = [0, 7];
 
 // The route service refuses longer requests; answer as the keyed service would.
 const MAX_POINTS = 27;
@@ -91,10 +95,10 @@ class LeafletView implements MapView {
     this.map.setZoom(zoom, { animate: false });
   }
 
-  addMarker(position: LatLng, picture: MarkerPicture, label = ''): MapMarker {
+  addMarker(position: LatLng, picture: MarkerPicture, label = '', options: MarkerOptions = {}): MapMarker {
     const marker = L.marker([position.lat, position.lng], {
       icon: ICONS[picture],
-      keyboard: true,
+      keyboard: options.keyboard ?? true,
       title: label,
       alt: label,
     }).addTo(this.map);
@@ -164,6 +168,9 @@ class LeafletInfoWindow implements MapInfoWindow {
 
   open(marker: MapMarker): void {
     const { lat, lng } = marker.position;
+    // The tip points at the top of the pin, as on the keyed service: the pin stays visible and can be tapped again.
+    const anchor = marker instanceof LeafletMarker ? marker.marker.options.icon?.options.popupAnchor : undefined;
+    L.setOptions(this.popup, { offset: L.point(POPUP_OFFSET).add(L.point(anchor ?? [0, 0])) });
     this.popup.setLatLng([lat, lng]);
     this.map.openPopup(this.popup);
   }

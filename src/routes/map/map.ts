@@ -16,6 +16,11 @@ export interface MapOptions {
   controls: boolean;
 }
 
+export interface MarkerOptions {
+  /** false keeps the marker out of the tab order, for maps whose markers are reached from a list instead. */
+  keyboard?: boolean;
+}
+
 export interface MapMarker {
   readonly position: LatLng;
   onClick(handler: () => void): void;
@@ -56,7 +61,7 @@ export interface MapView {
   setCenter(position: LatLng): void;
   setZoom(zoom: number): void;
   /** `label` names the marker for screen readers and as its tooltip. */
-  addMarker(position: LatLng, picture: MarkerPicture, label?: string): MapMarker;
+  addMarker(position: LatLng, picture: MarkerPicture, label?: string, options?: MarkerOptions): MapMarker;
   createInfoWindow(content: HTMLElement, options?: InfoWindowOptions): MapInfoWindow;
   /** Draws a successful directions answer; with suppressMarkers the renderer adds no start or end marker. */
   drawRoute(result: DirectionsResult, options?: { suppressMarkers?: boolean }): void;

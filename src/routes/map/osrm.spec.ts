@@ -11,15 +11,16 @@ describe('keyless directions', () => {
     ).toBe('-74.062800,4.648600;-75.560000,6.250000');
   });
 
-  it('reads legs with their texts, or words the numbers itself', () => {
+  it('words the legs from their numbers, whatever texts come along', () => {
     const result = parseRouteAnswer({
       code: 'Ok',
       routes: [
         {
           geometry: { coordinates: [[-74.06, 4.64], [-74.07, 4.66], 'x'] },
           legs: [
-            { distance: 4321, duration: 700, distance_text: '4,3 km', duration_text: '12 min' },
+            { distance: 4321, duration: 700, distance_text: '4.3 km', duration_text: '11.7 min' },
             { distance: 850, duration: 3700 },
+            { distance: '12', duration: null },
           ],
         },
       ],
@@ -28,6 +29,7 @@ describe('keyless directions', () => {
     expect(result.routes[0]!.legs).toEqual([
       { distanceText: '4,3 km', durationText: '12 min' },
       { distanceText: '850 m', durationText: '1 h 2 min' },
+      { distanceText: '0 m', durationText: '1 min' },
     ]);
     expect(result.line).toEqual([
       [4.64, -74.06],
@@ -51,16 +53,25 @@ describe('keyless directions', () => {
   it.each([
     [12, '12 m'],
     [999.4, '999 m'],
+    [999.5, '1,0 km'],
     [1000, '1,0 km'],
-    [125400, '125 km'],
+    [4321, '4,3 km'],
+    [99_949, '99,9 km'],
+    [125_400, '125 km'],
+    [1_234_567, '1.235 km'],
   ])('%s m reads %s', (metres, text) => {
     expect(distanceText(metres)).toBe(text);
   });
 
   it.each([
     [10, '1 min'],
+    [20, '1 min'],
     [3600, '1 h'],
+    [3600 + 5 * 60, '1 h 5 min'],
+    [7200, '2 h'],
     [90000, '1 día 1 h'],
+    [26 * 3600, '1 día 2 h'],
+    [50 * 3600, '2 días 2 h'],
   ])('%s s reads %s', (seconds, text) => {
     expect(durationText(seconds)).toBe(text);
   });

@@ -42,10 +42,7 @@ function readLeg(leg: unknown): RouteLeg {
   const l = leg && typeof leg === 'object' ? (leg as Record<string, unknown>) : {};
   const distance = typeof l['distance'] === 'number' ? l['distance'] : 0;
   const duration = typeof l['duration'] === 'number' ? l['duration'] : 0;
-  return {
-    distanceText: typeof l['distance_text'] === 'string' ? l['distance_text'] : distanceText(distance),
-    durationText: typeof l['duration_text'] === 'string' ? l['duration_text'] : durationText(duration),
-  };
+  return { distanceText: distanceText(distance), durationText: durationText(duration) };
 }
 
 function readLine(route: unknown): [number, number][] {
@@ -60,11 +57,14 @@ function readLine(route: unknown): [number, number][] {
   return line;
 }
 
-/** Metres as a Spanish distance text: "850 m", "4,3 km", "126 km". */
+const wholeNumber = new Intl.NumberFormat('es-CO', { maximumFractionDigits: 0 });
+const oneDecimal = new Intl.NumberFormat('es-CO', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+
+/** Metres as a Spanish distance text: "850 m", "4,3 km", "126 km", "1.235 km". */
 export function distanceText(metres: number): string {
-  if (metres < 1000) return `${Math.round(metres)} m`;
+  if (Math.round(metres) < 1000) return `${wholeNumber.format(metres)} m`;
   const km = metres / 1000;
-  return km < 100 ? `${km.toFixed(1).replace('.', ',')} km` : `${Math.round(km).toLocaleString('es-CO')} km`;
+  return `${km < 100 ? oneDecimal.format(km) : wholeNumber.format(km)} km`;
 }
 
 /** Seconds as a Spanish duration text: "1 min", "25 min", "2 h 5 min", "1 día 3 h". */

@@ -1,16 +1,34 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { addIcons } from 'ionicons';
+import { listOutline } from 'ionicons/icons';
 import { clientList } from '../../masterdata/client';
 import { AuthService } from '../../session/auth.service';
 import { NoticesService } from '../../session/notices.service';
 import { text } from '../../session/web-service';
 import { ERROR_CONSULTA, mostrarCartera, resumenCartera, type CarteraResumen } from '../cartera';
-import { MapService, infoLine, type LatLng, type MapView } from '../map/map';
+import { MapService, infoLine, type LatLng, type MapMarker, type MapView } from '../map/map';
 import { PositionFix } from '../position-fix';
 import { RutasService } from '../rutas.service';
 import { clienteMapa, type ClienteMapa } from './cliente-mapa';
 
 const AVISO = 'Aviso';
 const MARKERS_PER_SLICE = 100;
+// The list is a way in to one client, not a report: a search narrows a zone of thousands.
+const LISTED = 50;
+
+interface Marcado {
+  entry: ClienteMapa;
+  marker: MapMarker;
+}
 
 @Component({
   selector: 'app-mapa',
@@ -28,8 +46,25 @@ export class MapaPage implements OnDestroy {
   private readonly mapArea = viewChild<ElementRef<HTMLElement>>('map');
   private map?: MapView;
   private entries: ClienteMapa[] = [];
+  private enfocar?: HTMLElement;
+
+  /** The clients whose markers are on the map, for the list that reaches them without a tap on a pin. */
+  protected readonly clientes = signal<Marcado[]>([]);
+  protected readonly listaAbierta = signal(false);
+  protected readonly filtro = signal('');
+  private readonly coincidentes = computed(() => {
+    const texto = this.filtro().trim().toLowerCase();
+    const todos = this.clientes();
+    if (!texto) return todos;
+    return todos.filter(
+      ({ entry }) => entry.cliente.toLowerCase().includes(texto) || entry.sap.toLowerCase().includes(texto),
+    );
+  });
+  protected readonly listados = computed(() => this.coincidentes().slice(0, LISTED));
+  protected readonly ocultos = computed(() => this.coincidentes().length - this.listados().length);
 
   constructor() {
+    addIcons({ listOutline });
     void this.abrir();
   }
 
@@ -70,30 +105,58 @@ export class MapaPage implements OnDestroy {
     const map = provider.createMap(element, { center, zoom: 13, controls: false });
     this.map = map;
     map.addMarker(center, 'green-dot', 'Mi ubicación');
+    const marcados: Marcado[] = [];
     for (const [i, entry] of this.entries.entries()) {
       // A zone has thousands of clients: place them in slices so the map answers touches meanwhile.
       if (i > 0 && i % MARKERS_PER_SLICE === 0) {
         await new Promise((resolve) => setTimeout(resolve));
         if (this.map !== map) return;
       }
+      // Thousands of pins would each be a tab stop, many on top of one another: the list is the keyboard's way.
       const marker = map.addMarker(
         { lat: Number(entry.latitud), lng: Number(entry.longitud) },
         'blue-dot',
         entry.cliente,
+        { keyboard: false },
       );
-      marker.onClick(() => {
-        const card = tarjeta(entry);
-        const info = map.createInfoWindow(card.element, { closeButton: false });
-        let consultada = false;
-        info.onDisplayed(() => {
-          card.cerrar.onclick = () => info.close();
-          if (consultada) return;
-          consultada = true;
-          void this.obtenerCarteraCliente(entry).then(card.mostrar);
-        });
-        info.open(marker);
-      });
+      marker.onClick(() => this.abrirTarjeta(map, marker, entry));
+      marcados.push({ entry, marker });
     }
+    this.clientes.set(marcados);
+  }
+
+  /** What a tap on a client's marker does: a new window, and a new receivables lookup. */
+  private abrirTarjeta(map: MapView, marker: MapMarker, entry: ClienteMapa): HTMLElement {
+    const card = tarjeta(entry);
+    const info = map.createInfoWindow(card.element, { closeButton: false });
+    let consultada = false;
+    info.onDisplayed(() => {
+      card.cerrar.onclick = () => info.close();
+      if (consultada) return;
+      consultada = true;
+      void this.obtenerCarteraCliente(entry).then(card.mostrar);
+    });
+    info.open(marker);
+    return card.cerrar;
+  }
+
+  /** A client chosen from the list: the map goes to its marker and opens the window a tap would open. */
+  protected mostrarCliente({ entry, marker }: Marcado): void {
+    const map = this.map;
+    if (!map) return;
+    this.listaAbierta.set(false);
+    map.setCenter(marker.position);
+    map.setZoom(16);
+    this.enfocar = this.abrirTarjeta(map, marker, entry);
+  }
+
+  /** Keyboard and screen-reader users land in the window they asked for, once the list has given focus back. */
+  protected listaCerrada(): void {
+    this.listaAbierta.set(false);
+    const target = this.enfocar;
+    this.enfocar = undefined;
+    // After the modal has given focus back to the button that opened it.
+    if (target) setTimeout(() => target.focus());
   }
 
   async obtenerCarteraCliente(entry: ClienteMapa): Promise<CarteraResumen> {
@@ -117,7 +180,10 @@ function tarjeta(entry: ClienteMapa) {
   cerrar.type = 'button';
   cerrar.className = 'close-x';
   cerrar.setAttribute('aria-label', 'Cerrar');
-  cerrar.textContent = '×';
+  const x = document.createElement('span');
+  x.setAttribute('aria-hidden', 'true');
+  x.textContent = '×';
+  cerrar.appendChild(x);
   title.append(name, cerrar);
   element.appendChild(title);
   const lines: [string, string][] = [

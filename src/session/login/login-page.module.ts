@@ -10,6 +10,7 @@ import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoginPage } from './login.page';
+import { PasswordToggleDirective } from '../password-toggle.directive';
 
 @NgModule({
   declarations: [LoginPage],
@@ -24,6 +25,7 @@ import { LoginPage } from './login.page';
     IonModal,
     IonInput,
     IonInputPasswordToggle,
+    PasswordToggleDirective,
   ],
 })
 export class LoginPageModule {}

@@ -9,6 +9,7 @@ import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle
 import { IonItem } from '@ionic/angular/ion-item';
 import { HeaderComponent } from '../../session/header/header.component';
 import { CambiarPasswordPage } from './cambiar-password.page';
+import { PasswordToggleDirective } from '../../session/password-toggle.directive';
 
 @NgModule({
   declarations: [CambiarPasswordPage],
@@ -21,6 +22,7 @@ import { CambiarPasswordPage } from './cambiar-password.page';
     IonItem,
     IonInput,
     IonInputPasswordToggle,
+    PasswordToggleDirective,
     HeaderComponent,
   ],
 })

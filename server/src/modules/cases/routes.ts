@@ -1,10 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { colombiaDateTime } from '../../time.ts';
-import { sapRelay } from '../shared/answers.ts';
+import { errorList, relayAnswers, sapRelay, statusAnswers, successList } from '../shared/answers.ts';
 import { decimalText, monthText, noQuery, text, yearText, zoneCode } from '../shared/schemas.ts';
 import { receiveJpeg, safeFileName } from '../shared/uploads.ts';
 import { refuseValues, schemaErrorInSpanish } from '../shared/validation.ts';
-import type { FamilyRoutes } from '../types.ts';
+import type { FamilyPlugin, FamilyRoutes } from '../types.ts';
 import { createCasesRepository, type TraceRow } from './repository.ts';
 
 const TIPOS = ['peticion', 'queja', 'reclamo', 'sugerencia', 'felicitacion'];
@@ -12,17 +11,26 @@ const ESTADOS: Record<number, string> = { 1: 'Abierto', 2: 'En proceso', 3: 'Res
 // The case system writes its texts through a Latin-1 connection, as its older follow-ups show.
 const FIRST_FOLLOW_UP = 'Caso radicado por Fuerza Comercial. Pendiente de asignaciÃ³n al Ã¡rea de servicio.';
 
-const body = (properties: Record<string, object>, required: string[] = []) =>
-  ({ type: 'object', required, properties, additionalProperties: false }) as const;
+const body = <P extends Record<string, object>, const R extends readonly string[] = []>(
+  properties: P,
+  required: R = [] as readonly string[] as R,
+) => ({ type: 'object', required, properties, additionalProperties: false }) as const;
 
 const traceBody = body({ cliente: text(20), zona: zoneCode }, ['cliente', 'zona']);
+const traceOptions = {
+  schema: {
+    body: traceBody,
+    querystring: noQuery,
+    response: relayAnswers('pedidos', 'ZfmWebservTrazaPedtraResponse', 'TDetail'),
+  },
+};
 const orderInvoice = { pedido: text(20), factura: text(20) };
 const idValue = {
   anyOf: [
     { type: 'integer', minimum: 1, maximum: 999_999_999_999 },
     { type: 'string', pattern: '^[0-9]{1,12}$' },
   ],
-};
+} as const;
 
 // Every member optional here: an incomplete case gets the service's own `error` answer, not a 400.
 const createBody = body({
@@ -80,25 +88,25 @@ const createOptions = {
   ]),
 };
 const materialOptions = {
-  schema: { body: materialBody, querystring: noQuery },
-  ...refuseValues({ cantidad: 'Cantidad no válida' }, (message) => [{ status: 'error', message }]),
+  schema: { body: materialBody, querystring: noQuery, response: statusAnswers },
+  ...refuseValues({ cantidad: 'Cantidad no válida' }, errorList),
 };
 
 const caseNumber = (value: string | number) => (typeof value === 'number' ? value : Number(value));
 
-const trade: FastifyPluginAsync = async (app) => {
+const trade: FamilyPlugin = async (app) => {
   const repo = createCasesRepository(app.db);
   app.setSchemaErrorFormatter(schemaErrorInSpanish);
   const traceAnswer = (cliente: string, zona: string) =>
     sapRelay('pedidos', 'ZfmWebservTrazaPedtraResponse', 'TDetail', repo.traceLines(cliente, zona).map(traceItem));
 
-  app.post('/traza_pedidos.php', { schema: { body: traceBody, querystring: noQuery } }, async (req) => {
-    const { cliente, zona } = req.body as { cliente: string; zona: string };
+  app.post('/traza_pedidos.php', traceOptions, async (req) => {
+    const { cliente, zona } = req.body;
     return traceAnswer(cliente, zona);
   });
 
-  app.post('/trae_detalle_traza.php', { schema: { body: traceBody, querystring: noQuery } }, async (req) => {
-    const { cliente, zona } = req.body as { cliente: string; zona: string };
+  app.post('/trae_detalle_traza.php', traceOptions, async (req) => {
+    const { cliente, zona } = req.body;
     return traceAnswer(cliente, zona);
   });
 
@@ -106,7 +114,7 @@ const trade: FastifyPluginAsync = async (app) => {
     '/consulta_pqrsf.php',
     { schema: { body: body(orderInvoice, ['pedido', 'factura']), querystring: noQuery } },
     async (req) => {
-      const { pedido, factura } = req.body as { pedido: string; factura: string };
+      const { pedido, factura } = req.body;
       return repo.casesOfOrder(pedido, factura).map((c) => ({
         caso: String(c.id_caso),
         tipo_solicitud: c.tipo_solicitud,
@@ -118,7 +126,7 @@ const trade: FastifyPluginAsync = async (app) => {
   );
 
   app.post('/crea_pqrsf.php', createOptions, async (req) => {
-    const b = req.body as Record<string, string | undefined>;
+    const b: Record<string, string | undefined> = req.body;
     const v = (k: string) => b[k] ?? '';
     if (!v('zona') || !v('cliente') || !v('pedido')) return [{ error: 'Faltan los datos del cliente o del pedido.' }];
     if (!TIPOS.includes(v('tipo_solicitud'))) return [{ error: 'Tipo de solicitud no válido.' }];
@@ -149,17 +157,17 @@ const trade: FastifyPluginAsync = async (app) => {
       },
       FIRST_FOLLOW_UP,
     );
-    return [{ status: 'success', message: String(id) }];
+    return successList(String(id));
   });
 
   app.post('/materiales_caso.php', materialOptions, async (req) => {
-    const b = req.body as Record<string, string | undefined>;
+    const b: Record<string, string | undefined> = req.body;
     const cantidad = Number((b['cantidad'] ?? '').trim());
     if (!/^\s*[0-9]+(\.[0-9]+)?\s*$/.test(b['cantidad'] ?? '') || !(cantidad > 0)) {
-      return [{ status: 'error', message: 'Cantidad no válida' }];
+      return errorList('Cantidad no válida');
     }
     const material = (b['material'] ?? '').replace(/^0+/, '');
-    if (!material) return [{ status: 'error', message: 'Material no válido' }];
+    if (!material) return errorList('Material no válido');
     repo.addMaterial({
       pedido: b['pedido'] ?? '',
       factura: b['factura'] ?? '',
@@ -172,7 +180,7 @@ const trade: FastifyPluginAsync = async (app) => {
       motivo_reclamacion: b['motivo_reclamacion'] ?? '',
       created_at: colombiaDateTime(new Date()),
     });
-    return [{ status: 'success', message: 'Material reportado' }];
+    return successList('Material reportado');
   });
 
   // Without a reason: everything reported on the order; with one: what was reported for that reason.
@@ -180,7 +188,7 @@ const trade: FastifyPluginAsync = async (app) => {
     '/trae_reportados_caso.php',
     { schema: { body: body({ ...orderInvoice, motivo: text(2000) }, ['pedido']), querystring: noQuery } },
     async (req) => {
-      const { pedido, factura, motivo } = req.body as { pedido: string; factura?: string; motivo?: string };
+      const { pedido, factura, motivo } = req.body;
       return repo.materials(pedido, factura ?? '', motivo).map((m) => ({
         id: String(m.id),
         material: m.material,
@@ -192,20 +200,20 @@ const trade: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/borra_reportados.php',
-    { schema: { body: body({ id: idValue }, ['id']), querystring: noQuery } },
+    { schema: { body: body({ id: idValue }, ['id']), querystring: noQuery, response: statusAnswers } },
     async (req) => {
-      const { id } = req.body as { id: string | number };
+      const { id } = req.body;
       return repo.deleteMaterial(caseNumber(id))
-        ? [{ status: 'success', message: 'Material eliminado' }]
-        : [{ status: 'error', message: 'El material reportado no existe' }];
+        ? successList('Material eliminado')
+        : errorList('El material reportado no existe');
     },
   );
 
   app.post(
     '/trae_pqrsf.php',
-    { schema: { body: body({ zona: zoneCode }, ['zona']), querystring: noQuery } },
+    { schema: { body: body({ zona: zoneCode }, ['zona']), querystring: noQuery, response: statusAnswers } },
     async (req) => {
-      const { zona } = req.body as { zona: string };
+      const { zona } = req.body;
       return repo.casesOfZone(zona).map((c) => ({
         status: 'success',
         estado: c.estado,
@@ -234,7 +242,7 @@ const trade: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      const { caso } = req.query as { caso: string };
+      const { caso } = req.query;
       return repo.followUps(Number(caso)).map((f) => ({
         caso: String(f.caso),
         seguimiento: f.seguimiento,
@@ -244,7 +252,7 @@ const trade: FastifyPluginAsync = async (app) => {
   );
 };
 
-const customerService: FastifyPluginAsync = async (app) => {
+const customerService: FamilyPlugin = async (app) => {
   const repo = createCasesRepository(app.db);
   app.setSchemaErrorFormatter(schemaErrorInSpanish);
 
@@ -266,16 +274,21 @@ const customerService: FastifyPluginAsync = async (app) => {
   ] as const) {
     app.post(
       path,
-      { schema: { body: body({ [member]: text(120), caso: idValue }, [member, 'caso']), querystring: noQuery } },
+      {
+        schema: {
+          body: body({ [member]: text(120), caso: idValue }, [member, 'caso']),
+          querystring: noQuery,
+          response: statusAnswers,
+        },
+      },
       async (req) => {
-        const b = req.body as Record<string, string | number>;
+        const b: Record<string, string | number | undefined> = req.body;
         const fileName = typeof b[member] === 'string' ? safeFileName(b[member]) : undefined;
         const caso = caseNumber(b['caso']!);
-        if (!fileName || !repo.documentExists(fileName))
-          return [{ status: 'error', message: 'El documento no existe' }];
-        if (!repo.caseExists(caso)) return [{ status: 'error', message: 'El caso no existe' }];
+        if (!fileName || !repo.documentExists(fileName)) return errorList('El documento no existe');
+        if (!repo.caseExists(caso)) return errorList('El caso no existe');
         repo.addEvidence(caso, tipo, fileName, colombiaDateTime(new Date()));
-        return [{ status: 'success', message: 'Evidencia guardada' }];
+        return successList('Evidencia guardada');
       },
     );
   }

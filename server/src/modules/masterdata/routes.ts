@@ -1,8 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { colombiaDateTime } from '../../time.ts';
 import { latitude, longitude, noQuery, zoneCode } from '../shared/schemas.ts';
 import { schemaErrorInSpanish } from '../shared/validation.ts';
-import type { FamilyRoutes } from '../types.ts';
+import type { FamilyPlugin, FamilyRoutes } from '../types.ts';
 import { createMasterdataRepository } from './repository.ts';
 
 const clientesQuery = {
@@ -21,7 +20,7 @@ const trackingBody = {
   },
 } as const;
 
-const trade: FastifyPluginAsync = async (app) => {
+const trade: FamilyPlugin = async (app) => {
   const repo = createMasterdataRepository(app.db);
   app.setSchemaErrorFormatter(schemaErrorInSpanish);
 
@@ -30,7 +29,7 @@ const trade: FastifyPluginAsync = async (app) => {
   // zone) is built once per run instead of on every sync.
   const zoneAnswers = new Map<string, Buffer>();
   app.get('/clientes.php', { schema: { querystring: clientesQuery } }, async (req, reply) => {
-    const { id = '' } = req.query as { id?: string };
+    const { id = '' } = req.query;
     let answer = zoneAnswers.get(id);
     if (!answer) {
       const items = repo.zoneClientsJson(id);
@@ -65,7 +64,7 @@ const trade: FastifyPluginAsync = async (app) => {
 
   // A zone without an active representative is told "fail", which ends the phone's session.
   app.post('/tracking.php', { schema: { body: trackingBody, querystring: noQuery } }, async (req) => {
-    const { latitud, longitud, zona } = req.body as { latitud: number; longitud: number; zona: string };
+    const { latitud, longitud, zona } = req.body;
     if (!zona || !repo.hasActiveRepresentative(zona)) return { status: 'fail' };
     repo.recordPosition(zona, latitud, longitud, colombiaDateTime(new Date()));
     return { status: 'success' };

@@ -1,9 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { colombiaDate, colombiaDateTime } from '../../time.ts';
-import { sapRelay } from '../shared/answers.ts';
+import { dangerList, errorList, relayAnswers, sapRelay, statusAnswers, successList } from '../shared/answers.ts';
 import { decimalText, finiteNumber, noQuery, numberOrText, text } from '../shared/schemas.ts';
 import { refuseValues, schemaErrorInSpanish } from '../shared/validation.ts';
-import type { FamilyRoutes } from '../types.ts';
+import type { FamilyPlugin, FamilyRoutes } from '../types.ts';
 import { createOrdersRepository, type LineRow, type OrderKey } from './repository.ts';
 import { matnr, pesos, pricingAnswer, submissionAnswer, totals, wholeQuantity, type ExitRecord } from './sap.ts';
 
@@ -15,13 +14,13 @@ const quantity = numberOrText(finiteNumber(0, MAX_QUANTITY), decimalText(6, 3, t
 const packingUnit = numberOrText(finiteNumber(0, MAX_QUANTITY), decimalText(6, 0, true));
 const price = numberOrText(finiteNumber(0, MAX_PRICE), decimalText(10, 4, true));
 const discount = numberOrText(
-  { type: 'number', minimum: 0, exclusiveMaximum: 50 },
-  { type: 'string', maxLength: 40, pattern: '^\\s*([0-4]?[0-9](\\.[0-9]{1,4})?)?\\s*$' },
+  { type: 'number', minimum: 0, exclusiveMaximum: 50 } as const,
+  { type: 'string', maxLength: 40, pattern: '^\\s*([0-4]?[0-9](\\.[0-9]{1,4})?)?\\s*$' } as const,
 );
 const member = text(120);
 const note = text(1000);
 
-const object = (properties: Record<string, unknown>) =>
+const object = <P extends Record<string, object>>(properties: P) =>
   ({ type: 'object', properties, additionalProperties: false }) as const;
 
 const destinatarioBody = object({ cliente: member, canal: member, clase: member, grupo: member, organizacion: member });
@@ -68,19 +67,24 @@ function num(v: string | number | undefined): number {
   return Number(v.trim());
 }
 
-const ok = (message: string) => [{ status: 'success', message }];
-const refused = (message: string, status = 'danger') => [{ status, message }];
+const destinatarioOptions = {
+  schema: {
+    body: destinatarioBody,
+    querystring: noQuery,
+    response: relayAnswers('clientes', 'ZfmGetDestMercTradResponse', 'TExit'),
+  },
+};
+const consultaPedidoOptions = { schema: { body: consultaPedidoBody, querystring: noQuery, response: statusAnswers } };
+const productoOptions = { schema: { body: productoBody, querystring: noQuery, response: statusAnswers } };
 
 // A value out of shape or range gets the route's own refusal, as its handler gives for zero.
 const QUANTITY_TEXT = 'La cantidad debe ser un número mayor que cero y de hasta 999.999';
 const restriccionOptions = {
-  schema: { body: restriccionBody, querystring: noQuery },
-  ...refuseValues({ cantidad_pedido: 'Cantidad no válida', unidad_empaque: 'Cantidad no válida' }, (m) =>
-    refused(m, 'error'),
-  ),
+  schema: { body: restriccionBody, querystring: noQuery, response: statusAnswers },
+  ...refuseValues({ cantidad_pedido: 'Cantidad no válida', unidad_empaque: 'Cantidad no válida' }, (m) => errorList(m)),
 };
 const agregaOptions = {
-  schema: { body: agregaBody, querystring: noQuery },
+  schema: { body: agregaBody, querystring: noQuery, response: statusAnswers },
   ...refuseValues(
     {
       cantidad_pedido: QUANTITY_TEXT,
@@ -88,7 +92,7 @@ const agregaOptions = {
       unidad_empaque: 'La unidad de empaque no es válida',
       precio_unitario: 'El precio unitario no es válido',
     },
-    (m) => refused(m),
+    (m) => dangerList(m),
   ),
 };
 const envioOptions = {
@@ -99,19 +103,19 @@ const envioOptions = {
 };
 const NO_LINE = 'Producto no encontrado en el pedido';
 const cambiaOptions = {
-  schema: { querystring: cambiaQuery },
-  ...refuseValues({ idproducto_pedido: NO_LINE, cantidad: QUANTITY_TEXT }, (m) => refused(m, 'error')),
+  schema: { querystring: cambiaQuery, response: statusAnswers },
+  ...refuseValues({ idproducto_pedido: NO_LINE, cantidad: QUANTITY_TEXT }, (m) => errorList(m)),
 };
 const eliminaOptions = {
-  schema: { querystring: eliminaQuery },
-  ...refuseValues({ id_pedido: NO_LINE }, (m) => refused(m, 'error')),
+  schema: { querystring: eliminaQuery, response: statusAnswers },
+  ...refuseValues({ id_pedido: NO_LINE }, (m) => errorList(m)),
 };
 
 function keyOf(body: Body, invoice = 'destFactura', goods = 'destEnvio', client = 'persona_pedido'): OrderKey {
   return { persona_pedido: str(body[client]), destFactura: str(body[invoice]), destEnvio: str(body[goods]) };
 }
 
-const trade: FastifyPluginAsync = async (app) => {
+const trade: FamilyPlugin = async (app) => {
   const repo = createOrdersRepository(app.db);
   app.setSchemaErrorFormatter(schemaErrorInSpanish);
 
@@ -140,20 +144,20 @@ const trade: FastifyPluginAsync = async (app) => {
     }));
   }
 
-  app.post('/destinatario_mercancia.php', { schema: { body: destinatarioBody, querystring: noQuery } }, async (req) => {
-    const cliente = str((req.body as Body).cliente);
+  app.post('/destinatario_mercancia.php', destinatarioOptions, async (req) => {
+    const cliente = str(req.body.cliente);
     return sapRelay('clientes', 'ZfmGetDestMercTradResponse', 'TExit', cliente ? repo.partners(cliente) : []);
   });
 
-  app.post('/consulta_pedido.php', { schema: { body: consultaPedidoBody, querystring: noQuery } }, async (req) => {
-    const lines = repo.openLines(keyOf(req.body as Body, 'receptor_factura', 'destinatario_mercancia'));
-    return lines.length ? openOrderAnswer(lines) : refused('No hay pedido abierto', 'error');
+  app.post('/consulta_pedido.php', consultaPedidoOptions, async (req) => {
+    const lines = repo.openLines(keyOf(req.body, 'receptor_factura', 'destinatario_mercancia'));
+    return lines.length ? openOrderAnswer(lines) : errorList('No hay pedido abierto');
   });
 
-  app.post('/consulta_producto.php', { schema: { body: productoBody, querystring: noQuery } }, async (req) => {
-    const code = str((req.body as Body).producto);
+  app.post('/consulta_producto.php', productoOptions, async (req) => {
+    const code = str(req.body.producto);
     const p = code ? repo.product(code) : undefined;
-    if (!p) return refused('Producto no existe', 'error');
+    if (!p) return errorList('Producto no existe');
     return [
       {
         status: p.agotado ? 'warning' : 'success',
@@ -168,23 +172,20 @@ const trade: FastifyPluginAsync = async (app) => {
 
   // Groups with the rule take only whole multiples of the packing unit; the others any positive amount.
   app.post('/consulta_restriccionUE.php', restriccionOptions, async (req) => {
-    const body = req.body as Body;
+    const body = req.body;
     const quantity = num(body.cantidad_pedido);
     const unit = num(body.unidad_empaque);
-    if (!(quantity > 0)) return refused('Cantidad no válida', 'error');
+    if (!(quantity > 0)) return errorList('Cantidad no válida');
     const multiple = repo.requiresMultiple(str(body.grupo)) ?? false;
-    if (!multiple) return ok('Cantidad válida');
+    if (!multiple) return successList('Cantidad válida');
     if (!wholeQuantity(unit) || !wholeQuantity(quantity) || quantity % unit !== 0) {
-      return refused(
-        `La cantidad debe ser múltiplo de ${Number.isFinite(unit) ? unit : str(body.unidad_empaque)}`,
-        'error',
-      );
+      return errorList(`La cantidad debe ser múltiplo de ${Number.isFinite(unit) ? unit : str(body.unidad_empaque)}`);
     }
-    return ok('Cantidad válida');
+    return successList('Cantidad válida');
   });
 
   app.post('/agrega_producto.php', agregaOptions, async (req) => {
-    const body = req.body as Body;
+    const body = req.body;
     const key = keyOf(body);
     const line = {
       ...key,
@@ -198,17 +199,17 @@ const trade: FastifyPluginAsync = async (app) => {
       obserFactura: str(body.obserFactura),
     };
     if (!line.numsolicitud_pedido || !line.idproducto_pedido || !key.persona_pedido || !key.destFactura) {
-      return refused('Faltan datos del pedido');
+      return dangerList('Faltan datos del pedido');
     }
-    if (!line.autorpedido || !line.zona) return refused('Faltan datos del pedido');
+    if (!line.autorpedido || !line.zona) return dangerList('Faltan datos del pedido');
     const cantidad = num(body.cantidad_pedido);
-    if (!(cantidad > 0)) return refused('La cantidad debe ser mayor que cero');
+    if (!(cantidad > 0)) return dangerList('La cantidad debe ser mayor que cero');
     const descuento = num(body.grupo_pedido);
-    if (!(descuento >= 0 && descuento < 50)) return refused('El descuento manual máximo permitido es del 49%');
+    if (!(descuento >= 0 && descuento < 50)) return dangerList('El descuento manual máximo permitido es del 49%');
 
     // The service stores what the phone sent; an unknown code only shows when SAP takes the order.
     const product = repo.product(line.idproducto_pedido);
-    if (product?.motivo_bloqueo) return refused(`Producto bloqueado: ${product.motivo_bloqueo}`);
+    if (product?.motivo_bloqueo) return dangerList(`Producto bloqueado: ${product.motivo_bloqueo}`);
     const unit = num(body.unidad_empaque);
     const price = num(body.precio_unitario);
     const name = str(body.nombre_material);
@@ -216,7 +217,7 @@ const trade: FastifyPluginAsync = async (app) => {
     return repo.transaction(() => {
       const held = repo.holder(key);
       if (held && held.zona !== line.zona) {
-        return refused(`Tiene pedido abierto por: ${repo.userName(held.autorpedido) ?? held.autorpedido}`);
+        return dangerList(`Tiene pedido abierto por: ${repo.userName(held.autorpedido) ?? held.autorpedido}`);
       }
       repo.insertLine({
         ...line,
@@ -227,31 +228,31 @@ const trade: FastifyPluginAsync = async (app) => {
         cantidad_pedido: cantidad,
         created_at: colombiaDateTime(new Date()),
       });
-      return ok('Producto agregado al pedido');
+      return successList('Producto agregado al pedido');
     });
   });
 
   app.get('/cambia_cantidad.php', cambiaOptions, async (req) => {
-    const query = req.query as Body;
+    const query = req.query;
     const id = Number(str(query.idproducto_pedido));
     const cantidad = num(query.cantidad);
-    if (!Number.isInteger(id) || id <= 0) return refused('Producto no encontrado en el pedido', 'error');
-    if (!(cantidad > 0)) return refused('La cantidad debe ser mayor que cero', 'error');
+    if (!Number.isInteger(id) || id <= 0) return errorList('Producto no encontrado en el pedido');
+    if (!(cantidad > 0)) return errorList('La cantidad debe ser mayor que cero');
     return repo.updateQuantity(id, cantidad)
-      ? ok('Cantidad actualizada')
-      : refused('Producto no encontrado en el pedido', 'error');
+      ? successList('Cantidad actualizada')
+      : errorList('Producto no encontrado en el pedido');
   });
 
   app.get('/elimina_item.php', eliminaOptions, async (req) => {
-    const id = Number(str((req.query as Body).id_pedido));
+    const id = Number(str(req.query.id_pedido));
     if (!Number.isInteger(id) || id <= 0 || !repo.deleteLine(id)) {
-      return refused('Producto no encontrado en el pedido', 'error');
+      return errorList('Producto no encontrado en el pedido');
     }
-    return ok('Producto eliminado del pedido');
+    return successList('Producto eliminado del pedido');
   });
 
   app.get('/preliquidacion.php', { schema: { querystring: preliquidacionQuery } }, async (req) => {
-    const lines = repo.pricedLines(keyOf(req.query as Body));
+    const lines = repo.pricedLines(keyOf(req.query));
     const messages = lines
       .filter((l) => l.motivo_bloqueo)
       .map((l) => `Material ${l.material} bloqueado para la venta: ${l.motivo_bloqueo}`);
@@ -259,7 +260,7 @@ const trade: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/enviaPedido.php', envioOptions, async (req) => {
-    const body = req.body as Body;
+    const body = req.body;
     const key = keyOf(body);
     const author = str(body.autorpedido);
     const exit = repo.transaction((): ExitRecord | ExitRecord[] => {
@@ -326,17 +327,17 @@ const trade: FastifyPluginAsync = async (app) => {
     return submissionAnswer(exit);
   });
 
-  app.get('/borraPedido.php', { schema: { querystring: borraQuery } }, async (req) => {
-    repo.deleteSent(keyOf(req.query as Body));
-    return ok('Pedido eliminado');
+  app.get('/borraPedido.php', { schema: { querystring: borraQuery, response: statusAnswers } }, async (req) => {
+    repo.deleteSent(keyOf(req.query));
+    return successList('Pedido eliminado');
   });
 
-  app.get('/numeroPedido.php', { schema: { querystring: numeroQuery } }, async (req) => {
-    const query = req.query as Body;
+  app.get('/numeroPedido.php', { schema: { querystring: numeroQuery, response: statusAnswers } }, async (req) => {
+    const query = req.query;
     const numero = str(query.numero_pedido);
-    if (!/^[0-9A-Za-z-]{1,40}$/.test(numero)) return refused('Número de pedido no válido', 'error');
+    if (!/^[0-9A-Za-z-]{1,40}$/.test(numero)) return errorList('Número de pedido no válido');
     const changed = repo.renumber(keyOf(query), numero);
-    return changed ? ok('Número de pedido actualizado') : refused('No hay pedido abierto', 'error');
+    return changed ? successList('Número de pedido actualizado') : errorList('No hay pedido abierto');
   });
 };
 

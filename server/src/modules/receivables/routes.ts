@@ -1,7 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { sapRelay } from '../shared/answers.ts';
+import { relayAnswers, sapRelay } from '../shared/answers.ts';
 import { noQuery } from '../shared/schemas.ts';
-import type { FamilyRoutes } from '../types.ts';
+import type { FamilyPlugin, FamilyRoutes } from '../types.ts';
 import { createReceivablesRepository } from './repository.ts';
 
 const code = (maxLength: number) => ({ type: 'string', maxLength, pattern: '^[0-9A-Za-z]*$' }) as const;
@@ -12,12 +11,6 @@ const carteraBody = {
   properties: { cliente: code(10), canal: code(2), organizacion: code(4) },
 } as const;
 
-interface CarteraBody {
-  cliente: string;
-  canal?: string;
-  organizacion?: string;
-}
-
 /** SAP's ALPHA conversion: a numeric customer code is stored with leading zeros to ten digits. */
 export function sapCustomer(code: string): string {
   return /^\d+$/.test(code) ? code.padStart(10, '0') : code;
@@ -26,11 +19,12 @@ export function sapCustomer(code: string): string {
 /** SAP relays send currency fields as decimal texts with two places. */
 const amount = (value: number) => value.toFixed(2);
 
-const trade: FastifyPluginAsync = async (app) => {
+const trade: FamilyPlugin = async (app) => {
   const repo = createReceivablesRepository(app.db);
 
-  app.post('/cartera_desglose.php', { schema: { body: carteraBody, querystring: noQuery } }, async (req) => {
-    const body = req.body as CarteraBody;
+  const response = relayAnswers('clientes', 'ZfmTradInfCartResponse', 'TExit');
+  app.post('/cartera_desglose.php', { schema: { body: carteraBody, querystring: noQuery, response } }, async (req) => {
+    const body = req.body;
     const kunnr = sapCustomer(body.cliente);
     const items = repo.openItems(kunnr, body.canal ?? '', body.organizacion ?? '');
     // The function module repeats the customer header on every row, the total rows included.

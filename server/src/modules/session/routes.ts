@@ -1,9 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
 import { colombiaDateTime } from '../../time.ts';
 import { errorAnswer } from '../shared/answers.ts';
 import { noQuery } from '../shared/schemas.ts';
-import type { FamilyRoutes } from '../types.ts';
+import type { FamilyPlugin, FamilyRoutes } from '../types.ts';
 import { dummyHash, dummySalt, hashPassword, verifyPassword } from './password.ts';
 import { createSessionRepository } from './repository.ts';
 import { LoginGuard } from './throttle.ts';
@@ -20,7 +19,7 @@ const loginBody = {
 const WRONG = 'Usuario o contraseña incorrectos';
 const THROTTLED = 'Demasiados intentos fallidos. Intente de nuevo en unos minutos.';
 
-const trade: FastifyPluginAsync = async (app) => {
+const trade: FamilyPlugin = async (app) => {
   const repo = createSessionRepository(app.db);
   const guard = new LoginGuard({
     maxFailures: app.settings.loginMaxFailures,
@@ -29,7 +28,7 @@ const trade: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/login.php', { schema: { body: loginBody, querystring: noQuery } }, async (req) => {
-    const { user, password } = req.body as { user: string; password: string };
+    const { user, password } = req.body;
     const attempt = { account: user.toLowerCase(), address: req.ip };
     // A blocked attempt is refused before scrypt runs, so a flood costs no CPU.
     if (guard.isBlocked(attempt)) return errorAnswer(THROTTLED);

@@ -51,7 +51,8 @@ export function decimalText(digits: number, decimals: number, empty = false) {
 export const finiteNumber = (minimum: number, maximum: number) => ({ type: 'number', minimum, maximum }) as const;
 
 /** What a lookup gave (a number) or what the user typed (text), both bounded. */
-export const numberOrText = (number: object, asText: object) => ({ anyOf: [asText, number] }) as const;
+export const numberOrText = <N extends object, T extends object>(number: N, asText: T) =>
+  ({ anyOf: [asText, number] }) as const;
 
 /** A four-digit year of this century, or empty. */
 export const yearText = { type: 'string', pattern: '^(20[0-9]{2})?$' } as const;

@@ -1,7 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { errorAnswer } from '../shared/answers.ts';
+import { errorList, statusAnswers } from '../shared/answers.ts';
 import { noQuery, zoneCode } from '../shared/schemas.ts';
-import type { FamilyRoutes } from '../types.ts';
+import type { FamilyPlugin, FamilyRoutes } from '../types.ts';
 import { createToolsRepository, type PublishedLink } from './repository.ts';
 
 const zonaBody = {
@@ -12,7 +11,7 @@ const zonaBody = {
 
 /** A service table: every element carries the outcome; a zone with nothing published gets a refusal row. */
 function published(links: PublishedLink[], none: string) {
-  if (links.length === 0) return [errorAnswer(none)];
+  if (links.length === 0) return errorList(none);
   return links.map((link) => ({
     status: 'success',
     nombre_encuesta: link.nombre_encuesta,
@@ -23,16 +22,16 @@ function published(links: PublishedLink[], none: string) {
   }));
 }
 
-const trade: FastifyPluginAsync = async (app) => {
+const trade: FamilyPlugin = async (app) => {
   const repo = createToolsRepository(app.db);
-  const schema = { body: zonaBody, querystring: noQuery };
+  const schema = { body: zonaBody, querystring: noQuery, response: statusAnswers };
 
   app.post('/trae_encuestas.php', { schema }, async (req) =>
-    published(repo.surveys((req.body as { zona: string }).zona), 'No hay encuestas activas'),
+    published(repo.surveys(req.body.zona), 'No hay encuestas activas'),
   );
 
   app.post('/herramientas.php', { schema }, async (req) =>
-    published(repo.marketingTools((req.body as { zona: string }).zona), 'No hay herramientas de mercadeo activas'),
+    published(repo.marketingTools(req.body.zona), 'No hay herramientas de mercadeo activas'),
   );
 };
 

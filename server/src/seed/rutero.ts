@@ -6,7 +6,7 @@ type Estado = 'programada' | 'iniciada' | 'finalizada';
 // Positions are stored with a decimal point, whatever form the client record uses.
 const point = (text: string) => text.replace(',', '.');
 
-export function seedRoutes(ctx: SeedContext): void {
+export function seedRutero(ctx: SeedContext): void {
   const visit = inserter(ctx.db, 'visits', [
     'zona',
     'fecha',

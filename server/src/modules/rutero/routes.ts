@@ -1,6 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { colombiaDate, colombiaDateTime } from '../../time.ts';
-import { errorAnswer, sapRelay } from '../shared/answers.ts';
+import { errorList, relayAnswers, sapRelay, statusAnswers, successList } from '../shared/answers.ts';
 import {
   clockTime,
   countText,
@@ -13,20 +12,18 @@ import {
 } from '../shared/schemas.ts';
 import { receiveJpeg } from '../shared/uploads.ts';
 import { schemaErrorInSpanish } from '../shared/validation.ts';
-import type { FamilyRoutes } from '../types.ts';
-import { createRoutesRepository, type Estado } from './repository.ts';
+import type { FamilyPlugin, FamilyRoutes } from '../types.ts';
+import { createRuteroRepository } from './repository.ts';
 import { mapRoutes } from './map-service.ts';
 
 const idRuta = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
-const emptyOr = (schema: object) => ({ anyOf: [{ type: 'string', maxLength: 0 }, schema] }) as const;
+const emptyOr = <S extends object>(schema: S) => ({ anyOf: [{ type: 'string', maxLength: 0 }, schema] }) as const;
 const listQuery = {
   type: 'object',
   required: ['fecha', 'ejecutivo'],
   properties: { fecha: isoDate, ejecutivo: zoneCode },
 } as const;
 
-const done = (message: string) => [{ status: 'success', message }];
-const refused = (message: string) => [errorAnswer(message)];
 const hhmm = (t: string) => t.slice(0, 5);
 
 /** The route builder plans visits from 07:00 to 17:00, both included. */
@@ -40,31 +37,34 @@ const OUTSIDE_HOURS = 'Las visitas se programan entre las 07:00 y las 17:00';
 /** Clients keep their stored position; the service stores it with a decimal point. */
 const point = (t: string) => t.replace(',', '.').trim();
 
-const trade: FastifyPluginAsync = async (app) => {
-  const repo = createRoutesRepository(app.db);
+const trade: FamilyPlugin = async (app) => {
+  const repo = createRuteroRepository(app.db);
   app.setSchemaErrorFormatter(schemaErrorInSpanish);
 
   app.get(
     '/trae_rutero_diario.php',
     { schema: { querystring: { type: 'object', required: ['zona'], properties: { zona: zoneCode } } } },
     async (req) => {
-      const { zona } = req.query as { zona: string };
+      const { zona } = req.query;
       return repo.daily(zona, colombiaDate(new Date()));
     },
   );
 
-  const byState = (estado: Estado) => async (req: { query: unknown }) => {
-    const { fecha, ejecutivo } = req.query as { fecha: string; ejecutivo: string };
-    return repo.byState(ejecutivo, fecha, estado);
-  };
-  app.get('/trae_ruta.php', { schema: { querystring: listQuery } }, byState('programada'));
-  app.get('/trae_rutero_diario_iniciado.php', { schema: { querystring: listQuery } }, byState('iniciada'));
-  app.get('/trae_rutero_diario_finalizado.php', { schema: { querystring: listQuery } }, byState('finalizada'));
+  for (const [path, estado] of [
+    ['/trae_ruta.php', 'programada'],
+    ['/trae_rutero_diario_iniciado.php', 'iniciada'],
+    ['/trae_rutero_diario_finalizado.php', 'finalizada'],
+  ] as const) {
+    app.get(path, { schema: { querystring: listQuery } }, async (req) =>
+      repo.byState(req.query.ejecutivo, req.query.fecha, estado),
+    );
+  }
 
   app.get(
     '/iniciar_visita.php',
     {
       schema: {
+        response: statusAnswers,
         querystring: {
           type: 'object',
           required: ['id_ruta', 'fecha', 'hora'],
@@ -79,13 +79,13 @@ const trade: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      const q = req.query as { id_ruta: string; latitud?: string; longitud?: string; fecha: string; hora: string };
+      const q = req.query;
       const id = Number(q.id_ruta);
       const visit = repo.visit(id);
-      if (!visit) return refused('Visita no encontrada');
-      if (visit['estado'] !== 'programada') return refused('La visita ya fue iniciada');
+      if (!visit) return errorList('Visita no encontrada');
+      if (visit['estado'] !== 'programada') return errorList('La visita ya fue iniciada');
       repo.start(id, q.latitud ?? '', q.longitud ?? '', q.fecha, q.hora);
-      return done('Visita iniciada correctamente');
+      return successList('Visita iniciada correctamente');
     },
   );
 
@@ -93,7 +93,7 @@ const trade: FastifyPluginAsync = async (app) => {
     '/datos_visita.php',
     { schema: { querystring: { type: 'object', required: ['id_ruta'], properties: { id_ruta: idRuta } } } },
     async (req) => {
-      const visit = repo.visit(Number((req.query as { id_ruta: string }).id_ruta));
+      const visit = repo.visit(Number(req.query.id_ruta));
       if (!visit) return [];
       delete visit['estado'];
       return [visit];
@@ -104,6 +104,7 @@ const trade: FastifyPluginAsync = async (app) => {
     '/finalizar_visita.php',
     {
       schema: {
+        response: statusAnswers,
         querystring: {
           type: 'object',
           required: ['id_ruta', 'fecha', 'hora'],
@@ -125,27 +126,27 @@ const trade: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      const q = req.query as Record<string, string | undefined>;
-      const id = Number(q['id_ruta']);
+      const q = req.query;
+      const id = Number(q.id_ruta);
       const visit = repo.visit(id);
-      if (!visit) return refused('Visita no encontrada');
-      if (visit['estado'] === 'programada') return refused('La visita no ha sido iniciada');
-      if (visit['estado'] === 'finalizada') return refused('La visita ya fue finalizada');
-      const v = (k: string) => q[k] ?? '';
+      if (!visit) return errorList('Visita no encontrada');
+      if (visit['estado'] === 'programada') return errorList('La visita no ha sido iniciada');
+      if (visit['estado'] === 'finalizada') return errorList('La visita ya fue finalizada');
+      const v = (value: string | undefined) => value ?? '';
       repo.finish(id, {
-        latitud: v('latitud'),
-        longitud: v('longitud'),
-        fecha: v('fecha'),
-        hora: v('hora'),
-        observaciones: v('observaciones'),
-        resultado: v('resultado'),
-        pedido: v('pedido'),
-        inventario_inicio: v('inventario_inicio'),
-        inventario_final: v('inventario_final'),
-        unidades_rotadas: v('unidades_rotadas'),
-        unidades_obsequiadas: v('unidades_obsequiadas'),
+        latitud: v(q.latitud),
+        longitud: v(q.longitud),
+        fecha: v(q.fecha),
+        hora: v(q.hora),
+        observaciones: v(q.observaciones),
+        resultado: v(q.resultado),
+        pedido: v(q.pedido),
+        inventario_inicio: v(q.inventario_inicio),
+        inventario_final: v(q.inventario_final),
+        unidades_rotadas: v(q.unidades_rotadas),
+        unidades_obsequiadas: v(q.unidades_obsequiadas),
       });
-      return done('Visita finalizada correctamente');
+      return successList('Visita finalizada correctamente');
     },
   );
 
@@ -153,6 +154,7 @@ const trade: FastifyPluginAsync = async (app) => {
     '/agrega_rutero.php',
     {
       schema: {
+        response: statusAnswers,
         querystring: {
           type: 'object',
           required: ['fecha', 'hora', 'SAPCliente', 'nombreCliente', 'ejecutivo'],
@@ -174,40 +176,40 @@ const trade: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      const q = req.query as Record<string, string | undefined>;
-      const v = (k: string) => (q[k] ?? '').trim();
-      if (!v('nombreCliente') || !v('ejecutivo')) return refused('Faltan datos de la visita');
-      if (!inWorkingHours(v('hora')) || (v('hora_fin') && !inWorkingHours(v('hora_fin')))) {
-        return refused(OUTSIDE_HOURS);
+      const q = req.query;
+      const v = (value: string | undefined) => (value ?? '').trim();
+      if (!v(q.nombreCliente) || !v(q.ejecutivo)) return errorList('Faltan datos de la visita');
+      if (!inWorkingHours(v(q.hora)) || (v(q.hora_fin) && !inWorkingHours(v(q.hora_fin)))) {
+        return errorList(OUTSIDE_HOURS);
       }
-      const start = hhmm(v('hora'));
-      const end = v('hora_fin') ? hhmm(v('hora_fin')) : '';
-      if (end && end <= start) return refused('La hora de fin debe ser mayor que la hora de inicio');
-      const clash = repo.overlapping(v('ejecutivo'), v('fecha'), start, end || `${start}:59`);
+      const start = hhmm(v(q.hora));
+      const end = v(q.hora_fin) ? hhmm(v(q.hora_fin)) : '';
+      if (end && end <= start) return errorList('La hora de fin debe ser mayor que la hora de inicio');
+      const clash = repo.overlapping(v(q.ejecutivo), v(q.fecha), start, end || `${start}:59`);
       if (clash) {
         const until = clash['hora_fin_ruta'] ? ` a ${String(clash['hora_fin_ruta'])}` : '';
-        return refused(
+        return errorList(
           `Ya hay una visita programada de ${String(clash['hora_ruta'])}${until} (${String(clash['cliente'])})`,
         );
       }
-      const prospect = v('SAPCliente') === '0';
+      const prospect = v(q.SAPCliente) === '0';
       // A stored client is visited where it is; a prospect where the representative planned it.
-      const stored = prospect ? undefined : repo.clientPosition(v('SAPCliente'), v('ejecutivo'));
+      const stored = prospect ? undefined : repo.clientPosition(v(q.SAPCliente), v(q.ejecutivo));
       const id = repo.add({
-        zona: v('ejecutivo'),
-        fecha: v('fecha'),
+        zona: v(q.ejecutivo),
+        fecha: v(q.fecha),
         hora_ruta: start,
         hora_fin_ruta: end,
-        sap_cliente: v('SAPCliente'),
-        cliente: v('nombreCliente'),
-        direccion: v('DireccionCliente'),
-        latitud: stored ? point(stored.lat) : v('latitud'),
-        longitud: stored ? point(stored.lng) : v('longitud'),
-        objetivo: v('objetivoVisita'),
-        persona_contacto: v('persona_contacto'),
-        telefono_contacto: v('telefono_contacto'),
-        plan_latitud: v('latitud'),
-        plan_longitud: v('longitud'),
+        sap_cliente: v(q.SAPCliente),
+        cliente: v(q.nombreCliente),
+        direccion: v(q.DireccionCliente),
+        latitud: stored ? point(stored.lat) : v(q.latitud),
+        longitud: stored ? point(stored.lng) : v(q.longitud),
+        objetivo: v(q.objetivoVisita),
+        persona_contacto: v(q.persona_contacto),
+        telefono_contacto: v(q.telefono_contacto),
+        plan_latitud: v(q.latitud),
+        plan_longitud: v(q.longitud),
         created_at: colombiaDateTime(new Date()),
       });
       return [{ status: 'success', message: 'Visita agregada al rutero', id_ruta: String(id) }];
@@ -218,6 +220,7 @@ const trade: FastifyPluginAsync = async (app) => {
     '/borra_ruta.php',
     {
       schema: {
+        response: statusAnswers,
         querystring: {
           type: 'object',
           required: ['fecha', 'id_ruta'],
@@ -226,10 +229,10 @@ const trade: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      const q = req.query as { fecha: string; id_ruta: string };
+      const q = req.query;
       return repo.remove(Number(q.id_ruta), q.fecha)
-        ? done('Visita eliminada del rutero')
-        : refused('No se encontró una visita programada para borrar');
+        ? successList('Visita eliminada del rutero')
+        : errorList('No se encontró una visita programada para borrar');
     },
   );
 
@@ -237,6 +240,7 @@ const trade: FastifyPluginAsync = async (app) => {
     '/cartera_desglose_get.php',
     {
       schema: {
+        response: relayAnswers('clientes', 'ZfmTradInfCartResponse', 'TExit'),
         querystring: {
           type: 'object',
           required: ['cliente'],
@@ -245,7 +249,7 @@ const trade: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      const q = req.query as { cliente: string; canal?: string; organizacion?: string };
+      const q = req.query;
       const rows = repo.openItems(q.cliente, q.canal ?? '', q.organizacion ?? '').map((r) => ({
         ...r,
         Verzn: String(r['Verzn']),
@@ -268,6 +272,7 @@ const trade: FastifyPluginAsync = async (app) => {
     '/guarda_foto.php',
     {
       schema: {
+        response: statusAnswers,
         querystring: { type: 'object' },
         body: {
           type: 'object',
@@ -281,15 +286,15 @@ const trade: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      const body = req.body as { cedulafrontal?: string; cedulaposterior?: string; caso: string | number };
+      const body = req.body;
       const id = Number(body.caso);
       const tipo = body.cedulafrontal ? 'FRONTAL' : body.cedulaposterior ? 'POSTERIOR' : undefined;
       const name = body.cedulafrontal ?? body.cedulaposterior ?? '';
-      if (!tipo) return refused('Falta el nombre del archivo');
-      if (!repo.visit(id)) return refused('Visita no encontrada');
-      if (!repo.documentExists(name)) return refused('Archivo no encontrado');
+      if (!tipo) return errorList('Falta el nombre del archivo');
+      if (!repo.visit(id)) return errorList('Visita no encontrada');
+      if (!repo.documentExists(name)) return errorList('Archivo no encontrado');
       repo.recordEvidence(id, tipo, name, colombiaDateTime(new Date()));
-      return done('Foto guardada correctamente');
+      return successList('Foto guardada correctamente');
     },
   );
 };

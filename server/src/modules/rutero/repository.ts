@@ -38,7 +38,7 @@ export interface CloseForm {
 // The service speaks PHP: ids and every member as text.
 const ROW = `CAST(id_ruta AS TEXT) AS id_ruta, fecha, hora_ruta, hora_fin_ruta, cliente, objetivo`;
 
-export function createRoutesRepository(db: DatabaseSync) {
+export function createRuteroRepository(db: DatabaseSync) {
   const daily = db.prepare(
     `SELECT ${ROW}, latitud, longitud, direccion FROM visits WHERE zona = ? AND fecha = ? ORDER BY hora_ruta, id_ruta`,
   );
@@ -162,4 +162,4 @@ export function createRoutesRepository(db: DatabaseSync) {
   };
 }
 
-export type RoutesRepository = ReturnType<typeof createRoutesRepository>;
+export type RuteroRepository = ReturnType<typeof createRuteroRepository>;

@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { crc32, deflateSync } from 'node:zlib';
+import { asset } from '../../assets.ts';
+import type { FamilyPlugin } from '../types.ts';
 
 /** The stand-in's road network: Colombia with a margin. Points beyond it have no route. */
 const AREA = { south: -5, north: 14, west: -82, east: -66 };
@@ -37,23 +37,6 @@ export function drivingSeconds(metres: number): number {
   const town = Math.min(metres, 15000) / 7.5;
   const road = Math.max(0, metres - 15000) / 16;
   return town + road;
-}
-
-export function distanceText(metres: number): string {
-  if (metres < 1000) return `${Math.round(metres)} m`;
-  const km = metres / 1000;
-  return km < 100 ? `${km.toFixed(1).replace('.', ',')} km` : `${Math.round(km).toLocaleString('es-CO')} km`;
-}
-
-export function durationText(seconds: number): string {
-  const minutes = Math.max(1, Math.round(seconds / 60));
-  if (minutes < 60) return `${minutes} min`;
-  const hours = Math.floor(minutes / 60);
-  const rest = minutes % 60;
-  if (hours < 24) return rest ? `${hours} h ${rest} min` : `${hours} h`;
-  const days = Math.floor(hours / 24);
-  const h = hours % 24;
-  return `${days} ${days === 1 ? 'día' : 'días'}${h ? ` ${h} h` : ''}`;
 }
 
 const inArea = ([lon, lat]: Point) => lat >= AREA.south && lat <= AREA.north && lon >= AREA.west && lon <= AREA.east;
@@ -100,8 +83,6 @@ export function routeAnswer(points: Point[], geometries: string): { status: numb
       weight: duration,
       summary: '',
       steps: [],
-      distance_text: distanceText(distance),
-      duration_text: durationText(duration),
     };
   });
   const distance = round1(legs.reduce((s, l) => s + l.distance, 0));
@@ -117,46 +98,10 @@ export function routeAnswer(points: Point[], geometries: string): { status: numb
   };
 }
 
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A 256 px plain tile with a faint grid, so the keyless map reads as a map without any network. */
-export function tilePng(): Buffer {
-  const size = 256;
-  const raw = Buffer.alloc((size * 3 + 1) * size);
-  for (let y = 0; y < size; y++) {
-    const row = y * (size * 3 + 1);
-    raw[row] = 0;
-    for (let x = 0; x < size; x++) {
-      const grid = x % 64 === 0 || y % 64 === 0;
-      const i = row + 1 + x * 3;
-      raw[i] = grid ? 0xdc : 0xf2;
-      raw[i + 1] = grid ? 0xdf : 0xef;
-      raw[i + 2] = grid ? 0xd8 : 0xe9;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 /** The OSRM-compatible route service and the tile server of the keyless map, at the service root. */
-export const mapRoutes: FastifyPluginAsync = async (app) => {
-  const tile = tilePng();
+export const mapRoutes: FamilyPlugin = async (app) => {
+  // A 256 px plain tile with a faint grid, so the keyless map reads as a map without any network.
+  const tile = asset('tile.png');
 
   app.get(
     // A wildcard, because a parameter is cut at 100 characters and long routes are longer.
@@ -176,8 +121,8 @@ export const mapRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (req, reply) => {
-      const coordinates = (req.params as Record<string, string>)['*'] ?? '';
-      const { geometries = 'polyline' } = req.query as { geometries?: string };
+      const coordinates = req.params['*'] ?? '';
+      const { geometries = 'polyline' } = req.query;
       const points = parseCoordinates(coordinates.replace(/\.json$/, ''));
       const answer = points
         ? routeAnswer(points, geometries)

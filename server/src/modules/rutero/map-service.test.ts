@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { inflateSync } from 'node:zlib';
 import { makeApp } from '../../../test/helpers.ts';
-import { MAX_POINTS, durationText } from './map-service.ts';
+import { MAX_POINTS } from './map-service.ts';
 
 const bogota = '-74.0628,4.6486';
 const chapinero = '-74.0641,4.6598';
 
-test('route: one leg per pair, great-circle based distance and texts worded like the map service', async (t) => {
+test('route: one leg per pair, great-circle based distance, only the members a route service sends', async (t) => {
   const app = await makeApp(t);
   const res = await app.inject(`/route/v1/driving/${bogota};${chapinero};-74.0836,4.6533?geometries=geojson`);
   assert.equal(res.statusCode, 200);
@@ -16,8 +16,10 @@ test('route: one leg per pair, great-circle based distance and texts worded like
   const [route] = body.routes;
   assert.equal(route.legs.length, 2);
   assert.ok(route.legs[0].distance > 1200 && route.legs[0].distance < 2000, String(route.legs[0].distance));
-  assert.match(route.legs[0].distance_text, /^\d+,\d km$/);
-  assert.match(route.legs[0].duration_text, /^\d+ min$/);
+  assert.ok(route.legs[0].duration > 60 && route.legs[0].duration < 600, String(route.legs[0].duration));
+  // Texts are the app's to word: legs carry numbers only.
+  for (const leg of route.legs)
+    assert.deepEqual(Object.keys(leg).sort(), ['distance', 'duration', 'steps', 'summary', 'weight']);
   assert.equal(route.geometry.coordinates.length, 3);
 });
 
@@ -36,13 +38,6 @@ test.describe('route refusals keep the service codes', () => {
       assert.equal(res.json().code, code);
     });
   }
-});
-
-test('durations read as the map service words them', () => {
-  assert.equal(durationText(20), '1 min');
-  assert.equal(durationText(3600 + 5 * 60), '1 h 5 min');
-  assert.equal(durationText(7200), '2 h');
-  assert.equal(durationText(26 * 3600), '1 día 2 h');
 });
 
 test('tiles are one valid 256 px PNG, and bad tile paths are refused', async (t) => {

@@ -1,0 +1,228 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, type StandIn } from '../fixtures';
+import { MAIN, clientRecord, homeSearch, listQuery, openMenuEntry, syncClients } from './helpers';
+
+/** The text as drawn, capitals of the style included; a platform button's text stands in its host. */
+const drawn = (target: Locator) =>
+  target.evaluate((el) => {
+    const root = el.getRootNode();
+    const host = root instanceof ShadowRoot ? root.host : el;
+    return (host as HTMLElement).innerText.trim();
+  });
+
+test.describe('with a newer version published', () => {
+  test.use({ standInOptions: { settings: { publishedVersion: '2.11.0' } } });
+
+  test('the update buttons read as written', async ({ page }) => {
+    await page.goto('/login');
+    for (const label of ['Versión 2.11.0 Disponible', 'Actualizar a 2.11.0.']) {
+      await expect.poll(() => drawn(page.getByRole('button', { name: label }))).toBe(label);
+    }
+  });
+});
+
+test('mixed-case button labels read as written on every screen that has them', async ({ page, login }) => {
+  await login();
+  await syncClients(page);
+  const cases: [string, () => Promise<void>, string][] = [
+    ['Traza de Pedidos', () => openMenuEntry(page, 'Traza de Pedidos'), 'Ver Detalle'],
+    ['Cartera', () => page.goto(`/cartera?cliente=${MAIN}&canal=10&organizacion=CO10`).then(), 'Regresar'],
+    ['Cambiar Contraseña', () => openMenuEntry(page, 'Cambiar Contraseña'), 'Cambiar Contraseña'],
+    ['Mis PQRSF', () => openMenuEntry(page, 'Mis PQRSF'), 'Regresar'],
+  ];
+  for (const [screen, open, label] of cases) {
+    await open();
+    const button = page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first();
+    await expect.poll(() => drawn(button), { message: `${label} on ${screen}` }).toBe(label);
+  }
+});
+
+test('Spanish names for the search and password controls', async ({ page, login }) => {
+  await page.goto('/login');
+  const password = page.getByLabel('Contraseña', { exact: true });
+  await password.fill('secreta');
+  const show = page.getByRole('button', { name: 'Mostrar contraseña' });
+  await show.click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await expect(page.getByRole('button', { name: 'Ocultar contraseña' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /password/i })).toHaveCount(0);
+
+  await login();
+  const search = page.getByRole('searchbox', { name: 'Buscar cliente' });
+  await search.fill('tienda');
+  await expect(page.getByRole('button', { name: 'Borrar búsqueda' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'reset' })).toHaveCount(0);
+});
+
+test('every recipient option and the chosen one read in full at 412 px', async ({ page, login }) => {
+  await login();
+  await syncClients(page);
+  await page.goto('/pedido?cliente=0000104534&canal=10&clase=ZPMY&grupo=05&organizacion=CO10');
+  await expect(page.locator('ion-select-option').first()).toBeAttached();
+  await page.locator('ion-select', { hasText: 'Destinatario Mercancia' }).click();
+  const options = page.locator('ion-popover').getByRole('radio');
+  await expect(options).toHaveCount(3);
+  const labels = await options.evaluateAll((radios) =>
+    radios.map((radio) => {
+      const label = radio.shadowRoot!.querySelector<HTMLElement>('[part="label"]')!;
+      const box = label.getBoundingClientRect();
+      return {
+        text: radio.textContent!.trim(),
+        cut: label.scrollWidth > label.clientWidth + 1 || box.right > window.innerWidth,
+      };
+    }),
+  );
+  expect(labels.filter((l) => l.cut)).toEqual([]);
+  expect(labels.map((l) => l.text)).toContainEqual(
+    expect.stringContaining('Comercializadora Andina Ltda - Sucursal 2 -'),
+  );
+
+  await options.filter({ hasText: 'Sucursal 3' }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  const chosen = await page.locator('ion-select', { hasText: 'Destinatario Mercancia' }).evaluate((select) => {
+    const text = select.shadowRoot!.querySelector<HTMLElement>('[part="text"]')!;
+    return { text: text.textContent!.trim(), cut: text.scrollWidth > text.clientWidth + 1 };
+  });
+  expect(chosen.cut).toBe(false);
+  expect(chosen.text).toMatch(/Comercializadora Andina Ltda - Sucursal 3 - .+ - /);
+});
+
+/** Cards or rows whose content runs past their own box, or a text line cut short, at the current text size. */
+function clipped(page: Page, rows: string, box: string, parts: string): Promise<string[]> {
+  return page.evaluate(
+    ({ rows, box, parts }) => {
+      const found: string[] = [];
+      for (const row of document.querySelectorAll<HTMLElement>(rows)) {
+        const outer = row.getBoundingClientRect();
+        const inner = row.querySelector<HTMLElement>(box);
+        if (!inner || getComputedStyle(row).visibility === 'hidden') continue;
+        const card = inner.getBoundingClientRect();
+        if (card.bottom > outer.bottom + 1) found.push(`card past its row: ${row.innerText.slice(0, 40)}`);
+        for (const part of row.querySelectorAll<HTMLElement>(parts)) {
+          const b = part.getBoundingClientRect();
+          if (
+            b.bottom > card.bottom + 1 ||
+            part.scrollHeight > part.clientHeight + 1 ||
+            part.scrollWidth > part.clientWidth + 1
+          )
+            found.push(`cut: ${part.innerText.slice(0, 40)}`);
+        }
+      }
+      return found;
+    },
+    { rows, box, parts },
+  );
+}
+
+test.describe('at 130 % text size', () => {
+  test.beforeEach(async ({ page }) => {
+    // The browser's default text size, as a phone's accessibility setting sets it: 16 px × 1.3.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 21 } });
+  });
+
+  test('client rows and cards grow with the text and cut nothing', async ({ page, login, standIn }) => {
+    await login();
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('21px');
+    await syncClients(page);
+    await homeSearch(page).fill('a');
+    await expect(page.locator('app-home ion-item-sliding').first()).toBeVisible();
+    expect(await clipped(page, 'app-home .resultado', 'ion-item', '.datos, .datos h2, .datos p')).toEqual([]);
+    expect(
+      await page
+        .locator('app-home .resultado h2')
+        .first()
+        .evaluate((h) => parseFloat(getComputedStyle(h).fontSize)),
+    ).toBeGreaterThan(20);
+
+    const screens: [string, string][] = [
+      ['Clientes', 'app-clientes'],
+      ['Traza de Pedidos', 'app-traza'],
+    ];
+    for (const [entry, screen] of screens) {
+      await openMenuEntry(page, entry);
+      await expect(page.locator(`${screen} cdk-virtual-scroll-viewport ion-card`).first()).toBeVisible();
+      const rows = `${screen} cdk-virtual-scroll-viewport .fila`;
+      const parts = 'ion-card-title, ion-card-content p, .acciones, .detalle';
+      expect(await clipped(page, rows, '.tarjeta', parts), entry).toEqual([]);
+      // Down the list the cards are placed by the same measured height.
+      await page.locator(`${screen} cdk-virtual-scroll-viewport`).evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+      await page.waitForTimeout(200);
+      expect(await clipped(page, rows, '.tarjeta', parts), `${entry}, scrolled`).toEqual([]);
+    }
+    void standIn;
+  });
+});
+
+/** Holds the answers of one endpoint until released. */
+async function holdAnswers(page: Page, endpoint: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/${endpoint}*`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test('a thin bar under the header while a sync or a statement is pending, and none after', async ({ page, login }) => {
+  await login();
+  const bar = page.locator('app-header ion-progress-bar').filter({ visible: true });
+  await expect(bar).toHaveCount(0);
+
+  const sync = await holdAnswers(page, 'clientes.php');
+  await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
+  await page.getByRole('button', { name: 'Sincronizar clientes' }).click();
+  await expect(bar).toHaveCount(1);
+  // It blocks nothing: the search still answers.
+  await homeSearch(page).fill('tienda');
+  sync();
+  await expect(page.getByText('Sincronización de clientes completada correctamente.')).toBeVisible();
+  await expect(bar).toHaveCount(0);
+
+  const statement = await holdAnswers(page, 'cartera_desglose.php');
+  await page.goto(`/cartera?cliente=${MAIN}&canal=10&organizacion=CO10`);
+  await expect(bar).toHaveCount(1);
+  await expect(bar).toHaveAttribute('aria-hidden', 'true');
+  statement();
+  await expect(page.locator('app-cartera ion-card').first()).toBeVisible();
+  await expect(bar).toHaveCount(0);
+});
+
+function clientWithoutOrders(standIn: StandIn): string {
+  const row = standIn.app.db
+    .prepare(
+      `SELECT k.Kunnr FROM clients k WHERE k.zona = '041' AND k.Ktokd IN ('YG01', 'YG04', 'YG06')
+       AND NOT EXISTS (SELECT 1 FROM sap_orders o WHERE o.Kunnr = k.Kunnr) ORDER BY k.Kunnr LIMIT 1`,
+    )
+    .get() as { Kunnr: string };
+  return row.Kunnr;
+}
+
+test('a search without a match and a client without orders each say so in one line', async ({
+  page,
+  login,
+  standIn,
+}) => {
+  await login();
+  await syncClients(page);
+  await homeSearch(page).fill('zzzz sin cliente');
+  await expect(page.getByText('Ningún cliente coincide con la búsqueda.')).toBeVisible();
+  await homeSearch(page).fill('');
+  await expect(page.getByText('Ningún cliente coincide con la búsqueda.')).toHaveCount(0);
+  await openMenuEntry(page, 'Traza de Pedidos');
+  const traza = page.locator('app-traza');
+  await expect(traza.locator('ion-card').first()).toBeVisible();
+  await traza.getByPlaceholder('Cliente, Código SAP o Identificación').locator('input').fill('zzzz sin cliente');
+  await expect(traza.getByText('Ningún cliente coincide con la búsqueda.')).toBeVisible();
+
+  await page.goto(`/pqrsf?${listQuery(clientRecord(standIn, clientWithoutOrders(standIn)))}`);
+  await expect(page.locator('app-pqrsf').getByText('No hay pedidos para mostrar.')).toBeVisible();
+  // A search that matches no order says the same.
+  await page.goto(`/historial?${listQuery(clientRecord(standIn, MAIN))}`);
+  const rows = page.locator('app-historial ion-item-sliding');
+  await expect(rows.first()).toBeVisible();
+  await expect(page.locator('app-historial').getByText('No hay pedidos para mostrar.')).toHaveCount(0);
+  await page.locator('app-historial').getByPlaceholder('Buscar...').locator('input').fill('no-such-order');
+  await expect(page.locator('app-historial').getByText('No hay pedidos para mostrar.')).toBeVisible();
+});
