@@ -62,6 +62,9 @@ export async function phonePage(browser: Browser): Promise<Page> {
     // The home screen reports the position; a refused watcher ends the session.
     permissions: ['geolocation'],
     geolocation: { latitude: 4.6097, longitude: -74.0817 },
+    // As on the phone, whose package registers no offline worker: the browser build's would answer repeated
+    // loads from its own cache, out of reach of the byte counts and the cleared HTTP cache.
+    serviceWorkers: 'block',
   });
   return context.newPage();
 }

@@ -70,6 +70,7 @@ try {
           ["1 initial JS, the login screen's Ionic widgets alone", 'B'],
           ["1 initial JS, the home screen's Ionic widgets alone", 'B'],
           ['2 start → login usable (CPU 4×, Slow 4G)', 'ms'],
+          ['2 start → login form painted (CPU 4×, Slow 4G)', 'ms'],
           ['2 INGRESAR → home usable (CPU 4×, Slow 4G)', 'ms'],
         ],
         () => startupFigures(browser, app, blank, widgets),
@@ -84,7 +85,7 @@ try {
           ['2 Lighthouse mobile score, login', 'score'],
           ['2 Lighthouse total blocking time, login', 'ms'],
         ],
-        () => lighthouseFigures(app),
+        () => lighthouseFigures(app, blank),
       )),
     );
 
@@ -100,7 +101,9 @@ try {
           ['4 longest task during the sync (CPU 4×, DevTools recording)', 'ms'],
           ['3 search → painted, median of 50 (CPU 4×)', 'ms'],
           ['3 search → painted, worst of 50 (CPU 4×)', 'ms'],
+          ['3 first search while the index is prepared (CPU 4×)', 'ms'],
           ['3 one text changed → painted, median of 50 (CPU 4×)', 'ms'],
+          ['3 pre-lowered scan of the listed clients, median of 50 (CPU 4×)', 'ms'],
           ['6 JS heap, home with 20,000 clients', 'B'],
         ],
         () => homeFigures({ page, clientsUrl, clients, storedBytes }),
@@ -112,7 +115,7 @@ try {
     rows.push(
       ...(await guarded(
         [
-          ['4 sync 20,000 clients: tap → stored (CPU 4×)', 'ms'],
+          ["4 sync 20,000 clients: tap → stored (CPU 4×, the worker's work included)", 'ms'],
           ['4 longest task during the sync (CPU 4×)', 'ms'],
         ],
         () => rawSyncFigures(app.url),

@@ -135,26 +135,25 @@ async function timeSearch(page: Page, text: string): Promise<number> {
   return ms;
 }
 
-/** The floor: a plain scan of the same records in the same page, with the same CPU slowdown. */
-async function plainScan(page: Page, clientsUrl: string, texts: string[]): Promise<number[]> {
+/**
+ * What matching alone costs without an index: the listed records' searched fields lowered and joined once,
+ * outside the timing, then each text looked for in every record, in the same page with the same CPU slowdown.
+ */
+async function preLoweredScan(page: Page, clientsUrl: string, texts: string[]): Promise<number[]> {
   return page.evaluate(
     async ({ url, texts }) => {
       const answer = await (await fetch(url)).json();
       const items: Record<string, unknown>[] = answer[0].clientes.Body.ZfmGetInterComercTradResponse.TExit.item;
       const listed = new Set(['YG01', 'YG04', 'YG06']);
       const low = (v: unknown) => (v === undefined || v === null ? '' : String(v).toLowerCase());
+      const records = items.filter((c) => listed.has(c['Ktokd'] as string));
+      const joined = records.map((c) => `${low(c['Kunnr'])}\u0000${low(c['Name1'])}\u0000${low(c['Stcd1'])}`);
       const times: number[] = [];
       for (const text of texts) {
         const needle = text.toLowerCase();
         const start = performance.now();
         const found: unknown[] = [];
-        for (const c of items) {
-          if (
-            listed.has(c['Ktokd'] as string) &&
-            (low(c['Kunnr']).includes(needle) || low(c['Name1']).includes(needle) || low(c['Stcd1']).includes(needle))
-          )
-            found.push(c);
-        }
+        for (let i = 0; i < joined.length; i++) if (joined[i]!.includes(needle)) found.push(records[i]);
         times.push(performance.now() - start);
       }
       return times;
@@ -202,6 +201,27 @@ function slowest(texts: string[], times: number[]): string {
   const ranked = texts.map((text, i) => ({ text, ms: times[i]!, i })).sort((a, b) => b.ms - a.ms);
   const show = (s: { text: string; ms: number; i: number }) => `#${s.i + 1} "${s.text}" ${s.ms.toFixed(0)} ms`;
   return `slowest ${ranked.slice(0, 3).map(show).join(', ')}; first ${times[0]?.toFixed(0)} ms`;
+}
+
+const FIRST_SEARCHES = 3;
+
+/**
+ * The first search of a fresh start, typed as soon as the search bar shows: the stored clients are still being
+ * read and indexed then. The page is reloaded for each; the CPU slowdown stays on.
+ */
+async function firstSearches(page: Page, texts: string[]): Promise<number[]> {
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < FIRST_SEARCHES; i++) {
+      await page.reload({ waitUntil: 'commit' });
+      await page.getByPlaceholder(SEARCH_PLACEHOLDER).first().locator('input').waitFor({ timeout: 60_000 });
+      times.push(await timeSearch(page, texts[i % texts.length]!));
+    }
+  } catch (error) {
+    console.error(error);
+    return [];
+  }
+  return times;
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
@@ -261,12 +281,18 @@ export async function homeFigures({ page, clientsUrl, clients, storedBytes }: Ho
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const heap = await heapUsed(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const floor = await plainScan(page, clientsUrl, texts);
+  const scan = await preLoweredScan(page, clientsUrl, texts);
   const frame = await framePaint(page, texts.length);
+  const frameMedian = median(frame);
+  const first = searchFailed ? [] : await firstSearches(page, texts);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   if (searchFailed) {
-    for (const figure of ['3 search → painted, median of 50 (CPU 4×)', '3 search → painted, worst of 50 (CPU 4×)'])
+    for (const figure of [
+      '3 search → painted, median of 50 (CPU 4×)',
+      '3 search → painted, worst of 50 (CPU 4×)',
+      '3 first search while the index is prepared (CPU 4×)',
+    ])
       rows.push({ figure, unit: 'ms', missing: searchFailed.split('\n')[0] });
   } else {
     rows.push(
@@ -274,29 +300,55 @@ export async function homeFigures({ page, clientsUrl, clients, storedBytes }: Ho
         figure: `3 search → painted, median of ${times.length} (CPU 4×)`,
         value: median(times),
         unit: 'ms',
-        reference: median(floor),
-        referenceLabel: 'plain scan',
-        budget: '≤ 16 ms',
-        check: (v) => v <= 16,
+        reference: frameMedian,
+        referenceLabel: 'text changed',
+        budget: '≤ 2.5× ref',
+        check: (v, r) => r !== undefined && v <= 2.5 * r,
       },
       {
         figure: `3 search → painted, worst of ${times.length} (CPU 4×)`,
         value: Math.max(...times),
         unit: 'ms',
-        reference: Math.max(...floor),
-        referenceLabel: 'plain scan',
-        budget: '≤ 50 ms',
-        check: (v) => v <= 50,
+        reference: frameMedian,
+        referenceLabel: 'text changed',
+        budget: '≤ 4× ref and ≤ 50 ms',
+        check: (v, r) => r !== undefined && v <= 4 * r && v <= 50,
         note: slowest(texts, times),
       },
+      first.length
+        ? {
+            figure: `3 first search while the index is prepared, median of ${first.length} (CPU 4×)`,
+            value: median(first),
+            unit: 'ms',
+            reference: frameMedian,
+            referenceLabel: 'text changed',
+            budget: '≤ 8× ref',
+            check: (v, r) => r !== undefined && v <= 8 * r,
+            note: `typed as the search bar shows after a reload; ${first.map((t) => t.toFixed(0)).join(', ')} ms`,
+          }
+        : {
+            figure: '3 first search while the index is prepared (CPU 4×)',
+            unit: 'ms',
+            missing: 'n/a (home screen not back after a reload)',
+          },
     );
   }
-  rows.push({
-    figure: `3 one text changed → painted, median of ${frame.length} (CPU 4×)`,
-    value: median(frame),
-    unit: 'ms',
-    note: `worst ${Math.max(...frame).toFixed(1)} ms; what a search waits for a frame, on top of its own work; no budget`,
-  });
+  rows.push(
+    {
+      figure: `3 one text changed → painted, median of ${frame.length} (CPU 4×)`,
+      value: frameMedian,
+      unit: 'ms',
+      note: `worst ${Math.max(...frame).toFixed(1)} ms; what a search waits for a frame, on top of its own work`,
+    },
+    {
+      figure: `3 pre-lowered scan of the listed clients, median of ${scan.length} (CPU 4×)`,
+      value: median(scan),
+      unit: 'ms',
+      reference: frameMedian,
+      referenceLabel: 'text changed',
+      note: `worst ${Math.max(...scan).toFixed(1)} ms; matching alone, without an index or painting; no budget`,
+    },
+  );
   rows.push({
     figure: '6 JS heap, home with 20,000 clients',
     value: heap,

@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { ROOT, launch, type StandIn } from '../lib.ts';
+import { ROOT, launch, median, type StandIn } from '../lib.ts';
 import type { Row } from './table.ts';
 
 function freePort(): Promise<number> {
@@ -18,7 +18,7 @@ function freePort(): Promise<number> {
   });
 }
 
-const RUNS = 3;
+const RUNS = 5;
 
 interface Run {
   score: number;
@@ -53,31 +53,47 @@ async function once(url: string): Promise<Run> {
   }
 }
 
-/** The median of three runs: one run's blocking time varies with whatever else the machine does. */
-export async function lighthouseFigures(app: StandIn): Promise<Row[]> {
+/**
+ * Five runs of the login screen, each followed by one of the blank app: one run's blocking time varies several
+ * times over with whatever else the machine does, so the app is held against the blank app of the same moments.
+ */
+export async function lighthouseFigures(app: StandIn, blank: StandIn): Promise<Row[]> {
   const runs: Run[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await once(app.url + '/login'));
+  const blanks: Run[] = [];
+  // The first run of each is slower more often than not, whichever comes first: one of each is left out.
+  await once(app.url + '/login');
+  await once(blank.url + '/');
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(await once(app.url + '/login'));
+    blanks.push(await once(blank.url + '/'));
+  }
   runs.sort((a, b) => a.score - b.score);
   const mid = runs[Math.floor(runs.length / 2)]!;
   // The whole report of the median run, for finding what a low score comes from (not committed).
   writeFileSync(join(ROOT, 'bench', 'results', 'lighthouse-login.report.json'), JSON.stringify(mid.lhr));
-  const tbts = runs.map((r) => r.tbt).sort((a, b) => a - b);
+  const tbts = runs.map((r) => r.tbt);
+  const blankTbts = blanks.map((r) => r.tbt);
+  const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
   return [
     {
       figure: `2 Lighthouse mobile score, login (median of ${RUNS})`,
       value: mid.score,
       unit: 'score',
+      reference: median(blanks.map((r) => r.score)),
+      referenceLabel: 'blank app',
       budget: '≥ 95',
       check: (v) => v >= 95,
       note: `${mid.note}; scores ${runs.map((r) => r.score).join(', ')}`,
     },
     {
       figure: `2 Lighthouse total blocking time, login (median of ${RUNS})`,
-      value: tbts[Math.floor(tbts.length / 2)]!,
+      value: median(tbts),
       unit: 'ms',
-      budget: '≤ 200 ms',
-      check: (v) => v <= 200,
-      note: `runs ${tbts.map((t) => t.toFixed(0)).join(', ')} ms`,
+      reference: median(blankTbts),
+      referenceLabel: 'blank app',
+      budget: '≤ 1.5× ref',
+      check: (v, r) => r !== undefined && v <= 1.5 * r,
+      note: `runs ${list(tbts)} ms; blank app ${list(blankTbts)} ms`,
     },
   ];
 }

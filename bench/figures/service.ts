@@ -16,9 +16,9 @@ interface Load {
   errors: number;
 }
 
-function autocannon(url: string, extra: string[] = []): Promise<Load> {
+function autocannon(url: string, extra: string[] = [], seconds = SECONDS): Promise<Load> {
   const bin = join(ROOT, 'node_modules', '.bin', 'autocannon');
-  const args = ['-j', '-d', String(SECONDS), '-c', String(CONNECTIONS), ...extra, url];
+  const args = ['-j', '-d', String(seconds), '-c', String(CONNECTIONS), ...extra, url];
   return new Promise((done, fail) => {
     execFile(bin, args, { maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => {
       if (error) return fail(error);
@@ -61,14 +61,41 @@ async function orderQuery(app: StandIn): Promise<string | undefined> {
   return probe.statusCode === 200 ? body : undefined;
 }
 
+/** Rounds of SECONDS / ROUNDS each, alternating two targets, so both see the same states of a busy machine. */
+const ROUNDS = 2;
+
+async function alternating(a: string, b: string): Promise<[Load, Load]> {
+  const runs: [Load[], Load[]] = [[], []];
+  const seconds = SECONDS / ROUNDS;
+  for (let round = 0; round < ROUNDS; round++) {
+    runs[0].push(await autocannon(a, [], seconds));
+    runs[1].push(await autocannon(b, [], seconds));
+  }
+  const mean = (loads: Load[]): Load => ({
+    rps: loads.reduce((sum, l) => sum + l.rps, 0) / loads.length,
+    p99: loads.reduce((sum, l) => sum + l.p99, 0) / loads.length,
+    non2xx: loads.reduce((sum, l) => sum + l.non2xx, 0),
+    errors: loads.reduce((sum, l) => sum + l.errors, 0),
+  });
+  return [mean(runs[0]), mean(runs[1])];
+}
+
 export async function serviceFigures(app: StandIn): Promise<Row[]> {
+  const clientsPath = `${TRADE}clientes.php?id=041`;
+  // The same prepared bytes clientes.php sends, from a route with nothing around it: what sending them costs.
+  const prepared = await app.app.inject({ method: 'GET', url: clientsPath });
+  const bytes = prepared.rawPayload;
   const bare = Fastify();
   bare.get('/', async () => ({ status: 'success' }));
+  bare.get('/clientes', async (_req, reply) => {
+    reply.type('application/json; charset=utf-8');
+    return bytes;
+  });
   const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
   const base = app.url.replace('localhost', '127.0.0.1');
   try {
     const floor = await autocannon(bareUrl + '/');
-    const clients = await autocannon(`${base}${TRADE}clientes.php?id=041`);
+    const [clients, sameBytes] = await alternating(`${base}${clientsPath}`, `${bareUrl}/clientes`);
     const body = await orderQuery(app);
     const order = body
       ? await autocannon(`${base}${TRADE}consulta_pedido.php`, [
@@ -82,21 +109,27 @@ export async function serviceFigures(app: StandIn): Promise<Row[]> {
       : undefined;
     const faults = (l: Load) => (l.non2xx || l.errors ? `${l.non2xx} non-2xx, ${l.errors} errors` : undefined);
     const label = 'bare Fastify';
+    const sameLabel = 'bare route, same bytes';
+    const size = `${(bytes.length / 1024 / 1024).toFixed(1)} MB`;
     const rows: Row[] = [
       {
         figure: `7 clientes.php 20,000 clients, req/s (${CONNECTIONS} conn, ${SECONDS} s)`,
         value: clients.rps,
         unit: 'req/s',
-        reference: floor.rps,
-        referenceLabel: label,
-        note: faults(clients),
+        reference: sameBytes.rps,
+        referenceLabel: sameLabel,
+        budget: '≥ 0.9× ref',
+        check: (v, r) => r !== undefined && v >= 0.9 * r,
+        note: faults(clients) ?? faults(sameBytes) ?? `${size} each; ${ROUNDS} alternating rounds`,
       },
       {
         figure: '7 clientes.php 20,000 clients, p99',
         value: clients.p99,
         unit: 'ms',
-        reference: floor.p99,
-        referenceLabel: label,
+        reference: sameBytes.p99,
+        referenceLabel: sameLabel,
+        budget: '≤ 1.2× ref',
+        check: (v, r) => r !== undefined && v <= 1.2 * r,
       },
     ];
     if (order) {

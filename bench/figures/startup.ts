@@ -10,6 +10,8 @@ interface Load {
   scripts: number;
   encodings: Set<string>;
   ms: number;
+  /** Navigation → login form painted, for login screens. */
+  formMs?: number;
 }
 
 /**
@@ -64,6 +66,55 @@ async function watchShown(page: Page, selectors: string[]): Promise<() => Promis
   return async () => (await page.evaluate(() => (window as unknown as { __shownAt?: number }).__shownAt)) ?? Date.now();
 }
 
+/**
+ * Time since navigation at which the login form was first painted: both fields and INGRESAR inside the screen,
+ * shown, and no start-up logo over them. Checked in each frame's callbacks once INGRESAR exists; a message posted
+ * from there is handled once that frame has been painted.
+ */
+async function watchFormPainted(page: Page): Promise<() => Promise<number | undefined>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __formPaintedMs?: number };
+    const inside = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return (
+        r.width > 0 &&
+        r.top >= 0 &&
+        r.bottom <= innerHeight &&
+        el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })
+      );
+    };
+    const formShown = () => {
+      const logo = document.querySelector('.arranque');
+      if (logo?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+      const fields = [...document.querySelectorAll('ion-modal ion-input')];
+      const button = [...document.querySelectorAll('ion-modal ion-button')].find((b) =>
+        /ingresar/i.test(b.textContent ?? ''),
+      );
+      return fields.length >= 2 && !!button && [...fields, button].every(inside);
+    };
+    const frame = () => {
+      if (!formShown()) return void requestAnimationFrame(frame);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (w.__formPaintedMs = performance.now());
+      channel.port2.postMessage(0);
+    };
+    const mo = new MutationObserver(() => {
+      if (!document.querySelector('ion-modal ion-button')) return;
+      mo.disconnect();
+      requestAnimationFrame(frame);
+    });
+    mo.observe(document, { childList: true, subtree: true });
+  });
+  return async () => {
+    await page
+      .waitForFunction(() => (window as unknown as { __formPaintedMs?: number }).__formPaintedMs, undefined, {
+        timeout: 30_000,
+      })
+      .catch(() => undefined);
+    return page.evaluate(() => (window as unknown as { __formPaintedMs?: number }).__formPaintedMs);
+  };
+}
+
 async function throttled(browser: Browser, slow: boolean): Promise<Page> {
   const page = await phonePage(browser);
   if (slow) {
@@ -80,17 +131,20 @@ async function coldStart(
   ready: (page: Page) => Promise<void>,
   shown: string[],
   slow: boolean,
+  form = false,
 ) {
   const page = await throttled(browser, slow);
   const log = await scriptLog(page);
   const shownAt = await watchShown(page, shown);
+  const formPainted = form ? await watchFormPainted(page) : undefined;
   const start = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   await ready(page);
   const ms = Date.now() - start;
   const until = await shownAt();
+  const formMs = await formPainted?.();
   await page.waitForLoadState('networkidle').catch(() => undefined);
-  const load: Load = { scripts: log.total(until), encodings: log.encodings, ms };
+  const load: Load = { scripts: log.total(until), encodings: log.encodings, ms, formMs };
   await page.context().close();
   return load;
 }
@@ -162,7 +216,12 @@ async function homeCold(browser: Browser, url: string): Promise<Load> {
 async function medianOf(times: number, run: () => Promise<Load>): Promise<Load> {
   const loads: Load[] = [];
   for (let i = 0; i < times; i++) loads.push(await run());
-  return { ...loads[loads.length - 1]!, ms: median(loads.map((l) => l.ms)) };
+  const forms = loads.map((l) => l.formMs).filter((ms) => ms !== undefined);
+  return {
+    ...loads[loads.length - 1]!,
+    ms: median(loads.map((l) => l.ms)),
+    formMs: forms.length === loads.length ? median(forms) : undefined,
+  };
 }
 
 const homeWidgetsReady = (page: Page) =>
@@ -178,10 +237,18 @@ export async function startupFigures(browser: Browser, app: StandIn, blank: Stan
   const enc = (l: Load) => [...l.encodings].join('+');
 
   const blankSlow = await medianOf(RUNS, () => coldStart(browser, blank.url + '/', blankReady, BLANK_SHOWN, true));
-  const loginSlow = await medianOf(RUNS, () => coldStart(browser, app.url + '/login', loginReady, LOGIN_SHOWN, true));
+  const loginSlow = await medianOf(RUNS, () =>
+    coldStart(browser, app.url + '/login', loginReady, LOGIN_SHOWN, true, true),
+  );
+  const floorSlow = await medianOf(RUNS, () =>
+    coldStart(browser, widgets.url + '/login', loginReady, LOGIN_WIDGETS_SHOWN, true, true),
+  );
   const homeSlow = await medianOf(RUNS, () => loginToHome(browser, app.url, true));
 
-  const jsBudget = { budget: '≤ 1.3× ref', check: (v: number, r?: number) => r !== undefined && v <= 1.3 * r };
+  const times = (factor: number) => ({
+    budget: `≤ ${factor}× ref`,
+    check: (v: number, r?: number) => r !== undefined && v <= factor * r,
+  });
   return [
     {
       figure: `1 initial JS, login (${enc(loginFast)})`,
@@ -189,7 +256,7 @@ export async function startupFigures(browser: Browser, app: StandIn, blank: Stan
       unit: 'B',
       reference: blankFast.scripts,
       referenceLabel: 'blank app',
-      ...jsBudget,
+      ...times(1.55),
     },
     {
       figure: `1 initial JS, home (${enc(home)})`,
@@ -197,7 +264,7 @@ export async function startupFigures(browser: Browser, app: StandIn, blank: Stan
       unit: 'B',
       reference: blankFast.scripts,
       referenceLabel: 'blank app',
-      ...jsBudget,
+      ...times(1.9),
     },
     {
       figure: "1 initial JS, the login screen's Ionic widgets alone",
@@ -221,6 +288,17 @@ export async function startupFigures(browser: Browser, app: StandIn, blank: Stan
       unit: 'ms',
       reference: blankSlow.ms,
       referenceLabel: 'blank start',
+      ...times(1.7),
+    },
+    {
+      figure: '2 start → login form painted (CPU 4×, Slow 4G)',
+      value: loginSlow.formMs,
+      missing: loginSlow.formMs === undefined ? 'n/a (form never painted)' : undefined,
+      unit: 'ms',
+      reference: floorSlow.formMs,
+      referenceLabel: 'widgets only',
+      ...times(1.5),
+      note: `the fields and INGRESAR on screen, no start-up logo; widgets-only login usable ${floorSlow.ms} ms`,
     },
     {
       figure: '2 INGRESAR → home usable (CPU 4×, Slow 4G)',

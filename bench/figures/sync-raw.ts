@@ -13,6 +13,7 @@ import { LAUNCH_ARGS } from '../lib.ts';
 import { login } from './startup.ts';
 import type { Row } from './table.ts';
 
+const RATE = 4;
 const PHONE = { width: 412, height: 915 };
 const POSITION = { latitude: 4.6097, longitude: -74.0817 };
 
@@ -75,7 +76,9 @@ export function syncTasks(sync: SyncProbe): { start: number; duration: number }[
 }
 
 interface Cdp {
-  send(method: string, params?: object): Promise<Record<string, unknown>>;
+  /** `session` addresses a target attached to this one (a worker), flat on the same connection. */
+  send(method: string, params?: object, session?: string): Promise<Record<string, unknown>>;
+  on(event: string, listener: (params: Record<string, unknown>, session?: string) => void): void;
   close(): void;
 }
 
@@ -87,22 +90,90 @@ async function connect(url: string): Promise<Cdp> {
   });
   let last = 0;
   const waiting = new Map<number, { done: (v: Record<string, unknown>) => void; fail: (e: Error) => void }>();
+  const listeners = new Map<string, ((params: Record<string, unknown>, session?: string) => void)[]>();
   ws.addEventListener('message', (event) => {
-    const message = JSON.parse(String(event.data)) as { id?: number; result?: object; error?: { message: string } };
-    const call = message.id === undefined ? undefined : waiting.get(message.id);
+    const message = JSON.parse(String(event.data)) as {
+      id?: number;
+      method?: string;
+      params?: Record<string, unknown>;
+      sessionId?: string;
+      result?: object;
+      error?: { message: string };
+    };
+    if (message.id === undefined) {
+      for (const listener of listeners.get(message.method ?? '') ?? [])
+        listener(message.params ?? {}, message.sessionId);
+      return;
+    }
+    const call = waiting.get(message.id);
     if (!call) return;
-    waiting.delete(message.id!);
+    waiting.delete(message.id);
     if (message.error) call.fail(new Error(message.error.message));
     else call.done((message.result ?? {}) as Record<string, unknown>);
   });
   return {
-    send: (method, params = {}) =>
+    send: (method, params = {}, session) =>
       new Promise((done, fail) => {
         const id = ++last;
         waiting.set(id, { done, fail });
-        ws.send(JSON.stringify({ id, method, params }));
+        ws.send(JSON.stringify({ id, method, params, ...(session ? { sessionId: session } : {}) }));
       }),
+    on: (event, listener) => listeners.set(event, [...(listeners.get(event) ?? []), listener]),
     close: () => ws.close(),
+  };
+}
+
+interface Profile {
+  nodes: { id: number; callFrame: { functionName: string } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** Milliseconds a sampled thread spent on anything but waiting, from its CPU profile. */
+export function busyMs(profile: Profile): number {
+  const idle = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id));
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let busy = 0;
+  // A delta is the time before its sample: the thread was doing what the next sample shows.
+  for (let i = 1; i < samples.length; i++) if (!idle.has(samples[i]!)) busy += deltas[i] ?? 0;
+  return busy / 1000;
+}
+
+/**
+ * Chromium slows only pages, not workers ("Operation is only supported for pages, not workers"), so each
+ * worker the page starts is attached before its first line runs and profiled: its busy time, at full speed,
+ * is what the slowdown would add (rate − 1) times over.
+ */
+async function profileWorkers(cdp: Cdp): Promise<() => Promise<number>> {
+  const sessions: Promise<string>[] = [];
+  cdp.on('Target.attachedToTarget', (params) => {
+    const info = params['targetInfo'] as { type: string };
+    const session = String(params['sessionId']);
+    if (info.type !== 'worker') {
+      void cdp.send('Runtime.runIfWaitingForDebugger', {}, session).catch(() => undefined);
+      return;
+    }
+    sessions.push(
+      (async () => {
+        await cdp.send('Profiler.enable', {}, session);
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 }, session);
+        await cdp.send('Profiler.start', {}, session);
+        await cdp.send('Runtime.runIfWaitingForDebugger', {}, session);
+        return session;
+      })(),
+    );
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+  return async () => {
+    let busy = 0;
+    for (const started of sessions) {
+      const session = await started.catch(() => undefined);
+      // A worker stopped meanwhile took its profile with it; the sync keeps its worker past the notice.
+      const stopped = session ? await cdp.send('Profiler.stop', {}, session).catch(() => undefined) : undefined;
+      if (stopped) busy += busyMs(stopped['profile'] as Profile);
+    }
+    return busy;
   };
 }
 
@@ -119,7 +190,7 @@ async function untilReady<T>(what: string, read: () => Promise<T | undefined>, m
 }
 
 /** Logs in on a fresh profile with Playwright, then syncs the clients on that profile with nothing recording. */
-export async function syncWithoutRecording(appUrl: string): Promise<SyncProbe> {
+export async function syncWithoutRecording(appUrl: string): Promise<SyncProbe & { workerBusyMs: number }> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found');
   const profile = mkdtempSync(join(tmpdir(), 'valmora-bench-'));
@@ -133,6 +204,8 @@ export async function syncWithoutRecording(appUrl: string): Promise<SyncProbe> {
     timezoneId: 'America/Bogota',
     permissions: ['geolocation'],
     geolocation: POSITION,
+    // No offline worker is installed into the profile, as on the phone.
+    serviceWorkers: 'block',
   });
   await login(context.pages()[0] ?? (await context.newPage()), appUrl);
   await context.close();
@@ -186,6 +259,10 @@ export async function syncWithoutRecording(appUrl: string): Promise<SyncProbe> {
       if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.text);
       return answer.result?.value;
     };
+    // Nor here: the browser build's offline worker would fetch its files in the middle of the sync.
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `if (navigator.serviceWorker) navigator.serviceWorker.register = () => new Promise(() => {});`,
+    });
     await cdp.send('Page.navigate', { url: `${appUrl}/home` });
     await untilReady('home screen', async () =>
       evaluate(`location.pathname === '/home' && !!document.querySelector('app-home ion-fab-button.hydrated')`),
@@ -207,7 +284,8 @@ export async function syncWithoutRecording(appUrl: string): Promise<SyncProbe> {
       for (const type of ['mousePressed', 'mouseReleased'])
         await cdp.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount: 1 });
     };
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const workerBusy = await profileWorkers(cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     await evaluate(`(${installSyncProbe.toString()})()`);
     await tap('Sincronizar');
     // The list of buttons opens with an animation.
@@ -218,7 +296,7 @@ export async function syncWithoutRecording(appUrl: string): Promise<SyncProbe> {
       pause(60_000).then(() => Promise.reject(new Error('client sync: no notice after 60 s'))),
     ])) as SyncProbe;
     if (sync.failed) throw new Error(`the sync failed: ${sync.message}`);
-    return sync;
+    return { ...sync, workerBusyMs: await workerBusy() };
   } finally {
     page?.close();
     browser?.close();
@@ -234,21 +312,23 @@ export async function rawSyncFigures(appUrl: string): Promise<Row[]> {
   const during = syncTasks(sync);
   return [
     {
-      figure: '4 sync 20,000 clients: tap → stored (CPU 4×)',
-      value: sync.storedAt - sync.tapAt,
+      figure: "4 sync 20,000 clients: tap → stored (CPU 4×, the worker's work included)",
+      value: sync.storedAt - sync.tapAt + (RATE - 1) * sync.workerBusyMs,
       unit: 'ms',
       reference: sync.fetchMs,
       referenceLabel: 'clientes.php fetch',
-      budget: '≤ 2 s',
-      check: (v) => v <= 2000,
-      note: 'no DevTools network recording',
+      budget: '≤ 1 s',
+      check: (v) => v <= 1000,
+      note:
+        `page at ${RATE}× ${(sync.storedAt - sync.tapAt).toFixed(0)} ms + the worker's ${sync.workerBusyMs.toFixed(0)} ms ` +
+        `at full speed counted ${RATE}×; no DevTools network recording`,
     },
     {
       figure: '4 longest task during the sync (CPU 4×)',
       value: during.reduce((m, t) => Math.max(m, t.duration), 0),
       unit: 'ms',
-      budget: '≤ 100 ms',
-      check: (v) => v <= 100,
+      budget: '≤ 50 ms',
+      check: (v) => v <= 50,
       note: `no DevTools network recording; ${during.length} long tasks`,
     },
   ];

@@ -59,7 +59,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
         void afterFirstScreen(inject(Router)).then(async () => {
           if (!auth.isLoggedIn()) return;
           try {
-            const { MapService } = await import('../routes/map/map');
+            const { MapService } = await import('../routes/map-service/map.service');
             await injector.get(MapService).load();
           } catch {
             console.warn('Map service not loaded at start');

@@ -3,8 +3,9 @@ import { CASES_ROUTES } from '../cases/cases.routes';
 import { MASTERDATA_ROUTES } from '../masterdata/masterdata.routes';
 import { ORDERS_ROUTES } from '../orders/orders.routes';
 import { RECEIVABLES_ROUTES } from '../receivables/receivables.routes';
-import { ROUTES_ROUTES } from '../routes/routes.routes';
+import { RUTERO_ROUTES } from '../routes/rutero.routes';
 import { TOOLS_ROUTES } from '../tools/tools.routes';
+import { LoginPageModule } from '../session/login/login-page.module';
 import { loginGuard, sessionGuard } from './session.guard';
 
 export const routes: Routes = [
@@ -12,7 +13,8 @@ export const routes: Routes = [
   {
     path: 'login',
     canActivate: [loginGuard],
-    loadChildren: () => import('../session/login/login-page.module').then((m) => m.LoginPageModule),
+    // In the first chunk: the login screen is drawn without waiting for more code after main.js.
+    loadChildren: () => LoginPageModule,
   },
   {
     path: '',
@@ -21,7 +23,7 @@ export const routes: Routes = [
       ...MASTERDATA_ROUTES,
       ...ORDERS_ROUTES,
       ...RECEIVABLES_ROUTES,
-      ...ROUTES_ROUTES,
+      ...RUTERO_ROUTES,
       ...CASES_ROUTES,
       ...TOOLS_ROUTES,
     ],

@@ -1,14 +1,12 @@
-import { clientList } from '../masterdata/client';
 import {
   always,
   describeRequests,
   messageOf,
   quietConsole,
-  rowsOrNone,
+  records,
   type RequestCase,
 } from '../session/faults.fixtures';
-import { ERROR_CONSULTA, resumenCartera } from './cartera';
-import { firstMessage, visitRows } from './visita';
+import { ERROR_CONSULTA } from './rutero.decode';
 
 const VISITA = {
   fecha: '2026-12-22',
@@ -30,84 +28,81 @@ const CIERRE = {
   unidades_obsequiadas: '0',
 };
 const POSICION = { latitud: '4.6', longitud: '-74.08' };
+const VISITA_SIN_DATOS = {
+  cliente: '',
+  sap_cliente: '',
+  direccion: '',
+  hora_ruta: '',
+  hora_fin_ruta: '',
+  resultado: '',
+};
 
 /** The route sheet's, the visits' and the client map's requests, by the method that sends each. */
 const REQUESTS: RequestCase[] = [
   {
     endpoint: 'trae_rutero_diario.php',
-    method: 'RutasService.traeRuteroDiario',
+    method: 'RuteroService.traeRuteroDiario',
     call: (h) => h.rutas.traeRuteroDiario('041'),
-    read: visitRows,
-    malformed: rowsOrNone,
+    malformed: always([]),
   },
   {
     endpoint: 'trae_ruta.php',
-    method: 'RutasService.traeRutero',
+    method: 'RuteroService.traeRutero',
     call: (h) => h.rutas.traeRutero('2026-12-22', '041'),
-    read: visitRows,
-    malformed: rowsOrNone,
+    malformed: always([]),
   },
   {
     endpoint: 'trae_rutero_diario_iniciado.php',
-    method: 'RutasService.traeRuteroInicio',
+    method: 'RuteroService.traeRuteroInicio',
     call: (h) => h.rutas.traeRuteroInicio('2026-12-22', '041'),
-    read: visitRows,
-    malformed: rowsOrNone,
+    malformed: always([]),
   },
   {
     endpoint: 'trae_rutero_diario_finalizado.php',
-    method: 'RutasService.traeRuteroFin',
+    method: 'RuteroService.traeRuteroFin',
     call: (h) => h.rutas.traeRuteroFin('2026-12-22', '041'),
-    read: visitRows,
-    malformed: rowsOrNone,
+    malformed: always([]),
   },
   {
     endpoint: 'iniciar_visita.php',
-    method: 'RutasService.iniciarVisita',
+    method: 'RuteroService.iniciarVisita',
     call: (h) => h.rutas.iniciarVisita('12', POSICION, '2026-12-22', '09:01:00'),
-    read: firstMessage,
     malformed: messageOf,
   },
   {
     endpoint: 'datos_visita.php',
-    method: 'RutasService.datosVisita',
+    method: 'RuteroService.datosVisita',
     call: (h) => h.rutas.datosVisita('12'),
-    read: visitRows,
-    malformed: rowsOrNone,
+    malformed: (f) => (records(f) ? VISITA_SIN_DATOS : undefined),
   },
   {
     endpoint: 'finalizar_visita.php',
-    method: 'RutasService.finalizarVisita',
+    method: 'RuteroService.finalizarVisita',
     call: (h) => h.rutas.finalizarVisita('12', POSICION, '2026-12-22', '10:01:00', CIERRE),
-    read: firstMessage,
     malformed: messageOf,
   },
   {
     endpoint: 'agrega_rutero.php',
-    method: 'RutasService.agregaRutero',
+    method: 'RuteroService.agregaRutero',
     call: (h) => h.rutas.agregaRutero(VISITA, POSICION),
-    read: firstMessage,
     malformed: messageOf,
   },
   {
     endpoint: 'borra_ruta.php',
-    method: 'RutasService.borraRuta',
+    method: 'RuteroService.borraRuta',
     call: (h) => h.rutas.borraRuta('2026-12-22', '12'),
-    read: firstMessage,
     malformed: messageOf,
   },
   {
     endpoint: 'clientes.php',
-    method: 'RutasService.clientesZona',
+    method: 'RuteroService.clientesZona',
     call: (h) => h.rutas.clientesZona('041'),
-    read: clientList,
-    malformed: always(undefined),
+    malformed: always([]),
   },
   {
     endpoint: 'cartera_desglose_get.php',
-    method: 'RutasService.carteraCliente',
+    method: 'RuteroService.carteraCliente',
     call: (h) => h.rutas.carteraCliente('0000104523', '10', 'CO10'),
-    read: resumenCartera,
     malformed: always({ cartera: ERROR_CONSULTA, edad: ERROR_CONSULTA }),
   },
 ];

@@ -1,22 +1,7 @@
 import { findMarker } from './rutero/markers';
-import { byStartTime, firstMessage, toastFirstMessage, visitList, visitRows } from './visita';
+import { byStartTime, toastMessage } from './visita';
 
 describe('visit rows', () => {
-  it.each([[null], [{}], ['x'], [[null, 3, 'a', []]]])('gives no rows for %j', (answer) => {
-    expect(visitRows(answer)).toEqual([]);
-  });
-
-  it.each([
-    [[{ message: 'Visita iniciada' }], 'Visita iniciada'],
-    [[{ message: 7 }], '7'],
-    [[{}], ''],
-    [[], ''],
-    [{ message: 'x' }, ''],
-    [null, ''],
-  ])('message of %j is %j', (answer, message) => {
-    expect(firstMessage(answer)).toBe(message);
-  });
-
   it('orders by start as text, so hours need two digits', () => {
     const rows = byStartTime([{ hora_ruta: '10:00' }, { hora_ruta: '9:30' }, { hora_ruta: '08:00' }]);
     expect(rows.map((r) => r.hora_ruta)).toEqual(['08:00', '10:00', '9:30']);
@@ -30,22 +15,16 @@ describe('visit rows', () => {
     expect(findMarker(markers, 8)).toBe(markers[1]);
     expect(findMarker([], '7')).toBeUndefined();
   });
-});
-
-describe('route lists from the service', () => {
-  it.each([
-    [[{ id_ruta: 7, cliente: 'A' }, { cliente: 'sin id' }, { id_ruta: '', cliente: 'vacío' }, null, 'x'], ['A']],
-    [{ id_ruta: 1 }, []],
-    [null, []],
-  ])('keeps only records that name a visit: %j', (answer, clientes) => {
-    expect(visitList(answer).map((v) => v.cliente)).toEqual(clientes);
-  });
 
   it('shows the service message as a toast, and no empty toast without one', () => {
     const notices = { toast: vi.fn(async () => undefined) };
-    toastFirstMessage(notices as never, [{ message: 'Visita iniciada' }]);
-    toastFirstMessage(notices as never, [{ status: 'success' }]);
-    toastFirstMessage(notices as never, null, 6000);
-    expect(notices.toast.mock.calls).toEqual([['Visita iniciada']]);
+    toastMessage(notices as never, 'Visita iniciada');
+    toastMessage(notices as never, '');
+    toastMessage(notices as never, '', 6000);
+    toastMessage(notices as never, 'Visita finalizada correctamente', 6000);
+    expect(notices.toast.mock.calls).toEqual([
+      ['Visita iniciada'],
+      ['Visita finalizada correctamente', { duration: 6000 }],
+    ]);
   });
 });

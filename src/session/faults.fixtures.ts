@@ -6,13 +6,13 @@ import { TraceListStore } from '../cases/trace-list.store';
 import { CasesService } from '../cases/cases.service';
 import { ApiService } from '../masterdata/api.service';
 import { SyncService } from '../masterdata/sync.service';
-import { OrdersService } from '../orders/orders.service';
+import { PedidosService } from '../orders/pedido/pedidos.service';
 import { AppControl } from '../platform/app-control';
 import { MemoryKeyValueStore, SessionStore, SettingsStore } from '../platform/key-value-store';
 import { LocalTextStore, MemoryTextStore } from '../platform/local-store';
 import { MemorySecureStore, SecureStore } from '../platform/secure-store';
 import { CarteraService } from '../receivables/cartera.service';
-import { RutasService } from '../routes/rutas.service';
+import { RuteroService } from '../routes/rutero.service';
 import { EntradasService } from '../tools/entradas.service';
 import { APP_CONFIG, DEFAULT_CONFIG } from './app-config';
 import { AuthService } from './auth.service';
@@ -180,9 +180,9 @@ export function setup(
     auth: TestBed.inject(AuthService),
     version: TestBed.inject(VersionService),
     api: TestBed.inject(ApiService),
-    orders: TestBed.inject(OrdersService),
+    orders: TestBed.inject(PedidosService),
     cartera: TestBed.inject(CarteraService),
-    rutas: TestBed.inject(RutasService),
+    rutas: TestBed.inject(RuteroService),
     cases: TestBed.inject(CasesService),
     entradas: TestBed.inject(EntradasService),
     evidence: TestBed.inject(EvidenceUploadService),
@@ -217,7 +217,6 @@ export interface RequestCase {
 
 export const records = (fault: ShapeFault) => RECORD_LIST_FAULTS.has(fault.name);
 export const always = (value: unknown) => () => value;
-export const rowsOrNone = (fault: ShapeFault) => (records(fault) ? fault.answer : []);
 export const messageOf = (fault: ShapeFault) => (fault.name === 'a numeric status' ? '2' : '');
 export const asString = expect.any(String);
 

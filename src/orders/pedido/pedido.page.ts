@@ -1,32 +1,71 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import type { IonInput } from '@ionic/angular/ion-input';
+import { IonAccordion } from '@ionic/angular/ion-accordion';
+import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { cartOutline, checkmarkOutline, searchOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { APP_CONFIG } from '../../session/app-config';
 import { separadorMiles } from '../../session/format';
-import { text } from '../../session/web-service';
-import { EdicionStore } from '../edicion.store';
-import { EnvioStore } from '../envio.store';
-import { LineasStore } from '../lineas.store';
-import type { Producto } from '../orders.service';
-import { PedidoState } from '../pedido-state';
-import { ProductoStore, type CampoEntrada } from '../producto.store';
-import { SesionStore } from '../sesion.store';
+import { HeaderComponent } from '../../session/header/header.component';
+import { OpcionesCompletasDirective } from '../../session/opciones-completas.directive';
+import { PedidoState } from './pedido-state';
+import type { LineaPedido, Producto } from './pedidos.decode';
+import { AperturaPedidoStore } from './stores/apertura-pedido.store';
+import { EdicionStore } from './stores/edicion.store';
+import { EnvioStore } from './stores/envio.store';
+import { LineasStore } from './stores/lineas.store';
+import { ProductoStore, type CampoEntrada } from './stores/producto.store';
 
 @Component({
   selector: 'app-pedido',
   templateUrl: './pedido.page.html',
   styleUrl: './pedido.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonContent,
+    IonAccordionGroup,
+    IonAccordion,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonTextarea,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    HeaderComponent,
+    OpcionesCompletasDirective,
+  ],
   // One order per screen: its state lives and dies with the screen (the clean-up timer keeps what it needs).
-  providers: [PedidoState, SesionStore, ProductoStore, LineasStore, EdicionStore, EnvioStore],
+  providers: [PedidoState, AperturaPedidoStore, ProductoStore, LineasStore, EdicionStore, EnvioStore],
 })
 export class PedidoPage {
   protected readonly state = inject(PedidoState);
-  protected readonly sesion = inject(SesionStore);
+  protected readonly apertura = inject(AperturaPedidoStore);
   protected readonly producto = inject(ProductoStore);
   protected readonly lineas = inject(LineasStore);
   protected readonly edicion = inject(EdicionStore);
@@ -42,24 +81,12 @@ export class PedidoPage {
   /** The notes of a resumed order, and of a new one once a line is in, can no longer change. */
   protected readonly notasBloqueadas = computed(() => this.state.existente() === 1 || this.state.isReadonly());
 
-  protected readonly filas = computed(() =>
-    this.lineas.lineas().map((l) => ({
-      linea: l,
-      codigo: text(l['idproducto_pedido']),
-      nombre: text(l['nombre_material']),
-      ue: text(l['unidad_empaque']),
-      precio: l['precio_unitario'],
-      descuento: l['grupo_pedido'],
-      cantidad: text(l['cantidad_pedido']),
-    })),
-  );
-
   constructor() {
     addIcons({ cartOutline, checkmarkOutline, searchOutline, trashOutline, warningOutline });
     this.producto.enfocar = (campo: CampoEntrada) => void this[campo]()?.setFocus();
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((params) => this.sesion.abrir(params));
+      .subscribe((params) => this.apertura.abrir(params));
   }
 
   protected valor(event: Event): string {
@@ -68,14 +95,10 @@ export class PedidoPage {
   }
 
   protected imagen(producto: Producto): string {
-    return `${this.imageOrigin}/assets/productos/${encodeURIComponent(text(producto['material']))}.jpg`;
+    return `${this.imageOrigin}/assets/productos/${encodeURIComponent(producto.material)}.jpg`;
   }
 
-  protected texto(value: unknown): string {
-    return text(value);
-  }
-
-  protected cambiarCantidad(campo: IonInput, linea: Record<string, unknown>): void {
+  protected cambiarCantidad(campo: IonInput, linea: LineaPedido): void {
     const cantidad = campo.value === null || campo.value === undefined ? undefined : String(campo.value);
     void this.edicion.validaUE3(cantidad, linea, {
       vaciar: () => (campo.value = ''),

@@ -151,3 +151,59 @@ describe('CerrarRutaPage', () => {
     expect(el.querySelector('ion-button')).toBeNull();
   });
 });
+
+describe('CerrarRutaPage loading its visit', () => {
+  function open() {
+    const pending = new Map<string, { resolve(v: unknown): void; reject(e: unknown): void }>();
+    const web = {
+      get: vi.fn(
+        (_endpoint: string, query: { id_ruta: string }) =>
+          new Promise((resolve, reject) => pending.set(query.id_ruta, { resolve, reject })),
+      ),
+    };
+    const params = new BehaviorSubject(convertToParamMap({ ruta: '15' }));
+    TestBed.configureTestingModule({
+      imports: [CerrarRutaPageModule],
+      providers: [
+        { provide: WebService, useValue: web },
+        { provide: NoticesService, useValue: { alert: vi.fn(), toast: vi.fn(), messageBox: vi.fn() } },
+        { provide: Router, useValue: { navigate: vi.fn() } },
+        { provide: EvidenceUploadService, useValue: {} },
+        { provide: PhotoService, useValue: {} },
+        { provide: PositionFix, useValue: { obtener: async () => undefined } },
+        { provide: ActivatedRoute, useValue: { queryParamMap: params } },
+      ],
+    });
+    const fixture = TestBed.createComponent(CerrarRutaPage);
+    // Not whenStable: it would wait for the answers the test holds back.
+    const settle = async () => {
+      await new Promise((r) => setTimeout(r));
+      fixture.detectChanges();
+    };
+    return { el: fixture.nativeElement as HTMLElement, pending, params, settle, web };
+  }
+
+  it('shows the visit named last, whichever answer comes back first', async () => {
+    const { el, pending, params, settle } = open();
+    await settle();
+    params.next(convertToParamMap({ ruta: '16' }));
+    await settle();
+    pending.get('16')!.resolve([{ ...VISITA, cliente: 'Tienda Dos', resultado: 'Venta' }]);
+    await settle();
+    pending.get('15')!.resolve([{ ...VISITA, resultado: 'Venta' }]);
+    await settle();
+    expect(el.querySelector('ion-card-title')!.textContent).toBe('Tienda Dos');
+  });
+
+  it('a failed load leaves the header bar only, with no "not found"', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { el, pending, settle } = open();
+    await settle();
+    pending.get('15')!.reject(new Error('offline'));
+    await settle();
+    expect(el.querySelector('app-header')).not.toBeNull();
+    expect(el.querySelector('ion-card')).toBeNull();
+    expect(el.textContent).not.toContain('No se encontró la visita.');
+    expect(console.warn).toHaveBeenCalledWith('Visit data request failed');
+  });
+});

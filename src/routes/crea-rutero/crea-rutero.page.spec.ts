@@ -6,6 +6,7 @@ import { WebService } from '../../session/web-service';
 import { PositionFix } from '../position-fix';
 import { CreaRuteroPageModule } from './crea-rutero-page.module';
 import { CreaRuteroPage } from './crea-rutero.page';
+import { CreaRuteroStore } from './crea-rutero.store';
 
 const stored = (item: unknown) => [{ clientes: { Body: { ZfmGetInterComercTradResponse: { TExit: { item } } } } }];
 const CLIENTES = [
@@ -26,12 +27,11 @@ function setup(read: () => Promise<unknown>) {
       { provide: PositionFix, useValue: { obtener: async () => undefined } },
     ],
   });
-  const page = TestBed.createComponent(CreaRuteroPage).componentInstance;
-  const found = () => (page as unknown as { filteredClientes: () => { Kunnr: string }[] }).filteredClientes();
+  const store = TestBed.createComponent(CreaRuteroPage).debugElement.injector.get(CreaRuteroStore);
   const search = async (text: string) => {
-    (page as unknown as { clienteConsulta: { set(v: string): void } }).clienteConsulta.set(text);
-    await page.filterClientes(text);
-    return found().map((c) => c.Kunnr);
+    store.clienteConsulta.set(text);
+    await store.filterClientes(text);
+    return store.filteredClientes().map((c) => c.Kunnr);
   };
   return { search, notices };
 }

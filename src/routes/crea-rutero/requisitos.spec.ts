@@ -1,4 +1,4 @@
-import type { NuevaVisita } from '../rutas.service';
+import type { NuevaVisita } from '../rutero.service';
 import { faltaCliente, faltaProspecto } from './requisitos';
 
 const visita: NuevaVisita = {

@@ -1,4 +1,4 @@
-import type { NuevaVisita } from '../rutas.service';
+import type { NuevaVisita } from '../rutero.service';
 
 /** What a stored client's visit needs: slot, objective and the client's code, name, zone and address. */
 export function faltaCliente(v: NuevaVisita, kunn2: string): boolean {

@@ -1,5 +1,5 @@
-import type { Cliente } from '../../masterdata/client';
 import { clientMapPosition } from '../geo';
+import type { ClienteZona } from '../rutero.decode';
 
 export interface ClienteMapa {
   cliente: string;
@@ -14,22 +14,19 @@ export interface ClienteMapa {
   longitud: string;
 }
 
-const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** The map entry of a client, or undefined when its coordinates are not usable. */
-export function clienteMapa(c: Cliente): ClienteMapa | undefined {
-  if (!c || typeof c !== 'object') return undefined;
+export function clienteMapa(c: ClienteZona): ClienteMapa | undefined {
   const position = clientMapPosition(c.StrSuppl2, c.StrSuppl3);
   if (!position) return undefined;
   return {
-    cliente: t(c.Name1),
-    canal: t(c.Vtweg),
-    grupo: t(c.Kdgrp),
-    sap: t(c.Kunnr),
-    nit: t(c.Stcd1),
-    direccion: t(c.Stras),
-    telefono: t(c.TelNumber),
-    organizacion: t(c.Vkorg),
+    cliente: c.Name1,
+    canal: c.Vtweg,
+    grupo: c.Kdgrp,
+    sap: c.Kunnr,
+    nit: c.Stcd1,
+    direccion: c.Stras,
+    telefono: c.TelNumber,
+    organizacion: c.Vkorg,
     latitud: String(position.lat),
     longitud: String(position.lng),
   };

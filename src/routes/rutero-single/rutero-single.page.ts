@@ -1,80 +1,36 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { Geolocation } from '../../platform/geolocation';
-import { NoticesService } from '../../session/notices.service';
-import { isWithinColombia, readCoordinate } from '../geo';
-import { MapService, infoContent, type LatLng, type MapProvider, type MapView } from '../map/map';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { HeaderComponent } from '../../session/header/header.component';
+import { RuteroSingleStore } from './rutero-single.store';
 
 @Component({
   selector: 'app-rutero-single',
   templateUrl: './rutero-single.page.html',
   styleUrl: './rutero-single.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [IonHeader, IonContent, HeaderComponent],
+  providers: [RuteroSingleStore],
 })
 export class RuteroSinglePage implements OnDestroy {
-  private readonly mapService = inject(MapService);
-  private readonly geolocation = inject(Geolocation);
-  private readonly notices = inject(NoticesService);
+  private readonly store = inject(RuteroSingleStore);
   private readonly mapArea = viewChild<ElementRef<HTMLElement>>('map');
-  private map?: MapView;
 
   constructor() {
+    const mapArea = () => this.mapArea()?.nativeElement;
     inject(ActivatedRoute).queryParamMap.subscribe(
       (params) =>
-        void this.abrir(params.get('nombre') ?? '', params.get('latitud') ?? '', params.get('longitud') ?? ''),
+        void this.store.abrir(
+          params.get('nombre') ?? '',
+          params.get('latitud') ?? '',
+          params.get('longitud') ?? '',
+          mapArea,
+        ),
     );
   }
 
   ngOnDestroy(): void {
-    this.map?.destroy();
-  }
-
-  private async abrir(nombre: string, latitud: string, longitud: string): Promise<void> {
-    // Normally loaded at start; loading here covers a start without network.
-    const loading = this.mapService.provider ? Promise.resolve(this.mapService.provider) : this.mapService.load();
-    loading.catch(() => console.warn('Map service unavailable'));
-    const destination = { lat: readCoordinate(latitud), lng: readCoordinate(longitud) };
-    if (!isWithinColombia(destination.lat, destination.lng)) {
-      void this.notices.messageBox('Las coordenadas del destino están fuera de Colombia.');
-      return;
-    }
-    if (!(await this.geolocation.isAvailable())) return;
-    let origin: LatLng;
-    try {
-      const fix = await this.geolocation.currentPosition();
-      origin = { lat: fix.latitude, lng: fix.longitude };
-    } catch {
-      return;
-    }
-    let provider: MapProvider;
-    try {
-      provider = await loading;
-    } catch {
-      return;
-    }
-    await this.initMap(provider, origin, destination, nombre);
-  }
-
-  private async initMap(provider: MapProvider, origin: LatLng, destination: LatLng, nombre: string): Promise<void> {
-    const element = this.mapArea()?.nativeElement;
-    if (!element) return;
-    this.map?.destroy();
-    const map = provider.createMap(element, { center: origin, zoom: 7, controls: true });
-    this.map = map;
-    map.addMarker(origin, 'green-dot', 'Mi ubicación');
-    const marker = map.addMarker(destination, 'red-dot', nombre);
-    const info = map.createInfoWindow(infoContent(nombre));
-    marker.onClick(() => info.open(marker));
-    const result = await provider.directions({ origin, destination });
-    if (result.status !== 'OK' || this.map !== map) return;
-    map.drawRoute(result);
-    const leg = result.routes[0]?.legs[0];
-    info.setContent(
-      infoContent(nombre, [
-        ['Distancia:', leg?.distanceText ?? ''],
-        ['Tiempo:', leg?.durationText ?? ''],
-      ]),
-    );
+    this.store.cerrar();
   }
 }

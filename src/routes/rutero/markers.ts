@@ -1,4 +1,4 @@
-import type { MapInfoWindow, MapMarker } from '../map/map';
+import type { MapInfoWindow, MapMarker } from '../map-service/map';
 
 export interface MarkerEntry {
   id_ruta: unknown;

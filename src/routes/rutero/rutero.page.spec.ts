@@ -3,10 +3,12 @@ import { Router } from '@angular/router';
 import { AuthService } from '../../session/auth.service';
 import { NoticesService } from '../../session/notices.service';
 import { WebService } from '../../session/web-service';
-import { MapService, type DirectionsRequest, type DirectionsResult, type LatLng } from '../map/map';
+import type { DirectionsRequest, DirectionsResult, LatLng } from '../map-service/map';
+import { MapService } from '../map-service/map.service';
 import { PositionFix } from '../position-fix';
 import { RuteroPageModule } from './rutero-page.module';
 import { RuteroPage } from './rutero.page';
+import { RuteroStore } from './rutero.store';
 
 const DIARIA = [
   { id_ruta: '3', hora_ruta: '11:00', hora_fin_ruta: '11:30', cliente: 'C', latitud: '4.63abc', longitud: '-74.03' },
@@ -73,9 +75,11 @@ async function setup(daily: () => Promise<unknown>, status = 'OK') {
   const fixture = TestBed.createComponent(RuteroPage);
   await fixture.whenStable();
   await new Promise((r) => setTimeout(r));
-  const page = fixture.componentInstance as unknown as {
-    mostrarInfoRuta(id: unknown): void;
-    iniciarVisita(id: unknown): Promise<void>;
+  const shown = fixture.componentInstance as unknown as { mostrarInfoRuta(id: string | number): void };
+  const store = fixture.debugElement.injector.get(RuteroStore);
+  const page = {
+    mostrarInfoRuta: (id: string | number) => shown.mostrarInfoRuta(id),
+    iniciarVisita: (id: string | number) => store.iniciarVisita(id),
   };
   return { page, calls, notices, map, web };
 }

@@ -1,0 +1,200 @@
+import {
+  Injectable,
+  computed,
+  inject,
+  linkedSignal,
+  resource,
+  signal,
+  type Resource,
+  type Signal,
+} from '@angular/core';
+import type { ParamMap } from '@angular/router';
+import { clientList, passesAccountGroup, type Cliente } from '../../../masterdata/client';
+import { StorageService } from '../../../masterdata/storage.service';
+import { AuthService } from '../../../session/auth.service';
+import { text } from '../../../session/web-service';
+import { EnvioStore } from './envio.store';
+import { LineasStore } from './lineas.store';
+import { numeroSolicitud } from '../reglas/numero-solicitud';
+import type { LineaPedido } from '../pedidos.decode';
+import { PedidosService } from '../pedidos.service';
+import { PedidoNotices } from '../pedido-notices';
+import { PedidoState, type ParametrosPedido } from '../pedido-state';
+
+/** Opening the order: the client cards, its partners and the open-order check that resumes or starts the order. */
+@Injectable()
+export class AperturaPedidoStore {
+  private readonly pedidos = inject(PedidosService);
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(StorageService);
+  private readonly state = inject(PedidoState);
+  private readonly lineas = inject(LineasStore);
+  private readonly envio = inject(EnvioStore);
+  private readonly notices = inject(PedidoNotices);
+
+  /** The parameters of the latest opening; the partners and the client cards are read for them. */
+  private readonly abierto = signal<ParametrosPedido | undefined>(undefined);
+  private readonly socios = ultimaRespuesta(
+    resource({
+      params: () => this.abierto(),
+      loader: ({ params: p }) =>
+        this.pedidos.destinatarioMercancia({ ...p, cliente: p.cliente ?? '', grupo: p.grupo ?? '' }),
+    }),
+    [],
+  );
+
+  /** Goods recipients ("WE") and invoice recipients ("RE"), in the service's order. */
+  readonly destinatarios = computed(() => this.socios().filter((s) => s.Parvw === 'WE'));
+  readonly receptores = computed(() => this.socios().filter((s) => s.Parvw === 'RE'));
+  readonly clientes = ultimaRespuesta(
+    resource({ params: () => this.abierto(), loader: ({ params: p }) => this.datosCliente(p.cliente ?? '') }),
+    [],
+  );
+
+  private readonly sesionLeida: Promise<void>;
+
+  constructor() {
+    this.sesionLeida = Promise.all([this.auth.get('useremail'), this.auth.get('zona')]).then(
+      ([email, zona]) => {
+        this.state.useremail.set(email);
+        this.state.zona.set(zona);
+      },
+      // An unreadable session store leaves both empty; the checks below read it again.
+      () => undefined,
+    );
+  }
+
+  /** Each time parameters arrive. */
+  abrir(params: ParamMap): void {
+    const p: ParametrosPedido = {
+      cliente: params.get('cliente') ?? undefined,
+      canal: params.get('canal') ?? undefined,
+      clase: params.get('clase') ?? undefined,
+      grupo: params.get('grupo') ?? undefined,
+      organizacion: params.get('organizacion') ?? undefined,
+    };
+    // Without the customer group there is no packing-unit rule to apply: nothing is asked.
+    if (p.grupo === undefined) return;
+    this.state.parametros.set(p);
+    this.state.cabecera.update((c) => ({ ...c, grupo: p.grupo!.slice(0, 2) }));
+    this.abierto.set(p);
+  }
+
+  /**
+   * Client cards from the local store: every stored record of the client that passes the account-group filter.
+   * Undefined, so the cards stay as they are, when the store cannot be read or holds no client list.
+   */
+  private async datosCliente(cliente: string): Promise<Cliente[] | undefined> {
+    let guardado: unknown;
+    try {
+      guardado = await this.storage.getItem('clientes');
+    } catch (error) {
+      console.warn('Error al obtener los datos de clientes del storage:', error);
+      return undefined;
+    }
+    const lista = clientList(guardado);
+    if (!lista) {
+      console.info('No se encontraron datos de clientes en el storage.');
+      return undefined;
+    }
+    return lista.filter((c) => {
+      if (!c || typeof c !== 'object') return false;
+      const kunnr = text(c.Kunnr);
+      return kunnr !== '' && cliente.includes(kunnr) && passesAccountGroup(c);
+    });
+  }
+
+  elegirDestinatario(kunnr: string | undefined): void {
+    this.state.destinatarioElegido.set(kunnr);
+  }
+
+  /** Open-order check (`consultaPedido`), on each choice of invoice recipient. */
+  async consultaPedido(receptor: string | undefined): Promise<void> {
+    this.state.receptorElegido.set(receptor);
+    const destinatario = this.state.destinatarioElegido();
+    const cliente = this.state.parametros().cliente ?? '';
+    await this.sesionLeida;
+    let abierto;
+    try {
+      abierto = await this.pedidos.consultaPedido(receptor, destinatario, cliente);
+    } catch {
+      return;
+    }
+    if (abierto) {
+      const primero = abierto[0]!;
+      const zona = await this.auth.get('zona').catch(() => '');
+      // The answer must carry the zone as text: "41" and "041" are different zones here.
+      if (primero.zona !== zona) {
+        this.notices.alert(
+          `Tiene pedido abierto por: ${primero.autor}. Por favor espere mientras el usuario termina el pedido`,
+        );
+        // Cleared so that choosing the same recipient again checks again.
+        this.state.receptorElegido.set(undefined);
+        return;
+      }
+      this.reanudar(abierto, receptor, destinatario);
+      return;
+    }
+    this.notices.toast('Nuevo pedido', 'success');
+    this.state.mostrarSeccion.set(true);
+    const useremail = await this.auth.get('useremail').catch(() => '');
+    this.state.useremail.set(useremail);
+    const p = this.state.parametros();
+    this.state.cabecera.update((c) => ({
+      ...c,
+      numsolicitud_pedido: numeroSolicitud(this.state.zona(), useremail, new Date()),
+      persona_pedido: cliente,
+      destFactura: receptor,
+      destEnvio: destinatario,
+      autorpedido: useremail,
+      zona_pedido: this.state.zona(),
+      canal: p.canal ?? '',
+      clase: p.clase ?? '',
+    }));
+    this.state.claves.set(this.state.claveCabecera());
+  }
+
+  private reanudar(lineas: LineaPedido[], receptor: string | undefined, destinatario: string | undefined): void {
+    const primero = lineas[0]!;
+    const p = this.state.parametros();
+    this.state.existente.set(1);
+    this.lineas.mostrar(lineas);
+    this.state.mostrarSeccion.set(true);
+    this.state.cabecera.update((c) => ({
+      ...c,
+      numsolicitud_pedido: primero.numsolicitud_pedido,
+      persona_pedido: p.cliente ?? '',
+      destFactura: primero.destFactura,
+      destEnvio: primero.destEnvio,
+      autorpedido: this.state.useremail(),
+      zona_pedido: this.state.zona(),
+      canal: p.canal ?? '',
+      clase: p.clase ?? '',
+    }));
+    this.state.claves.set({
+      persona_pedido: primero.persona_pedido,
+      destFactura: primero.destFactura,
+      destEnvio: primero.destEnvio,
+      autorpedido: primero.autorpedido,
+    });
+    this.state.nota.set(primero.nota);
+    this.state.obserFactura.set(primero.obserFactura);
+    void this.envio.preliquidacionPedido({
+      persona_pedido: p.cliente ?? '',
+      destFactura: receptor,
+      destEnvio: destinatario,
+      autorpedido: this.state.claves().autorpedido,
+    });
+  }
+}
+
+/**
+ * What a resource last answered, kept while the answer for new parameters loads and when it fails: parameters
+ * can arrive again, and only the answer for the latest ones may fill the screen.
+ */
+function ultimaRespuesta<T>(respuesta: Resource<T | undefined>, inicial: T): Signal<T> {
+  return linkedSignal<T | undefined, T>({
+    source: () => (respuesta.hasValue() ? respuesta.value() : undefined),
+    computation: (valor, previo) => valor ?? previo?.value ?? inicial,
+  }).asReadonly();
+}

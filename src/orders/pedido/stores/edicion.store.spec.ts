@@ -1,0 +1,405 @@
+import { WebServiceError } from '../../../session/web-service';
+import {
+  AGREGADO_CONFIRMADO,
+  AGREGADO_SIN_CONFIRMAR,
+  CANTIDAD_NO_CAMBIADA,
+  CANTIDAD_SIN_CONFIRMAR,
+  ELIMINADO_SIN_CONFIRMAR,
+  NO_AGREGADO,
+  NO_ELIMINADO,
+  PRECIO_INVALIDO,
+} from './edicion.store';
+import { openLine, ordersHarness, pricing, settle } from '../testing';
+
+/** An open new order with a looked-up product and an accepted discount. */
+function ready(answers: Record<string, unknown> = {}) {
+  const h = ordersHarness({
+    answers: {
+      'consulta_restriccionUE.php': [{ status: 'success' }],
+      'agrega_producto.php': [{ status: 'success', message: 'Producto agregado al pedido' }],
+      'consulta_pedido.php': [openLine()],
+      'preliquidacion.php': pricing('117600', '0', '117600'),
+      ...answers,
+    },
+  });
+  h.state.cabecera.set({
+    numsolicitud_pedido: 'ZV041-20240307-090503',
+    persona_pedido: '0000104523',
+    destFactura: 'RE1',
+    destEnvio: 'WE1',
+    autorpedido: 'ventas041@tornavel.com.co',
+    zona_pedido: '041',
+    canal: '10',
+    clase: 'ZPTR',
+    grupo: '03',
+  });
+  h.state.claves.set(h.state.claveCabecera());
+  h.state.mostrarSeccion.set(true);
+  h.state.nota.set('Portería');
+  h.producto.actual.set({ nombre_material: 'Arroz', precio_unitario: 2450, unidad_empaque: 24 });
+  h.producto.codigo.set('101001');
+  h.producto.cantidad.set('48');
+  h.producto.descuento.set('5');
+  h.producto.productoValido.set(true);
+  return h;
+}
+
+describe('adding a line', () => {
+  it('sends the sixteen members in order through the alias origin, then refreshes, locks the notes and prices', async () => {
+    const h = ready();
+    await h.edicion.agregarProducto();
+    await settle();
+    const add = h.last('agrega_producto.php')!;
+    expect(add.options).toEqual({ alias: true });
+    expect(Object.entries(add.body as object)).toEqual([
+      ['numsolicitud_pedido', 'ZV041-20240307-090503'],
+      ['grupo_pedido', '5'],
+      ['idproducto_pedido', '101001'],
+      ['cantidad_pedido', '48'],
+      ['nombre_material', 'Arroz'],
+      ['unidad_empaque', 24],
+      ['precio_unitario', 2450],
+      ['persona_pedido', '0000104523'],
+      ['destFactura', 'RE1'],
+      ['destEnvio', 'WE1'],
+      ['canal', '10'],
+      ['autorpedido', 'ventas041@tornavel.com.co'],
+      ['zona_pedido', '041'],
+      ['clase', 'ZPTR'],
+      ['nota', 'Portería'],
+      ['obserFactura', ''],
+    ]);
+    expect(h.notices.toast).toHaveBeenCalledWith('Producto agregado al pedido', 'success');
+    expect(h.producto.codigo()).toBe('');
+    expect(h.producto.cantidad()).toBe('');
+    expect(h.producto.descuento()).toBe('0');
+    expect(h.producto.productoValido()).toBe(false);
+    expect(h.state.isReadonly()).toBe(true);
+    expect(h.last('consulta_pedido.php')!.body).toEqual({
+      receptor_factura: 'RE1',
+      destinatario_mercancia: 'WE1',
+      persona_pedido: '0000104523',
+    });
+    expect(h.last('preliquidacion.php')!.body).toMatchObject({ persona_pedido: '0000104523', campania_pedido: '51' });
+    expect(h.lineas.cantidadItemsPedido()).toBe(1);
+    expect(h.envio.neto()).toBe('117600');
+  });
+
+  it('a double tap while the add is pending sends one line', async () => {
+    let answer!: (v: unknown) => void;
+    const h = ready({ 'agrega_producto.php': () => new Promise((done) => (answer = done)) });
+    const first = h.edicion.agregarProducto();
+    await settle();
+    expect(h.edicion.agregando()).toBe(true);
+    await h.edicion.agregarProducto();
+    answer([{ status: 'success', message: 'ok' }]);
+    await first;
+    expect(h.sent().filter((e) => e === 'agrega_producto.php')).toHaveLength(1);
+    expect(h.edicion.agregando()).toBe(false);
+  });
+
+  it('an add the service refused clears the entry and re-prices, but the count follows the list', async () => {
+    const h = ready({
+      'agrega_producto.php': [{ status: 'danger', message: 'Producto bloqueado' }],
+      'consulta_pedido.php': [{ status: 'error', message: 'No hay pedido abierto' }],
+    });
+    await h.edicion.agregarProducto();
+    await settle();
+    expect(h.notices.toast).toHaveBeenCalledWith('Producto bloqueado', 'danger');
+    expect(h.producto.codigo()).toBe('');
+    expect(h.sent()).toContain('preliquidacion.php');
+    expect(h.lineas.cantidadItemsPedido()).toBe(0);
+    expect(h.lineas.lineas()).toEqual([]);
+  });
+
+  it.each([
+    ['the quantity is refused', { 'consulta_restriccionUE.php': [{ status: 'error' }] }, '5'],
+    ['the quantity check has no answer', { 'consulta_restriccionUE.php': new Error('offline') }, '5'],
+    ['the discount is refused', {}, '50'],
+  ])('nothing is added when %s; both checks still run', async (_name, answers, descuento) => {
+    const h = ready(answers);
+    h.producto.descuento.set(descuento);
+    await h.edicion.agregarProducto();
+    expect(h.sent()).toContain('consulta_restriccionUE.php');
+    expect(h.sent()).not.toContain('agrega_producto.php');
+  });
+
+  it.each([
+    [[], 'Respuesta inesperada de la API'],
+    [{}, 'Respuesta inesperada de la API'],
+    [new Error('offline'), 'Error al realizar la petición:'],
+    [new WebServiceError('timeout'), 'Error al realizar la petición:'],
+  ])(
+    'an add answered %j that the read-back does not find keeps the typed product for another try',
+    async (answer, line) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const h = ready({ 'agrega_producto.php': answer, 'consulta_pedido.php': [{ status: 'error' }] });
+      const arroz = {
+        nombre_producto: 'Arroz',
+        precio: 2450,
+        unidad_empaque: 24,
+        material: '101001',
+        tipo_unidad: 'UND',
+      };
+      h.producto.productos.set([arroz]);
+      await h.edicion.agregarProducto();
+      expect(warn.mock.calls[0]![0]).toBe(line);
+      expect(h.sent().slice(-2)).toEqual(['agrega_producto.php', 'consulta_pedido.php']);
+      expect(h.notices.toast).toHaveBeenLastCalledWith(NO_AGREGADO, 'danger');
+      expect([h.producto.codigo(), h.producto.cantidad(), h.producto.descuento()]).toEqual(['101001', '48', '5']);
+      expect(h.producto.productos()).toEqual([arroz]);
+      expect(h.state.isReadonly()).toBe(false);
+      expect(h.lineas.cantidadItemsPedido()).toBe(0);
+      expect(h.sent()).not.toContain('preliquidacion.php');
+      warn.mockRestore();
+    },
+  );
+});
+
+describe('an add without an answer', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is found by the read-back: counted, priced and the entry cleared, as after an answer', async () => {
+    const h = ready({
+      'agrega_producto.php': new WebServiceError('network'),
+      'consulta_pedido.php': [openLine({ id_pedido: '7', idproducto_pedido: ' 0101001', cantidad_pedido: '48.0' })],
+    });
+    await h.edicion.agregarProducto();
+    await settle();
+    expect(h.notices.toast).toHaveBeenLastCalledWith(AGREGADO_CONFIRMADO, 'success');
+    expect([h.producto.codigo(), h.producto.cantidad(), h.producto.descuento()]).toEqual(['', '', '0']);
+    expect(h.lineas.cantidadItemsPedido()).toBe(1);
+    expect(h.state.isReadonly()).toBe(true);
+    expect(h.sent()).toContain('preliquidacion.php');
+    // A second tap only finds the emptied entry: nothing more is sent.
+    await h.edicion.agregarProducto();
+    expect(h.sent().filter((e) => e === 'agrega_producto.php')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a line of the product that was already on screen', [openLine({ id_pedido: '3' })]],
+    [
+      'a new line of another quantity',
+      [openLine({ id_pedido: '3' }), openLine({ id_pedido: '4', cantidad_pedido: '24' })],
+    ],
+    [
+      'a new line of another product',
+      [openLine({ id_pedido: '3' }), openLine({ id_pedido: '4', idproducto_pedido: '101004' })],
+    ],
+  ])('is not taken for %s', async (_name, lineas) => {
+    const h = ready({ 'agrega_producto.php': new WebServiceError('network'), 'consulta_pedido.php': lineas });
+    h.lineas.mostrar([openLine({ id_pedido: '3' })]);
+    await h.edicion.agregarProducto();
+    expect(h.notices.toast).toHaveBeenLastCalledWith(NO_AGREGADO, 'danger');
+    expect(h.producto.codigo()).toBe('101001');
+  });
+
+  it('with the lines unreadable, the next tap reads back before sending, and does not send what it finds', async () => {
+    const h = ready({
+      'agrega_producto.php': new WebServiceError('timeout'),
+      'consulta_pedido.php': new WebServiceError('network'),
+    });
+    await h.edicion.agregarProducto();
+    expect(h.notices.toast).toHaveBeenLastCalledWith(AGREGADO_SIN_CONFIRMAR, 'warning');
+    expect(h.producto.codigo()).toBe('101001');
+    // Still unreadable: nothing is sent again.
+    await h.edicion.agregarProducto();
+    expect(h.sent().filter((e) => e === 'agrega_producto.php')).toHaveLength(1);
+    // The service answers again and holds the line: the add counts, without a second one.
+    h.answers['consulta_pedido.php'] = [openLine({ id_pedido: '9' })];
+    await h.edicion.agregarProducto();
+    await settle();
+    expect(h.sent().filter((e) => e === 'agrega_producto.php')).toHaveLength(1);
+    expect(h.notices.toast).toHaveBeenLastCalledWith(AGREGADO_CONFIRMADO, 'success');
+    expect(h.lineas.cantidadItemsPedido()).toBe(1);
+  });
+
+  it('with the read-back showing no line, the next tap sends it again', async () => {
+    const h = ready({
+      'agrega_producto.php': new WebServiceError('network'),
+      'consulta_pedido.php': [{ status: 'error' }],
+    });
+    await h.edicion.agregarProducto();
+    h.answers['agrega_producto.php'] = [{ status: 'success', message: 'Producto agregado al pedido' }];
+    await h.edicion.agregarProducto();
+    expect(h.sent().filter((e) => e === 'agrega_producto.php')).toHaveLength(2);
+    expect(h.notices.toast).toHaveBeenLastCalledWith('Producto agregado al pedido', 'success');
+  });
+
+  it('a price from the lookup that is no amount is never sent', async () => {
+    const h = ready();
+    h.producto.actual.set({ nombre_material: 'Arroz', precio_unitario: Number.POSITIVE_INFINITY, unidad_empaque: 24 });
+    await h.edicion.agregarProducto();
+    expect(h.notices.toast).toHaveBeenLastCalledWith(PRECIO_INVALIDO, 'danger');
+    expect(h.sent()).not.toContain('agrega_producto.php');
+  });
+});
+
+describe('the add button, tapped before the discount field was left', () => {
+  it('runs the discount check, then the add, as one action', async () => {
+    const h = ready();
+    h.producto.productoValido.set(false);
+    await h.edicion.agregarProducto();
+    expect(h.sent()).toEqual([
+      'consulta_restriccionUE.php',
+      'agrega_producto.php',
+      'consulta_pedido.php',
+      'preliquidacion.php',
+    ]);
+  });
+
+  it('a refused discount keeps its message, goes back to "0" and adds nothing', async () => {
+    const h = ready();
+    h.producto.productoValido.set(false);
+    h.producto.descuento.set('60');
+    await h.edicion.agregarProducto();
+    expect(h.notices.toast).toHaveBeenCalledWith('Has excedido el descuento manual máximo permitido', 'danger');
+    expect(h.producto.descuento()).toBe('0');
+    expect(h.sent()).toEqual([]);
+  });
+
+  it('a discount refused by leaving the field with this very press is not added as "0"', async () => {
+    const h = ready();
+    h.producto.descuento.set('60');
+    h.producto.pulsarAgregar();
+    h.producto.validaZDAM();
+    await h.edicion.agregarProducto();
+    expect(h.sent()).toEqual([]);
+    // The next press, with the "0" left in the field accepted, adds.
+    h.producto.pulsarAgregar();
+    h.producto.validaZDAM();
+    await h.edicion.agregarProducto();
+    expect(h.sent()).toContain('agrega_producto.php');
+  });
+});
+
+describe('changing and deleting lines', () => {
+  it('an accepted line quantity is sent by line id, then the list is refreshed and the order priced', async () => {
+    const h = ready();
+    h.state.destinatarioElegido.set('WE1');
+    h.state.parametros.set({ cliente: '0000104523', canal: '10', clase: 'ZPTR', grupo: '03', organizacion: 'CO10' });
+    h.state.claves.update((k) => ({ ...k, autorpedido: 'otra@tornavel.com.co' }));
+    await h.edicion.validaUE3('72', openLine({ id_pedido: '17' }), { vaciar: vi.fn(), enfocar: vi.fn() });
+    await settle();
+    expect(h.last('cambia_cantidad.php')!.body).toEqual({ idproducto_pedido: '17', cantidad: '72' });
+    expect(h.last('preliquidacion.php')!.body).toEqual({
+      persona_pedido: '0000104523',
+      campania_pedido: '51',
+      destFactura: 'RE1',
+      destEnvio: 'WE1',
+      autorpedido: 'otra@tornavel.com.co',
+    });
+    expect(h.sent()).toContain('consulta_pedido.php');
+  });
+
+  it('deleting the only line zeroes the totals without a pricing request', async () => {
+    const h = ready({ 'consulta_pedido.php': [{ status: 'error' }] });
+    h.lineas.mostrar([openLine({ id_pedido: '9' })]);
+    h.envio.neto.set('117600');
+    h.envio.total.set('117600');
+    await h.edicion.eliminaPedido('9');
+    await settle();
+    expect(h.last('elimina_item.php')!.body).toEqual({ id_pedido: '9' });
+    expect(h.sent()).not.toContain('preliquidacion.php');
+    expect([h.envio.neto(), h.envio.valorIVA(), h.envio.total()]).toEqual([0, 0, 0]);
+    expect(h.lineas.cantidadItemsPedido()).toBe(0);
+  });
+
+  it('deleting one of two lines prices with the order keys', async () => {
+    const h = ready();
+    h.state.claves.set({ persona_pedido: 'P', destFactura: 'F', destEnvio: 'E', autorpedido: 'A' });
+    h.lineas.mostrar([openLine(), openLine({ id_pedido: '2' })]);
+    await h.edicion.eliminaPedido('2');
+    await settle();
+    expect(h.last('consulta_pedido.php')!.body).toEqual({
+      receptor_factura: 'F',
+      destinatario_mercancia: 'E',
+      persona_pedido: 'P',
+    });
+    expect(h.last('preliquidacion.php')!.body).toEqual({
+      persona_pedido: 'P',
+      campania_pedido: '51',
+      destFactura: 'F',
+      destEnvio: 'E',
+      autorpedido: 'A',
+    });
+  });
+
+  it.each([
+    ['the line is still there', [openLine(), openLine({ id_pedido: '2' })], NO_ELIMINADO, 2, false],
+    ['the line is gone', [openLine()], undefined, 1, true],
+    ['the lines are unreadable', new Error('offline'), ELIMINADO_SIN_CONFIRMAR, 2, false],
+  ])('a delete without an answer reads back: %s', async (_name, readBack, toast, count, priced) => {
+    const h = ready({ 'elimina_item.php': new WebServiceError('network'), 'consulta_pedido.php': readBack });
+    h.lineas.mostrar([openLine(), openLine({ id_pedido: '2' })]);
+    await h.edicion.eliminaPedido('2');
+    await settle();
+    if (toast) expect(h.notices.toast).toHaveBeenCalledWith(toast, expect.any(String));
+    else expect(h.notices.toast).not.toHaveBeenCalled();
+    expect(h.lineas.cantidadItemsPedido()).toBe(count);
+    expect(h.sent().includes('preliquidacion.php')).toBe(priced);
+    expect(h.sent().filter((e) => e === 'elimina_item.php')).toHaveLength(1);
+  });
+
+  it('a double tap on delete sends one delete', async () => {
+    let answer!: (v: unknown) => void;
+    const h = ready({ 'elimina_item.php': () => new Promise((done) => (answer = done)) });
+    h.lineas.mostrar([openLine(), openLine({ id_pedido: '2' })]);
+    const first = h.edicion.eliminaPedido('2');
+    await h.edicion.eliminaPedido('2');
+    answer([{ status: 'success' }]);
+    await first;
+    await settle();
+    expect(h.sent().filter((e) => e === 'elimina_item.php')).toHaveLength(1);
+    expect(h.lineas.cantidadItemsPedido()).toBe(1);
+  });
+
+  it.each([
+    ['holds the new quantity: priced, nothing said', '72', undefined, undefined, true],
+    ['holds the old one: said, and the field shows it', '48', CANTIDAD_NO_CAMBIADA, '48', false],
+    ['cannot be read', new Error('offline'), CANTIDAD_SIN_CONFIRMAR, undefined, false],
+  ])('a quantity change without an answer reads back; the service %s', async (_name, held, toast, shown, priced) => {
+    const h = ready({
+      'cambia_cantidad.php': new WebServiceError('timeout'),
+      'consulta_pedido.php': held instanceof Error ? held : [openLine({ id_pedido: '17', cantidad_pedido: held })],
+    });
+    const campo = { vaciar: vi.fn(), enfocar: vi.fn(), poner: vi.fn() };
+    await h.edicion.validaUE3('72', openLine({ id_pedido: '17' }), campo);
+    await settle();
+    if (toast) expect(h.notices.toast).toHaveBeenLastCalledWith(toast, expect.any(String));
+    else expect(h.notices.toast).toHaveBeenLastCalledWith('Cantidad Válida', 'primary');
+    if (shown) expect(campo.poner).toHaveBeenCalledWith(shown);
+    else expect(campo.poner).not.toHaveBeenCalled();
+    expect(h.sent().includes('preliquidacion.php')).toBe(priced);
+  });
+
+  it('two quantity changes of one line go out one after the other, the last typed last', async () => {
+    const pending: ((v: unknown) => void)[] = [];
+    const h = ready({ 'cambia_cantidad.php': () => new Promise((done) => pending.push(done)) });
+    const campo = { vaciar: vi.fn(), enfocar: vi.fn() };
+    const first = h.edicion.validaUE3('72', openLine({ id_pedido: '17' }), campo);
+    const second = h.edicion.validaUE3('96', openLine({ id_pedido: '17' }), campo);
+    await settle();
+    expect(h.calls.filter((c) => c.endpoint === 'cambia_cantidad.php')).toHaveLength(1);
+    pending[0]!({});
+    await first;
+    await settle();
+    pending[1]!({});
+    await second;
+    expect(h.calls.filter((c) => c.endpoint === 'cambia_cantidad.php').map((c) => c.body)).toEqual([
+      { idproducto_pedido: '17', cantidad: '72' },
+      { idproducto_pedido: '17', cantidad: '96' },
+    ]);
+  });
+
+  it('a failed refresh keeps the list; a later answer that is not an open order shows no lines', async () => {
+    const h = ready({ 'consulta_pedido.php': new Error('offline') });
+    h.lineas.mostrar([openLine()]);
+    await h.lineas.traeProductos('RE1', 'WE1', '0000104523');
+    expect(h.lineas.lineas()).toHaveLength(1);
+    h.answers['consulta_pedido.php'] = 'texto';
+    await h.lineas.traeProductos('RE1', 'WE1', '0000104523');
+    expect(h.lineas.lineas()).toEqual([]);
+  });
+});

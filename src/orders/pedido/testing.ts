@@ -1,0 +1,126 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { StorageService } from '../../masterdata/storage.service';
+import { AppControl } from '../../platform/app-control';
+import { AuthService } from '../../session/auth.service';
+import { WebService } from '../../session/web-service';
+import { EdicionStore } from './stores/edicion.store';
+import { EnvioStore } from './stores/envio.store';
+import { LineasStore } from './stores/lineas.store';
+import { PedidoNotices } from './pedido-notices';
+import { PedidoState } from './pedido-state';
+import { ProductoStore } from './stores/producto.store';
+import { AperturaPedidoStore } from './stores/apertura-pedido.store';
+
+type Answer = unknown | ((body: unknown) => unknown);
+
+/**
+ * The order stores over a fake web service. `answers` maps an endpoint to its answer (a function gets the body or
+ * query); an Error instance makes the request fail. Every call is recorded with its endpoint, body and options.
+ */
+export function ordersHarness(options: {
+  answers?: Record<string, Answer>;
+  session?: Record<string, string>;
+  clientes?: unknown;
+  url?: string;
+}) {
+  const answers: Record<string, Answer> = { ...options.answers };
+  const calls: { endpoint: string; body: unknown; options?: unknown }[] = [];
+  const respond = async (endpoint: string, body: unknown, opts?: unknown) => {
+    calls.push({ endpoint, body, options: opts });
+    const answer = answers[endpoint];
+    const value = typeof answer === 'function' ? (answer as (b: unknown) => unknown)(body) : answer;
+    const settled = await value;
+    if (settled instanceof Error) throw settled;
+    return settled;
+  };
+  const web = {
+    get: vi.fn((endpoint: string, query?: unknown, opts?: unknown) => respond(endpoint, query, opts)),
+    postJson: vi.fn((endpoint: string, body: unknown, opts?: unknown) => respond(endpoint, body, opts)),
+  };
+  const session: Record<string, string> = {
+    useremail: 'ventas041@tornavel.com.co',
+    zona: '041',
+    ...options.session,
+  };
+  const auth = { get: vi.fn(async (key: string) => session[key] ?? '') };
+  const storage = {
+    getItem: vi.fn(async () => {
+      if (options.clientes instanceof Error) throw options.clientes;
+      return 'clientes' in options
+        ? options.clientes
+        : [{ clientes: { Body: { ZfmGetInterComercTradResponse: { TExit: { item: [] } } } } }];
+    }),
+  };
+  const notices = { toast: vi.fn(), alert: vi.fn() };
+  const app = { reload: vi.fn() };
+  const router = { url: options.url ?? '/pedido?cliente=0000104523' };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: WebService, useValue: web },
+      { provide: AuthService, useValue: auth },
+      { provide: StorageService, useValue: storage },
+      { provide: PedidoNotices, useValue: notices },
+      { provide: AppControl, useValue: app },
+      { provide: Router, useValue: router },
+      PedidoState,
+      AperturaPedidoStore,
+      ProductoStore,
+      LineasStore,
+      EdicionStore,
+      EnvioStore,
+    ],
+  });
+  return {
+    answers,
+    calls,
+    session,
+    notices,
+    app,
+    router,
+    state: TestBed.inject(PedidoState),
+    apertura: TestBed.inject(AperturaPedidoStore),
+    producto: TestBed.inject(ProductoStore),
+    lineas: TestBed.inject(LineasStore),
+    edicion: TestBed.inject(EdicionStore),
+    envio: TestBed.inject(EnvioStore),
+    /** Endpoints called so far, in order. */
+    sent: () => calls.map((c) => c.endpoint),
+    last: (endpoint: string) => calls.filter((c) => c.endpoint === endpoint).at(-1),
+  };
+}
+
+export const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+
+export function params(values: Record<string, string>) {
+  return { get: (key: string) => values[key] ?? null } as import('@angular/router').ParamMap;
+}
+
+export const PARAMS = { cliente: '0000104523', canal: '10', clase: 'ZPTR', grupo: '03', organizacion: 'CO10' };
+
+export const pricing = (Valnet: unknown, Valiva: unknown, Valtot: unknown, messages: unknown[] = []) => ({
+  Body: {
+    ZfmSimPedidTradicionalResponse: { TValItems: { item: { Valnet, Valiva, Valtot } }, TMessage: { item: messages } },
+  },
+});
+
+export const openLine = (over: Record<string, unknown> = {}) => ({
+  status: 'success',
+  zona: '041',
+  autor: 'Laura Restrepo',
+  numsolicitud_pedido: 'ZV041-20240307-090503',
+  persona_pedido: '0000104523',
+  destFactura: 'RE1',
+  destEnvio: 'WE1',
+  autorpedido: 'otra@tornavel.com.co',
+  nota: 'nota guardada',
+  obserFactura: 'obs guardada',
+  id_pedido: '1',
+  idproducto_pedido: '101001',
+  nombre_material: 'Arroz',
+  unidad_empaque: '24',
+  precio_unitario: '2450',
+  grupo_pedido: '0',
+  cantidad_pedido: '48',
+  ...over,
+});
