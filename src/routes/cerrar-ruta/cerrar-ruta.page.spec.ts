@@ -31,7 +31,7 @@ async function setup(objetivo: string, datos: unknown = [{ ...VISITA, resultado:
   let close: () => Promise<unknown> = async () => [{ message: 'Visita finalizada correctamente' }];
   const notices = { alert: vi.fn(async () => {}), toast: vi.fn(async () => {}), messageBox: vi.fn(async () => {}) };
   const router = { navigate: vi.fn(async () => true) };
-  const evidence = { enviarImagenes: vi.fn(async () => []) };
+  const evidence = { enviarImagen: vi.fn(async (..._args: unknown[]) => 'enviada') };
   const photos = { takePhoto: vi.fn(async () => 'blob:foto-1') };
   TestBed.configureTestingModule({
     imports: [CerrarRutaPageModule],
@@ -56,7 +56,7 @@ async function setup(objetivo: string, datos: unknown = [{ ...VISITA, resultado:
   };
   const closeQuery = () => web.get.mock.calls.find((c) => c[0] === 'finalizar_visita.php')?.[1];
   const tapClose = async () => {
-    (el.querySelector('ion-button') as HTMLElement).click();
+    (el.querySelector('ion-button[expand="block"]') as HTMLElement).click();
     await fixture.whenStable();
     await new Promise((r) => setTimeout(r));
   };
@@ -133,13 +133,37 @@ describe('CerrarRutaPage', () => {
   });
 
   it('uploads the evidence picture of a promotion visit once the visit is closed', async () => {
-    const { el, tapClose, evidence } = await setup('Impulso, Evento');
+    const { el, tapClose, evidence, router } = await setup('Impulso, Evento');
     (el.querySelector('.capture') as HTMLElement).click();
     await new Promise((r) => setTimeout(r));
     await tapClose();
-    expect(evidence.enviarImagenes).toHaveBeenCalledWith({ id: '15', caso: '15', service: false }, [
+    expect(evidence.enviarImagen).toHaveBeenCalledWith(
+      { id: '15', caso: '15', service: false },
       { path: 'blob:foto-1', kind: 'FRONTAL', recordEndpoint: 'guarda_foto.php', recordMember: 'cedulafrontal' },
-    ]);
+      {},
+    );
+    expect(router.navigate).toHaveBeenCalledWith(['/rutero']);
+  });
+
+  it('keeps the picture on screen until it is confirmed, and its retry carries on from the same progress', async () => {
+    const { el, tapClose, evidence, router, web } = await setup('Impulso, Evento');
+    (el.querySelector('.capture') as HTMLElement).click();
+    await new Promise((r) => setTimeout(r));
+    evidence.enviarImagen.mockResolvedValueOnce('no enviada');
+    await tapClose();
+    expect(router.navigate).not.toHaveBeenCalled();
+    expect(el.querySelector('img.photo')).not.toBeNull();
+    expect(el.querySelector('[role="status"]')!.textContent!.trim()).toBe('No enviada');
+    // The visit is closed: no second close, and the picture can no longer change.
+    expect(el.querySelector('ion-button[expand="block"]')).toBeNull();
+    expect(el.querySelector('.change')).toBeNull();
+    const retry = [...el.querySelectorAll('ion-button')].find((b) => b.textContent!.includes('Reintentar Evidencia 1'));
+    (retry as HTMLElement).click();
+    await new Promise((r) => setTimeout(r));
+    expect(evidence.enviarImagen).toHaveBeenCalledTimes(2);
+    expect(evidence.enviarImagen.mock.calls[1]![2]).toBe(evidence.enviarImagen.mock.calls[0]![2]);
+    expect(web.get.mock.calls.filter((c) => c[0] === 'finalizar_visita.php')).toHaveLength(1);
+    expect(router.navigate).toHaveBeenCalledWith(['/rutero']);
   });
 
   it.each([

@@ -16,7 +16,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { HeaderComponent } from '../../session/header/header.component';
-import { CerrarRutaStore } from './cerrar-ruta.store';
+import { CerrarRutaStore, ESTADOS_EVIDENCIA } from './cerrar-ruta.store';
 
 @Component({
   selector: 'app-cerrar-ruta',
@@ -45,8 +45,14 @@ import { CerrarRutaStore } from './cerrar-ruta.store';
 })
 export class CerrarRutaPage {
   protected readonly store = inject(CerrarRutaStore);
+  protected readonly estados = ESTADOS_EVIDENCIA;
 
   constructor() {
     inject(ActivatedRoute).queryParamMap.subscribe((params) => this.store.abrir(params.get('ruta') ?? ''));
+  }
+
+  /** Asked by the route before the screen is left. */
+  puedeSalir(): Promise<boolean> {
+    return this.store.puedeSalir();
   }
 }

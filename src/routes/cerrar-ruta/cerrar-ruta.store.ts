@@ -1,7 +1,7 @@
 import { Injectable, computed, inject, resource, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Position } from '../../platform/geolocation';
-import { EvidenceUploadService } from '../../session/evidence-upload.service';
+import { EvidenceUploadService, type EvidenceProgress } from '../../session/evidence-upload.service';
 import { NoticesService } from '../../session/notices.service';
 import { PhotoService, isPhotoCancelled } from '../../session/photo.service';
 import { localDate, localTime } from '../dates';
@@ -10,6 +10,15 @@ import { RuteroService, wirePosition, type CierreVisita } from '../rutero.servic
 import { toastMessage } from '../visita';
 
 const ERROR = 'Error';
+const SALIR_SIN_EVIDENCIA =
+  'La evidencia de la visita no se ha enviado. Si sale ahora no quedará en la visita. ¿Desea salir de todos modos?';
+
+export type EstadoEvidencia = 'enviando' | 'enviada' | 'no enviada';
+export const ESTADOS_EVIDENCIA: Record<EstadoEvidencia, string> = {
+  enviando: 'Enviando…',
+  enviada: 'Enviada',
+  'no enviada': 'No enviada',
+};
 
 /** The close of one visit: its record, the close form and its evidence picture. One per screen. */
 @Injectable()
@@ -47,16 +56,25 @@ export class CerrarRutaStore {
   readonly unidadesObsequiadas = signal('');
   readonly frontalImageUrl = signal<string | undefined>(undefined);
   readonly isVisibleFrontal = signal(true);
+  /** Set once the close is confirmed: how far the evidence picture got. */
+  readonly evidencia = signal<EstadoEvidencia | undefined>(undefined);
 
   private position?: Position;
+  private progreso: EvidenceProgress = {};
+  private salidaConfirmada = false;
 
   /** Loads the visit named `ruta` and takes a position fix for its close. */
   abrir(ruta: string): void {
     this.ruta.set(ruta);
+    this.evidencia.set(undefined);
+    this.progreso = {};
+    this.salidaConfirmada = false;
     void this.positionFix.obtener(ERROR).then((p) => (this.position = p ?? this.position));
   }
 
   async captureFrontalImage(): Promise<void> {
+    // The visit is closed: its evidence can no longer change.
+    if (this.evidencia()) return;
     try {
       const path = await this.photos.takePhoto();
       this.frontalImageUrl.set(path);
@@ -68,6 +86,7 @@ export class CerrarRutaStore {
   }
 
   async cerrarVisita(): Promise<void> {
+    if (this.evidencia()) return;
     const ruta = this.ruta() ?? '';
     const now = new Date();
     const objetivo = this.visita()?.resultado ?? '';
@@ -96,11 +115,35 @@ export class CerrarRutaStore {
     }
     toastMessage(this.notices, message, 6000);
     void this.notices.alert(ERROR, 'Se ha finalizado la visita');
-    if (objetivo === 'Impulso, Evento' && picture) {
-      void this.evidence.enviarImagenes({ id: ruta, caso: ruta, service: false }, [
-        { path: picture, kind: 'FRONTAL', recordEndpoint: 'guarda_foto.php', recordMember: 'cedulafrontal' },
-      ]);
-    }
+    // The picture stays on screen until its upload and record are confirmed; then the route sheet.
+    if (objetivo === 'Impulso, Evento' && picture && !(await this.enviarEvidencia(picture))) return;
     void this.router.navigate(['/rutero']);
+  }
+
+  /** Sends the picture again from the step that failed: the same bytes under the same name. */
+  async reintentarEvidencia(): Promise<void> {
+    const picture = this.frontalImageUrl();
+    if (this.evidencia() !== 'no enviada' || !picture) return;
+    if (await this.enviarEvidencia(picture)) void this.router.navigate(['/rutero']);
+  }
+
+  private async enviarEvidencia(path: string): Promise<boolean> {
+    const ruta = this.ruta() ?? '';
+    this.evidencia.set('enviando');
+    const outcome = await this.evidence.enviarImagen(
+      { id: ruta, caso: ruta, service: false },
+      { path, kind: 'FRONTAL', recordEndpoint: 'guarda_foto.php', recordMember: 'cedulafrontal' },
+      this.progreso,
+    );
+    this.evidencia.set(outcome === 'enviada' ? 'enviada' : 'no enviada');
+    return outcome === 'enviada';
+  }
+
+  /** Whether the screen may be left now; asks while the evidence of the closed visit is not confirmed. */
+  async puedeSalir(): Promise<boolean> {
+    const estado = this.evidencia();
+    if (this.salidaConfirmada || estado === undefined || estado === 'enviada') return true;
+    this.salidaConfirmada = await this.notices.confirm('Aviso', SALIR_SIN_EVIDENCIA, 'Cancelar', 'Salir');
+    return this.salidaConfirmada;
   }
 }

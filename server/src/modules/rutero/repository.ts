@@ -81,11 +81,15 @@ export function createRuteroRepository(db: DatabaseSync) {
      ORDER BY position`,
   );
   const documentExists = db.prepare(`SELECT 1 AS found FROM visit_documents WHERE file_name = ?`);
+  const documentData = db.prepare(`SELECT data FROM visit_documents WHERE file_name = ?`);
   const storeDocument = db.prepare(
     `INSERT INTO visit_documents (file_name, content_type, size, data, uploaded_at) VALUES (?, 'image/jpeg', ?, ?, ?)`,
   );
+  // The same file recorded against the same visit again states what is already recorded.
   const recordEvidence = db.prepare(
-    `INSERT INTO visit_evidence (id_ruta, tipo, file_name, recorded_at) VALUES (?, ?, ?, ?)`,
+    `INSERT INTO visit_evidence (id_ruta, tipo, file_name, recorded_at)
+     SELECT ?1, ?2, ?3, ?4 WHERE NOT EXISTS (
+       SELECT 1 FROM visit_evidence WHERE id_ruta = ?1 AND tipo = ?2 AND file_name = ?3)`,
   );
   const evidence = db.prepare(
     `SELECT e.tipo, e.file_name, d.size FROM visit_evidence e LEFT JOIN visit_documents d ON d.file_name = e.file_name
@@ -151,6 +155,11 @@ export function createRuteroRepository(db: DatabaseSync) {
     openItems: (kunnr: string, canal: string, organizacion: string) =>
       openItems.all(kunnr, canal, canal, organizacion, organizacion).map(plain),
     documentExists: (name: string) => documentExists.get(name) !== undefined,
+    /** Whether the stored document of that name holds exactly these bytes. */
+    sameDocument: (name: string, data: Uint8Array) => {
+      const row = documentData.get(name) as { data: Uint8Array } | undefined;
+      return row !== undefined && Buffer.from(row.data).equals(Buffer.from(data));
+    },
     storeDocument: (name: string, data: Buffer, at: string) => storeDocument.run(name, data.length, data, at),
     recordEvidence: (id: number, tipo: 'FRONTAL' | 'POSTERIOR', name: string, at: string) =>
       recordEvidence.run(id, tipo, name, at),

@@ -262,9 +262,13 @@ const trade: FamilyPlugin = async (app) => {
   app.post('/subir_documento_app.php', { schema: { querystring: noQuery } }, async (req) => {
     const upload = await receiveJpeg(req);
     if (!upload.ok) return { error: upload.error };
+    const stored = { success: 'Archivo subido correctamente' };
+    // Never overwritten: another picture under a stored name is refused, while the same picture sent again
+    // (its first answer lost on the way) is the one already stored.
+    if (repo.sameDocument(upload.fileName, upload.data)) return stored;
     if (repo.documentExists(upload.fileName)) return { error: 'Ya existe un archivo con ese nombre' };
     repo.storeDocument(upload.fileName, upload.data, colombiaDateTime(new Date()));
-    return { success: 'Archivo subido correctamente' };
+    return stored;
   });
 
   const fileName = { type: 'string', minLength: 1, maxLength: 124 } as const;

@@ -26,14 +26,23 @@ test('an evidence picture is stored under its name and recorded against the visi
   const app = await makeApp(t);
   const name = '3-FRONTAL-1766400000.jpg';
   assert.deepEqual(json(await upload(app, name, JPEG)), { success: 'Archivo subido correctamente' });
-  assert.ok(json(await upload(app, name, JPEG)).error, 'a second file of the same name does not replace the first');
-  assert.equal(
-    json(await postJson(app, trade('guarda_foto.php'), { cedulafrontal: name, caso: '3' }))[0].status,
-    'success',
+  const other = Buffer.concat([JPEG.subarray(0, -2), Buffer.from([0x00, 0xff, 0xd9])]);
+  assert.ok(json(await upload(app, name, other)).error, 'another file of the same name does not replace the first');
+  // The same picture again (its first answer lost) is the one already stored.
+  assert.deepEqual(json(await upload(app, name, JPEG)), { success: 'Archivo subido correctamente' });
+  for (let i = 0; i < 2; i++) {
+    assert.equal(
+      json(await postJson(app, trade('guarda_foto.php'), { cedulafrontal: name, caso: '3' }))[0].status,
+      'success',
+    );
+  }
+  const rows = app.db.prepare('SELECT tipo, file_name FROM visit_evidence WHERE id_ruta = 3').all();
+  assert.deepEqual(
+    rows.map((r) => [r['tipo'], r['file_name']]),
+    [['FRONTAL', name]],
+    'recorded once however often it is recorded',
   );
-  const row = app.db.prepare('SELECT tipo, file_name FROM visit_evidence WHERE id_ruta = 3').get()!;
-  assert.equal(row['tipo'], 'FRONTAL');
-  assert.equal(row['file_name'], name);
+  assert.equal(app.db.prepare('SELECT COUNT(*) AS n FROM visit_documents').get()!['n'], 1);
   const stored = app.db.prepare('SELECT size FROM visit_documents WHERE file_name = ?').get(name)!;
   assert.equal(stored['size'], JPEG.length);
   const unknown = json(await postJson(app, trade('guarda_foto.php'), { cedulafrontal: 'otro.jpg', caso: '3' }));
