@@ -11,24 +11,24 @@ import {
   type RequestCase,
 } from '../session/faults.fixtures';
 import { clientList } from './client';
-import type { Lista } from './sync.service';
+import type { Lista } from './sync/sync.service';
 
 /** The master-data requests, by the method that sends each. */
 const REQUESTS: RequestCase[] = [
   {
     endpoint: 'clientes.php',
-    method: 'ApiService.getClientes',
+    method: 'MaestrosService.getClientes',
     call: (h) => h.api.getClientes(),
     read: clientList,
     malformed: always(undefined),
   },
-  { endpoint: 'productos.php', method: 'ApiService.getProductos', call: (h) => h.api.getProductos() },
+  { endpoint: 'productos.php', method: 'MaestrosService.getProductos', call: (h) => h.api.getProductos() },
   {
     endpoint: 'bloqueados.php',
-    method: 'ApiService.getProductosBloqueados',
+    method: 'MaestrosService.getProductosBloqueados',
     call: (h) => h.api.getProductosBloqueados(),
   },
-  { endpoint: 'tracking.php', method: 'ApiService.tracking', call: (h) => h.api.tracking(4.6, -74.08, '041') },
+  { endpoint: 'tracking.php', method: 'MaestrosService.tracking', call: (h) => h.api.tracking(4.6, -74.08, '041') },
 ];
 
 quietConsole();

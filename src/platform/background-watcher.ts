@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
+import { Geolocation as CapGeolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { browserPositionError, positionError, type Position } from './geolocation';
 
 export interface WatcherOptions {
@@ -23,9 +24,28 @@ export abstract class BackgroundWatcher {
   abstract remove(id: string): Promise<void>;
 }
 
+/**
+ * Asks for the location permission unless it is already granted. The watcher plugin, asked to do it itself,
+ * starts its foreground service before the answer: Android 14 refuses that, and the plugin never tries again.
+ */
+export async function locationPermitted(
+  permissions: { check(): Promise<PermissionStatus>; request(): Promise<PermissionStatus> } = {
+    check: () => CapGeolocation.checkPermissions(),
+    request: () => CapGeolocation.requestPermissions({ permissions: ['location'] }),
+  },
+): Promise<boolean> {
+  if ((await permissions.check()).location === 'granted') return true;
+  return (await permissions.request()).location === 'granted';
+}
+
 class NativeWatcher extends BackgroundWatcher {
   private readonly plugin = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
-  add(options: WatcherOptions, callback: WatcherCallback): Promise<string> {
+  async add(options: WatcherOptions, callback: WatcherCallback): Promise<string> {
+    if (options.requestPermissions && !(await locationPermitted())) {
+      // Told like the plugin's own refusal, so the caller handles both alike.
+      setTimeout(() => callback(undefined, positionError('Location permission denied', false, 'NOT_AUTHORIZED')));
+      return '-1';
+    }
     return this.plugin.addWatcher(options, (location, error) => {
       // The plugin reports only refusals ("NOT_AUTHORIZED": permission denied, location off).
       if (error) callback(undefined, positionError(error.message, false, error.code));
@@ -33,7 +53,7 @@ class NativeWatcher extends BackgroundWatcher {
     });
   }
   async remove(id: string): Promise<void> {
-    await this.plugin.removeWatcher({ id });
+    if (id !== '-1') await this.plugin.removeWatcher({ id });
   }
 }
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { WebService } from '../session/web-service';
-import { leerCartera, type Cartera, type ParametrosCartera } from './cartera';
+import { leerCartera, type Cartera, type ParametrosCartera } from './cartera.decode';
 
 @Injectable({ providedIn: 'root' })
 export class CarteraService {

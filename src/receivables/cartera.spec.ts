@@ -1,7 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { WebService, WebServiceError } from '../session/web-service';
-import { claseDocumento, leerCartera, vistaCartera, type FilaCartera } from './cartera';
+import { leerCartera } from './cartera.decode';
+import { claseDocumento, vistaCartera } from './cartera/cartera-vista';
 import { CarteraService } from './cartera.service';
+
+/** A row as it arrives, members missing or of any type. */
+type FilaCartera = Record<string, unknown>;
 
 const nbsp = (s: string) => s.replace(/\u00a0/g, ' ');
 

@@ -9,7 +9,7 @@ import {
   setup,
   type RequestCase,
 } from '../session/faults.fixtures';
-import { CARTERA_VACIA, vistaCartera } from './cartera';
+import { CARTERA_VACIA, vistaCartera } from './cartera/cartera-vista';
 
 /** The receivables request. */
 const REQUESTS: RequestCase[] = [

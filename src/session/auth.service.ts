@@ -3,7 +3,8 @@ import { Router } from '@angular/router';
 import { AppControl } from '../platform/app-control';
 import { SessionStore, SettingsStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
-import { WebService, text } from './web-service';
+import { asRecord, asText, objectOf } from './decode';
+import { WebService } from './web-service';
 
 export interface Credentials {
   user: string;
@@ -12,6 +13,23 @@ export interface Credentials {
 
 export type SessionKey =
   'token' | 'idCliente' | 'useremail' | 'nombres' | 'zona' | 'celular' | 'latitudMostrada' | 'longitudMostrada';
+
+/** The login answer: a session record with a token, or anything else for a refused login. */
+const RESPUESTA_LOGIN = asRecord({
+  token: asText,
+  idCliente: asText,
+  useremail: asText,
+  usuario: asText,
+  zona: asText,
+  celular: asText,
+});
+
+/** The session record of a login answer; undefined when the answer carries no token. */
+export function leerLogin(answer: unknown): ReturnType<typeof RESPUESTA_LOGIN> | undefined {
+  if (!objectOf(answer)) return undefined;
+  const record = RESPUESTA_LOGIN(answer);
+  return record.token ? record : undefined;
+}
 
 const TOKEN_KEY = 'token';
 const FLAG_KEY = 'isAuthenticated';
@@ -49,19 +67,17 @@ export class AuthService {
   async login(credentials: Credentials, answered?: () => Promise<void>): Promise<void> {
     const answer = await this.web.postJson('login.php', { user: credentials.user, password: credentials.password });
     await answered?.();
-    const record =
-      answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Record<string, unknown>) : undefined;
-    const token = text(record?.['token']);
-    if (!record || !token) return;
+    const record = leerLogin(answer);
+    if (!record) return;
     this.isAuthenticated.set(true);
     await this.settings.set(FLAG_KEY, 'true');
     // The token is a credential: it goes to the secure store, not beside the record in the clear.
-    await this.secure.set(TOKEN_KEY, token);
-    await this.sessionStore.set('idCliente', text(record['idCliente']));
-    await this.sessionStore.set('useremail', text(record['useremail']));
-    await this.sessionStore.set('nombres', text(record['usuario']));
-    await this.sessionStore.set('zona', text(record['zona']));
-    await this.sessionStore.set('celular', text(record['celular']));
+    await this.secure.set(TOKEN_KEY, record.token);
+    await this.sessionStore.set('idCliente', record.idCliente);
+    await this.sessionStore.set('useremail', record.useremail);
+    await this.sessionStore.set('nombres', record.usuario);
+    await this.sessionStore.set('zona', record.zona);
+    await this.sessionStore.set('celular', record.celular);
     if (await this.router.navigate(['home'])) this.app.reload();
   }
 

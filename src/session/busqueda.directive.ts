@@ -1,28 +1,32 @@
-import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, inject, input } from '@angular/core';
 
-/**
- * The platform names the search bar's field and clear button in English; the app speaks Spanish. The field
- * takes the bar's own `aria-label`.
- */
+/** The platform names the search bar's field and clear button in English; the app speaks Spanish. */
 export const CLEAR_LABEL = 'Borrar búsqueda';
 
-@Directive({ selector: 'ion-searchbar[appBusqueda]' })
+/**
+ * Gives the search bar's field and clear button their Spanish names whenever the bar (re)draws them. The field
+ * takes `appNombres` when given, else the bar's own `aria-label`.
+ */
+@Directive({ selector: 'ion-searchbar[appBusqueda], ion-searchbar[appNombres]' })
 export class BusquedaDirective {
+  /** The field's name, e.g. "Cliente"; empty for the bar's own `aria-label`. */
+  readonly appNombres = input('');
+
   constructor() {
     const el = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    // The bar draws the button once and does not name it again afterwards.
-    const rename = () => {
-      const button = el.querySelector('.searchbar-clear-button');
-      const input = el.querySelector('input');
-      if (!button || !input) return false;
-      button.setAttribute('aria-label', CLEAR_LABEL);
-      const label = el.getAttribute('aria-label');
-      if (label) input.setAttribute('aria-label', label);
-      return true;
+    const name = () => {
+      const label = this.appNombres() || el.getAttribute('aria-label');
+      if (label) rename(el.querySelector('input.searchbar-input'), label);
+      rename(el.querySelector('button.searchbar-clear-button'), CLEAR_LABEL);
     };
-    if (rename()) return;
-    const observer = new MutationObserver(() => rename() && observer.disconnect());
-    observer.observe(el, { childList: true, subtree: true });
+    // Renaming sets an observed attribute again only when it changed, so the observer settles.
+    const observer = new MutationObserver(name);
+    name();
+    observer.observe(el, { subtree: true, childList: true, attributeFilter: ['aria-label'] });
     inject(DestroyRef).onDestroy(() => observer.disconnect());
   }
+}
+
+function rename(node: Element | null, label: string): void {
+  if (node && node.getAttribute('aria-label') !== label) node.setAttribute('aria-label', label);
 }

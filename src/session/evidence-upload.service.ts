@@ -1,8 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { NoticesService } from './notices.service';
 import { PhotoService } from './photo.service';
+import { asList, asRecord, asText } from './decode';
 import { PendingService } from './pending.service';
-import { WebService, firstOf, text } from './web-service';
+import { WebService } from './web-service';
+
+/** The upload answer: `error` says why it was refused; a `success` member, even empty, says it was stored. */
+const RESPUESTA_SUBIDA = asRecord({
+  error: asText,
+  success: (value: unknown) => (value === undefined ? undefined : asText(value)),
+});
+
+/** The record answer: a first element with `status` "error" refuses it. */
+const RESPUESTA_REGISTRO = asList(asRecord({ status: asText }));
 
 /** One picture to send: its local path, the kind word of its file name and where it is recorded. */
 export interface EvidencePicture {
@@ -126,17 +136,15 @@ export class EvidenceUploadService {
     } catch {
       return { outcome: 'no enviada', message: SEND_FAILED };
     }
-    const record =
-      answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Record<string, unknown>) : {};
-    const error = text(record['error']);
+    const { error, success } = RESPUESTA_SUBIDA(answer);
     if (error) return { outcome: 'no enviada', message: error };
     // An answer that says neither is no proof the picture arrived: recording it would point the case at nothing.
-    if (!('success' in record)) {
+    if (success === undefined) {
       console.warn('Evidence upload answer unreadable');
       return { outcome: 'no enviada', message: SEND_FAILED };
     }
     progress.uploaded = true;
-    void this.notices.alert('Éxito', text(record['success']));
+    void this.notices.alert('Éxito', success);
     return undefined;
   }
 
@@ -157,7 +165,7 @@ export class EvidenceUploadService {
       console.warn('Evidence record failed');
       return { outcome: 'no enviada', message: SEND_FAILED };
     }
-    if (text(firstOf(answer)?.['status']) === 'error') {
+    if (RESPUESTA_REGISTRO(answer)[0]?.status === 'error') {
       console.warn('Evidence record refused');
       return { outcome: 'no enviada', message: SEND_FAILED };
     }

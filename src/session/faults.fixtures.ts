@@ -4,8 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { NewCaseStore } from '../cases/new-case.store';
 import { TraceListStore } from '../cases/trace-list.store';
 import { CasesService } from '../cases/cases.service';
-import { ApiService } from '../masterdata/api.service';
-import { SyncService } from '../masterdata/sync.service';
+import { MaestrosService } from '../masterdata/maestros.service';
+import { SyncService } from '../masterdata/sync/sync.service';
 import { PedidosService } from '../orders/pedido/pedidos.service';
 import { AppControl } from '../platform/app-control';
 import { MemoryKeyValueStore, SessionStore, SettingsStore } from '../platform/key-value-store';
@@ -179,7 +179,7 @@ export function setup(
   const services = {
     auth: TestBed.inject(AuthService),
     version: TestBed.inject(VersionService),
-    api: TestBed.inject(ApiService),
+    api: TestBed.inject(MaestrosService),
     orders: TestBed.inject(PedidosService),
     cartera: TestBed.inject(CarteraService),
     rutas: TestBed.inject(RuteroService),

@@ -1,5 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { WebService, firstOf, text } from './web-service';
+import { asList, asRecord, asText } from './decode';
+import { WebService } from './web-service';
+
+/** The `check_updates.php` answer: the published versions, the first one counts. */
+const VERSIONES = asList(asRecord({ version: asText }));
 
 @Injectable({ providedIn: 'root' })
 export class VersionService {
@@ -17,11 +21,12 @@ export class VersionService {
       return undefined;
     }
     if (!Array.isArray(answer)) return undefined;
-    if (answer.length === 0) {
+    const [publicada] = VERSIONES(answer);
+    if (!publicada) {
       console.info('Version al dia');
       return undefined;
     }
-    return text(firstOf(answer)?.['version']);
+    return publicada.version;
   }
 
   /** The version to offer instead of the login form: any published text that differs, lower ones too; '' for none. */

@@ -41,7 +41,7 @@ export class EntradasService {
 
   /** Opens a web address outside the application; anything else is refused and the user is told. */
   async abrir(entrada: Entrada): Promise<void> {
-    const url = enlaceWeb(entrada.url);
+    const url = enlaceWeb(entrada.url_encuesta);
     if (url === undefined) {
       console.warn('Link not opened: not a web address');
       this.avisar(ENLACE_NO_DISPONIBLE);

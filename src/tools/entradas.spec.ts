@@ -17,19 +17,19 @@ const ENCUESTA = {
 describe('leerEntradas', () => {
   it('shows every element when the first says "success", whatever the others say', () => {
     const entradas = leerEntradas([ENCUESTA, { ...ENCUESTA, status: 'error', nombre_encuesta: 'Exhibición' }]);
-    expect(entradas?.map((e) => e.nombre)).toEqual(['Satisfacción tenderos', 'Exhibición']);
+    expect(entradas?.map((e) => e.nombre_encuesta)).toEqual(['Satisfacción tenderos', 'Exhibición']);
     expect(entradas?.[0]).toEqual({
-      nombre: 'Satisfacción tenderos',
-      tipo: 'Cliente',
-      intro: 'Cuéntenos cómo fue la última entrega.',
-      url: 'https://encuestas.tornavel.com.co/s/41',
-      fecha: '2026-12-01',
+      nombre_encuesta: 'Satisfacción tenderos',
+      tipo_encuesta: 'Cliente',
+      intro_encuesta: 'Cuéntenos cómo fue la última entrega.',
+      url_encuesta: 'https://encuestas.tornavel.com.co/s/41',
+      fecha_creacion: '2026-12-01',
     });
   });
 
   it('reads missing or odd members as texts and skips elements that are not records', () => {
     expect(leerEntradas([{ status: 'success', nombre_encuesta: 7 }, null, 'x', [ENCUESTA]])).toEqual([
-      { nombre: '7', tipo: '', intro: '', url: '', fecha: '' },
+      { nombre_encuesta: '7', tipo_encuesta: '', intro_encuesta: '', url_encuesta: '', fecha_creacion: '' },
     ]);
   });
 
@@ -114,7 +114,13 @@ describe('EntradasService', () => {
     expect(notices.alert).not.toHaveBeenCalled();
   });
 
-  const entrada = (url: string): Entrada => ({ nombre: 'n', tipo: '', intro: '', url, fecha: '' });
+  const entrada = (url: string): Entrada => ({
+    nombre_encuesta: 'n',
+    tipo_encuesta: '',
+    intro_encuesta: '',
+    url_encuesta: url,
+    fecha_creacion: '',
+  });
 
   it('opens a web address outside the application', async () => {
     const { service, appControl, notices } = setup(async () => []);

@@ -1,13 +1,18 @@
-import { firstOf, text } from '../session/web-service';
+import { asList, asRecord, asText } from '../session/decode';
+import { firstOf } from '../session/web-service';
 
-/** A survey or a piece of marketing material published for the zone. */
-export interface Entrada {
-  nombre: string;
-  tipo: string;
-  intro: string;
-  url: string;
-  fecha: string;
-}
+/** A survey or a piece of marketing material published for the zone, members as the service names them. */
+const ENTRADA = asRecord({
+  nombre_encuesta: asText,
+  tipo_encuesta: asText,
+  intro_encuesta: asText,
+  url_encuesta: asText,
+  fecha_creacion: asText,
+});
+
+export type Entrada = ReturnType<typeof ENTRADA>;
+
+const ENTRADAS = asList(ENTRADA, { objectsOnly: true });
 
 export const SIN_ENTRADAS = 'No hay encuestas activas';
 
@@ -18,15 +23,7 @@ export const SIN_ENTRADAS = 'No hay encuestas activas';
  */
 export function leerEntradas(answer: unknown): Entrada[] | undefined {
   if (firstOf(answer)?.['status'] !== 'success') return undefined;
-  return (answer as unknown[])
-    .filter((item): item is Record<string, unknown> => !!item && typeof item === 'object' && !Array.isArray(item))
-    .map((item) => ({
-      nombre: text(item['nombre_encuesta']),
-      tipo: text(item['tipo_encuesta']),
-      intro: text(item['intro_encuesta']),
-      url: text(item['url_encuesta']),
-      fecha: text(item['fecha_creacion']),
-    }));
+  return ENTRADAS(answer);
 }
 
 /**

@@ -13,7 +13,6 @@ import {
   type ElementRef,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import type { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { addIcons } from 'ionicons';
 import { banOutline, cartOutline, cashOutline, ellipsisVertical, peopleOutline, syncOutline } from 'ionicons/icons';
 import { AuthService } from '../../session/auth.service';
@@ -21,10 +20,25 @@ import { PendingService } from '../../session/pending.service';
 import { openRowActions, rootFontScale } from '../../session/row-actions';
 import type { Cliente } from '../client';
 import { carteraParams, pedidoParams, pqrsfParams, type ClientParams } from '../client-actions';
-import { LocationReportingService } from '../location-reporting.service';
-import { SyncService, type Lista } from '../sync.service';
-import { ZoneCheckService } from '../zone-check.service';
-import { HomeSearch } from './home-search';
+import { LocationReportingService } from './location-reporting.service';
+import { SyncService, type Lista } from '../sync/sync.service';
+import { ZoneCheckService } from './zone-check.service';
+import { BusquedaClientesStore } from './busqueda-clientes.store';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { BusquedaDirective } from '../../session/busqueda.directive';
+import { HeaderComponent } from '../../session/header/header.component';
 
 /** Height of one result row in pixels at the default text size; the list places rows by it. */
 export const ROW_HEIGHT = 124;
@@ -37,21 +51,37 @@ const BLANK: Cliente = Object.freeze({});
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
-  providers: [HomeSearch],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonSearchbar,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    HeaderComponent,
+    BusquedaDirective,
+  ],
+  providers: [BusquedaClientesStore],
 })
 export class HomePage {
   private readonly router = inject(Router);
   private readonly authService = inject(AuthService);
   private readonly syncService = inject(SyncService);
-  private readonly search = inject(HomeSearch);
+  private readonly busqueda = inject(BusquedaClientesStore);
   private readonly injector = inject(Injector);
   private readonly pending = inject(PendingService);
 
   /** The rows' texts are sized in rem: their height grows with the phone's text size. */
   protected readonly rowHeight = Math.ceil(ROW_HEIGHT * rootFontScale());
-  protected readonly resultados = this.search.resultados;
-  protected readonly sinCoincidencias = this.search.sinCoincidencias;
+  protected readonly resultados = this.busqueda.resultados;
+  protected readonly sinCoincidencias = this.busqueda.sinCoincidencias;
 
   protected readonly listed = computed(() => this.resultados().length > 0);
 
@@ -67,7 +97,7 @@ export class HomePage {
     { results: readonly Cliente[]; muestra: readonly Cliente[] },
     readonly Cliente[]
   >({
-    source: () => ({ results: this.resultados(), muestra: this.search.muestra() }),
+    source: () => ({ results: this.resultados(), muestra: this.busqueda.muestra() }),
     computation: ({ results, muestra }, previous) =>
       results.length > 0 ? results : previous && previous.value.length > 0 ? previous.value : muestra,
   });
@@ -98,7 +128,7 @@ export class HomePage {
     inject(LocationReportingService).start();
     void inject(ZoneCheckService)
       .run()
-      .then(() => this.search.prepare());
+      .then(() => this.busqueda.preparar());
     // New results start at the top of the list, with no row left open from the previous ones.
     effect(() => {
       this.resultados();
@@ -128,7 +158,7 @@ export class HomePage {
   }
 
   protected buscar(text: string | null | undefined, input: Event | undefined): void {
-    this.search.textChanged(text, input?.timeStamp);
+    this.busqueda.buscarAlEscribir(text, input?.timeStamp);
   }
 
   protected pedido(cliente: Cliente, fila: IonItemSliding): void {
@@ -150,12 +180,12 @@ export class HomePage {
 
   protected sincronizar(lista: Lista): void {
     void this.pending.track(this.syncService.sincronizar(lista)).then(() => {
-      if (lista === 'clientes') void this.search.prepare();
+      if (lista === 'clientes') void this.busqueda.preparar();
     });
   }
 
   protected sincronizarTodo(): void {
-    void this.pending.track(this.syncService.sincronizarTodo()).then(() => this.search.prepare());
+    void this.pending.track(this.syncService.sincronizarTodo()).then(() => this.busqueda.preparar());
   }
 
   private open(fila: IonItemSliding, path: string, queryParams: ClientParams): void {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { StorageService } from '../../masterdata/storage.service';
+import { StorageService } from '../../masterdata/sync/storage.service';
 import { AppControl } from '../../platform/app-control';
 import { AuthService } from '../../session/auth.service';
 import { WebService } from '../../session/web-service';

@@ -72,7 +72,8 @@ async function setup(params: Params) {
     ],
   });
   const fixture = TestBed.createComponent(CarteraPage);
-  await fixture.whenStable();
+  // The first pass sends the request; the app is not stable until it is answered.
+  await new Promise((r) => setTimeout(r));
   const el = fixture.nativeElement as HTMLElement;
   const settle = async () => {
     await new Promise((r) => setTimeout(r));
@@ -136,6 +137,7 @@ describe('CarteraPage', () => {
   it('asks again each time parameters arrive and shows only the latest client', async () => {
     const { web, pending, queryParams, settle, shown } = await setup({ cliente: 'A' });
     queryParams.next(convertToParamMap({ cliente: 'B', canal: '20' }));
+    await new Promise((r) => setTimeout(r));
     expect(web.postJson).toHaveBeenCalledTimes(2);
     expect(web.postJson.mock.calls[1]![1]).toEqual({ cliente: 'B', canal: '20', organizacion: undefined });
     pending[1]!.resolve(relay([{ ...ROWS[2], Name1: 'Cliente B' }]));

@@ -1,12 +1,16 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, type ParamMap } from '@angular/router';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
-import { CARTERA_VACIA, vistaCartera, type CarteraVista, type DocumentoVista } from '../cartera';
-import { PendingService } from '../../session/pending.service';
-import { CarteraService } from '../cartera.service';
+import type { DocumentoVista } from './cartera-vista';
+import { CarteraStore } from './cartera.store';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { HeaderComponent } from '../../session/header/header.component';
 
 /** A document card: its labels beside its values, top to bottom. */
 const CAMPOS: readonly (readonly [string, keyof DocumentoVista])[] = [
@@ -23,37 +27,17 @@ const CAMPOS: readonly (readonly [string, keyof DocumentoVista])[] = [
   templateUrl: './cartera.page.html',
   styleUrl: './cartera.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [IonHeader, IonContent, IonButton, IonIcon, IonCard, IonCardContent, HeaderComponent],
+  providers: [CarteraStore],
 })
 export class CarteraPage {
-  private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(NavController);
-  private readonly carteraService = inject(CarteraService);
-  private readonly pending = inject(PendingService);
 
   protected readonly campos = CAMPOS;
-  protected readonly cartera = signal<CarteraVista>(CARTERA_VACIA);
-  /** Only the answer of the latest parameters may reach the screen. */
-  private consulta = 0;
+  protected readonly cartera = inject(CarteraStore).cartera;
 
   constructor() {
     addIcons({ arrowBackOutline });
-    this.route.queryParamMap
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((params) => void this.consultar(params));
-  }
-
-  private async consultar(params: ParamMap): Promise<void> {
-    const consulta = ++this.consulta;
-    this.cartera.set(CARTERA_VACIA);
-    const cartera = await this.pending.track(
-      this.carteraService.carteraDesglose({
-        cliente: params.get('cliente') ?? undefined,
-        canal: params.get('canal') ?? undefined,
-        organizacion: params.get('organizacion') ?? undefined,
-      }),
-    );
-    if (consulta === this.consulta) this.cartera.set(vistaCartera(cartera));
   }
 
   protected goBack(): void {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { StorageService } from '../../masterdata/storage.service';
+import { StorageService } from '../../masterdata/sync/storage.service';
 import { AuthService } from '../../session/auth.service';
 import { NoticesService } from '../../session/notices.service';
 import { WebService } from '../../session/web-service';

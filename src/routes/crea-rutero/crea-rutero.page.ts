@@ -22,7 +22,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { HeaderComponent } from '../../session/header/header.component';
-import { SearchbarNamesDirective } from '../searchbar-names.directive';
+import { BusquedaDirective } from '../../session/busqueda.directive';
 import { TimeFieldComponent } from '../time-field.component';
 import { OBJETIVOS } from '../visita';
 import { CreaRuteroStore } from './crea-rutero.store';
@@ -54,7 +54,7 @@ import { CreaRuteroStore } from './crea-rutero.store';
     IonCol,
     IonIcon,
     HeaderComponent,
-    SearchbarNamesDirective,
+    BusquedaDirective,
     TimeFieldComponent,
   ],
   providers: [CreaRuteroStore],

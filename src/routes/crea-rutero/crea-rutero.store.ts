@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { clientList, hasClientes, type Cliente } from '../../masterdata/client';
 import { LIST_FIELDS, buscarClientes } from '../../masterdata/client-search';
 import { SearchDebounce } from '../../masterdata/search-debounce';
-import { StorageService } from '../../masterdata/storage.service';
+import { StorageService } from '../../masterdata/sync/storage.service';
 import type { Position } from '../../platform/geolocation';
 import { AuthService } from '../../session/auth.service';
 import { NoticesService } from '../../session/notices.service';

@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { listOutline } from 'ionicons/icons';
 import { HeaderComponent } from '../../session/header/header.component';
-import { SearchbarNamesDirective } from '../searchbar-names.directive';
+import { BusquedaDirective } from '../../session/busqueda.directive';
 import { MapaStore } from './mapa.store';
 
 @Component({
@@ -36,7 +36,7 @@ import { MapaStore } from './mapa.store';
     IonItem,
     IonLabel,
     HeaderComponent,
-    SearchbarNamesDirective,
+    BusquedaDirective,
   ],
   providers: [MapaStore],
 })

@@ -7,6 +7,16 @@ import { SecureStore } from '../../platform/secure-store';
 import { APP_CONFIG } from '../app-config';
 import { AuthService } from '../auth.service';
 import { VersionService } from '../version.service';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PasswordToggleDirective } from '../password-toggle.directive';
 
 export const BUILT_IN_VERSION = '2.10.11';
 const PASSWORD_KEY = 'password';
@@ -16,7 +26,18 @@ const PASSWORD_KEY = 'password';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonModal,
+    IonInput,
+    IonInputPasswordToggle,
+    PasswordToggleDirective,
+  ],
 })
 export class LoginPage implements OnInit {
   private readonly authService = inject(AuthService);

@@ -3,6 +3,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { NoticesService } from '../../session/notices.service';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { IonItem } from '@ionic/angular/ion-item';
+import { HeaderComponent } from '../../session/header/header.component';
+import { PasswordToggleDirective } from '../../session/password-toggle.directive';
 
 export const CAMBIO_NO_DISPONIBLE = 'El cambio de contraseña no está disponible desde el teléfono.';
 
@@ -11,7 +20,17 @@ export const CAMBIO_NO_DISPONIBLE = 'El cambio de contraseña no está disponibl
   templateUrl: './cambiar-password.page.html',
   styleUrl: './cambiar-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonItem,
+    IonInput,
+    IonInputPasswordToggle,
+    PasswordToggleDirective,
+    HeaderComponent,
+  ],
 })
 export class CambiarPasswordPage {
   private readonly navCtrl = inject(NavController);

@@ -1,16 +1,32 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import type { Entrada } from '../entradas';
-import { ListaEntradas } from '../lista-entradas';
+import { EntradasStore } from '../entradas.store';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { HeaderComponent } from '../../session/header/header.component';
 
 @Component({
   selector: 'app-herramientas-mercadeo',
   templateUrl: './herramientas-mercadeo.page.html',
   styleUrl: './herramientas-mercadeo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [IonHeader, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, HeaderComponent],
+  providers: [EntradasStore],
 })
-export class HerramientasMercadeoPage extends ListaEntradas {
-  protected pedir(zona: string): Promise<Entrada[] | undefined> {
-    return this.entradasService.herramientas(zona);
+export class HerramientasMercadeoPage {
+  private readonly store = inject(EntradasStore);
+
+  protected readonly entradas = this.store.entradas;
+
+  ionViewWillEnter(): void {
+    this.store.consultarHerramientas();
+  }
+
+  protected abrir(entrada: Entrada): void {
+    this.store.abrir(entrada);
   }
 }

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import type { ParamMap } from '@angular/router';
 import { clientList, passesAccountGroup, type Cliente } from '../../../masterdata/client';
-import { StorageService } from '../../../masterdata/storage.service';
+import { StorageService } from '../../../masterdata/sync/storage.service';
 import { AuthService } from '../../../session/auth.service';
 import { text } from '../../../session/web-service';
 import { EnvioStore } from './envio.store';

@@ -1,19 +1,19 @@
 import { Injectable, inject } from '@angular/core';
-import { AuthService } from '../session/auth.service';
-import { ApiService } from './api.service';
-import { clientList, hasClientes, withoutLeadingZeros } from './client';
-import { StorageService } from './storage.service';
+import { AuthService } from '../../session/auth.service';
+import { MaestrosService } from '../maestros.service';
+import { clientList, hasClientes, withoutLeadingZeros } from '../client';
+import { StorageService } from '../sync/storage.service';
 
 /** Drops a stored client list that belongs to another zone, so no screen offers another zone's shops. */
 @Injectable({ providedIn: 'root' })
 export class ZoneCheckService {
-  private readonly apiService = inject(ApiService);
+  private readonly maestros = inject(MaestrosService);
   private readonly authService = inject(AuthService);
   private readonly storageService = inject(StorageService);
 
   async run(): Promise<void> {
     try {
-      const zona = this.apiService.lastZone ?? (await this.authService.get('zona'));
+      const zona = this.maestros.lastZone ?? (await this.authService.get('zona'));
       if (!zona) {
         console.warn('No se encontró la cookie de zona');
         return;

@@ -1,34 +1,34 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { AuthService } from '../session/auth.service';
-import { NoticesService } from '../session/notices.service';
-import { LOAD_ERROR, NOT_SYNCED, clientList, hasClientes, passesAccountGroup, type Cliente } from './client';
-import { LIST_FIELDS, buscarClientes } from './client-search';
-import { SearchDebounce } from './search-debounce';
-import { StorageService } from './storage.service';
+import { AuthService } from '../../session/auth.service';
+import { NoticesService } from '../../session/notices.service';
+import { LOAD_ERROR, NOT_SYNCED, clientList, hasClientes, passesAccountGroup, type Cliente } from '../client';
+import { LIST_FIELDS, buscarClientes } from '../client-search';
+import { SearchDebounce } from '../search-debounce';
+import { StorageService } from '../sync/storage.service';
 
 /** The sample card measured for the card height: a name long enough for the two lines a title may take. */
 export const CARD_SAMPLE: Cliente = Object.freeze({ Name1: 'M '.repeat(120) });
 
 /**
- * State of the two client list screens: the stored clients loaded once at opening, and those shown
+ * State of the two client list screens: the stored clients loaded once at opening, and those mostrados
  * for the search (code and name only, over the loaded list; an empty search shows them all).
  */
 @Injectable()
-export class ClientList {
+export class ListadoClientesStore {
   private readonly storageService = inject(StorageService);
   private readonly authService = inject(AuthService);
   private readonly notices = inject(NoticesService);
-  private readonly debounce = new SearchDebounce((text) => this.search(text));
+  private readonly debounce = new SearchDebounce((text) => this.buscar(text));
   private loaded: readonly Cliente[] = [];
 
   readonly zona = signal('');
-  readonly shown = signal<readonly Cliente[]>([]);
-  readonly count = computed(() => this.shown().length);
+  readonly mostrados = signal<readonly Cliente[]>([]);
+  readonly cantidad = computed(() => this.mostrados().length);
   private readonly searching = signal(false);
   /** A search text matched none of the loaded clients: the screen says so instead of standing blank. */
-  readonly sinCoincidencias = computed(() => this.searching() && this.shown().length === 0);
+  readonly sinCoincidencias = computed(() => this.searching() && this.mostrados().length === 0);
 
-  async open(): Promise<void> {
+  async cargar(): Promise<void> {
     this.zona.set(await this.authService.get('zona'));
     try {
       const stored = await this.storageService.getItem('clientes');
@@ -40,20 +40,20 @@ export class ClientList {
       if (!list) throw new Error('Client list missing from the stored answer');
       // Frozen, so that searches over it reuse one index.
       this.loaded = Object.freeze(list.filter(passesAccountGroup));
-      this.shown.set(this.loaded);
+      this.mostrados.set(this.loaded);
     } catch (error) {
       console.warn('Client list not loaded', error instanceof Error ? error.message : 'unknown error');
       this.message(LOAD_ERROR);
     }
   }
 
-  textChanged(text: string | null | undefined): void {
+  buscarAlEscribir(text: string | null | undefined): void {
     this.debounce.push(text);
   }
 
-  search(text: string): void {
+  buscar(text: string): void {
     this.searching.set(text !== '');
-    this.shown.set(text === '' ? this.loaded : buscarClientes(this.loaded, text, LIST_FIELDS));
+    this.mostrados.set(text === '' ? this.loaded : buscarClientes(this.loaded, text, LIST_FIELDS));
   }
 
   private message(text: string): void {

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { BackgroundWatcher, type WatcherCallback } from '../platform/background-watcher';
-import { ForegroundNotice } from '../platform/foreground-notice';
-import { browserPositionError, positionError } from '../platform/geolocation';
-import { MemoryKeyValueStore, SessionStore } from '../platform/key-value-store';
-import { LocationDisclosureService } from '../platform/location-disclosure';
-import { AuthService } from '../session/auth.service';
-import { WebServiceError } from '../session/web-service';
-import { ApiService } from './api.service';
+import { BackgroundWatcher, type WatcherCallback } from '../../platform/background-watcher';
+import { ForegroundNotice } from '../../platform/foreground-notice';
+import { browserPositionError, positionError } from '../../platform/geolocation';
+import { MemoryKeyValueStore, SessionStore } from '../../platform/key-value-store';
+import { LocationDisclosureService } from '../../platform/location-disclosure';
+import { AuthService } from '../../session/auth.service';
+import { WebServiceError } from '../../session/web-service';
+import { MaestrosService, leerTracking } from '../maestros.service';
 import { LocationReportingService } from './location-reporting.service';
 
 function setup(accepted = true) {
@@ -38,7 +38,7 @@ function setup(accepted = true) {
       { provide: ForegroundNotice, useValue: notice },
       { provide: SessionStore, useValue: session },
       { provide: AuthService, useValue: auth },
-      { provide: ApiService, useValue: api },
+      { provide: MaestrosService, useValue: api },
       { provide: LocationDisclosureService, useValue: disclosure },
     ],
   });
@@ -171,7 +171,7 @@ describe('LocationReportingService', () => {
     ['a text', 'fail'],
   ])('changes nothing for %s', async (_name, answer) => {
     const { reporting, api, auth, deliver } = setup();
-    api.tracking.mockResolvedValueOnce(answer);
+    api.tracking.mockResolvedValueOnce(leerTracking(answer));
     reporting.start();
     await deliver({ latitude: 1, longitude: 2 });
     expect(auth.logout).not.toHaveBeenCalled();

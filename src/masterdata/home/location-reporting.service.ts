@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { isTransientPositionError, type Position } from '../platform/geolocation';
-import { BackgroundWatcher } from '../platform/background-watcher';
-import { ForegroundNotice } from '../platform/foreground-notice';
-import { SessionStore } from '../platform/key-value-store';
-import { LocationDisclosureService } from '../platform/location-disclosure';
-import { AuthService } from '../session/auth.service';
-import { ApiService } from './api.service';
+import { isTransientPositionError, type Position } from '../../platform/geolocation';
+import { BackgroundWatcher } from '../../platform/background-watcher';
+import { ForegroundNotice } from '../../platform/foreground-notice';
+import { SessionStore } from '../../platform/key-value-store';
+import { LocationDisclosureService } from '../../platform/location-disclosure';
+import { AuthService } from '../../session/auth.service';
+import { MaestrosService } from '../maestros.service';
 
 export const SHOWN_POSITION_DELAY_MS = 300000;
 
@@ -34,7 +34,7 @@ export class LocationReportingService {
   private readonly notice = inject(ForegroundNotice);
   private readonly sessionStore = inject(SessionStore);
   private readonly authService = inject(AuthService);
-  private readonly apiService = inject(ApiService);
+  private readonly maestros = inject(MaestrosService);
   private readonly disclosure = inject(LocationDisclosureService);
 
   private running = false;
@@ -117,17 +117,17 @@ export class LocationReportingService {
   }
 
   private async report(run: number, latitud: number, longitud: number): Promise<void> {
-    let answer: unknown;
+    let answer: { status: string };
     try {
       const zona = await this.authService.get('zona');
       if (run !== this.run) return;
-      answer = await this.apiService.tracking(latitud, longitud, zona);
+      answer = await this.maestros.tracking(latitud, longitud, zona);
     } catch {
       // A lost report is not retried: the next position follows soon.
       return;
     }
     if (run !== this.run) return;
-    if (answer && typeof answer === 'object' && (answer as Record<string, unknown>)['status'] === 'fail') {
+    if (answer.status === 'fail') {
       console.warn('Tracking refused for the zone; closing the session');
       void this.authService.logout();
     }

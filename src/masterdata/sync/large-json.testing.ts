@@ -1,5 +1,5 @@
 // Test doubles for the large-JSON worker: the real job code, run in this thread behind the Worker interface.
-import { MemoryTextStore, type IndexedDbPlace } from '../platform/local-store';
+import { MemoryTextStore, type IndexedDbPlace } from '../../platform/local-store';
 import { runJob, type HeldText, type Job, type Reply, type TextPlace } from './large-json';
 
 /** A memory store that says it is in IndexedDB, so the service hands its work to a worker. */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { NoticesService } from '../session/notices.service';
-import { ApiService } from './api.service';
-import { clientList } from './client';
+import { NoticesService } from '../../session/notices.service';
+import { MaestrosService } from '../maestros.service';
+import { clientList } from '../client';
 import { StorageService, type LocalKey } from './storage.service';
 
 export type Lista = 'clientes' | 'productos' | 'productosBloqueados';
@@ -37,7 +37,7 @@ const SYNCS: Record<Lista, SyncTexts> = {
 /** Fetches a list and stores it whole; each outcome ends in its own toast or alert. */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
-  private readonly apiService = inject(ApiService);
+  private readonly maestros = inject(MaestrosService);
   private readonly storageService = inject(StorageService);
   private readonly notices = inject(NoticesService);
 
@@ -71,11 +71,11 @@ export class SyncService {
   private fetch(lista: Lista): Promise<unknown> {
     switch (lista) {
       case 'clientes':
-        return this.apiService.getClientes();
+        return this.maestros.getClientes();
       case 'productos':
-        return this.apiService.getProductos();
+        return this.maestros.getProductos();
       case 'productosBloqueados':
-        return this.apiService.getProductosBloqueados();
+        return this.maestros.getProductosBloqueados();
     }
   }
 

@@ -2,7 +2,7 @@
 // go: decoding, parsing, reading and writing the stored text. It runs in a worker (large-json.worker.ts);
 // the main thread gets the parsed value back in slices, each small enough to arrive as a short task.
 // No Angular and no DOM here: this module is bundled into the worker too.
-import type { IndexedDbPlace as StorePlace } from '../platform/local-store';
+import type { IndexedDbPlace as StorePlace } from '../../platform/local-store';
 
 export type { StorePlace };
 

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { LocalTextStore, MemoryTextStore } from '../platform/local-store';
-import { APP_CONFIG, DEFAULT_CONFIG } from '../session/app-config';
-import { AuthService } from '../session/auth.service';
-import { SHAPE_FAULTS, TRANSPORT_FAULTS, okJson, type FaultyFetch } from '../session/faults.fixtures';
-import { NoticesService } from '../session/notices.service';
-import { FETCH, WebServiceError } from '../session/web-service';
-import { ApiService } from './api.service';
+import { LocalTextStore, MemoryTextStore } from '../../platform/local-store';
+import { APP_CONFIG, DEFAULT_CONFIG } from '../../session/app-config';
+import { AuthService } from '../../session/auth.service';
+import { SHAPE_FAULTS, TRANSPORT_FAULTS, okJson, type FaultyFetch } from '../../session/faults.fixtures';
+import { NoticesService } from '../../session/notices.service';
+import { FETCH, WebServiceError } from '../../session/web-service';
+import { MaestrosService } from '../maestros.service';
 import { LARGE_JSON_WORKER } from './large-json.service';
 import { FakeWorker, SharedMemoryTextStore, clientsAnswer, deeplyFrozen } from './large-json.testing';
 import { StorageService } from './storage.service';
@@ -28,7 +28,7 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       { provide: LocalTextStore, useValue: store },
-      { provide: ApiService, useValue: api },
+      { provide: MaestrosService, useValue: api },
       { provide: NoticesService, useValue: notices },
     ],
   });

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { LocalTextStore, MemoryTextStore } from '../platform/local-store';
-import { AuthService } from '../session/auth.service';
-import { NoticesService } from '../session/notices.service';
-import type { Cliente } from './client';
-import { ClientList } from './client-list';
+import { LocalTextStore, MemoryTextStore } from '../../platform/local-store';
+import { AuthService } from '../../session/auth.service';
+import { NoticesService } from '../../session/notices.service';
+import type { Cliente } from '../client';
+import { ListadoClientesStore } from './listado-clientes.store';
 
 const CLIENTS: Cliente[] = [
   { Kunnr: '0000104523', Name1: 'Supermercado La Economía', Stcd1: '900123456-7', Ktokd: 'YG01' },
@@ -19,42 +19,42 @@ async function open(text?: string) {
   const notices = { messageBox: vi.fn(async (_m: string) => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      ClientList,
+      ListadoClientesStore,
       { provide: LocalTextStore, useValue: store },
       { provide: NoticesService, useValue: notices },
       { provide: AuthService, useValue: { get: async () => '041' } },
     ],
   });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const list = TestBed.inject(ClientList);
-  await list.open();
+  const list = TestBed.inject(ListadoClientesStore);
+  await list.cargar();
   const get = vi.spyOn(store, 'get');
   return { list, notices, get };
 }
 
-const codes = (list: ClientList) => list.shown().map((c) => c.Kunnr);
+const codes = (list: ListadoClientesStore) => list.mostrados().map((c) => c.Kunnr);
 
-describe('ClientList', () => {
+describe('ListadoClientesStore', () => {
   it('shows every loaded client of the account groups before anything is typed', async () => {
     const { list, notices } = await open(stored(CLIENTS));
     expect(codes(list)).toEqual(['0000104523', '0000104527']);
-    expect(list.count()).toBe(2);
+    expect(list.cantidad()).toBe(2);
     expect(list.zona()).toBe('041');
     expect(notices.messageBox).not.toHaveBeenCalled();
   });
 
   it('searches code and name of the loaded list only, and a cleared search shows them all again', async () => {
     const { list, get } = await open(stored(CLIENTS));
-    list.search('45127-3');
-    expect(list.count()).toBe(0);
+    list.buscar('45127-3');
+    expect(list.cantidad()).toBe(0);
     expect(list.sinCoincidencias()).toBe(true);
-    list.search('pinos');
+    list.buscar('pinos');
     expect(codes(list)).toEqual(['0000104527']);
     expect(list.sinCoincidencias()).toBe(false);
-    list.search('sol');
+    list.buscar('sol');
     expect(codes(list)).toEqual([]);
-    list.search('');
-    expect(list.count()).toBe(2);
+    list.buscar('');
+    expect(list.cantidad()).toBe(2);
     expect(list.sinCoincidencias()).toBe(false);
     expect(get).not.toHaveBeenCalled();
   });
@@ -66,7 +66,7 @@ describe('ClientList', () => {
     ['of another shape', '[{"clientes":{"Body":null}}]', 'Error al cargar los clientes:'],
   ])('shows no client and a message box when the stored list is %s', async (_name, text, message) => {
     const { list, notices } = await open(text);
-    expect(list.count()).toBe(0);
+    expect(list.cantidad()).toBe(0);
     expect(notices.messageBox).toHaveBeenCalledExactlyOnceWith(message);
   });
 
@@ -74,10 +74,10 @@ describe('ClientList', () => {
     vi.useFakeTimers();
     try {
       const { list } = await open(stored(CLIENTS));
-      list.textChanged('super');
-      list.textChanged('pinos');
+      list.buscarAlEscribir('super');
+      list.buscarAlEscribir('pinos');
       await vi.advanceTimersByTimeAsync(299);
-      expect(list.count()).toBe(2);
+      expect(list.cantidad()).toBe(2);
       await vi.advanceTimersByTimeAsync(1);
       expect(codes(list)).toEqual(['0000104527']);
     } finally {

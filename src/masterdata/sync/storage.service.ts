@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LocalTextStore } from '../platform/local-store';
+import { LocalTextStore } from '../../platform/local-store';
 import { deepFreeze } from './large-json';
 import { LargeJsonService } from './large-json.service';
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { LocalTextStore, MemoryTextStore } from '../../platform/local-store';
 import { NoticesService } from '../../session/notices.service';
-import { StorageService } from '../storage.service';
-import { HomeSearch } from './home-search';
+import { StorageService } from '../sync/storage.service';
+import { BusquedaClientesStore } from './busqueda-clientes.store';
 
 const stored = (...names: string[]) =>
   JSON.stringify([
@@ -23,30 +23,30 @@ function setup(text?: string) {
   const notices = { messageBox: vi.fn(async (_m: string) => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      HomeSearch,
+      BusquedaClientesStore,
       { provide: LocalTextStore, useValue: store },
       { provide: NoticesService, useValue: notices },
     ],
   });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const get = vi.spyOn(store, 'get');
-  return { search: TestBed.inject(HomeSearch), store, notices, get };
+  return { search: TestBed.inject(BusquedaClientesStore), store, notices, get };
 }
 
-const names = (search: HomeSearch) => search.resultados().map((c) => c.Name1);
+const names = (search: BusquedaClientesStore) => search.resultados().map((c) => c.Name1);
 
-describe('HomeSearch', () => {
+describe('BusquedaClientesStore', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('acts once, 300 ms after the last of three quick letters, for all three', async () => {
     const { search, get } = setup(stored('Tienda Sol', 'Tienda Luna', 'Solar'));
-    const run = vi.spyOn(search, 'search');
-    search.textChanged('s');
+    const run = vi.spyOn(search, 'buscar');
+    search.buscarAlEscribir('s');
     await vi.advanceTimersByTimeAsync(100);
-    search.textChanged('so');
+    search.buscarAlEscribir('so');
     await vi.advanceTimersByTimeAsync(100);
-    search.textChanged('sol');
+    search.buscarAlEscribir('sol');
     await vi.advanceTimersByTimeAsync(299);
     expect(run).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -57,11 +57,11 @@ describe('HomeSearch', () => {
 
   it('hides the list 300 ms after the text is cleared, without reading the store', async () => {
     const { search, get } = setup(stored('Tienda Sol'));
-    search.textChanged('sol');
+    search.buscarAlEscribir('sol');
     await vi.advanceTimersByTimeAsync(300);
     expect(names(search)).toEqual(['Tienda Sol']);
     get.mockClear();
-    search.textChanged('');
+    search.buscarAlEscribir('');
     await vi.advanceTimersByTimeAsync(299);
     expect(names(search)).toEqual(['Tienda Sol']);
     await vi.advanceTimersByTimeAsync(1);
@@ -71,7 +71,7 @@ describe('HomeSearch', () => {
 
   it('finds a client by its NIT', async () => {
     const { search } = setup(stored('Tienda Sol', 'Tienda Luna'));
-    search.textChanged('91');
+    search.buscarAlEscribir('91');
     await vi.advanceTimersByTimeAsync(300);
     expect(names(search)).toEqual(['Tienda Luna']);
   });
@@ -84,7 +84,7 @@ describe('HomeSearch', () => {
       ['xyz', true],
       ['', false],
     ] as const) {
-      search.textChanged(text);
+      search.buscarAlEscribir(text);
       await vi.advanceTimersByTimeAsync(300);
       expect([text, search.sinCoincidencias()]).toEqual([text, none]);
     }
@@ -92,10 +92,10 @@ describe('HomeSearch', () => {
 
   it('sees a list synchronised after the previous search', async () => {
     const { search, notices } = setup();
-    await search.search('sol');
+    await search.buscar('sol');
     expect(notices.messageBox).toHaveBeenCalledWith('Datos de clientes no sincronizados');
     await TestBed.inject(StorageService).setItem('clientes', JSON.parse(stored('Sol')));
-    await search.search('sol');
+    await search.buscar('sol');
     expect(names(search)).toEqual(['Sol']);
   });
 
@@ -108,20 +108,20 @@ describe('HomeSearch', () => {
     ['with a text for the list', '[{"clientes":"x"}]', 'Error al cargar los clientes:'],
   ])('keeps the results and shows a message box when the stored list is %s', async (_name, text, message) => {
     const { search, store, notices } = setup(stored('Tienda Sol'));
-    await search.search('sol');
+    await search.buscar('sol');
     // Replaced behind the service's back, as another run of the app would leave it.
     await TestBed.inject(StorageService).clearItem('clientes');
     if (text !== undefined) store.data.set('clientes', text);
-    await search.search('tienda');
+    await search.buscar('tienda');
     expect(notices.messageBox).toHaveBeenCalledExactlyOnceWith(message);
     expect(names(search)).toEqual(['Tienda Sol']);
   });
 
   it('shows a message after each pause while nothing is synchronised', async () => {
     const { search, notices } = setup();
-    search.textChanged('a');
+    search.buscarAlEscribir('a');
     await vi.advanceTimersByTimeAsync(300);
-    search.textChanged('ab');
+    search.buscarAlEscribir('ab');
     await vi.advanceTimersByTimeAsync(300);
     expect(notices.messageBox).toHaveBeenCalledTimes(2);
   });
@@ -135,8 +135,8 @@ describe('HomeSearch', () => {
       await slow;
       return get(key);
     });
-    const first = search.search('tienda');
-    await search.search('');
+    const first = search.buscar('tienda');
+    await search.buscar('');
     release();
     await first;
     expect(names(search)).toEqual([]);
@@ -144,7 +144,7 @@ describe('HomeSearch', () => {
 
   it('once prepared, offers the first five listed clients for the hidden rows, and no results', async () => {
     const { search } = setup(stored('A', 'B', 'C', 'D', 'E', 'F', 'G'));
-    const prepared = search.prepare();
+    const prepared = search.preparar();
     await vi.runAllTimersAsync();
     await prepared;
     expect(search.muestra().map((c) => c.Name1)).toEqual(['A', 'B', 'C', 'D', 'E']);
@@ -155,7 +155,7 @@ describe('HomeSearch', () => {
     for (const text of [undefined, '{"clientes": 7}', 'not json']) {
       TestBed.resetTestingModule();
       const { search } = setup(text);
-      const prepared = search.prepare();
+      const prepared = search.preparar();
       await vi.runAllTimersAsync();
       await prepared;
       expect(search.muestra()).toEqual([]);

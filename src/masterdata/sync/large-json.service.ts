@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { LocalTextStore } from '../platform/local-store';
+import { LocalTextStore } from '../../platform/local-store';
 import { Assembly, decodeText, deepFreeze, type FailureReason, type Job, type Reply } from './large-json';
 
 /** Starts the worker; undefined where there are no workers (unit tests, very old WebViews). */

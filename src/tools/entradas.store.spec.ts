@@ -108,6 +108,32 @@ describe.each(SCREENS)('the $name screen', (screen) => {
     expect(el.querySelectorAll(screen.entry).length).toBe(0);
   });
 
+  it("clears the list on each opening and shows only the latest opening's answer", async () => {
+    const answers: ((value: unknown) => void)[] = [];
+    const { el, web, fixture } = await setup(screen, () => new Promise((resolve) => answers.push(resolve)));
+    const names = () => [...el.querySelectorAll(screen.entry)].map((e) => e.querySelector('strong')!.textContent);
+    const settle = async () => {
+      await new Promise((r) => setTimeout(r));
+      await new Promise((r) => setTimeout(r));
+    };
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    answers[0]!([{ ...ANSWER[0], nombre_encuesta: 'Primera' }]);
+    await settle();
+    expect(names()).toEqual(['Primera']);
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    expect(names()).toEqual([]);
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    expect(web.postJson).toHaveBeenCalledTimes(3);
+    answers[2]!([{ ...ANSWER[0], nombre_encuesta: 'Tercera' }]);
+    answers[1]!([{ ...ANSWER[0], nombre_encuesta: 'Segunda' }]);
+    await settle();
+    await fixture.whenStable();
+    expect(names()).toEqual(['Tercera']);
+  });
+
   it('stays with its title and no entries when the request fails', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { el, open, notices } = await setup(screen, () => Promise.reject(new Error('offline')));

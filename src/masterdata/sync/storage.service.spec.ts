@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LocalTextStore, MemoryTextStore } from '../platform/local-store';
+import { LocalTextStore, MemoryTextStore } from '../../platform/local-store';
 import { LARGE_JSON_WORKER, LargeJsonService } from './large-json.service';
 import { FakeWorker, SharedMemoryTextStore, bytesOf, clientsAnswer, deeplyFrozen } from './large-json.testing';
 import { StorageService } from './storage.service';

@@ -3,21 +3,21 @@ import { NoticesService } from '../../session/notices.service';
 import { LOAD_ERROR, NOT_SYNCED, clientList, hasClientes, passesAccountGroup, type Cliente } from '../client';
 import { HOME_FIELDS, buscarClientes, prepararBusqueda } from '../client-search';
 import { SearchDebounce } from '../search-debounce';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../sync/storage.service';
 
 export const PAUSE_END = 'home-search:pause-end';
 const SAMPLE_ROWS = 5;
 
 /** The home screen's search: the stored clients by code, name or NIT, read afresh on each pause in typing. */
 @Injectable()
-export class HomeSearch {
+export class BusquedaClientesStore {
   private readonly storageService = inject(StorageService);
   private readonly notices = inject(NoticesService);
   private readonly debounce = new SearchDebounce((text) => {
     // Where the wait for the user ends and the screen's own work begins, for measuring the search.
     performance.clearMarks(PAUSE_END);
     performance.mark(PAUSE_END);
-    void this.search(text);
+    void this.buscar(text);
   });
   // Only the latest search may change the results, whatever order the reads finish in.
   private latest = 0;
@@ -31,11 +31,11 @@ export class HomeSearch {
    */
   readonly muestra = signal<readonly Cliente[]>([]);
 
-  textChanged(text: string | null | undefined, changedAt?: number): void {
+  buscarAlEscribir(text: string | null | undefined, changedAt?: number): void {
     this.debounce.push(text, changedAt);
   }
 
-  async search(text: string): Promise<void> {
+  async buscar(text: string): Promise<void> {
     const id = ++this.latest;
     if (text === '') {
       this.resultados.set([]);
@@ -65,7 +65,7 @@ export class HomeSearch {
   }
 
   /** Reads and indexes the stored clients in the background, ahead of the first search. */
-  async prepare(): Promise<void> {
+  async preparar(): Promise<void> {
     try {
       // A task of its own, after whatever stored or checked the list.
       await new Promise((resolve) => setTimeout(resolve));

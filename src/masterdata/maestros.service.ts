@@ -1,11 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../session/auth.service';
+import { asRecord, asText } from '../session/decode';
 import { WebService, WebServiceError } from '../session/web-service';
-import { LargeJsonService } from './large-json.service';
+import { LargeJsonService } from './sync/large-json.service';
+
+/** The tracking answer: `status` "fail" means the zone is no longer served; any other answer, that it is. */
+export const leerTracking = asRecord({ status: asText });
 
 /** The master-data requests. Nothing here stores what comes back. */
 @Injectable({ providedIn: 'root' })
-export class ApiService {
+export class MaestrosService {
   private readonly web = inject(WebService);
   private readonly authService = inject(AuthService);
   private readonly largeJson = inject(LargeJsonService);
@@ -38,7 +42,7 @@ export class ApiService {
   }
 
   /** The phone's position for the zone's tracking; the answer's `status` says whether the zone is still served. */
-  tracking(latitud: number, longitud: number, zona: string): Promise<unknown> {
-    return this.web.postJson('tracking.php', { latitud, longitud, zona });
+  async tracking(latitud: number, longitud: number, zona: string): Promise<{ status: string }> {
+    return leerTracking(await this.web.postJson('tracking.php', { latitud, longitud, zona }));
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { LocalTextStore, MemoryTextStore } from '../platform/local-store';
-import { AuthService } from '../session/auth.service';
-import { ApiService } from './api.service';
+import { LocalTextStore, MemoryTextStore } from '../../platform/local-store';
+import { AuthService } from '../../session/auth.service';
+import { MaestrosService } from '../maestros.service';
 import { ZoneCheckService } from './zone-check.service';
 
 const answer = (...kunn2: (string | undefined)[]) =>
@@ -23,7 +23,7 @@ function setup(zona: string, lastZone?: string) {
     providers: [
       { provide: LocalTextStore, useValue: store },
       { provide: AuthService, useValue: { get: vi.fn(async () => zona) } },
-      { provide: ApiService, useValue: { lastZone } },
+      { provide: MaestrosService, useValue: { lastZone } },
     ],
   });
   const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
