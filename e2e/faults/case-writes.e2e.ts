@@ -308,12 +308,14 @@ test.describe('case evidence', () => {
     await openFromMenu(page, 'Inicio');
     await expect(question).toBeVisible();
     await question.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(question).toHaveCount(0);
     await expect(page).toHaveURL(/\/pqrsf-new\?/);
     await page.keyboard.press('Escape');
 
     await page.getByRole('button', { name: 'Terminar PQRSF' }).click();
     await expect(question).toBeVisible();
     await question.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(question).toHaveCount(0);
     await expect(page).toHaveURL(/\/pqrsf-new\?/);
 
     // The representative gives up on the picture: home, and the service holds the case with the back one only.

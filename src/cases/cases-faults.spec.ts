@@ -11,33 +11,32 @@ import {
   toastTexts,
   type RequestCase,
 } from '../session/faults.fixtures';
-import { causalesPorTipo } from './causales';
-import { casosZona, seguimientos } from './my-cases';
-import { ERROR_CREAR, NewCaseStore } from './new-case.store';
-import { TraceListStore } from './trace-list.store';
+import { causalesPorTipo } from './pqrsf-new/causales';
+import { ERROR_CREAR, NuevoCasoStore } from './pqrsf-new/nuevo-caso.store';
+import { TrazaPedidosStore } from './trace-list/traza-pedidos.store';
 
 /** The order trace's and the customer-service cases' requests, by the method that sends each. */
 const REQUESTS: RequestCase[] = [
   {
     endpoint: 'traza_pedidos.php',
-    method: 'CasesService.trazaPedidos',
+    method: 'CasosService.trazaPedidos',
     call: (h) => h.cases.trazaPedidos('0000104523', '041'),
     malformed: always([]),
   },
   {
     endpoint: 'trae_detalle_traza.php',
-    method: 'CasesService.traeDetalleTraza',
+    method: 'CasosService.traeDetalleTraza',
     call: (h) => h.cases.traeDetalleTraza('0000104523', '041'),
     malformed: always([]),
   },
   {
     endpoint: 'consulta_pqrsf.php',
-    method: 'CasesService.consultaPqrsf',
+    method: 'CasosService.consultaPqrsf',
     call: (h) => h.cases.consultaPqrsf('9000001', '4500012345'),
   },
   {
     endpoint: 'crea_pqrsf.php',
-    method: 'CasesService.creaPqrsf',
+    method: 'CasosService.creaPqrsf',
     call: (h) =>
       h.cases.creaPqrsf({
         zona: '041',
@@ -60,7 +59,7 @@ const REQUESTS: RequestCase[] = [
   },
   {
     endpoint: 'materiales_caso.php',
-    method: 'CasesService.reportar',
+    method: 'CasosService.reportar',
     call: (h) =>
       h.cases.reportar({
         pedido: '4500012345',
@@ -76,22 +75,20 @@ const REQUESTS: RequestCase[] = [
   },
   {
     endpoint: 'trae_reportados_caso.php',
-    method: 'CasesService.listadoReportados',
+    method: 'CasosService.listadoReportados',
     call: (h) => h.cases.listadoReportados('4500012345', '9000001', undefined),
   },
-  { endpoint: 'borra_reportados.php', method: 'CasesService.borrar', call: (h) => h.cases.borrar('5') },
+  { endpoint: 'borra_reportados.php', method: 'CasosService.borrar', call: (h) => h.cases.borrar('5') },
   {
     endpoint: 'trae_pqrsf.php',
-    method: 'CasesService.traePQRSF',
+    method: 'CasosService.traePQRSF',
     call: (h) => h.cases.traePQRSF('041'),
-    read: casosZona,
     malformed: always([]),
   },
   {
     endpoint: 'seguimientos_caso.php',
-    method: 'CasesService.seguimientosCaso',
+    method: 'CasosService.seguimientosCaso',
     call: (h) => h.cases.seguimientosCaso('77'),
-    read: seguimientos,
     malformed: (f) =>
       records(f)
         ? (f.answer as unknown[]).map(() => ({ caso: asString, seguimiento: asString, hora: '', fecha: '' }))
@@ -129,7 +126,7 @@ describeRequests(REQUESTS);
 describe('the stores that read the answers, under every fault', () => {
   it.each(ALL_FAULTS)('trace list — $name: no order is listed, nothing is said', async (fault) => {
     const h = setup('traza_pedidos.php', fault.fetch);
-    const store = TestBed.inject(TraceListStore);
+    const store = TestBed.inject(TrazaPedidosStore);
     await store.open(LIST, 'traza');
     expect(store.groups()).toEqual([]);
     expect(h.notices.toast).not.toHaveBeenCalled();
@@ -138,13 +135,13 @@ describe('the stores that read the answers, under every fault', () => {
 
   it.each(ALL_FAULTS)('new case, existing-case check — $name: only an empty list is a new case', async (fault) => {
     const h = setup('consulta_pqrsf.php', fault.fetch, okJson([]));
-    await TestBed.inject(NewCaseStore).open(ORDER);
+    await TestBed.inject(NuevoCasoStore).open(ORDER);
     expect(toastTexts(h)).toEqual(fault.name === 'an empty list' ? ['Caso Nuevo'] : []);
   });
 
   it.each(ALL_FAULTS)('new case, creation — $name: without a number no case is taken as created', async (fault) => {
     const h = setup('crea_pqrsf.php', fault.fetch, okJson([]));
-    const store = TestBed.inject(NewCaseStore);
+    const store = TestBed.inject(NuevoCasoStore);
     await store.open(ORDER);
     store.onTipoSolicitudChange('Reclamo');
     store.onCausalChange(causalesPorTipo('Reclamo')[0]!);

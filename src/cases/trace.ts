@@ -1,6 +1,7 @@
+import { asList, asOptional, asRecord, asText, type Decoder } from '../session/decode';
 import { dig, firstOf, text } from '../session/web-service';
 
-/** One line of an order as SAP traces it; every member is text as the service sends it. */
+/** One line of an order as SAP traces it; every member is read as text, a missing one stays undefined. */
 export interface TraceLine {
   Vbeln?: string;
   Factura?: string;
@@ -19,11 +20,21 @@ export interface OrderGroup {
   lineas: TraceLine[];
 }
 
+const member = asOptional(asText);
+const traceLine: Decoder<TraceLine> = asRecord({
+  Vbeln: member,
+  Factura: member,
+  Fechfact: member,
+  Matnr: member,
+  Maktx: member,
+  CantPedido: member,
+  CantFact: member,
+});
+
 /** The trace lines of a traza_pedidos.php or trae_detalle_traza.php answer; none when any level is missing. */
 export function traceLines(answer: unknown): TraceLine[] {
   const rows = dig(firstOf(answer), 'pedidos', 'Body', 'ZfmWebservTrazaPedtraResponse', 'TDetail', 'item');
-  if (!Array.isArray(rows)) return [];
-  return rows.filter((row): row is TraceLine => !!row && typeof row === 'object' && !Array.isArray(row));
+  return asList(traceLine, { objectsOnly: true })(rows);
 }
 
 /** SAP pads codes with zeros; a code made only of zeros becomes the empty text. */

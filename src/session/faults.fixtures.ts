@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { NewCaseStore } from '../cases/new-case.store';
-import { TraceListStore } from '../cases/trace-list.store';
-import { CasesService } from '../cases/cases.service';
+import { NuevoCasoStore } from '../cases/pqrsf-new/nuevo-caso.store';
+import { TrazaPedidosStore } from '../cases/trace-list/traza-pedidos.store';
+import { CasosService } from '../cases/casos.service';
 import { MaestrosService } from '../masterdata/maestros.service';
 import { SyncService } from '../masterdata/sync/sync.service';
 import { PedidosService } from '../orders/pedido/pedidos.service';
@@ -172,8 +172,8 @@ export function setup(
       { provide: AppControl, useValue: app },
       { provide: PhotoService, useValue: { readPhoto: async () => new Blob(['jpeg']), takePhoto: vi.fn() } },
       { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
-      NewCaseStore,
-      TraceListStore,
+      NuevoCasoStore,
+      TrazaPedidosStore,
     ],
   });
   const services = {
@@ -183,7 +183,7 @@ export function setup(
     orders: TestBed.inject(PedidosService),
     cartera: TestBed.inject(CarteraService),
     rutas: TestBed.inject(RuteroService),
-    cases: TestBed.inject(CasesService),
+    cases: TestBed.inject(CasosService),
     entradas: TestBed.inject(EntradasService),
     evidence: TestBed.inject(EvidenceUploadService),
     sync: TestBed.inject(SyncService),

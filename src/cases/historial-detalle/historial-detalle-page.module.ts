@@ -1,27 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
-import { HeaderComponent } from '../../session/header/header.component';
 import { HistorialDetallePage } from './historial-detalle.page';
 
 @NgModule({
-  declarations: [HistorialDetallePage],
-  imports: [
-    RouterModule.forChild([{ path: '', component: HistorialDetallePage }]),
-    IonHeader,
-    IonContent,
-    IonButton,
-    IonIcon,
-    IonGrid,
-    IonRow,
-    IonCol,
-    HeaderComponent,
-  ],
+  imports: [HistorialDetallePage, RouterModule.forChild([{ path: '', component: HistorialDetallePage }])],
 })
 export class HistorialDetallePageModule {}

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -6,25 +6,30 @@ import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { APP_CONFIG } from '../../session/app-config';
 import { separadorMiles } from '../../session/format';
-import { CasesService } from '../cases.service';
-import { linesOfOrder, productImageUrl, removeLeadingZeros, type TraceLine } from '../trace';
-import { ORDER_PARAMS, emptyParams, readParams, type OrderParams } from '../trace-list.store';
+import { productImageUrl, removeLeadingZeros, type TraceLine } from '../trace';
+import { ORDER_PARAMS, readParams } from '../params';
+import { HistorialDetalleStore } from './historial-detalle.store';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { HeaderComponent } from '../../session/header/header.component';
 
 @Component({
   selector: 'app-historial-detalle',
   templateUrl: './historial-detalle.page.html',
   styleUrl: './historial-detalle.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  providers: [HistorialDetalleStore],
+  imports: [IonHeader, IonContent, IonButton, IonIcon, IonGrid, IonRow, IonCol, HeaderComponent],
 })
 export class HistorialDetallePage {
-  private readonly cases = inject(CasesService);
   private readonly nav = inject(NavController);
   private readonly imageOrigin = inject(APP_CONFIG).imageOrigin;
-  private request = 0;
-
-  protected readonly params = signal<OrderParams>(emptyParams(ORDER_PARAMS));
-  protected readonly lineas = signal<TraceLine[]>([]);
+  protected readonly store = inject(HistorialDetalleStore);
   protected readonly codigo = removeLeadingZeros;
   protected readonly miles = separadorMiles;
 
@@ -32,7 +37,7 @@ export class HistorialDetallePage {
     addIcons({ chevronBack });
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((map) => void this.cargar(readParams(map, ORDER_PARAMS)));
+      .subscribe((map) => void this.store.abrir(readParams(map, ORDER_PARAMS)));
   }
 
   protected imagen(line: TraceLine): string {
@@ -41,17 +46,5 @@ export class HistorialDetallePage {
 
   protected regresar(): void {
     this.nav.back();
-  }
-
-  private async cargar(params: OrderParams): Promise<void> {
-    this.params.set(params);
-    const id = ++this.request;
-    let lineas: TraceLine[] = [];
-    try {
-      lineas = linesOfOrder(await this.cases.traeDetalleTraza(params.cliente, params.zona), params.pedido);
-    } catch {
-      // The table stays hidden.
-    }
-    if (id === this.request) this.lineas.set(lineas);
   }
 }

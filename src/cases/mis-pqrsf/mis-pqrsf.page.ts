@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -12,28 +12,56 @@ import {
   readerOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { AuthService } from '../../session/auth.service';
 import { openRowActions } from '../../session/row-actions';
-import { CasesService } from '../cases.service';
-import { estadoIcon } from '../estado';
-import { casosZona, seguimientos, type CasoZona, type Seguimiento } from '../my-cases';
+import { estadoIcon } from './estado';
+import { MisPqrsfStore } from './mis-pqrsf.store';
+import type { CasoZona } from '../casos.decode';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { HeaderComponent } from '../../session/header/header.component';
 
 @Component({
   selector: 'app-mis-pqrsf',
   templateUrl: './mis-pqrsf.page.html',
   styleUrl: './mis-pqrsf.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  providers: [MisPqrsfStore],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonButtons,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonLabel,
+    IonModal,
+    IonToolbar,
+    IonTitle,
+    IonCard,
+    IonCardContent,
+    HeaderComponent,
+  ],
 })
 export class MisPqrsfPage implements OnInit {
-  private readonly cases = inject(CasesService);
-  private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
-  private seguimientosRequest = 0;
-
-  protected readonly casos = signal<CasoZona[]>([]);
-  protected readonly abierto = signal<CasoZona | undefined>(undefined);
-  protected readonly seguimientos = signal<Seguimiento[]>([]);
+  protected readonly store = inject(MisPqrsfStore);
   protected readonly icono = estadoIcon;
 
   constructor() {
@@ -50,16 +78,7 @@ export class MisPqrsfPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.traePQRSF();
-  }
-
-  async traePQRSF(): Promise<void> {
-    try {
-      const zona = await this.auth.get('zona');
-      this.casos.set(casosZona(await this.cases.traePQRSF(zona)));
-    } catch {
-      this.casos.set([]);
-    }
+    void this.store.traePQRSF();
   }
 
   protected regresar(): void {
@@ -70,21 +89,12 @@ export class MisPqrsfPage implements OnInit {
     void openRowActions(sliding, event);
   }
 
-  protected async verDetalle(sliding: IonItemSliding, caso: CasoZona): Promise<void> {
+  protected verDetalle(sliding: IonItemSliding, caso: CasoZona): void {
     void sliding.close();
-    this.seguimientos.set([]);
-    this.abierto.set(caso);
-    const id = ++this.seguimientosRequest;
-    let list: Seguimiento[] = [];
-    try {
-      list = seguimientos(await this.cases.seguimientosCaso(caso.id_caso));
-    } catch {
-      // The dialog keeps the case's data without follow-ups.
-    }
-    if (id === this.seguimientosRequest && this.abierto() === caso) this.seguimientos.set(list);
+    void this.store.verDetalle(caso);
   }
 
   protected cerrar(): void {
-    this.abierto.set(undefined);
+    this.store.cerrar();
   }
 }

@@ -6,10 +6,31 @@ import { addIcons } from 'ionicons';
 import { addCircle, chevronBack, trash } from 'ionicons/icons';
 import { APP_CONFIG } from '../../session/app-config';
 import { separadorMiles } from '../../session/format';
-import { TIPOS_SOLICITUD } from '../causales';
-import { NewCaseStore, type EstadoEvidencia, type Reportado } from '../new-case.store';
+import { TIPOS_SOLICITUD } from './causales';
+import type { Reportado } from '../casos.decode';
+import { NuevoCasoStore, type EstadoEvidencia } from './nuevo-caso.store';
 import { productImageUrl, removeLeadingZeros, type TraceLine } from '../trace';
-import { ORDER_PARAMS, readParams } from '../trace-list.store';
+import { ORDER_PARAMS, readParams } from '../params';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { HeaderComponent } from '../../session/header/header.component';
 
 type ValueEvent = CustomEvent<{ value?: unknown }>;
 
@@ -30,13 +51,34 @@ function valueOf(event: Event): string {
   templateUrl: './pqrsf-new.page.html',
   styleUrl: './pqrsf-new.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
-  providers: [NewCaseStore],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonInput,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonList,
+    IonListHeader,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonThumbnail,
+    HeaderComponent,
+  ],
+  providers: [NuevoCasoStore],
 })
 export class PqrsfNewPage {
   private readonly nav = inject(NavController);
   private readonly imageOrigin = inject(APP_CONFIG).imageOrigin;
-  protected readonly store = inject(NewCaseStore);
+  protected readonly store = inject(NuevoCasoStore);
   protected readonly tipos = TIPOS_SOLICITUD;
   protected readonly codigo = removeLeadingZeros;
   protected readonly miles = separadorMiles;

@@ -1,19 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { HeaderComponent } from '../../session/header/header.component';
-import { TraceListComponent } from '../trace-list/trace-list.component';
 import { PqrsfPage } from './pqrsf.page';
 
 @NgModule({
-  declarations: [PqrsfPage],
-  imports: [
-    RouterModule.forChild([{ path: '', component: PqrsfPage }]),
-    IonHeader,
-    IonContent,
-    HeaderComponent,
-    TraceListComponent,
-  ],
+  imports: [PqrsfPage, RouterModule.forChild([{ path: '', component: PqrsfPage }])],
 })
 export class PqrsfPageModule {}

@@ -17,7 +17,7 @@ import { addIcons } from 'ionicons';
 import { addCircle, chevronBack, ellipsisVertical } from 'ionicons/icons';
 import { openRowActions } from '../../session/row-actions';
 import type { OrderGroup } from '../trace';
-import { TraceListStore } from '../trace-list.store';
+import { TrazaPedidosStore } from './traza-pedidos.store';
 
 /** The body both order-trace screens share: back button, client card, search and the sliding order rows. */
 @Component({
@@ -43,7 +43,7 @@ import { TraceListStore } from '../trace-list.store';
 })
 export class TraceListComponent {
   private readonly nav = inject(NavController);
-  protected readonly store = inject(TraceListStore);
+  protected readonly store = inject(TrazaPedidosStore);
 
   readonly backLabel = input.required<string>();
   /** The trace list puts the invoice date on the invoice line, the history list on its own line. */

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { EvidenceUploadService, type EvidenceOutcome } from '../session/evidence-upload.service';
-import { NoticesService } from '../session/notices.service';
-import { PhotoCancelled } from '../platform/camera';
-import { PhotoService } from '../session/photo.service';
-import { WebService } from '../session/web-service';
+import { EvidenceUploadService, type EvidenceOutcome } from '../../session/evidence-upload.service';
+import { NoticesService } from '../../session/notices.service';
+import { PhotoCancelled } from '../../platform/camera';
+import { PhotoService } from '../../session/photo.service';
+import { WebService } from '../../session/web-service';
 import { CANTIDAD_MAYOR, CANTIDAD_MENOR, CANTIDAD_NO_NUMERO, CANTIDAD_VACIA } from './cantidad';
 import {
   BORRADO_FALLIDO,
@@ -12,13 +12,13 @@ import {
   CASO_NO_CREADO,
   CASO_PENDIENTE,
   ERROR_CREAR,
-  NewCaseStore,
+  NuevoCasoStore,
   REPORTADOS_SIN_CONFIRMAR,
   REPORTE_FALLIDO,
   SALIR_SIN_EVIDENCIA,
   YA_REPORTADO,
-} from './new-case.store';
-import type { OrderParams } from './trace-list.store';
+} from './nuevo-caso.store';
+import type { OrderParams } from '../params';
 
 const PARAMS: OrderParams = {
   zona: '041',
@@ -75,7 +75,7 @@ function setup(handlers: Record<string, Handler> = {}) {
   const nav = { navigateRoot: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      NewCaseStore,
+      NuevoCasoStore,
       { provide: WebService, useValue: web },
       { provide: NoticesService, useValue: notices },
       { provide: PhotoService, useValue: photos },
@@ -83,14 +83,14 @@ function setup(handlers: Record<string, Handler> = {}) {
       { provide: NavController, useValue: nav },
     ],
   });
-  const store = TestBed.inject(NewCaseStore);
+  const store = TestBed.inject(NuevoCasoStore);
   const sent = (endpoint: string) => calls.filter((c) => c[0] === endpoint).map((c) => c[1]);
   return { store, web, notices, photos, evidence, nav, sent };
 }
 
 const toasts = (notices: { toast: ReturnType<typeof vi.fn> }) => notices.toast.mock.calls.map((c) => [c[0], c[1]]);
 
-async function filledForm(s: NewCaseStore, causal = 'MERCANCIA AVERIADA ') {
+async function filledForm(s: NuevoCasoStore, causal = 'MERCANCIA AVERIADA ') {
   await s.open(PARAMS);
   s.onTipoSolicitudChange('reclamo');
   s.onCausalChange(causal);
@@ -99,7 +99,7 @@ async function filledForm(s: NewCaseStore, causal = 'MERCANCIA AVERIADA ') {
 
 afterEach(() => vi.useRealTimers());
 
-describe('NewCaseStore opening', () => {
+describe('NuevoCasoStore opening', () => {
   it('sends the three requests, keeps the lines of this order only and asks for the reported list without a reason', async () => {
     const { store, sent, notices } = setup();
     await store.open(PARAMS);
@@ -138,7 +138,7 @@ describe('NewCaseStore opening', () => {
   });
 });
 
-describe('NewCaseStore form', () => {
+describe('NuevoCasoStore form', () => {
   it('switching between complaint and claim keeps the causal and its days', async () => {
     const { store } = setup();
     await filledForm(store);
@@ -159,7 +159,7 @@ describe('NewCaseStore form', () => {
     expect(store.mostrarMateriales()).toBe(false);
   });
 
-  it.each<[string, (s: NewCaseStore) => void]>([
+  it.each<[string, (s: NuevoCasoStore) => void]>([
     ['no type', (s) => s.onTipoSolicitudChange('')],
     ['no causal', (s) => s.onCausalChange('')],
     ['an empty reason', (s) => s.setMotivo('')],
@@ -204,7 +204,7 @@ describe('NewCaseStore form', () => {
   });
 });
 
-describe('NewCaseStore creation and finish', () => {
+describe('NuevoCasoStore creation and finish', () => {
   it('sends the evidence 2 s after the case number, against that case on the customer-service base', async () => {
     vi.useFakeTimers();
     const { store, evidence } = setup();
@@ -300,7 +300,7 @@ describe('NewCaseStore creation and finish', () => {
   });
 });
 
-describe('NewCaseStore creation whose answer was lost', () => {
+describe('NuevoCasoStore creation whose answer was lost', () => {
   /** The stand-in's order: cases newest first; `crea` stores one and then its answer is lost or not. */
   function service(opening: string[], lost: () => 'acted' | 'not reached' | 'answered') {
     const casos = opening.map((caso) => ({ caso, tipo_solicitud: 'queja', causal: 'DOBLE PEDIDO' }));
@@ -394,7 +394,7 @@ describe('NewCaseStore creation whose answer was lost', () => {
   });
 });
 
-describe('NewCaseStore materials', () => {
+describe('NuevoCasoStore materials', () => {
   async function materials(handlers: Record<string, Handler> = {}) {
     const ctx = setup(handlers);
     await filledForm(ctx.store);
@@ -554,7 +554,7 @@ describe('NewCaseStore materials', () => {
   });
 });
 
-describe('NewCaseStore evidence slots', () => {
+describe('NuevoCasoStore evidence slots', () => {
   it('a capture fills its slot; a cancelled one says nothing, a failed one alerts its text, both keep what the slot held', async () => {
     const { store, photos, notices } = setup();
     await store.open(PARAMS);
@@ -584,7 +584,7 @@ describe('NewCaseStore evidence slots', () => {
   });
 });
 
-describe('NewCaseStore evidence of the created case', () => {
+describe('NuevoCasoStore evidence of the created case', () => {
   async function created(outcomes: EvidenceOutcome[]) {
     vi.useFakeTimers();
     const ctx = setup();
@@ -596,7 +596,7 @@ describe('NewCaseStore evidence of the created case', () => {
     await ctx.store.toggleDivs();
     return ctx;
   }
-  const estados = (s: NewCaseStore) => s.evidencias().map((e) => [e.caption, e.url, e.estado]);
+  const estados = (s: NuevoCasoStore) => s.evidencias().map((e) => [e.caption, e.url, e.estado]);
 
   it('keeps both pictures with their state; a retry sends only the one not confirmed, with its progress', async () => {
     const { store, evidence } = await created(['enviada', 'no enviada']);

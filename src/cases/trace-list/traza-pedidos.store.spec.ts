@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { CasesService } from './cases.service';
-import { TraceListStore, type ListParams } from './trace-list.store';
-import type { TraceLine } from './trace';
+import { CasosService } from '../casos.service';
+import type { ListParams } from '../params';
+import { TrazaPedidosStore } from './traza-pedidos.store';
+import type { TraceLine } from '../trace';
 
 const PARAMS: ListParams = {
   nombre: 'Tienda',
@@ -17,11 +18,11 @@ const PARAMS: ListParams = {
 
 function setup(trazaPedidos: (cliente: string, zona: string) => Promise<TraceLine[]>) {
   const cases = { trazaPedidos: vi.fn(trazaPedidos) };
-  TestBed.configureTestingModule({ providers: [TraceListStore, { provide: CasesService, useValue: cases }] });
-  return { store: TestBed.inject(TraceListStore), cases };
+  TestBed.configureTestingModule({ providers: [TrazaPedidosStore, { provide: CasosService, useValue: cases }] });
+  return { store: TestBed.inject(TrazaPedidosStore), cases };
 }
 
-describe('TraceListStore', () => {
+describe('TrazaPedidosStore', () => {
   it('passes the list parameters, the opening month without a leading zero and the group on to the next screen', async () => {
     const { store, cases } = setup(async () => [{ Vbeln: 'A', Factura: 'F1', Fechfact: '2026-03-02' }]);
     await store.open(PARAMS, 'traza', new Date(2026, 2, 15));
@@ -44,6 +45,7 @@ describe('TraceListStore', () => {
     let fail!: (e: Error) => void;
     const { store } = setup(() => new Promise((_r, reject) => (fail = reject)));
     const opening = store.open(PARAMS, 'historial');
+    TestBed.tick();
     expect(store.loaded()).toBe(false);
     fail(new Error('offline'));
     await opening;
@@ -55,12 +57,31 @@ describe('TraceListStore', () => {
     const answers: Record<string, (l: TraceLine[]) => void> = {};
     const { store } = setup((cliente) => new Promise((r) => (answers[cliente] = r)));
     const first = store.open(PARAMS, 'traza');
+    TestBed.tick();
     const second = store.open({ ...PARAMS, cliente: '0000104524' }, 'traza');
+    TestBed.tick();
     answers['0000104524']!([{ Vbeln: 'NEW' }]);
     await second;
     answers['0000104523']!([{ Vbeln: 'OLD' }]);
     await first;
     expect(store.groups().map((g) => g.pedido)).toEqual(['NEW']);
+    expect(store.loaded()).toBe(true);
+  });
+
+  it('while new parameters load, the last orders stay listed and the screen does not yet say there are none', async () => {
+    const answers: Record<string, (l: TraceLine[]) => void> = {};
+    const { store } = setup((cliente) => new Promise((r) => (answers[cliente] = r)));
+    const first = store.open(PARAMS, 'traza');
+    TestBed.tick();
+    answers['0000104523']!([{ Vbeln: 'OLD' }]);
+    await first;
+    const second = store.open({ ...PARAMS, cliente: '0000104524' }, 'traza');
+    TestBed.tick();
+    expect(store.groups().map((g) => g.pedido)).toEqual(['OLD']);
+    expect(store.loaded()).toBe(false);
+    answers['0000104524']!([]);
+    await second;
+    expect(store.groups()).toEqual([]);
     expect(store.loaded()).toBe(true);
   });
 });

@@ -5,15 +5,16 @@ import {
   type EvidenceOutcome,
   type EvidencePicture,
   type EvidenceProgress,
-} from '../session/evidence-upload.service';
-import { NoticesService, type NoticeColor } from '../session/notices.service';
-import { PhotoService, isPhotoCancelled } from '../session/photo.service';
-import { firstOf, text } from '../session/web-service';
+} from '../../session/evidence-upload.service';
+import { NoticesService, type NoticeColor } from '../../session/notices.service';
+import { PhotoService, isPhotoCancelled } from '../../session/photo.service';
+import { text } from '../../session/web-service';
 import { checkCantidad } from './cantidad';
-import { CasesService } from './cases.service';
+import type { CasoCreado, CasoPedido, Reportado } from '../casos.decode';
+import { CasosService } from '../casos.service';
 import { causalesPorTipo, diasPorCausal } from './causales';
-import { linesOfOrder, removeLeadingZeros, type TraceLine } from './trace';
-import { ORDER_PARAMS, emptyParams, type OrderParams } from './trace-list.store';
+import { linesOfOrder, removeLeadingZeros, type TraceLine } from '../trace';
+import { ORDER_PARAMS, emptyParams, type OrderParams } from '../params';
 
 export const ORIGEN_CASO = 'Fuerza Comercial';
 export const CAMPOS_OBLIGATORIOS = 'Por favor, complete todos los campos obligatorios.';
@@ -30,14 +31,6 @@ export const SALIR_SIN_EVIDENCIA =
 const TOAST_MS = 6000;
 const EVIDENCE_DELAY_MS = 2000;
 const HOME_DELAY_MS = 4000;
-
-/** One reported material as the service lists it. */
-export interface Reportado {
-  id: string | number;
-  material: string;
-  nombre_material: string;
-  cantidad: string;
-}
 
 type Creacion = 'sin enviar' | 'esperando' | 'creado' | 'no creado';
 
@@ -64,8 +57,8 @@ const POSTERIOR: Omit<EvidencePicture, 'path'> = {
 
 /** The new case screen: form, creation, reported materials and evidence. One per screen. */
 @Injectable()
-export class NewCaseStore {
-  private readonly cases = inject(CasesService);
+export class NuevoCasoStore {
+  private readonly cases = inject(CasosService);
   private readonly notices = inject(NoticesService);
   private readonly photos = inject(PhotoService);
   private readonly evidence = inject(EvidenceUploadService);
@@ -131,20 +124,20 @@ export class NewCaseStore {
 
   private async consultaCaso(): Promise<void> {
     const { factura, pedido } = this.params();
-    let answer: unknown;
+    let casos: CasoPedido[] | undefined;
     try {
-      answer = await this.cases.consultaPqrsf(factura, pedido);
+      casos = await this.cases.consultaPqrsf(factura, pedido);
     } catch {
       return;
     }
-    if (!Array.isArray(answer)) return;
-    this.casosPrevios ??= numerosDeCaso(answer);
-    if (answer.length === 0) {
+    if (!casos) return;
+    this.casosPrevios ??= numerosDeCaso(casos);
+    if (casos.length === 0) {
       void this.toast('Caso Nuevo', 'primary');
       return;
     }
     // A record without its number tells of no case.
-    const caso = text(firstOf(answer)?.['caso']);
+    const caso = casos[0]!.caso;
     if (caso) void this.toast('Este pedido tiene creado el caso ' + caso, 'danger');
   }
 
@@ -210,9 +203,9 @@ export class NewCaseStore {
       this.creacionIncierta = false;
       if (caso) return this.casoListo(caso);
     }
-    let answer: unknown;
+    let creado: CasoCreado;
     try {
-      answer = await this.cases.creaPqrsf({
+      creado = await this.cases.creaPqrsf({
         ...p,
         tipo_solicitud: this.tipoSolicitud(),
         causal: this.causal(),
@@ -230,9 +223,7 @@ export class NewCaseStore {
       this.creacionIncierta = caso === undefined;
       return this.noCreado(ERROR_CREAR);
     }
-    const first = firstOf(answer);
-    const error = text(first?.['error']);
-    const caso = text(first?.['message']);
+    const { error, message: caso } = creado;
     if (error || !caso) {
       // An answer without a number is no case either: nothing could be recorded against it.
       this.creacion = 'no creado';
@@ -260,8 +251,7 @@ export class NewCaseStore {
   private async casosDelPedido(): Promise<ReadonlySet<string> | undefined> {
     const { factura, pedido } = this.params();
     try {
-      const answer = await this.cases.consultaPqrsf(factura, pedido);
-      return numerosDeCaso(Array.isArray(answer) ? answer : []);
+      return numerosDeCaso((await this.cases.consultaPqrsf(factura, pedido)) ?? []);
     } catch {
       return undefined;
     }
@@ -274,26 +264,23 @@ export class NewCaseStore {
    */
   private async casoCreadoAqui(): Promise<string | undefined> {
     const { factura, pedido } = this.params();
-    let answer: unknown;
+    let casos: CasoPedido[] | undefined;
     try {
-      answer = await this.cases.consultaPqrsf(factura, pedido);
+      casos = await this.cases.consultaPqrsf(factura, pedido);
     } catch {
       return undefined;
     }
-    if (!Array.isArray(answer)) return '';
+    if (!casos) return '';
     const previos = this.casosPrevios ?? new Set<string>();
-    const same = (row: Record<string, unknown>, member: string, value: string) =>
-      !(member in row) || text(row[member]) === value;
-    const found = objects(answer).find((row) => {
-      const caso = text(row['caso']);
-      return (
-        caso !== '' &&
-        !previos.has(caso) &&
-        same(row, 'tipo_solicitud', this.tipoSolicitud()) &&
-        same(row, 'causal', this.causal())
-      );
-    });
-    return found ? text(found['caso']) : '';
+    const same = (sent: string | undefined, value: string) => sent === undefined || sent === value;
+    const found = casos.find(
+      (row) =>
+        row.caso !== '' &&
+        !previos.has(row.caso) &&
+        same(row.tipo_solicitud, this.tipoSolicitud()) &&
+        same(row.causal, this.causal()),
+    );
+    return found ? found.caso : '';
   }
 
   /**
@@ -357,7 +344,7 @@ export class NewCaseStore {
     const id = ++this.reportadosRequest;
     let list: Reportado[] | undefined;
     try {
-      list = reportados(await this.cases.listadoReportados(pedido, factura, this.motivo()));
+      list = await this.cases.listadoReportados(pedido, factura, this.motivo());
     } catch {
       // Empty list, nothing shown.
     }
@@ -509,26 +496,6 @@ export class NewCaseStore {
   }
 }
 
-function objects(answer: unknown[]): Record<string, unknown>[] {
-  return answer.filter(
-    (row): row is Record<string, unknown> => !!row && typeof row === 'object' && !Array.isArray(row),
-  );
-}
-
-function numerosDeCaso(answer: unknown[]): ReadonlySet<string> {
-  return new Set(
-    objects(answer)
-      .map((row) => text(row['caso']))
-      .filter((caso) => caso !== ''),
-  );
-}
-
-function reportados(answer: unknown): Reportado[] {
-  if (!Array.isArray(answer)) return [];
-  return objects(answer).map((row) => ({
-    id: typeof row['id'] === 'number' ? row['id'] : text(row['id']),
-    material: text(row['material']),
-    nombre_material: text(row['nombre_material']),
-    cantidad: text(row['cantidad']),
-  }));
+function numerosDeCaso(casos: CasoPedido[]): ReadonlySet<string> {
+  return new Set(casos.map((row) => row.caso).filter((caso) => caso !== ''));
 }

@@ -1,5 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import { WebService } from '../session/web-service';
+import {
+  casoCreado,
+  casosPedido,
+  casosZona,
+  reportados,
+  seguimientos,
+  type CasoCreado,
+  type CasoPedido,
+  type CasoZona,
+  type Reportado,
+  type Seguimiento,
+} from './casos.decode';
 import { traceLines, type TraceLine } from './trace';
 
 /** The fields of a new case, in the order the service reads them. */
@@ -34,9 +46,9 @@ export interface MaterialReportado {
   motivo_reclamacion: string;
 }
 
-/** The customer-case requests. Answers are passed on unread unless the method says otherwise. */
+/** The customer-case requests; each answer is decoded here, once, into the record the screens read. */
 @Injectable({ providedIn: 'root' })
-export class CasesService {
+export class CasosService {
   private readonly web = inject(WebService);
 
   async trazaPedidos(cliente: string, zona: string): Promise<TraceLine[]> {
@@ -48,13 +60,13 @@ export class CasesService {
   }
 
   /** Cases already opened on the order and invoice; the first one's `caso` is its number. */
-  consultaPqrsf(factura: string, pedido: string): Promise<unknown> {
-    return this.web.postJson('consulta_pqrsf.php', { factura, pedido });
+  async consultaPqrsf(factura: string, pedido: string): Promise<CasoPedido[] | undefined> {
+    return casosPedido(await this.web.postJson('consulta_pqrsf.php', { factura, pedido }));
   }
 
   /** First element: `error` (a message) or `message` (the new case number). */
-  creaPqrsf(caso: NuevoCaso): Promise<unknown> {
-    return this.web.postJson('crea_pqrsf.php', {
+  async creaPqrsf(caso: NuevoCaso): Promise<CasoCreado> {
+    const answer = await this.web.postJson('crea_pqrsf.php', {
       zona: caso.zona,
       anio: caso.anio,
       mes: caso.mes,
@@ -72,15 +84,17 @@ export class CasesService {
       dias_respuesta: caso.dias_respuesta,
       dias_solucion: caso.dias_solucion,
     });
+    return casoCreado(answer);
   }
 
   /** `motivo` stays out of the body while the reason was never typed. */
-  listadoReportados(pedido: string, factura: string, motivo: string | undefined): Promise<unknown> {
-    return this.web.postJson('trae_reportados_caso.php', { pedido, factura, motivo });
+  async listadoReportados(pedido: string, factura: string, motivo: string | undefined): Promise<Reportado[]> {
+    return reportados(await this.web.postJson('trae_reportados_caso.php', { pedido, factura, motivo }));
   }
 
-  reportar(m: MaterialReportado): Promise<unknown> {
-    return this.web.postJson('materiales_caso.php', {
+  /** The answer tells nothing; the reported list does. */
+  async reportar(m: MaterialReportado): Promise<void> {
+    await this.web.postJson('materiales_caso.php', {
       pedido: m.pedido,
       factura: m.factura,
       material: m.material,
@@ -93,16 +107,17 @@ export class CasesService {
     });
   }
 
-  borrar(id: string | number): Promise<unknown> {
-    return this.web.postJson('borra_reportados.php', { id });
+  /** The answer tells nothing; the reported list does. */
+  async borrar(id: string | number): Promise<void> {
+    await this.web.postJson('borra_reportados.php', { id });
   }
 
   /** The zone's cases; the first element's `status` is "success" when there are any. */
-  traePQRSF(zona: string): Promise<unknown> {
-    return this.web.postJson('trae_pqrsf.php', { zona });
+  async traePQRSF(zona: string): Promise<CasoZona[]> {
+    return casosZona(await this.web.postJson('trae_pqrsf.php', { zona }));
   }
 
-  seguimientosCaso(caso: string): Promise<unknown> {
-    return this.web.get('seguimientos_caso.php', { caso });
+  async seguimientosCaso(caso: string): Promise<Seguimiento[]> {
+    return seguimientos(await this.web.get('seguimientos_caso.php', { caso }));
   }
 }

@@ -1,19 +1,4 @@
-import { estadoIcon } from './estado';
-import { casosZona, fechaHora, seguimientos } from './my-cases';
-
-describe('state icons', () => {
-  it.each<[unknown, string, string]>([
-    [1, 'newspaper', 'danger'],
-    [2, 'time-outline', 'warning'],
-    [3, 'reader-outline', 'success'],
-    [4, 'lock-closed-outline', 'medium'],
-    [7, 'lock-closed-outline', 'medium'],
-    ['2', 'time-outline', 'warning'],
-    ['Cerrado', 'lock-closed-outline', 'medium'],
-    [null, 'lock-closed-outline', 'medium'],
-    [undefined, 'lock-closed-outline', 'medium'],
-  ])('%s', (estado, icon, color) => expect(estadoIcon(estado)).toEqual({ icon, color }));
-});
+import { casoCreado, casosPedido, casosZona, fechaHora, reportados, seguimientos } from './casos.decode';
 
 describe('casosZona', () => {
   const element = (id: string, estado: unknown = 1) => ({
@@ -77,4 +62,47 @@ describe('follow-ups', () => {
   it.each([null, {}, 'x'])('a follow-ups answer of %s gives none', (answer) =>
     expect(seguimientos(answer)).toEqual([]),
   );
+});
+
+describe("the order's cases, the create outcome and the reported materials", () => {
+  it.each<[string, unknown, unknown]>([
+    ['no list tells nothing', { caso: '5001' }, undefined],
+    ['an empty list is no case', [], []],
+    [
+      'a member left out stays unknown, one sent empty is the empty text',
+      [
+        { caso: 5001, causal: null },
+        { caso: '5002', tipo_solicitud: 'queja', causal: 'DOBLE PEDIDO' },
+      ],
+      [
+        { caso: '5001', tipo_solicitud: undefined, causal: '' },
+        { caso: '5002', tipo_solicitud: 'queja', causal: 'DOBLE PEDIDO' },
+      ],
+    ],
+    [
+      'elements that are no record keep their place without a number',
+      ['x', [], { caso: '5003' }],
+      [
+        { caso: '', tipo_solicitud: undefined, causal: undefined },
+        { caso: '', tipo_solicitud: undefined, causal: undefined },
+        { caso: '5003', tipo_solicitud: undefined, causal: undefined },
+      ],
+    ],
+  ])('consulta: %s', (_why, answer, expected) => expect(casosPedido(answer)).toStrictEqual(expected));
+
+  it.each<[unknown, { error: string; message: string }]>([
+    [[{ message: 5004 }], { error: '', message: '5004' }],
+    [[{ error: 'Sin conexión a SAP' }], { error: 'Sin conexión a SAP', message: '' }],
+    [[], { error: '', message: '' }],
+    [{ message: '5004' }, { error: '', message: '' }],
+    [['5004'], { error: '', message: '' }],
+  ])('create answer %j', (answer, expected) => expect(casoCreado(answer)).toEqual(expected));
+
+  it('keeps a numeric id a number, reads the rest as text and leaves out what is no record', () => {
+    expect(reportados([{ id: 7, material: 101001, cantidad: '2' }, { id: '8' }, null, 'x'])).toEqual([
+      { id: 7, material: '101001', nombre_material: '', cantidad: '2' },
+      { id: '8', material: '', nombre_material: '', cantidad: '' },
+    ]);
+    expect(reportados({ id: 7 })).toEqual([]);
+  });
 });

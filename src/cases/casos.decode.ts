@@ -1,0 +1,126 @@
+import { asList, asRecord, asText, objectOf, type Decoder } from '../session/decode';
+import { firstOf } from '../session/web-service';
+import { decodeHtml } from './decode-html';
+
+// The customer-case answers, each read once where it arrives. Nothing here throws.
+
+/** A member that may be left out: absent stays undefined, anything sent (null included) is read as text. */
+const sentAsText: Decoder<string | undefined> = (value) => (value === undefined ? undefined : asText(value));
+
+/** One case the order already holds; type and causal are undefined where the service leaves them out. */
+export interface CasoPedido {
+  caso: string;
+  tipo_solicitud?: string;
+  causal?: string;
+}
+
+const casoPedido: Decoder<CasoPedido> = asRecord({ caso: asText, tipo_solicitud: sentAsText, causal: sentAsText });
+
+/** The order's cases in the order of the answer; undefined when the answer is no list, which tells nothing. */
+export function casosPedido(answer: unknown): CasoPedido[] | undefined {
+  return Array.isArray(answer) ? answer.map(casoPedido) : undefined;
+}
+
+/** The first element of a create answer: `error` (a message) or `message` (the new case number). */
+export interface CasoCreado {
+  error: string;
+  message: string;
+}
+
+const casoCreadoRecord: Decoder<CasoCreado> = asRecord({ error: asText, message: asText });
+
+export function casoCreado(answer: unknown): CasoCreado {
+  return casoCreadoRecord(firstOf(answer));
+}
+
+/** One reported material as the service lists it; a numeric id stays a number, as it is sent back. */
+export interface Reportado {
+  id: string | number;
+  material: string;
+  nombre_material: string;
+  cantidad: string;
+}
+
+const numberOrText: Decoder<string | number> = (value) => (typeof value === 'number' ? value : asText(value));
+
+/** The reported materials; a non-list reads as none. */
+export const reportados: Decoder<Reportado[]> = asList(
+  asRecord({ id: numberOrText, material: asText, nombre_material: asText, cantidad: asText }),
+  { objectsOnly: true },
+);
+
+/** One of the zone's cases as the list and the detail dialog show it. */
+export interface CasoZona {
+  /** The state number, as a number or as the text the service sent. */
+  estado: number | string;
+  id_caso: string;
+  nombreCliente: string;
+  pedido: string;
+  factura: string;
+  fecha_creacion: string;
+  /** The state as the case itself words it. */
+  estadoTexto: string;
+}
+
+export interface Seguimiento {
+  caso: string;
+  seguimiento: string;
+  hora: string;
+  fecha: string;
+}
+
+const respuestaCaso = asRecord({
+  id_caso: asText,
+  nombreCliente: asText,
+  pedido: asText,
+  factura: asText,
+  fecha_creacion: asText,
+  estado: asText,
+});
+
+const casoZona: Decoder<CasoZona> = (value) => {
+  const element = objectOf(value) ?? {};
+  const r = respuestaCaso(element['response']);
+  return {
+    estado: numberOrText(element['estado']),
+    id_caso: r.id_caso,
+    nombreCliente: r.nombreCliente,
+    pedido: r.pedido,
+    factura: r.factura,
+    fecha_creacion: r.fecha_creacion,
+    estadoTexto: r.estado,
+  };
+};
+
+/** The whole answer, first element included, when the first element says "success"; else no cases. */
+export function casosZona(answer: unknown): CasoZona[] {
+  if (!Array.isArray(answer) || objectOf(answer[0])?.['status'] !== 'success') return [];
+  return asList(casoZona, { objectsOnly: true })(answer);
+}
+
+const seguimientoRecord = asRecord({ caso: asText, seguimiento: asText, fecha_seguimiento: asText });
+
+export function seguimientos(answer: unknown): Seguimiento[] {
+  return asList(seguimientoRecord, { objectsOnly: true })(answer).map((s) => ({
+    caso: s.caso,
+    seguimiento: decodeHtml(s.seguimiento),
+    ...fechaHora(s.fecha_seguimiento),
+  }));
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "2026-12-20 14:05:00" becomes 02:05 PM on 20/12/2026; a text that is no date and time shows nothing. */
+export function fechaHora(value: string): { hora: string; fecha: string } {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(value.trim());
+  if (!m) return { hora: '', fecha: '' };
+  const [mo, d] = [Number(m[2]), Number(m[3])];
+  if (mo < 1 || mo > 12 || d < 1 || d > 31) return { hora: '', fecha: '' };
+  const fecha = `${pad(d)}/${pad(mo)}/${m[1]}`;
+  if (m[4] === undefined) return { hora: '', fecha };
+  const h = Number(m[4]);
+  const min = Number(m[5]);
+  if (h > 23 || min > 59) return { hora: '', fecha };
+  const hora = `${pad(h % 12 === 0 ? 12 : h % 12)}:${pad(min)} ${h < 12 ? 'AM' : 'PM'}`;
+  return { hora, fecha };
+}

@@ -1,0 +1,41 @@
+import type { ParamMap } from '@angular/router';
+
+/** What the order-trace list screens receive for one client. */
+export const LIST_PARAMS = [
+  'nombre',
+  'cliente',
+  'canal',
+  'nit',
+  'direccion',
+  'ciudad',
+  'telefono',
+  'zona',
+  'correo',
+] as const;
+export type ListParams = Record<(typeof LIST_PARAMS)[number], string>;
+
+/** What the case and order-detail screens receive for one order, in this order. */
+export type OrderParams = Record<(typeof ORDER_PARAMS)[number], string>;
+
+export const ORDER_PARAMS = [
+  'zona',
+  'anio',
+  'mes',
+  'nit',
+  'cliente',
+  'telefono',
+  'correo',
+  'pedido',
+  'factura',
+  'nombre',
+] as const;
+
+export function emptyParams<K extends string>(names: readonly K[]): Record<K, string> {
+  return Object.fromEntries(names.map((n) => [n, ''])) as Record<K, string>;
+}
+
+export function readParams<K extends string>(map: ParamMap, names: readonly K[]): Record<K, string> {
+  const out = {} as Record<K, string>;
+  for (const name of names) out[name] = map.get(name) ?? '';
+  return out;
+}
