@@ -1,4 +1,4 @@
-// Runs every suite (app units, stand-in service, browser end-to-end) and totals them on one line.
+// Runs every suite (app units, stand-in service, Android settings, browser end-to-end) and totals them on one line.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -51,15 +51,21 @@ if (wanted('unit')) {
   outcomes.push({ name: 'unit', passed: count(line, /(\d+) passed/), failed: count(line, /(\d+) failed/), code });
 }
 
-if (wanted('server')) {
-  const { code, output } = await run('server', 'node', ['--test', '--test-concurrency=8', 'server/**/*.test.ts']);
+/** A suite of node's test runner, counted from its closing summary. */
+async function nodeSuite(name: string, args: string[]): Promise<void> {
+  const { code, output } = await run(name, 'node', ['--test', ...args]);
   outcomes.push({
-    name: 'server',
+    name,
     passed: count(output, /^(?:ℹ|#) pass (\d+)/m),
     failed: count(output, /^(?:ℹ|#) fail (\d+)/m),
     code,
   });
 }
+
+if (wanted('server')) await nodeSuite('server', ['--test-concurrency=8', 'server/**/*.test.ts']);
+
+// The Android project's configuration: manifest, gradle files and the Capacitor settings it is built with.
+if (wanted('android')) await nodeSuite('android', ['android/**/*.test.ts']);
 
 if (wanted('e2e')) {
   const build = await run('build', 'npx', ['ng', 'build']);

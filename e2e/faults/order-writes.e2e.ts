@@ -1,8 +1,8 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test, type StandIn } from '../fixtures';
+import { TRADE, choose, orderField as field, toast, unfold } from '../orders/helpers';
 import { dismissAlerts } from './helpers';
 
-const TRADE = '/web/services/colombia/tradicional/';
 const CLIENTE = '0000104523';
 const PEDIDO = `/pedido?cliente=${CLIENTE}&canal=10&clase=ZPTR&grupo=03&organizacion=CO10`;
 // The app's default: a request with no answer after a minute fails like a dropped connection.
@@ -45,27 +45,9 @@ async function breakOnce(page: Page, endpoint: string, fault: FaultName) {
   };
 }
 
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 const alertWith = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
-// Ionic clones a focused input while it scrolls it into view; the real one is the other.
-const field = (page: Page, label: string) =>
-  page.locator('ion-input', { hasText: label }).locator('input:not(.cloned-input)');
 const section = (page: Page, title: string) => page.locator('ion-accordion', { hasText: title });
 const items = (page: Page) => section(page, 'Preliquidacion y Envío').locator('p', { hasText: 'Cantidad de Items' });
-
-async function unfold(page: Page, title: string) {
-  const s = section(page, title);
-  if ((await s.getAttribute('class'))?.includes('accordion-expanded')) return;
-  await s.locator('ion-item[slot="header"]').click();
-  await expect(s).toHaveClass(/accordion-expanded/);
-}
-
-async function choose(page: Page, list: string, kunnr: string) {
-  await page.locator('ion-select', { hasText: list }).click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: new RegExp(`^${kunnr} `) }).click();
-  await expect(popover).toHaveCount(0);
-}
 
 async function newOrder(page: Page) {
   await page.goto(PEDIDO);

@@ -1,27 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect } from '../fixtures';
+import { TRADE, choose, orderField, toast, unfold } from '../orders/helpers';
 import { screenFaults } from './helpers';
 
 const PEDIDO = '/pedido?cliente=0000104523&canal=10&clase=ZPTR&grupo=03&organizacion=CO10';
-
-async function choose(page: Page, list: 'Destinatario Mercancia' | 'Receptor Factura', kunnr: string) {
-  await page.locator('ion-select', { hasText: list }).click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: new RegExp(`^${kunnr} `) }).click();
-  await expect(popover).toHaveCount(0);
-}
-
-const TRADE = '/web/services/colombia/tradicional/';
-// Ionic clones a focused input while it scrolls it into view; the real one is the other.
-const field = (page: Page, label: string) =>
-  page.locator('ion-input', { hasText: label }).locator('input:not(.cloned-input)');
-
-async function unfold(page: Page, title: string) {
-  const s = page.locator('ion-accordion', { hasText: title });
-  if ((await s.getAttribute('class'))?.includes('accordion-expanded')) return;
-  await s.locator('ion-item[slot="header"]').click();
-  await expect(s).toHaveClass(/accordion-expanded/);
-}
 
 /** A new order for the seed's main client, on its product section. */
 async function newOrder(page: Page) {
@@ -29,14 +11,14 @@ async function newOrder(page: Page) {
   await expect(page.locator('ion-select-option').first()).toBeAttached();
   await choose(page, 'Destinatario Mercancia', '0000104523');
   await choose(page, 'Receptor Factura', '0000104523');
-  const started = page.locator('ion-toast', { hasText: 'Nuevo pedido' });
+  const started = toast(page, 'Nuevo pedido');
   await expect(started).toBeVisible();
   await expect(started).toHaveCount(0);
   await unfold(page, 'Detalle Pedido');
 }
 
 async function lookUp(page: Page, code: string) {
-  await field(page, 'Código Producto').fill(code);
+  await orderField(page, 'Código Producto').fill(code);
   await page.getByRole('button', { name: 'Buscar producto' }).click();
 }
 
@@ -86,7 +68,7 @@ screenFaults([
     check: async (page, fault) => {
       await expect(page.locator('ion-card.producto')).toHaveCount(0);
       // A failed lookup leaves the typed code for another try.
-      if (fault === 'reset') await expect(field(page, 'Código Producto')).toHaveValue('101004');
+      if (fault === 'reset') await expect(orderField(page, 'Código Producto')).toHaveValue('101004');
     },
   },
   {
@@ -97,12 +79,12 @@ screenFaults([
       const looked = page.waitForResponse(`**${TRADE}consulta_producto.php`);
       await lookUp(page, '101004');
       await looked;
-      await field(page, 'Cantidad').fill('24');
+      await orderField(page, 'Cantidad').fill('24');
       const checked = page.waitForResponse(`**${TRADE}consulta_restriccionUE.php`);
-      await field(page, 'Cantidad').blur();
+      await orderField(page, 'Cantidad').blur();
       await checked;
-      await field(page, 'Desc%').fill('0');
-      await field(page, 'Desc%').blur();
+      await orderField(page, 'Desc%').fill('0');
+      await orderField(page, 'Desc%').blur();
       await page.getByRole('button', { name: 'Agregar Producto' }).click();
     },
     told: () => ['Producto agregado al pedido'],

@@ -1,29 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import { dismissAlerts, orderQuery, todaysVisit } from '../faults/helpers';
+import { TRADE, choose, orderField, toast, unfold } from '../orders/helpers';
 
-const TRADE = '/web/services/colombia/tradicional/';
 const PEDIDO = '/pedido?cliente=0000104523&canal=10&clase=ZPTR&grupo=03&organizacion=CO10';
 
-// Ionic clones a focused input while it scrolls it into view; the real one is the other.
-const orderField = (page: Page, label: string) =>
-  page.locator('ion-input', { hasText: label }).locator('input:not(.cloned-input)');
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 const alertWith = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
-
-async function unfold(page: Page, title: string) {
-  const s = page.locator('ion-accordion', { hasText: title });
-  if ((await s.getAttribute('class'))?.includes('accordion-expanded')) return;
-  await s.locator('ion-item[slot="header"]').click();
-  await expect(s).toHaveClass(/accordion-expanded/);
-}
-
-async function choose(page: Page, list: string, kunnr: string) {
-  await page.locator('ion-select', { hasText: list }).click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: new RegExp(`^${kunnr} `) }).click();
-  await expect(popover).toHaveCount(0);
-}
 
 /** A new order for the seed's main client, with a product looked up and its quantity accepted. */
 async function orderReadyToAdd(page: Page) {

@@ -1,7 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type StandIn } from '../fixtures';
-
-const TRADE = '/web/services/colombia/tradicional/';
+import { TRADE, choose, toast, unfold } from './helpers';
 
 interface Client {
   cliente: string;
@@ -47,27 +46,12 @@ async function recipientListsShown(page: Page) {
   await expect(page.locator('ion-select-option').first()).toBeAttached();
 }
 
-/** Picks a partner by its code from one of the two choice lists. */
-async function choose(page: Page, list: 'Destinatario Mercancia' | 'Receptor Factura', kunnr: string) {
-  await page.locator('ion-select', { hasText: list }).click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: new RegExp(`^${kunnr} `) }).click();
-  await expect(popover).toHaveCount(0);
-}
-
 async function chooseOwn(page: Page, kunnr: string) {
   await choose(page, 'Destinatario Mercancia', kunnr);
   await choose(page, 'Receptor Factura', kunnr);
 }
 
 const section = (page: Page, title: string) => page.locator('ion-accordion', { hasText: title });
-
-async function unfold(page: Page, title: string) {
-  const s = section(page, title);
-  if ((await s.getAttribute('class'))?.includes('accordion-expanded')) return;
-  await s.locator('ion-item[slot="header"]').click();
-  await expect(s).toHaveClass(/accordion-expanded/);
-}
 
 const field = (page: Page, label: string) => page.locator('ion-input', { hasText: label }).locator('input');
 
@@ -78,8 +62,6 @@ async function alertSays(page: Page, message: string) {
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
 }
-
-const toast = (page: Page, message: string) => page.locator('ion-toast', { hasText: message });
 
 /** Looks a product up, types its quantity and discount, and adds the line. */
 async function addLine(

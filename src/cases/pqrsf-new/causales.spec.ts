@@ -1,5 +1,40 @@
 import { CAUSALES_RECLAMO, TIPOS_SOLICITUD, causalesPorTipo, diasPorCausal } from './causales';
 
+/** The complaint and claim causals in display order, with the response and solution days each sets. */
+const QUEJA_RECLAMO: [causal: string, respuesta: string, solucion: string][] = [
+  ['BAJA ROTACION', '1', '10'],
+  ['CAMBIO DE FACTURA POR CIERRE CONTABLE', '1', '3'],
+  ['CAMBIO DE FACTURA  POR DEMORA EN LA ENTREGA', '1', '3'],
+  ['CAMBIO DE FACTURA POR ERROR EN FACTURACION', '1', '3'],
+  ['CLIENTE EN QUIEBRA', '2', '10'],
+  ['DEMORA EN  LA ENTREGA', '1', '3'],
+  ['DEVOLUCION POR RECUPERACION DE CARTERA', '1', '10'],
+  ['DIRECCIÓN ERRADA', '1', '3'],
+  ['DOBLE PEDIDO', '1', '3'],
+  ['EL CLIENTE NO TIENE DINERO', '1', '3'],
+  ['EL TRANSPORTADOR NO ENTREGO', '1', '10'],
+  ['ERROR EN CODIFICACIÓN DEL PEDIDO', '1', '3'],
+  ['ERROR EN DIGITACION', '1', '10'],
+  ['ERROR EN EL CODIGO DE BARRAS', '1', '3'],
+  ['ERROR EN FACTURACION ', '1', '2'],
+  ['ERRORES DEL CLIENTE EN SOLICITUD DEL PEDIDO DEL CLIENTE', '1', '10'],
+  ['FACTURADO NO ENVIADO', '2', '3'],
+  ['FALTANTE EN CAJA SELLADA', '2', '5'],
+  ['FALTANTE EN PICKING', '1', '2'],
+  ['FECHA DE CONSUMO VENCIDA', '1', '10'],
+  ['MERCANCIA AVERIADA ', '2', '10'],
+  ['NEGOCIO CERRADO', '1', '3'],
+  ['NO CUMPLE ESPECIFICACIONES DEL CATALOGO', '1', '10'],
+  ['TALLAJE EN BOTAS', '1', '3'],
+  ['ORDEN DE COMPRA VENCIDA', '1', '5'],
+  ['PROBLEMAS DE CALIDAD', '1', '10'],
+  ['PRODUCTO BOM INCOMPLETO', '1', '3'],
+  ['PRODUCTO NO SOLICITADO', '1', '10'],
+  ['PRODUCTO TROCADO', '1', '3'],
+  ['PRODUCTO TROCADO EN CAJA SELLADA', '1', '3'],
+  ['SUSTITUTO NO ACEPTADO', '1', '3'],
+];
+
 describe('case types and causals', () => {
   it('offers the five types in order, labels without accents', () => {
     expect(TIPOS_SOLICITUD.map((t) => `${t.label}:${t.value}`)).toEqual([
@@ -36,20 +71,12 @@ describe('case types and causals', () => {
     ['toString', []],
   ])('causalesPorTipo(%s)', (tipo, expected) => expect(causalesPorTipo(tipo)).toEqual(expected));
 
-  it('gives complaints and claims the same list', () => {
-    expect(causalesPorTipo('queja')).toEqual(CAUSALES_RECLAMO.map((c) => c.causal));
-    expect(causalesPorTipo('reclamo')).toEqual(causalesPorTipo('queja'));
+  it.each(['queja', 'reclamo'])('causalesPorTipo(%s) offers the 31 causals in display order', (tipo) => {
+    expect(causalesPorTipo(tipo)).toEqual(QUEJA_RECLAMO.map(([causal]) => causal));
   });
 
   it.each([
-    ['MERCANCIA AVERIADA ', '2', '10'],
-    ['FALTANTE EN CAJA SELLADA', '2', '5'],
-    ['CLIENTE EN QUIEBRA', '2', '10'],
-    ['FACTURADO NO ENVIADO', '2', '3'],
-    ['ERROR EN FACTURACION ', '1', '2'],
-    ['BAJA ROTACION', '1', '10'],
-    ['CAMBIO DE FACTURA  POR DEMORA EN LA ENTREGA', '1', '3'],
-    ['ORDEN DE COMPRA VENCIDA', '1', '5'],
+    ...QUEJA_RECLAMO,
     // Exact text only: without the trailing blank it is not the listed causal.
     ['MERCANCIA AVERIADA', '1', '1'],
     ['Información de Cartera', '1', '1'],

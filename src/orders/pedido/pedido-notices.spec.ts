@@ -1,15 +1,45 @@
 import { TestBed } from '@angular/core/testing';
-import { NoticesService } from '../../session/notices.service';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { PedidoNotices } from './pedido-notices';
 
+/** The order screen's notices down to what Ionic is asked to show. */
+function setup() {
+  const present = vi.fn(async () => undefined);
+  const toasts = { create: vi.fn(async (_options: unknown) => ({ present })) };
+  const alerts = { create: vi.fn(async (_options: unknown) => ({ present })) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ToastController, useValue: toasts },
+      { provide: AlertController, useValue: alerts },
+    ],
+  });
+  return { notices: TestBed.inject(PedidoNotices), toasts, alerts, present };
+}
+
 describe('order screen notices', () => {
-  it('toasts last 6 s in the colour given; alerts are headed "Mensaje"', () => {
-    const notices = { toast: vi.fn(async () => undefined), alert: vi.fn(async () => undefined) };
-    TestBed.configureTestingModule({ providers: [{ provide: NoticesService, useValue: notices }] });
-    const pedido = TestBed.inject(PedidoNotices);
-    pedido.toast('Nuevo pedido', 'success');
-    pedido.alert('Pedido enviado exitosamente con el número 0012000123');
-    expect(notices.toast).toHaveBeenCalledWith('Nuevo pedido', { duration: 6000, color: 'success' });
-    expect(notices.alert).toHaveBeenCalledWith('Mensaje', 'Pedido enviado exitosamente con el número 0012000123');
+  it.each([
+    ['Nuevo pedido', 'success'],
+    ['Producto Agotado Anunciado', 'warning'],
+    ['Producto no Existe', 'danger'],
+    ['Cantidad Válida', 'primary'],
+    // After an add the colour is the service's status as it came.
+    ['Producto agregado al pedido', 'error'],
+  ])('the toast "%s" stands at the top for 6 seconds in %s', async (message, color) => {
+    const h = setup();
+    h.notices.toast(message, color);
+    await vi.waitFor(() => expect(h.present).toHaveBeenCalledTimes(1));
+    expect(h.toasts.create.mock.calls).toEqual([[{ message, duration: 6000, position: 'top', color }]]);
+    expect(h.alerts.create).not.toHaveBeenCalled();
+  });
+
+  it('an alert is headed "Mensaje" and has the message and one button "OK"', async () => {
+    const h = setup();
+    h.notices.alert('Pedido enviado exitosamente con el número 0012000123');
+    await vi.waitFor(() => expect(h.present).toHaveBeenCalledTimes(1));
+    expect(h.alerts.create.mock.calls).toEqual([
+      [{ header: 'Mensaje', message: 'Pedido enviado exitosamente con el número 0012000123', buttons: ['OK'] }],
+    ]);
+    expect(h.toasts.create).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,9 @@ import { numeroSolicitud, renumeroSolicitud } from './numero-solicitud';
 // Local clock: the numbers are built from the phone's own date and time, never UTC.
 const at = (y: number, m: number, d: number, h: number, min: number, s: number) => new Date(y, m - 1, d, h, min, s);
 
+// Node rereads TZ when it changes, which lets a test move the phone to another zone.
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+
 describe('request number of a new order', () => {
   it.each([
     ['105', 'ventas105@tornavel.com.co', 'ZV105-20240307-090503'],
@@ -38,5 +41,24 @@ describe('renumbering after a refusal', () => {
   it("at 20:30 local time uses that day's date (UTC is already the next day in Bogotá's evening)", () => {
     const evening = at(2024, 3, 7, 20, 30, 0);
     expect(renumeroSolicitud('105', evening)).toBe('ZV105-20240307-203000');
+  });
+});
+
+describe('on a phone in another zone', () => {
+  const zone = env['TZ'];
+  afterEach(() => {
+    env['TZ'] = zone;
+  });
+
+  it.each([
+    // 00:05:03 UTC is 09:05:03 the same day in Tokyo, still the evening before in Bogotá.
+    ['Asia/Tokyo', '2024-03-07T00:05:03Z', 'ZV105-20240307-090503'],
+    ['America/Bogota', '2024-03-07T00:05:03Z', 'ZV105-20240306-190503'],
+    // Madrid has moved to summer time by 31 March: 01:30 UTC is 03:30 there.
+    ['Europe/Madrid', '2024-03-31T01:30:00Z', 'ZV105-20240331-033000'],
+  ])('in %s the instant %s is numbered %s', (tz, instant, expected) => {
+    env['TZ'] = tz;
+    expect(numeroSolicitud('105', 'ventas105@tornavel.com.co', new Date(instant))).toBe(expected);
+    expect(renumeroSolicitud('105', new Date(instant))).toBe(expected);
   });
 });

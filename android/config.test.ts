@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import capacitor from '../../../capacitor.config.ts';
+import capacitor from '../capacitor.config.ts';
 
-const root = path.resolve(import.meta.dirname, '..', '..', '..');
+const root = path.resolve(import.meta.dirname, '..');
 const main = path.join(root, 'android', 'app', 'src', 'main');
 const manifest = readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
 const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';

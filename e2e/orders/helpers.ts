@@ -1,0 +1,27 @@
+import type { Page } from '@playwright/test';
+import { expect } from '../fixtures';
+
+/** The trade base of the company's service, where the order requests go. */
+export const TRADE = '/web/services/colombia/tradicional/';
+
+/** Picks a partner by its code from one of the order screen's two choice lists. */
+export async function choose(page: Page, list: 'Destinatario Mercancia' | 'Receptor Factura', kunnr: string) {
+  await page.locator('ion-select', { hasText: list }).click();
+  const popover = page.locator('ion-popover');
+  await popover.getByRole('radio', { name: new RegExp(`^${kunnr} `) }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+/** Opens a section of the order screen, unless it is open already. */
+export async function unfold(page: Page, title: string) {
+  const s = page.locator('ion-accordion', { hasText: title });
+  if ((await s.getAttribute('class'))?.includes('accordion-expanded')) return;
+  await s.locator('ion-item[slot="header"]').click();
+  await expect(s).toHaveClass(/accordion-expanded/);
+}
+
+export const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+
+// Ionic clones a focused input while it scrolls it into view; the real one is the other.
+export const orderField = (page: Page, label: string) =>
+  page.locator('ion-input', { hasText: label }).locator('input:not(.cloned-input)');

@@ -1,0 +1,159 @@
+import {
+  ALL_FAULTS,
+  TRADE_URL,
+  TRANSPORT_FAULTS,
+  always,
+  describeRequests,
+  messageOf,
+  quietConsole,
+  type RequestCase,
+} from '../../session/faults.fixtures';
+import { WebServiceError } from '../../session/web-service';
+import { SIN_RESULTADO } from './reglas/resultado-envio';
+import { ENVIO_INCIERTO, ESPERA_LIMPIEZA_MS } from './stores/envio.store';
+import { openLine, ordersHarness } from './testing';
+
+const CLAVE = {
+  persona_pedido: '0000104523',
+  destFactura: '0000104523',
+  destEnvio: '0000104523',
+  autorpedido: 'ventas041@tornavel.com.co',
+};
+const CLAVE_QUERY =
+  'persona_pedido=0000104523&destFactura=0000104523&destEnvio=0000104523&autorpedido=ventas041%40tornavel.com.co';
+const LINEA = {
+  numsolicitud_pedido: 'ZV041-20261222-101500',
+  grupo_pedido: '03',
+  idproducto_pedido: '101001',
+  cantidad_pedido: '24',
+  nombre_material: 'Arroz',
+  unidad_empaque: '24',
+  precio_unitario: '2450',
+  ...CLAVE,
+  canal: '10',
+  zona_pedido: '041',
+  clase: 'ZPTR',
+  nota: 'nota',
+  obserFactura: 'obs',
+};
+
+/** The order requests, by the method that sends each. */
+const REQUESTS: RequestCase[] = [
+  {
+    endpoint: 'destinatario_mercancia.php',
+    method: 'PedidosService.destinatarioMercancia',
+    call: (h) =>
+      h.orders.destinatarioMercancia({
+        cliente: '0000104523',
+        canal: '10',
+        clase: 'ZPTR',
+        grupo: '03',
+        organizacion: 'CO10',
+      }),
+    malformed: always([]),
+  },
+  {
+    endpoint: 'consulta_pedido.php',
+    method: 'PedidosService.consultaPedido',
+    call: (h) => h.orders.consultaPedido('0000104523', '0000104523', '0000104523'),
+    malformed: always(null),
+  },
+  {
+    endpoint: 'consulta_producto.php',
+    method: 'PedidosService.consultaProducto',
+    call: (h) => h.orders.consultaProducto('101001'),
+    malformed: (f) =>
+      Array.isArray(f.answer) && f.answer.length > 0
+        ? { tipo: 'estado', status: f.name === 'a numeric status' ? '1' : '' }
+        : { tipo: 'ninguno' },
+  },
+  {
+    endpoint: 'consulta_restriccionUE.php',
+    method: 'PedidosService.consultaRestriccionUE',
+    call: (h) => h.orders.consultaRestriccionUE('03', '24', '24'),
+    malformed: (f) => (Array.isArray(f.answer) && f.answer.length > 0 ? false : undefined),
+  },
+  {
+    endpoint: 'agrega_producto.php',
+    method: 'PedidosService.agregaProducto',
+    call: (h) => h.orders.agregaProducto(LINEA),
+    malformed: (f) =>
+      Array.isArray(f.answer) && f.answer.length > 0
+        ? { message: messageOf(f), status: f.name === 'a numeric status' ? '1' : '' }
+        : undefined,
+  },
+  {
+    endpoint: 'cambia_cantidad.php',
+    method: 'PedidosService.cambiaCantidad',
+    call: (h) => h.orders.cambiaCantidad('7', '48'),
+    sends: `GET ${TRADE_URL}cambia_cantidad.php?idproducto_pedido=7&cantidad=48`,
+  },
+  {
+    endpoint: 'elimina_item.php',
+    method: 'PedidosService.eliminaItem',
+    call: (h) => h.orders.eliminaItem('7'),
+    sends: `GET ${TRADE_URL}elimina_item.php?id_pedido=7`,
+  },
+  {
+    endpoint: 'preliquidacion.php',
+    method: 'PedidosService.preliquidacion',
+    call: (h) => h.orders.preliquidacion(CLAVE),
+    malformed: always({}),
+  },
+  {
+    endpoint: 'enviaPedido.php',
+    method: 'PedidosService.enviaPedido',
+    call: (h) => h.orders.enviaPedido(CLAVE),
+    malformed: always(SIN_RESULTADO),
+  },
+  {
+    endpoint: 'borraPedido.php',
+    method: 'PedidosService.borraPedido',
+    call: (h) => h.orders.borraPedido(CLAVE),
+    sends: `GET ${TRADE_URL}borraPedido.php?${CLAVE_QUERY}`,
+  },
+  {
+    endpoint: 'numeroPedido.php',
+    method: 'PedidosService.numeroPedido',
+    call: (h) => h.orders.numeroPedido(CLAVE, 'ZV041-20261222-101501'),
+    sends: `GET ${TRADE_URL}numeroPedido.php?${CLAVE_QUERY}&numero_pedido=ZV041-20261222-101501`,
+  },
+];
+
+quietConsole();
+describeRequests(REQUESTS);
+
+describe('the stores that read the answers, under every fault', () => {
+  const KEY = {
+    persona_pedido: '0000104523',
+    destFactura: 'RE1',
+    destEnvio: 'WE1',
+    autorpedido: 'ventas041@tornavel.com.co',
+  };
+  it.each(ALL_FAULTS)('order submission — $name: never taken for a sent order', async (fault) => {
+    vi.useFakeTimers();
+    try {
+      const kind = TRANSPORT_FAULTS.find((f) => f.name === fault.name)?.kind;
+      // The error status of these faults is a gateway's 502.
+      const answer = fault.failed ? new WebServiceError(kind!, kind === 'status' ? 502 : 0) : fault.answer;
+      const h = ordersHarness({ answers: { 'consulta_pedido.php': [openLine()], 'enviaPedido.php': answer } });
+      h.state.cabecera.update((c) => ({ ...c, ...KEY, numsolicitud_pedido: 'ZV041-20240307-090503' }));
+      h.state.zona.set('041');
+      await h.envio.enviarPedido();
+      expect(h.envio.resultado().pedidoSAP).toBe('');
+      // A failed submission may have reached SAP: no blind second send, only a new check.
+      expect(h.envio.botonEditar()).toBe(!fault.failed);
+      expect(h.envio.botonConsultar()).toBe(!!fault.failed);
+      expect(h.notices.alert).toHaveBeenCalledWith(
+        fault.failed
+          ? ENVIO_INCIERTO
+          : 'Ha ocurrido un error al enviar el pedido, por favor haga click en OK y luego en corregir pedido',
+      );
+      await vi.advanceTimersByTimeAsync(ESPERA_LIMPIEZA_MS);
+      expect(h.sent()).not.toContain('borraPedido.php');
+      expect(h.app.reload).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
