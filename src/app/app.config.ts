@@ -15,10 +15,10 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_CONFIG, type AppConfig } from '../session/app-config';
 import { AuthService } from '../session/auth.service';
 import { routes } from './app.routes';
+import { provideIonic } from './ionic';
 import { AheadPreloading, afterFirstScreen } from './preload';
 import { provideOfflineShell } from './offline-shell';
 
@@ -27,7 +27,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
     providers: [
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md' }),
+      provideIonic({ mode: 'md' }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(
         routes,
