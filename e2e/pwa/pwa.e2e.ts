@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp } from '../../server/src/app.ts';
@@ -101,7 +101,8 @@ test('with a session and synced lists the home screen starts offline, and its se
 
 /**
  * Puts out a new build in place of the served one, as a deployment does: a new main script replaces the old one
- * on the server, the page names it, and the worker's file list has both with their new hashes.
+ * on the server, the page and every chunk that imports it name the new one, and the worker's file list has them
+ * all with their new hashes.
  */
 function publishNewBuild(dir: string): { before: string; after: string } {
   const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
@@ -120,6 +121,14 @@ function publishNewBuild(dir: string): { before: string; after: string } {
   for (const group of list.assetGroups) group.urls = group.urls.map((u) => (u === `/${before}` ? `/${after}` : u));
   delete list.hashTable[`/${before}`];
   list.hashTable[`/${after}`] = sha1(main);
+  // Lazy chunks import shared code from the main script by its name; a rebuild names the new one there too.
+  for (const name of readdirSync(dir).filter((n) => n.endsWith('.js') && n !== after)) {
+    const chunk = readFileSync(join(dir, name), 'utf8');
+    if (!chunk.includes(before)) continue;
+    const renamed = chunk.split(before).join(after);
+    writeFileSync(join(dir, name), renamed);
+    if (`/${name}` in list.hashTable) list.hashTable[`/${name}`] = sha1(renamed);
+  }
   list.hashTable['/index.html'] = sha1(page);
   writeFileSync(join(dir, 'ngsw.json'), JSON.stringify(list));
   return { before, after };
