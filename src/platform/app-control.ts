@@ -1,7 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
 
 /** Leaving the application: outside addresses, closing, reloading. */
 @Injectable({
@@ -18,9 +16,12 @@ export abstract class AppControl {
 
 class NativeAppControl extends AppControl {
   async openExternal(url: string) {
+    // The plugins' code comes with the first use: a browser never loads it.
+    const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url });
   }
   async exit() {
+    const { App } = await import('@capacitor/app');
     await App.exitApp();
   }
 }

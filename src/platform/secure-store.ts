@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 /**
  * Credentials (the remembered password, the session token). Android keeps them in the Keystore.
@@ -16,15 +15,18 @@ export abstract class SecureStore {
   abstract remove(key: string): Promise<void>;
 }
 
+/** The plugin's code comes with the first use: a browser never loads it. */
+const keystore = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+
 class KeystoreSecureStore extends SecureStore {
   async get(key: string) {
-    return SecureStorage.getItem(key);
+    return (await keystore()).getItem(key);
   }
   async set(key: string, value: string) {
-    await SecureStorage.setItem(key, value);
+    await (await keystore()).setItem(key, value);
   }
   async remove(key: string) {
-    await SecureStorage.removeItem(key);
+    await (await keystore()).removeItem(key);
   }
 }
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { addIcons } from 'ionicons';
-import { exitOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { AppControl } from '../../platform/app-control';
 import { SettingsStore } from '../../platform/key-value-store';
 import { SecureStore } from '../../platform/secure-store';
@@ -20,6 +20,14 @@ import { PasswordToggleDirective } from '../password-toggle.directive';
 
 export const BUILT_IN_VERSION = '2.10.11';
 const PASSWORD_KEY = 'password';
+// The three icons of the first screen, copied from ionicons: importing its icon module puts every icon any screen
+// uses into the first chunk.
+const exitOutline =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M320 176v-40a40 40 0 0 0-40-40H88a40 40 0 0 0-40 40v240a40 40 0 0 0 40 40h192a40 40 0 0 0 40-40v-40M384 176l80 80-80 80M191 256h273' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
+const lockClosedOutline =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M336 208v-95a80 80 0 0 0-160 0v95' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><rect width='320' height='272' x='96' y='208' rx='48' ry='48' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
+const personOutline =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M344 144c-3.92 52.87-44 96-88 96s-84.15-43.12-88-96c-4-55 35-96 88-96s92 42 88 96' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M256 304c-87 0-175.3 48-191.64 138.6C62.39 453.52 68.57 464 80 464h352c11.44 0 17.62-10.48 15.65-21.4C431.3 352 343 304 256 304Z' stroke-miterlimit='10' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
 
 @Component({
   selector: 'app-login',
@@ -73,6 +81,7 @@ export class LoginPage implements OnInit {
       }),
     );
     addIcons({ exitOutline, personOutline, lockClosedOutline });
+    defineIonInput();
   }
 
   ngOnInit(): void {
