@@ -44,3 +44,24 @@ export function json<T = any>(res: LightMyRequestResponse): T {
     throw new Error(`answer is not JSON (status ${res.statusCode}): ${res.body.slice(0, 200)}`);
   }
 }
+
+/** A well-formed new case on the seed's first order of client 0000104523; `over` changes members. */
+export const newCase = (over: Record<string, string> = {}) => ({
+  zona: '041',
+  anio: '2026',
+  mes: '12',
+  nit: '900123456-7',
+  cliente: '0000104523',
+  telefono: '6014567890',
+  correo: 'compras@laeconomia.com.co',
+  pedido: '0012000001',
+  factura: 'FE0700001',
+  nombre: 'Supermercado La Economía',
+  tipo_solicitud: 'queja',
+  causal: 'DEMORA EN  LA ENTREGA',
+  motivo_reclamacion: 'Llegó tarde',
+  origen: 'Fuerza Comercial',
+  dias_respuesta: '1',
+  dias_solucion: '3',
+  ...over,
+});

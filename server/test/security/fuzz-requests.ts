@@ -5,6 +5,7 @@
  */
 import type { DatabaseSync } from 'node:sqlite';
 import { colombiaDate } from '../../src/time.ts';
+import { newCase } from '../helpers.ts';
 
 export type WellFormed = (db: DatabaseSync) => Record<string, unknown> | undefined;
 
@@ -53,24 +54,7 @@ export const WELL_FORMED: Record<string, WellFormed> = {
   },
   'preliquidacion.php': () => ({ ...orderKey, campania_pedido: '51' }),
   'enviaPedido.php': () => ({ ...orderKey, campania_pedido: '51' }),
-  'crea_pqrsf.php': () => ({
-    zona: '041',
-    anio: '2026',
-    mes: '12',
-    nit: '900123456-7',
-    cliente: '0000104523',
-    telefono: '6014567890',
-    correo: 'compras@laeconomia.com.co',
-    pedido: '0012000001',
-    factura: 'FE0700001',
-    nombre: 'Supermercado La Economía',
-    tipo_solicitud: 'queja',
-    causal: 'DEMORA EN  LA ENTREGA',
-    motivo_reclamacion: 'Llegó tarde',
-    origen: 'Fuerza Comercial',
-    dias_respuesta: '1',
-    dias_solucion: '3',
-  }),
+  'crea_pqrsf.php': () => newCase(),
   'materiales_caso.php': () => ({
     pedido: '0012000001',
     factura: 'FE0700001',

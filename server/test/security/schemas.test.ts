@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { colombiaDate } from '../../src/time.ts';
-import { json, makeApp, postJson, trade } from '../helpers.ts';
+import { json, makeApp, newCase, postJson, trade } from '../helpers.ts';
 import { storedDigest } from './fuzz-db.ts';
 import { appWithRoutes, isServiceUrl, type JsonSchema } from './fuzz.ts';
 
@@ -234,24 +234,7 @@ const roads: Road[] = [
   {
     route: 'crea_pqrsf.php',
     method: 'POST',
-    valid: () => ({
-      zona: '041',
-      anio: '2026',
-      mes: '12',
-      nit: '900123456-7',
-      cliente: '0000104523',
-      telefono: '6014567890',
-      correo: 'compras@laeconomia.com.co',
-      pedido: '0012000001',
-      factura: 'FE0700001',
-      nombre: 'Supermercado La Economía',
-      tipo_solicitud: 'queja',
-      causal: 'DEMORA EN  LA ENTREGA',
-      motivo_reclamacion: 'Llegó tarde',
-      origen: 'Fuerza Comercial',
-      dias_respuesta: '1',
-      dias_solucion: '3',
-    }),
+    valid: () => newCase(),
     accepted: succeeded,
     bad: {
       anio: ['1e20', '0x10', '0', '20261', '-2026', 'NaN'],

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { customerService, getQuery, json, makeApp, postJson, trade } from '../../../test/helpers.ts';
+import { customerService, getQuery, json, makeApp, newCase, postJson, trade } from '../../../test/helpers.ts';
 
 const MAIN = '0000104523';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
@@ -39,26 +39,6 @@ function upload(app: FastifyInstance, fileName: string, data: Buffer, field = 'f
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   });
 }
-
-const newCase = (over: Record<string, string> = {}) => ({
-  zona: '041',
-  anio: '2026',
-  mes: '12',
-  nit: '900123456-7',
-  cliente: MAIN,
-  telefono: '6014567890',
-  correo: 'compras@laeconomia.com.co',
-  pedido: '0012000001',
-  factura: 'FE0700001',
-  nombre: 'Supermercado La Economía',
-  tipo_solicitud: 'queja',
-  causal: 'DEMORA EN  LA ENTREGA',
-  motivo_reclamacion: 'Llegó tarde',
-  origen: 'Fuerza Comercial',
-  dias_respuesta: '1',
-  dias_solucion: '3',
-  ...over,
-});
 
 describe('order trace', () => {
   test('the SAP relay of a client: every line, padded materials, invoiced and not invoiced lines, one date form', async (t) => {
