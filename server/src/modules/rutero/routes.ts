@@ -60,6 +60,15 @@ const trade: FamilyPlugin = async (app) => {
     );
   }
 
+  // Which visit, where and when: what a start and a close both send.
+  const visitStamp = {
+    id_ruta: idRuta,
+    latitud: latitudeText,
+    longitud: longitudeText,
+    fecha: isoDate,
+    hora: clockTime,
+  } as const;
+
   app.get(
     '/iniciar_visita.php',
     {
@@ -69,11 +78,7 @@ const trade: FamilyPlugin = async (app) => {
           type: 'object',
           required: ['id_ruta', 'fecha', 'hora'],
           properties: {
-            id_ruta: idRuta,
-            latitud: latitudeText,
-            longitud: longitudeText,
-            fecha: isoDate,
-            hora: clockTime,
+            ...visitStamp,
           },
         },
       },
@@ -109,11 +114,7 @@ const trade: FamilyPlugin = async (app) => {
           type: 'object',
           required: ['id_ruta', 'fecha', 'hora'],
           properties: {
-            id_ruta: idRuta,
-            latitud: latitudeText,
-            longitud: longitudeText,
-            fecha: isoDate,
-            hora: clockTime,
+            ...visitStamp,
             observaciones: text(2000),
             resultado: { type: 'string', enum: ['', '1', '2'] },
             pedido: text(20),
