@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type StandIn } from '../fixtures';
+import { jpeg } from '../pictures';
 
 const MAIN = '0000104523';
 
@@ -65,22 +66,6 @@ async function openOrderRow(page: Page, pedido: string) {
   await expect(row).toBeVisible();
   await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
   await page.getByLabel(`Abrir pedido ${pedido}`).click();
-}
-
-/** A small JPEG drawn by the browser itself. */
-async function jpeg(page: Page, color: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = fill;
-    ctx.fillRect(0, 0, 64, 48);
-    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.8));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    return btoa(String.fromCharCode(...bytes));
-  }, color);
-  return Buffer.from(base64, 'base64');
 }
 
 async function pickFromGallery(page: Page, slot: string, name: string, color: string) {

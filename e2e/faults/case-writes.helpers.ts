@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, type StandIn } from '../fixtures';
+import { jpeg } from '../pictures';
 
 export type Outcome = 'lost' | 'reset' | 'timeout';
 
@@ -96,22 +97,6 @@ export function held(standIn: StandIn, pedido: string): Held {
     frontRecords: records('FRONTAL'),
     backRecords: records('POSTERIOR'),
   };
-}
-
-/** A small JPEG drawn by the browser itself. */
-async function jpeg(page: Page, color: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = fill;
-    ctx.fillRect(0, 0, 64, 48);
-    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.8));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    return btoa(String.fromCharCode(...bytes));
-  }, color);
-  return Buffer.from(base64, 'base64');
 }
 
 export async function pickFromGallery(page: Page, slot: string, color: string): Promise<void> {

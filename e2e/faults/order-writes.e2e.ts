@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test, type StandIn } from '../fixtures';
-import { TRADE, choose, orderField as field, toast, unfold } from '../orders/helpers';
+import { TRADE, choose, orderField as field, toast, typeLine, unfold } from '../orders/helpers';
 import { dismissAlerts } from './helpers';
 
 const CLIENTE = '0000104523';
@@ -55,21 +55,6 @@ async function newOrder(page: Page) {
   await choose(page, 'Destinatario Mercancia', CLIENTE);
   await choose(page, 'Receptor Factura', CLIENTE);
   await expect(toast(page, 'Nuevo pedido')).toBeVisible();
-}
-
-/** Looks the product up and types its quantity (accepted by the service) and discount. */
-async function typeLine(page: Page, code: string, quantity: string, discount: string) {
-  await unfold(page, 'Detalle Pedido');
-  await field(page, 'Código Producto').fill(code);
-  const looked = page.waitForResponse(`**${TRADE}consulta_producto.php`);
-  await page.getByRole('button', { name: 'Buscar producto' }).click();
-  await looked;
-  await field(page, 'Cantidad').fill(quantity);
-  const checked = page.waitForResponse(`**${TRADE}consulta_restriccionUE.php`);
-  await field(page, 'Cantidad').blur();
-  await checked;
-  await field(page, 'Desc%').fill(discount);
-  await field(page, 'Desc%').blur();
 }
 
 async function addLine(page: Page, code: string, quantity: string) {

@@ -25,3 +25,18 @@ export const toast = (page: Page, text: string) => page.locator('ion-toast', { h
 // Ionic clones a focused input while it scrolls it into view; the real one is the other.
 export const orderField = (page: Page, label: string) =>
   page.locator('ion-input', { hasText: label }).locator('input:not(.cloned-input)');
+
+/** Looks the product up and types its quantity (accepted by the service) and discount. */
+export async function typeLine(page: Page, code: string, quantity: string, discount: string) {
+  await unfold(page, 'Detalle Pedido');
+  await orderField(page, 'Código Producto').fill(code);
+  const looked = page.waitForResponse(`**${TRADE}consulta_producto.php`);
+  await page.getByRole('button', { name: 'Buscar producto' }).click();
+  await looked;
+  await orderField(page, 'Cantidad').fill(quantity);
+  const checked = page.waitForResponse(`**${TRADE}consulta_restriccionUE.php`);
+  await orderField(page, 'Cantidad').blur();
+  await checked;
+  await orderField(page, 'Desc%').fill(discount);
+  await orderField(page, 'Desc%').blur();
+}

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type StandIn } from '../fixtures';
-import { TRADE, choose, toast, unfold } from './helpers';
+import { TRADE, choose, toast, typeLine, unfold } from './helpers';
 
 interface Client {
   cliente: string;
@@ -71,17 +71,7 @@ async function addLine(
   discount = '0',
   tap: 'click' | 'dblclick' = 'click',
 ) {
-  await unfold(page, 'Detalle Pedido');
-  await field(page, 'Código Producto').fill(code);
-  const looked = page.waitForResponse(`**${TRADE}consulta_producto.php`);
-  await page.getByRole('button', { name: 'Buscar producto' }).click();
-  await looked;
-  await field(page, 'Cantidad').fill(quantity);
-  const checked = page.waitForResponse(`**${TRADE}consulta_restriccionUE.php`);
-  await field(page, 'Cantidad').blur();
-  await checked;
-  await field(page, 'Desc%').fill(discount);
-  await field(page, 'Desc%').blur();
+  await typeLine(page, code, quantity, discount);
   const add = page.getByRole('button', { name: 'Agregar Producto' });
   await expect(add).toBeEnabled();
   const added = page.waitForResponse(`**${TRADE}agrega_producto.php`);
