@@ -227,12 +227,10 @@ test.describe('case writes survive a lost reply', () => {
         } finally {
           const told = await s.notices().catch(() => ['(page gone)']);
           // What the service held and what the screen said, kept with the report of a failed row.
-          await test
-            .info()
-            .attach('row', {
-              body: `${w.name} | ${outcome} | ${phase} | ${JSON.stringify(held(standIn, s.pedido))} | ${JSON.stringify(told)}`,
-              contentType: 'text/plain',
-            });
+          await test.info().attach('row', {
+            body: `${w.name} | ${outcome} | ${phase} | ${JSON.stringify(held(standIn, s.pedido))} | ${JSON.stringify(told)}`,
+            contentType: 'text/plain',
+          });
         }
       });
     }

@@ -121,8 +121,9 @@ export async function chooseInSelect(page: Page, label: string, option: string):
 export async function dismissAlerts(page: Page): Promise<void> {
   const alerts = page.locator('ion-alert');
   for (let n = await alerts.count(); n > 0; n--) {
-    await alerts.last().getByRole('button', { name: 'OK' }).click();
-    await expect(alerts).toHaveCount(n - 1);
+    await alerts.last().getByRole('button', { name: 'OK' }).click({ timeout: 2000 });
+    // Short: a press during the alert's entrance can be lost, and the caller's retry presses again.
+    await expect(alerts).toHaveCount(n - 1, { timeout: 2000 });
   }
 }
 

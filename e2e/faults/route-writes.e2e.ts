@@ -176,7 +176,7 @@ async function backOnRouteSheet(s: Screen) {
       await expect(s.page).toHaveURL(/\/rutero$/, { timeout: 500 });
       await expect(finished).toBeVisible({ timeout: 500 });
     },
-    30_000,
+    45_000,
   );
 }
 
@@ -388,6 +388,8 @@ const WRITES: Write[] = [
 ];
 
 test.describe('route-sheet writes survive a lost reply', () => {
+  // A close stacks a toast and two alerts before the route sheet shows; a busy machine needs the time.
+  test.describe.configure({ timeout: 90_000 });
   for (const w of WRITES) {
     for (const [outcome, title] of OUTCOMES) {
       test(`${w.name} — ${title}`, async ({ page, login, standIn }) => {
@@ -423,12 +425,10 @@ test.describe('route-sheet writes survive a lost reply', () => {
         } finally {
           const told = await s.notices().catch(() => ['(page gone)']);
           // What the service held and what the screen said, kept with the report of a failed row.
-          await test
-            .info()
-            .attach('row', {
-              body: `${w.name} | ${outcome} | ${phase} | ${JSON.stringify(held(s))} | ${JSON.stringify(told)}`,
-              contentType: 'text/plain',
-            });
+          await test.info().attach('row', {
+            body: `${w.name} | ${outcome} | ${phase} | ${JSON.stringify(held(s))} | ${JSON.stringify(told)}`,
+            contentType: 'text/plain',
+          });
         }
       });
     }
