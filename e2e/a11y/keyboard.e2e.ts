@@ -130,6 +130,11 @@ test('while the side menu is open the keyboard stays inside it', async ({ page, 
       ),
     ).toBe(true);
   }
+  // Past the menu's last control the focus may rest on the page itself; Escape is the menu's key, so go back in.
+  await expect(async () => {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('ion-menu'))).toBe(true);
+  }).toPass({ timeout: 5000 });
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-menu').getByText('Cerrar sesión')).toBeHidden();
   // Once it closes the screen takes the focus again.
