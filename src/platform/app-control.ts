@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { onPhone } from './native';
 
 /** Leaving the application: outside addresses, closing, reloading. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new NativeAppControl() : new WebAppControl()),
+  useFactory: () => (onPhone() ? new NativeAppControl() : new WebAppControl()),
 })
 export abstract class AppControl {
   abstract openExternal(url: string): Promise<void>;

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
-import { Geolocation as CapGeolocation, type PermissionStatus } from '@capacitor/geolocation';
-import { browserPositionError, positionError, type Position } from './geolocation';
+import type { PermissionStatus } from '@capacitor/geolocation';
+import { browserPositionError, capGeolocation, positionError, type Position } from './geolocation';
+import { onPhone } from './native';
 
 export interface WatcherOptions {
   requestPermissions: boolean;
@@ -17,7 +17,7 @@ export type WatcherCallback = (position?: Position, error?: Error) => void;
 /** Keeps delivering positions also while the application is in the background. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new NativeWatcher() : new WebWatcher()),
+  useFactory: () => (onPhone() ? new NativeWatcher() : new WebWatcher()),
 })
 export abstract class BackgroundWatcher {
   abstract add(options: WatcherOptions, callback: WatcherCallback): Promise<string>;
@@ -28,10 +28,14 @@ export abstract class BackgroundWatcher {
  * Asks for the location permission unless it is already granted. The watcher plugin, asked to do it itself,
  * starts its foreground service before the answer: Android 14 refuses that, and the plugin never tries again.
  */
+// The plugin's code comes with the first use on the phone: a browser never loads it.
+const watcherPlugin = () =>
+  import('@capacitor/core').then((m) => m.registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'));
+
 export async function locationPermitted(
   permissions: { check(): Promise<PermissionStatus>; request(): Promise<PermissionStatus> } = {
-    check: () => CapGeolocation.checkPermissions(),
-    request: () => CapGeolocation.requestPermissions({ permissions: ['location'] }),
+    check: async () => (await capGeolocation()).checkPermissions(),
+    request: async () => (await capGeolocation()).requestPermissions({ permissions: ['location'] }),
   },
 ): Promise<boolean> {
   if ((await permissions.check()).location === 'granted') return true;
@@ -39,21 +43,21 @@ export async function locationPermitted(
 }
 
 class NativeWatcher extends BackgroundWatcher {
-  private readonly plugin = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+  private plugin?: Promise<BackgroundGeolocationPlugin>;
   async add(options: WatcherOptions, callback: WatcherCallback): Promise<string> {
     if (options.requestPermissions && !(await locationPermitted())) {
       // Told like the plugin's own refusal, so the caller handles both alike.
       setTimeout(() => callback(undefined, positionError('Location permission denied', false, 'NOT_AUTHORIZED')));
       return '-1';
     }
-    return this.plugin.addWatcher(options, (location, error) => {
+    return (await (this.plugin ??= watcherPlugin())).addWatcher(options, (location, error) => {
       // The plugin reports only refusals ("NOT_AUTHORIZED": permission denied, location off).
       if (error) callback(undefined, positionError(error.message, false, error.code));
       else if (location) callback({ latitude: location.latitude, longitude: location.longitude });
     });
   }
   async remove(id: string): Promise<void> {
-    if (id !== '-1') await this.plugin.removeWatcher({ id });
+    if (id !== '-1') await (await (this.plugin ??= watcherPlugin())).removeWatcher({ id });
   }
 }
 

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { onPhone } from './native';
 import { Camera as CapCamera, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
 
 export interface PickOptions {
@@ -43,7 +43,7 @@ export class CapacitorCamera extends Camera {
   constructor(
     private readonly injector: Injector,
     private readonly plugin: Pick<CameraPlugin, 'getPhoto'> = CapCamera,
-    private readonly native = Capacitor.isNativePlatform(),
+    private readonly native = onPhone(),
   ) {
     super();
   }

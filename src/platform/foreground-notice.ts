@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
+import { platformName } from './native';
 
 export interface NoticeOptions {
   id: number;
@@ -12,19 +11,22 @@ export interface NoticeOptions {
 /** The persistent notification that keeps the Android foreground service alive; nothing in a browser. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.getPlatform() === 'android' ? new AndroidNotice() : new NoNotice()),
+  useFactory: () => (platformName() === 'android' ? new AndroidNotice() : new NoNotice()),
 })
 export abstract class ForegroundNotice {
   abstract start(options: NoticeOptions): Promise<void>;
   abstract stop(): Promise<void>;
 }
 
+/** The plugin's code comes with the first use: a browser never loads it. */
+const service = () => import('@capawesome-team/capacitor-android-foreground-service').then((m) => m.ForegroundService);
+
 class AndroidNotice extends ForegroundNotice {
   async start(options: NoticeOptions): Promise<void> {
-    await ForegroundService.startForegroundService(options);
+    await (await service()).startForegroundService(options);
   }
   async stop(): Promise<void> {
-    await ForegroundService.stopForegroundService();
+    await (await service()).stopForegroundService();
   }
 }
 

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Geolocation as CapGeolocation } from '@capacitor/geolocation';
+import { onPhone } from './native';
 
 export interface Position {
   latitude: number;
@@ -35,7 +34,7 @@ export function isTransientPositionError(error: unknown): boolean {
 /** A single position fix. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new NativeGeolocation() : new WebGeolocation()),
+  useFactory: () => (onPhone() ? new NativeGeolocation() : new WebGeolocation()),
 })
 export abstract class Geolocation {
   /** Whether the phone offers positions at all (services on, permission not denied for good). */
@@ -46,17 +45,20 @@ export abstract class Geolocation {
 // A fix a few seconds old is as good for a visit, and comes at once while the background watcher holds the GPS.
 const FIX_OPTIONS = { enableHighAccuracy: true, timeout: 20000, maximumAge: 15000 };
 
+/** The plugin's code comes with the first use on the phone: a browser never loads it. */
+export const capGeolocation = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
+
 class NativeGeolocation extends Geolocation {
   async isAvailable(): Promise<boolean> {
     try {
-      const status = await CapGeolocation.checkPermissions();
+      const status = await (await capGeolocation()).checkPermissions();
       return status.location !== 'denied';
     } catch {
       return false;
     }
   }
   async currentPosition(): Promise<Position> {
-    const { coords } = await CapGeolocation.getCurrentPosition(FIX_OPTIONS);
+    const { coords } = await (await capGeolocation()).getCurrentPosition(FIX_OPTIONS);
     return { latitude: coords.latitude, longitude: coords.longitude };
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
+import { onPhone } from './native';
 
 /** A persistent text key/value store (SharedPreferences on Android, localStorage in the browser). */
 export abstract class KeyValueStore {
@@ -9,43 +9,83 @@ export abstract class KeyValueStore {
   abstract keys(): Promise<string[]>;
 }
 
-/** Keys live in one Preferences file, separated by prefix so that one store can be cleared alone. */
-class PrefixedPreferences extends KeyValueStore {
+/** The plugin's code comes with the first use on the phone. */
+const preferences = () => import('@capacitor/preferences').then((m) => m.Preferences);
+
+/** Keys live in one file, separated by prefix so that one store can be cleared alone. */
+abstract class PrefixedStore extends KeyValueStore {
+  async clear(): Promise<void> {
+    for (const key of await this.keys()) await this.remove(key);
+  }
+}
+
+class PrefixedPreferences extends PrefixedStore {
   constructor(private readonly prefix: string) {
     super();
   }
   async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key: this.prefix + key })).value;
+    return (await (await preferences()).get({ key: this.prefix + key })).value;
   }
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key: this.prefix + key, value });
+    await (await preferences()).set({ key: this.prefix + key, value });
   }
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key: this.prefix + key });
+    await (await preferences()).remove({ key: this.prefix + key });
   }
   async keys(): Promise<string[]> {
-    const { keys } = await Preferences.keys();
+    const { keys } = await (await preferences()).keys();
     return keys.filter((k) => k.startsWith(this.prefix)).map((k) => k.slice(this.prefix.length));
   }
 }
 
+/**
+ * The browser's side, under the names the Preferences plugin gives its keys there ("CapacitorStorage.email"),
+ * so what a browser already holds stays readable. Read at once: the session is known without fetching
+ * the plugin's code first, which on a slow line held up the first screen by a round trip.
+ */
+export class LocalStoragePreferences extends PrefixedStore {
+  private static readonly GROUP = 'CapacitorStorage.';
+  constructor(
+    private readonly prefix: string,
+    private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'> = localStorage,
+  ) {
+    super();
+  }
+  private name(key: string): string {
+    return LocalStoragePreferences.GROUP + this.prefix + key;
+  }
+  async get(key: string): Promise<string | null> {
+    return this.storage.getItem(this.name(key));
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.storage.setItem(this.name(key), value);
+  }
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(this.name(key));
+  }
+  async keys(): Promise<string[]> {
+    const start = LocalStoragePreferences.GROUP + this.prefix;
+    const keys: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const name = this.storage.key(i);
+      if (name?.startsWith(start)) keys.push(name.slice(start.length));
+    }
+    return keys;
+  }
+}
+
+function prefixed(prefix: string): PrefixedStore {
+  return onPhone() ? new PrefixedPreferences(prefix) : new LocalStoragePreferences(prefix);
+}
+
 /** Local settings: "isAuthenticated", "email". */
-@Injectable({ providedIn: 'root', useFactory: () => new PrefixedPreferences('') })
+@Injectable({ providedIn: 'root', useFactory: () => prefixed('') })
 export abstract class SettingsStore extends KeyValueStore {}
 
 /** The session store: the session record and the last shown position; cleared whole at logout. */
-@Injectable({ providedIn: 'root', useFactory: () => new SessionPreferences() })
+@Injectable({ providedIn: 'root', useFactory: () => prefixed('session.') })
 export abstract class SessionStore extends KeyValueStore {
   abstract clear(): Promise<void>;
-}
-
-class SessionPreferences extends PrefixedPreferences implements SessionStore {
-  constructor() {
-    super('session.');
-  }
-  async clear(): Promise<void> {
-    for (const key of await this.keys()) await this.remove(key);
-  }
 }
 
 /** In-memory store for tests. */

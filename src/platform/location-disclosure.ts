@@ -1,5 +1,5 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { onPhone } from './native';
 import { SettingsStore } from './key-value-store';
 
 export const DISCLOSURE_KEY = 'locationDisclosure';
@@ -18,7 +18,7 @@ export const DISCLOSURE_MESSAGE =
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new AlertLocationDisclosure() : new BrowserLocationDisclosure()),
+  useFactory: () => (onPhone() ? new AlertLocationDisclosure() : new BrowserLocationDisclosure()),
 })
 export abstract class LocationDisclosureService {
   /** True once the representative has accepted (now or earlier); false when they declined this time. */

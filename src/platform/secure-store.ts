@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { onPhone } from './native';
 
 /**
  * Credentials (the remembered password, the session token). Android keeps them in the Keystore.
@@ -7,7 +7,7 @@ import { Capacitor } from '@capacitor/core';
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new KeystoreSecureStore() : new MemorySecureStore()),
+  useFactory: () => (onPhone() ? new KeystoreSecureStore() : new MemorySecureStore()),
 })
 export abstract class SecureStore {
   abstract get(key: string): Promise<string | null>;

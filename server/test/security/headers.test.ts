@@ -13,19 +13,23 @@ function builtApp(): string {
     '<!doctype html><html><head></head><body><app-root></app-root></body></html>',
   );
   writeFileSync(path.join(dir, 'main-5BX2XNQA.js'), 'console.log(2)');
+  writeFileSync(path.join(dir, 'styles-5XNA7UUB.css'), 'p{}');
+  writeFileSync(path.join(dir, 'worker-4WD7CVBJ.js'), 'onmessage=()=>{}');
+  writeFileSync(path.join(dir, 'ngsw-worker.js'), 'self.skipWaiting()');
   return dir;
 }
 
 describe('response headers', () => {
-  test('every answer forbids sniffing and referrers and allows only location and camera', async (t) => {
+  test('pages, workers and answers forbid sniffing and referrers and allow only location and camera', async (t) => {
     const app = await makeApp(t, { appDir: builtApp() });
     const requests = [
       { method: 'GET' as const, url: '/', headers: { accept: 'text/html' } },
-      { method: 'GET' as const, url: '/main-5BX2XNQA.js' },
+      { method: 'GET' as const, url: '/home', headers: { accept: 'text/html' } },
+      { method: 'GET' as const, url: '/worker-4WD7CVBJ.js' },
+      { method: 'GET' as const, url: '/ngsw-worker.js' },
       { method: 'GET' as const, url: '/config.json' },
       { method: 'GET' as const, url: trade('check_updates.php') },
       { method: 'GET' as const, url: trade('no_existe.php') },
-      { method: 'GET' as const, url: '/assets/productos/101001.jpg' },
       { method: 'POST' as const, url: trade('login.php'), payload: '{"user":' },
     ];
     for (const r of requests) {
@@ -37,6 +41,22 @@ describe('response headers', () => {
         .filter((d) => !d.endsWith('=()'));
       assert.deepEqual(allowed.sort(), ['camera=(self)', 'geolocation=(self)'], r.url);
       assert.match(String(res.headers['permissions-policy']), /microphone=\(\)/, r.url);
+    }
+  });
+
+  test("the app's scripts, styles and pictures only forbid sniffing: the policies act on pages and workers", async (t) => {
+    const app = await makeApp(t, { appDir: builtApp() });
+    for (const url of [
+      '/main-5BX2XNQA.js',
+      '/styles-5XNA7UUB.css',
+      '/main-5BX2XNQA.js?v=1',
+      '/assets/productos/101001.jpg',
+    ]) {
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(res.headers['referrer-policy'], undefined, url);
+      assert.equal(res.headers['permissions-policy'], undefined, url);
     }
   });
 

@@ -3,7 +3,6 @@ import { NgComponentOutlet } from '@angular/common';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthService } from '../auth.service';
@@ -26,7 +25,7 @@ function fetchBusyBar(): Promise<Type<unknown>> {
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToolbar, IonButtons, IonMenuButton, IonChip, IonLabel, IonAvatar, NgComponentOutlet],
+  imports: [IonToolbar, IonButtons, IonMenuButton, IonChip, IonAvatar, NgComponentOutlet],
 })
 export class HeaderComponent {
   private readonly authService = inject(AuthService);
