@@ -42,7 +42,7 @@ async function measure(
 
 export async function initialJs(build = true) {
   if (build) {
-    execSync('npx ng build', { cwd: ROOT, stdio: 'ignore' });
+    execSync('npm run build', { cwd: ROOT, stdio: 'ignore' });
     execSync('npx ng build blank', { cwd: ROOT, stdio: 'ignore' });
   }
   const app = await measure(join(ROOT, 'dist/valmora/browser'), '/login', async (page) => {

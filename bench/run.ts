@@ -42,7 +42,9 @@ function build(command: string): void {
 
 if (!args.has('--no-build')) {
   step('building the app and the blank reference');
-  build(`npx ng build --output-path=${APP_DIR}`);
+  // As a release is built: with the first screen's early requests (scripts/first-screen.ts).
+  build(`npx ng build --output-path=${APP_DIR} --stats-json`);
+  build(`"${process.execPath}" scripts/first-screen.ts ${APP_DIR}`);
   build(`npx ng build blank --output-path=${BLANK_DIR}`);
   build(`npx ng build blank --browser=bench/blank/src/widgets.ts --output-path=${WIDGETS_DIR}`);
 }

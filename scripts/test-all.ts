@@ -67,8 +67,11 @@ if (wanted('server')) await nodeSuite('server', ['--test-concurrency=8', 'server
 // The Android project's configuration: manifest, gradle files and the Capacitor settings it is built with.
 if (wanted('android')) await nodeSuite('android', ['android/**/*.test.ts']);
 
+// The build's own steps.
+if (wanted('scripts')) await nodeSuite('scripts', ['scripts/**/*.test.ts']);
+
 if (wanted('e2e')) {
-  const build = await run('build', 'npx', ['ng', 'build']);
+  const build = await run('build', 'npm', ['run', 'build']);
   if (build.code !== 0) {
     outcomes.push({ name: 'e2e', passed: 0, failed: 1, code: build.code });
   } else {
