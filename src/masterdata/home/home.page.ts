@@ -131,8 +131,6 @@ export class HomePage {
         if (lista && this.scrollTop() !== 0) lista.scrollTop = 0;
         this.scrollTop.set(0);
         if (lista) this.closeRows();
-        this.spareBelow.set(false);
-        afterNextRender(() => setTimeout(() => this.spareBelow.set(true)), { injector: this.injector });
       });
     });
   }
