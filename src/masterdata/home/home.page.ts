@@ -11,7 +11,9 @@ import {
   untracked,
   viewChild,
   type ElementRef,
+  type Type,
 } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { addIcons } from 'ionicons';
 import { PendingService } from '../../session/pending.service';
 import { rootFontScale } from '../../session/row-actions';
@@ -19,7 +21,6 @@ import type { Cliente } from '../client';
 import { SyncService, type Lista } from '../sync/sync.service';
 import { ZoneCheckService } from './zone-check.service';
 import { BusquedaClientesStore } from './busqueda-clientes.store';
-import { FilasClientesComponent } from './filas-clientes.component';
 import { BLANK } from './fila-vacia';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -61,7 +62,7 @@ const SPARE_ROWS = 1;
     IonFabList,
     HeaderComponent,
     BusquedaDirective,
-    FilasClientesComponent,
+    NgComponentOutlet,
   ],
   providers: [BusquedaClientesStore],
 })
@@ -76,6 +77,9 @@ export class HomePage {
   protected readonly resultados = this.busqueda.resultados;
   protected readonly sinCoincidencias = this.busqueda.sinCoincidencias;
 
+  /** The rows' component, once its code has come. */
+  protected readonly filas = signal<Type<unknown> | undefined>(undefined);
+  private cargando = false;
   protected readonly listed = computed(() => this.resultados().length > 0);
 
   // Thousands of results: only the rows in view of the fifth of the screen are built, and those rows
@@ -116,8 +120,13 @@ export class HomePage {
 
   constructor() {
     addIcons({ syncOutline, peopleOutline, cartOutline, banOutline });
-    // Nothing of it is on the first paint, so its code is fetched after that paint.
-    afterNextRender(() => setTimeout(() => this.reportPosition()));
+    // Neither is on the first paint, so their code is fetched after that paint.
+    afterNextRender(() =>
+      setTimeout(() => {
+        this.cargarFilas();
+        this.reportPosition();
+      }),
+    );
     // Neither waits for the other, nor does the search bar wait for them.
     void inject(ZoneCheckService)
       .run()
@@ -143,12 +152,27 @@ export class HomePage {
     if (this.firstRow() !== before) this.closeRows();
   }
 
+  /** A fetch that failed (no connection, no offline copy) is tried again once the browser is back online. */
   private reportPosition(): void {
     import('./location-reporting.service')
       .then(({ LocationReportingService }) => this.injector.get(LocationReportingService).start())
-      .catch((error: unknown) =>
-        console.warn('Position reporting not started', error instanceof Error ? error.message : 'unknown error'),
-      );
+      .catch((error: unknown) => {
+        console.warn('Position reporting not started', error instanceof Error ? error.message : 'unknown error');
+        window.addEventListener('online', () => this.reportPosition(), { once: true });
+      });
+  }
+
+  /** The rows' code; a failed fetch is tried again at the next keystroke or once back online. */
+  private cargarFilas(): void {
+    if (this.filas() || this.cargando) return;
+    this.cargando = true;
+    import('./filas-clientes.component')
+      .then(({ FilasClientesComponent }) => this.filas.set(FilasClientesComponent))
+      .catch((error: unknown) => {
+        console.warn('Result rows not loaded', error instanceof Error ? error.message : 'unknown error');
+        window.addEventListener('online', () => this.cargarFilas(), { once: true });
+      })
+      .finally(() => (this.cargando = false));
   }
 
   private closeRows(): void {
@@ -157,6 +181,7 @@ export class HomePage {
   }
 
   protected buscar(text: string | null | undefined, input: Event | undefined): void {
+    this.cargarFilas();
     this.busqueda.buscarAlEscribir(text, input?.timeStamp);
   }
 
