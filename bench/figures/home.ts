@@ -203,7 +203,8 @@ function slowest(texts: string[], times: number[]): string {
   return `slowest ${ranked.slice(0, 3).map(show).join(', ')}; first ${times[0]?.toFixed(0)} ms`;
 }
 
-const FIRST_SEARCHES = 3;
+// Seven reloads: with three the median swung between runs far more than any change under test.
+const FIRST_SEARCHES = 7;
 
 /**
  * The first search of a fresh start, typed as soon as the search bar shows: the stored clients are still being

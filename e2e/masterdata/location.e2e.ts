@@ -109,7 +109,10 @@ test.describe('with positions the test moves', () => {
     page,
     login,
   }) => {
+    // The watcher is in place once a position went out; the reporting starts after the home screen is drawn.
+    const sent = page.waitForRequest((r) => r.url().endsWith('/tracking.php'));
     await login();
+    await sent;
     await page.evaluate(() => (window as unknown as { failPosition(c: number): void }).failPosition(1));
     await expect(page).toHaveURL(/\/login$/);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isAuthenticated'))).toBeNull();

@@ -161,4 +161,39 @@ describe('BusquedaClientesStore', () => {
       expect(search.muestra()).toEqual([]);
     }
   });
+
+  it('once prepared, shows at the end of the pause the matches of the text and the list as they are then', async () => {
+    const { search } = setup(stored('Tienda Sol', 'Luna'));
+    const prepared = search.preparar();
+    await vi.runAllTimersAsync();
+    await prepared;
+    const storage = TestBed.inject(StorageService);
+    const cases: [string, string[], (() => Promise<void>) | undefined][] = [
+      ['sol', ['Tienda Sol'], undefined],
+      // Matched while typing, then the list was synchronised again before the pause ended.
+      ['luna', ['Luna Nueva'], () => storage.setItem('clientes', JSON.parse(stored('Sol', 'Luna Nueva')))],
+      ['sol', ['Sol'], undefined],
+    ];
+    for (const [text, expected, meanwhile] of cases) {
+      search.buscarAlEscribir('x');
+      await vi.advanceTimersByTimeAsync(50);
+      search.buscarAlEscribir(text);
+      await vi.advanceTimersByTimeAsync(50);
+      await meanwhile?.();
+      await vi.advanceTimersByTimeAsync(250);
+      expect([text, names(search)]).toEqual([text, expected]);
+    }
+  });
+
+  it('once prepared, says at the end of the pause that a list removed while typing is not synchronised', async () => {
+    const { search, notices } = setup(stored('Tienda Sol'));
+    const prepared = search.preparar();
+    await vi.runAllTimersAsync();
+    await prepared;
+    search.buscarAlEscribir('sol');
+    await vi.advanceTimersByTimeAsync(50);
+    await TestBed.inject(StorageService).clearItem('clientes');
+    await vi.advanceTimersByTimeAsync(250);
+    expect(notices.messageBox).toHaveBeenCalledExactlyOnceWith('Datos de clientes no sincronizados');
+  });
 });

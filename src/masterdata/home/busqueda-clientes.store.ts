@@ -21,6 +21,10 @@ export class BusquedaClientesStore {
   });
   // Only the latest search may change the results, whatever order the reads finish in.
   private latest = 0;
+  /** Once the list is indexed, each text is matched while the pause runs: its end then only shows the matches. */
+  private prepared = false;
+  private aheadTimer: ReturnType<typeof setTimeout> | undefined;
+  private ahead?: { text: string; stored: unknown; found: Cliente[] };
 
   readonly resultados = signal<readonly Cliente[]>([]);
   /** The last search had a text and found no client: the screen says so instead of standing blank. */
@@ -33,6 +37,24 @@ export class BusquedaClientesStore {
 
   buscarAlEscribir(text: string | null | undefined, changedAt?: number): void {
     this.debounce.push(text, changedAt);
+    this.matchAhead(text ?? '');
+  }
+
+  private matchAhead(text: string): void {
+    clearTimeout(this.aheadTimer);
+    this.ahead = undefined;
+    if (!this.prepared || text === '') return;
+    // A task of its own, so the keystroke is echoed first.
+    this.aheadTimer = setTimeout(() => {
+      void this.storageService
+        .getItem('clientes')
+        .then((stored) => {
+          const list = hasClientes(stored) ? clientList(stored) : undefined;
+          if (list) this.ahead = { text, stored, found: buscarClientes(list, text, HOME_FIELDS) };
+        })
+        // The search at the end of the pause reads and reports for itself.
+        .catch(() => undefined);
+    });
   }
 
   async buscar(text: string): Promise<void> {
@@ -50,9 +72,13 @@ export class BusquedaClientesStore {
         this.message(NOT_SYNCED);
         return;
       }
-      const list = clientList(stored);
-      if (!list) throw new Error('Client list missing from the stored answer');
-      found = buscarClientes(list, text, HOME_FIELDS);
+      const ahead = this.ahead;
+      if (ahead && ahead.text === text && ahead.stored === stored) found = ahead.found;
+      else {
+        const list = clientList(stored);
+        if (!list) throw new Error('Client list missing from the stored answer');
+        found = buscarClientes(list, text, HOME_FIELDS);
+      }
     } catch (error) {
       if (id !== this.latest) return;
       console.warn('Client search failed', error instanceof Error ? error.message : 'unknown error');
@@ -72,6 +98,7 @@ export class BusquedaClientesStore {
       const list = clientList(await this.storageService.getItem('clientes'));
       if (!list) return;
       await prepararBusqueda(list, HOME_FIELDS);
+      this.prepared = true;
       this.muestra.set(list.filter(passesAccountGroup).slice(0, SAMPLE_ROWS));
     } catch {
       // The search itself reports an unreadable list.

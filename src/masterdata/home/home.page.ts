@@ -11,30 +11,23 @@ import {
   untracked,
   viewChild,
   type ElementRef,
+  type Type,
 } from '@angular/core';
-import { Router } from '@angular/router';
+import { NgComponentOutlet } from '@angular/common';
 import { addIcons } from 'ionicons';
-import { AuthService } from '../../session/auth.service';
 import { PendingService } from '../../session/pending.service';
-import { openRowActions, rootFontScale } from '../../session/row-actions';
+import { rootFontScale } from '../../session/row-actions';
 import type { Cliente } from '../client';
-import { carteraParams, pedidoParams, pqrsfParams, type ClientParams } from '../client-actions';
-import { LocationReportingService } from './location-reporting.service';
 import { SyncService, type Lista } from '../sync/sync.service';
 import { ZoneCheckService } from './zone-check.service';
 import { BusquedaClientesStore } from './busqueda-clientes.store';
-import { IonButton } from '@ionic/angular/ion-button';
+import { BLANK } from './fila-vacia';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { BusquedaDirective } from '../../session/busqueda.directive';
 import { HeaderComponent } from '../../session/header/header.component';
@@ -44,10 +37,6 @@ const banOutline =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><circle cx='256' cy='256' r='208' stroke-miterlimit='10' class='ionicon-fill-none ionicon-stroke-width'/><path stroke-miterlimit='10' d='m108.92 108.92 294.16 294.16' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
 const cartOutline =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><circle cx='176' cy='416' r='16' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><circle cx='400' cy='416' r='16' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M48 80h64l48 272h256' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M160 288h249.44a8 8 0 0 0 7.85-6.43l28.8-144a8 8 0 0 0-7.85-9.57H128' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
-const cashOutline =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><rect width='448' height='256' x='32' y='80' rx='16' ry='16' transform='matrix(-1 0 0 -1 512 416)' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M64 384h384M96 432h320' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><circle cx='256' cy='208' r='80' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M480 160a80 80 0 0 1-80-80M32 160a80 80 0 0 0 80-80M480 256a80 80 0 0 0-80 80M32 256a80 80 0 0 1 80 80' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
-const ellipsisVertical =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><circle cx='256' cy='256' r='48'/><circle cx='256' cy='416' r='48'/><circle cx='256' cy='96' r='48'/></svg>";
 const peopleOutline =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M402 168c-2.93 40.67-33.1 72-66 72s-63.12-31.32-66-72c-3-42.31 26.37-72 66-72s69 30.46 66 72' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M336 304c-65.17 0-127.84 32.37-143.54 95.41-2.08 8.34 3.15 16.59 11.72 16.59h263.65c8.57 0 13.77-8.25 11.72-16.59C463.85 335.36 401.18 304 336 304Z' stroke-miterlimit='10' class='ionicon-fill-none ionicon-stroke-width'/><path d='M200 185.94c-2.34 32.48-26.72 58.06-53 58.06s-50.7-25.57-53-58.06C91.61 152.15 115.34 128 147 128s55.39 24.77 53 57.94' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M206 306c-18.05-8.27-37.93-11.45-59-11.45-52 0-102.1 25.85-114.65 76.2-1.65 6.66 2.53 13.25 9.37 13.25H154' stroke-linecap='round' stroke-miterlimit='10' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
 const syncOutline =
@@ -57,7 +46,6 @@ const syncOutline =
 export const ROW_HEIGHT = 124;
 /** Rows built beyond each edge of the view, so a quick flick does not show blank space. */
 const SPARE_ROWS = 1;
-const BLANK: Cliente = Object.freeze({});
 
 @Component({
   selector: 'app-home',
@@ -67,25 +55,18 @@ const BLANK: Cliente = Object.freeze({});
   imports: [
     IonHeader,
     IonContent,
-    IonButton,
     IonSearchbar,
-    IonList,
-    IonItemSliding,
-    IonItem,
-    IonItemOptions,
-    IonItemOption,
     IonIcon,
     IonFab,
     IonFabButton,
     IonFabList,
     HeaderComponent,
     BusquedaDirective,
+    NgComponentOutlet,
   ],
   providers: [BusquedaClientesStore],
 })
 export class HomePage {
-  private readonly router = inject(Router);
-  private readonly authService = inject(AuthService);
   private readonly syncService = inject(SyncService);
   private readonly busqueda = inject(BusquedaClientesStore);
   private readonly injector = inject(Injector);
@@ -96,6 +77,9 @@ export class HomePage {
   protected readonly resultados = this.busqueda.resultados;
   protected readonly sinCoincidencias = this.busqueda.sinCoincidencias;
 
+  /** The rows' component, once its code has come. */
+  protected readonly filas = signal<Type<unknown> | undefined>(undefined);
+  private cargando = false;
   protected readonly listed = computed(() => this.resultados().length > 0);
 
   // Thousands of results: only the rows in view of the fifth of the screen are built, and those rows
@@ -133,12 +117,17 @@ export class HomePage {
       rows.push(i <= this.lastRow() && i < rendered.length ? rendered[i]! : BLANK);
     return rows;
   });
-  protected readonly blank = BLANK;
 
   constructor() {
-    addIcons({ syncOutline, peopleOutline, cartOutline, banOutline, cashOutline, ellipsisVertical });
+    addIcons({ syncOutline, peopleOutline, cartOutline, banOutline });
+    // Neither is on the first paint, so their code is fetched after that paint.
+    afterNextRender(() =>
+      setTimeout(() => {
+        this.cargarFilas();
+        this.reportPosition();
+      }),
+    );
     // Neither waits for the other, nor does the search bar wait for them.
-    inject(LocationReportingService).start();
     void inject(ZoneCheckService)
       .run()
       .then(() => this.busqueda.preparar());
@@ -151,8 +140,6 @@ export class HomePage {
         if (lista && this.scrollTop() !== 0) lista.scrollTop = 0;
         this.scrollTop.set(0);
         if (lista) this.closeRows();
-        this.spareBelow.set(false);
-        afterNextRender(() => setTimeout(() => this.spareBelow.set(true)), { injector: this.injector });
       });
     });
   }
@@ -165,30 +152,37 @@ export class HomePage {
     if (this.firstRow() !== before) this.closeRows();
   }
 
+  /** A fetch that failed (no connection, no offline copy) is tried again once the browser is back online. */
+  private reportPosition(): void {
+    import('./location-reporting.service')
+      .then(({ LocationReportingService }) => this.injector.get(LocationReportingService).start())
+      .catch((error: unknown) => {
+        console.warn('Position reporting not started', error instanceof Error ? error.message : 'unknown error');
+        window.addEventListener('online', () => this.reportPosition(), { once: true });
+      });
+  }
+
+  /** The rows' code; a failed fetch is tried again at the next keystroke or once back online. */
+  private cargarFilas(): void {
+    if (this.filas() || this.cargando) return;
+    this.cargando = true;
+    import('./filas-clientes.component')
+      .then(({ FilasClientesComponent }) => this.filas.set(FilasClientesComponent))
+      .catch((error: unknown) => {
+        console.warn('Result rows not loaded', error instanceof Error ? error.message : 'unknown error');
+        window.addEventListener('online', () => this.cargarFilas(), { once: true });
+      })
+      .finally(() => (this.cargando = false));
+  }
+
   private closeRows(): void {
     const list = this.lista()?.nativeElement.querySelector('ion-list') as HTMLIonListElement | null;
     void list?.closeSlidingItems();
   }
 
   protected buscar(text: string | null | undefined, input: Event | undefined): void {
+    this.cargarFilas();
     this.busqueda.buscarAlEscribir(text, input?.timeStamp);
-  }
-
-  protected pedido(cliente: Cliente, fila: IonItemSliding): void {
-    this.open(fila, '/pedido', pedidoParams(cliente));
-  }
-
-  protected cartera(cliente: Cliente, fila: IonItemSliding): void {
-    this.open(fila, '/cartera', carteraParams(cliente));
-  }
-
-  protected async pqrsf(cliente: Cliente, fila: IonItemSliding): Promise<void> {
-    const zona = await this.authService.get('zona');
-    this.open(fila, '/pqrsf', pqrsfParams(cliente, zona));
-  }
-
-  protected acciones(fila: IonItemSliding, event: Event): void {
-    void openRowActions(fila, event);
   }
 
   protected sincronizar(lista: Lista): void {
@@ -199,10 +193,5 @@ export class HomePage {
 
   protected sincronizarTodo(): void {
     void this.pending.track(this.syncService.sincronizarTodo()).then(() => this.busqueda.preparar());
-  }
-
-  private open(fila: IonItemSliding, path: string, queryParams: ClientParams): void {
-    void fila.close();
-    void this.router.navigate([path], { queryParams });
   }
 }

@@ -1,0 +1,4 @@
+import type { Cliente } from '../client';
+
+/** A row without a client: built and laid out like the others, hidden. */
+export const BLANK: Cliente = Object.freeze({});
