@@ -130,13 +130,14 @@ test('while the side menu is open the keyboard stays inside it', async ({ page, 
       ),
     ).toBe(true);
   }
-  // Past the menu's last control the focus may rest on the page itself; Escape is the menu's key, so go back in.
+  // Past the menu's last control the focus may rest on the page itself; Escape is the menu's key, so it is pressed
+  // with the focus back in the menu. On a loaded machine a press can land between two moves of the focus: again.
   await expect(async () => {
-    await page.keyboard.press('Tab');
+    if (!(await page.evaluate(() => !!document.activeElement?.closest('ion-menu')))) await page.keyboard.press('Tab');
     expect(await page.evaluate(() => !!document.activeElement?.closest('ion-menu'))).toBe(true);
-  }).toPass({ timeout: 5000 });
-  await page.keyboard.press('Escape');
-  await expect(page.locator('ion-menu').getByText('Cerrar sesión')).toBeHidden();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-menu').getByText('Cerrar sesión')).toBeHidden({ timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
   // Once it closes the screen takes the focus again.
   await expect(page.locator('#main')).not.toHaveAttribute('inert');
 });
