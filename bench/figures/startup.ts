@@ -14,36 +14,39 @@ interface Load {
   formMs?: number;
 }
 
+/** The scripts a screen asked for before it was shown; `undefined` counts every script of the load. */
+type Requested = Set<string> | undefined;
+
 /**
  * Records the scripts the page requests and their transferred size (compressed body plus headers).
- * `total(untilMs)` counts only scripts requested before that wall-clock instant: code fetched once the
- * screen is usable (idle work, code fetched ahead) is not the screen's initial JavaScript.
+ * `total(requested)` counts only the scripts the page had asked for when the screen was shown: code fetched once
+ * the screen is usable (idle work, code fetched ahead) is not the screen's initial JavaScript.
  */
-async function scriptLog(page: Page): Promise<{ total: (untilMs: number) => number; encodings: Set<string> }> {
+async function scriptLog(page: Page): Promise<{ total: (requested: Requested) => number; encodings: Set<string> }> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   // As the issue counts it: gzip, whatever else the browser would accept.
   await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'gzip' } });
-  const sentAt = new Map<string, number>();
+  const scripts = new Set<string>();
   const sizes = new Map<string, number>();
   const encodings = new Set<string>();
   const urls = new Map<string, string>();
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (e.type === 'Script') sentAt.set(e.requestId, e.wallTime * 1000);
+    if (e.type === 'Script') scripts.add(e.requestId);
     urls.set(e.requestId, e.request.url);
   });
   cdp.on('Network.responseReceived', (e) => {
-    if (!sentAt.has(e.requestId)) return;
+    if (!scripts.has(e.requestId)) return;
     const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]));
     encodings.add(String(headers['content-encoding'] ?? 'identity'));
   });
   cdp.on('Network.loadingFinished', (e) => {
-    if (sentAt.has(e.requestId)) sizes.set(e.requestId, e.encodedDataLength);
+    if (scripts.has(e.requestId)) sizes.set(e.requestId, e.encodedDataLength);
   });
   return {
     encodings,
-    total: (untilMs) => {
-      const counted = [...sizes].filter(([id]) => sentAt.get(id)! <= untilMs);
+    total: (requested) => {
+      const counted = [...sizes].filter(([id]) => !requested || requested.has(urls.get(id)!));
       if (process.env['BENCH_DEBUG'])
         for (const [id, bytes] of counted) console.error(`  ${bytes} ${urls.get(id)?.split('/').pop()}`);
       return counted.reduce((sum, [, bytes]) => sum + bytes, 0);
@@ -51,19 +54,33 @@ async function scriptLog(page: Page): Promise<{ total: (untilMs: number) => numb
   };
 }
 
-/** Wall-clock time at which the page first showed what `selectors` name, seen from inside the page. */
-async function watchShown(page: Page, selectors: string[]): Promise<() => Promise<number>> {
+/**
+ * The scripts the page had asked for when it first showed what `selectors` name. Both moments are read on the
+ * page's own clock (its resource timings): the browser's wall clock and the page's drift apart on a machine up for
+ * long, by seconds, which once counted code fetched well after the screen was shown.
+ */
+async function watchShown(page: Page, selectors: string[]): Promise<() => Promise<Requested>> {
   await page.addInitScript((selectors: string[]) => {
     const w = window as unknown as { __shownAt?: number };
     const check = () => {
       if (w.__shownAt || !selectors.every((s) => document.querySelector(s))) return;
-      w.__shownAt = performance.timeOrigin + performance.now();
+      w.__shownAt = performance.now();
       mo.disconnect();
     };
     const mo = new MutationObserver(check);
     mo.observe(document, { childList: true, subtree: true });
   }, selectors);
-  return async () => (await page.evaluate(() => (window as unknown as { __shownAt?: number }).__shownAt)) ?? Date.now();
+  return async () => {
+    const urls = await page.evaluate(() => {
+      const shownAt = (window as unknown as { __shownAt?: number }).__shownAt;
+      if (shownAt === undefined) return undefined;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= shownAt && /\.m?js(?:[?#]|$)/.test(e.name))
+        .map((e) => e.name);
+    });
+    return urls && new Set(urls);
+  };
 }
 
 /**
@@ -141,10 +158,9 @@ async function coldStart(
   await page.goto(url, { waitUntil: 'commit' });
   await ready(page);
   const ms = Date.now() - start;
-  const until = await shownAt();
   const formMs = await formPainted?.();
   await page.waitForLoadState('networkidle').catch(() => undefined);
-  const load: Load = { scripts: log.total(until), encodings: log.encodings, ms, formMs };
+  const load: Load = { scripts: log.total(await shownAt()), encodings: log.encodings, ms, formMs };
   await page.context().close();
   return load;
 }
@@ -189,7 +205,7 @@ async function loginToHome(browser: Browser, url: string, slow: boolean): Promis
   await homeReady(page);
   const ms = Date.now() - start;
   await page.context().close();
-  return { scripts: log.total(Infinity), encodings: log.encodings, ms };
+  return { scripts: log.total(undefined), encodings: log.encodings, ms };
 }
 
 /** A cold load of /home with a session already open: what the home screen needs on the wire. */
@@ -206,9 +222,8 @@ async function homeCold(browser: Browser, url: string): Promise<Load> {
   await page.reload({ waitUntil: 'commit' });
   await homeReady(page);
   const ms = Date.now() - start;
-  const until = await shownAt();
   await page.waitForLoadState('networkidle').catch(() => undefined);
-  const load = { scripts: log.total(until), encodings: log.encodings, ms };
+  const load = { scripts: log.total(await shownAt()), encodings: log.encodings, ms };
   await page.context().close();
   return load;
 }
