@@ -100,12 +100,10 @@ export class HomePage {
   });
   protected readonly total = computed(() => this.rendered().length);
   protected readonly firstRow = computed(() => Math.max(0, Math.floor(this.scrollTop() / this.rowHeight) - SPARE_ROWS));
-  /** The last row in view, or one spare row past it. */
+  /** The last row in view and one spare row past it. */
   private readonly lastRow = computed(
-    () => Math.floor((this.scrollTop() + this.viewHeight) / this.rowHeight) + (this.spareBelow() ? SPARE_ROWS : 0),
+    () => Math.floor((this.scrollTop() + this.viewHeight) / this.rowHeight) + SPARE_ROWS,
   );
-  /** New results are drawn first with the rows in view only; the spare row below follows in a task of its own. */
-  private readonly spareBelow = signal(true);
   /**
    * Always the same number of rows, built with the screen: those without a client are hidden blanks. At the
    * top of the list the spare rows above the view are not needed, so fewer rows get texts.
@@ -145,7 +143,6 @@ export class HomePage {
   }
 
   protected desplazado(scrollTop: number): void {
-    this.spareBelow.set(true);
     const before = this.firstRow();
     this.scrollTop.set(scrollTop);
     // Rows are reused for other clients as the list moves: none may stay open on the wrong client.
