@@ -73,6 +73,11 @@ test('the accent and account-group rules hold on the home search', async ({ page
   await expect(page.locator('app-home .resultados')).toBeHidden();
   await searchInput(page).fill('');
   await expect(page.locator('app-home .resultados')).toBeHidden();
+  // The hidden list still holds rows: neither a screen reader nor the keyboard may reach them.
+  await expect(page.getByRole('button', { name: /^Acciones de / })).toHaveCount(0);
+  await searchInput(page).focus();
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => !!document.activeElement?.closest('.resultados'))).toBe(false);
   await searchInput(page).fill('JOS');
   await expect(page.locator('app-home .resultados')).toBeVisible();
 });

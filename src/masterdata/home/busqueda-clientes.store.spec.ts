@@ -185,6 +185,20 @@ describe('BusquedaClientesStore', () => {
     }
   });
 
+  it('once prepared, offers the matches while the pause runs, and its end shows that very list', async () => {
+    const { search } = setup(stored('Tienda Sol', 'Luna'));
+    const prepared = search.preparar();
+    await vi.runAllTimersAsync();
+    await prepared;
+    search.buscarAlEscribir('sol');
+    await vi.advanceTimersByTimeAsync(50);
+    const ahead = search.anticipados();
+    expect([ahead.map((c) => c.Name1), names(search)]).toEqual([['Tienda Sol'], []]);
+    await vi.advanceTimersByTimeAsync(250);
+    // The same array: rows that already hold it are not filled again.
+    expect(search.resultados()).toBe(ahead);
+  });
+
   it('once prepared, says at the end of the pause that a list removed while typing is not synchronised', async () => {
     const { search, notices } = setup(stored('Tienda Sol'));
     const prepared = search.preparar();

@@ -34,6 +34,11 @@ export class BusquedaClientesStore {
    * and their code run once the list is prepared, not while the first results wait to be painted.
    */
   readonly muestra = signal<readonly Cliente[]>([]);
+  /**
+   * The matches of the text being typed, found while the pause runs: hidden rows may hold them, so that the end
+   * of the pause, which shows these very results, only has to show the rows.
+   */
+  readonly anticipados = signal<readonly Cliente[]>([]);
 
   buscarAlEscribir(text: string | null | undefined, changedAt?: number): void {
     this.debounce.push(text, changedAt);
@@ -50,7 +55,9 @@ export class BusquedaClientesStore {
         .getItem('clientes')
         .then((stored) => {
           const list = hasClientes(stored) ? clientList(stored) : undefined;
-          if (list) this.ahead = { text, stored, found: buscarClientes(list, text, HOME_FIELDS) };
+          if (!list) return;
+          this.ahead = { text, stored, found: buscarClientes(list, text, HOME_FIELDS) };
+          this.anticipados.set(this.ahead.found);
         })
         // The search at the end of the pause reads and reports for itself.
         .catch(() => undefined);

@@ -3,6 +3,7 @@ import {
   Component,
   Injector,
   afterNextRender,
+  afterRenderEffect,
   computed,
   effect,
   inject,
@@ -91,12 +92,24 @@ export class HomePage {
   private readonly rowsInView = Math.ceil(this.viewHeight / this.rowHeight) + 1;
   private readonly rowsBuilt = this.rowsInView + 2 * SPARE_ROWS;
   private readonly rendered = linkedSignal<
-    { results: readonly Cliente[]; muestra: readonly Cliente[] },
+    { results: readonly Cliente[]; ahead: readonly Cliente[]; muestra: readonly Cliente[] },
     readonly Cliente[]
   >({
-    source: () => ({ results: this.resultados(), muestra: this.busqueda.muestra() }),
-    computation: ({ results, muestra }, previous) =>
-      results.length > 0 ? results : previous && previous.value.length > 0 ? previous.value : muestra,
+    source: () => ({
+      results: this.resultados(),
+      ahead: this.busqueda.anticipados(),
+      muestra: this.busqueda.muestra(),
+    }),
+    // Shown results stay until the pause ends; a hidden list takes the matches found while typing, which the end
+    // of the pause then shows as they are.
+    computation: ({ results, ahead, muestra }, previous) =>
+      results.length > 0
+        ? results
+        : ahead.length > 0
+          ? ahead
+          : previous && previous.value.length > 0
+            ? previous.value
+            : muestra,
   });
   protected readonly total = computed(() => this.rendered().length);
   protected readonly firstRow = computed(() => Math.max(0, Math.floor(this.scrollTop() / this.rowHeight) - SPARE_ROWS));
@@ -125,6 +138,15 @@ export class HomePage {
         this.reportPosition();
       }),
     );
+    // The browser skips the inside of a hidden list: rows just filled there are laid out now, while the pause
+    // runs, so that showing them is only a paint.
+    afterRenderEffect({
+      read: () => {
+        this.filas();
+        this.visibleRows();
+        if (!this.listed()) this.lista()?.nativeElement.querySelector('.datos')?.getBoundingClientRect();
+      },
+    });
     // Neither waits for the other, nor does the search bar wait for them.
     void inject(ZoneCheckService)
       .run()
