@@ -135,6 +135,56 @@ async function timeSearch(page: Page, text: string): Promise<number> {
   return ms;
 }
 
+const rowShown = () =>
+  [...document.querySelectorAll('app-home ion-item-sliding')].some((row) =>
+    row.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }),
+  );
+
+/**
+ * A search typed over results already shown, which stay until its pause ends: from that end to the first paint
+ * after the rows changed. NaN when the new text left the rows as they were.
+ */
+async function timeRefine(page: Page, from: string, to: string): Promise<number> {
+  const input = page.getByPlaceholder(SEARCH_PLACEHOLDER).first().locator('input');
+  await input.fill(from);
+  await page.waitForFunction(rowShown, undefined, { timeout: 10_000, polling: 50 });
+  await page.waitForTimeout(400);
+  await page.evaluate(() => {
+    const w = window as unknown as { __refine: Promise<number> };
+    const startedAt = performance.now();
+    w.__refine = new Promise((resolve) => {
+      const list = document.querySelector('app-home .resultados')!;
+      const pauseEnd = () =>
+        performance
+          .getEntriesByType('mark')
+          .filter((m) => /busca|search/i.test(m.name) && m.startTime >= startedAt)
+          .pop();
+      const giveUp = setTimeout(() => {
+        mo.disconnect();
+        resolve(NaN);
+      }, 3_000);
+      const mo = new MutationObserver(() => {
+        const mark = pauseEnd();
+        if (!mark) return;
+        mo.disconnect();
+        clearTimeout(giveUp);
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - mark.startTime);
+          channel.port2.postMessage(0);
+        });
+      });
+      mo.observe(list, { childList: true, subtree: true, attributes: true, characterData: true });
+    });
+  });
+  await input.fill(to);
+  return within(
+    page.evaluate(() => (window as unknown as { __refine: Promise<number> }).__refine),
+    15_000,
+    `search "${from}" → "${to}"`,
+  );
+}
+
 /**
  * What matching alone costs without an index: the listed records' searched fields lowered and joined once,
  * outside the timing, then each text looked for in every record, in the same page with the same CPU slowdown.
@@ -202,6 +252,8 @@ function slowest(texts: string[], times: number[]): string {
   const show = (s: { text: string; ms: number; i: number }) => `#${s.i + 1} "${s.text}" ${s.ms.toFixed(0)} ms`;
   return `slowest ${ranked.slice(0, 3).map(show).join(', ')}; first ${times[0]?.toFixed(0)} ms`;
 }
+
+const REFINED_SEARCHES = 20;
 
 // Seven reloads: with three the median swung between runs far more than any change under test.
 const FIRST_SEARCHES = 7;
@@ -278,6 +330,16 @@ export async function homeFigures({ page, clientsUrl, clients, storedBytes }: Ho
     if (!(error instanceof MissingScreen)) console.error(error);
     searchFailed = error instanceof MissingScreen ? error.message : `n/a (error: ${String(error).slice(0, 80)})`;
   }
+  // The texts above are each typed into an empty search bar; these change results already on the screen.
+  const refined: number[] = [];
+  if (!searchFailed) {
+    try {
+      for (let i = 0; i < REFINED_SEARCHES; i++) refined.push(await timeRefine(page, texts[i]!, texts[i + 1]!));
+      await input.locator('input').fill('');
+    } catch (error) {
+      console.error(error);
+    }
+  }
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const heap = await heapUsed(cdp);
@@ -334,7 +396,22 @@ export async function homeFigures({ page, clientsUrl, clients, storedBytes }: Ho
           },
     );
   }
+  const changed = refined.filter((ms) => !Number.isNaN(ms));
   rows.push(
+    changed.length
+      ? {
+          figure: `3 search over results shown → painted, median of ${changed.length} (CPU 4×)`,
+          value: median(changed),
+          unit: 'ms',
+          reference: frameMedian,
+          referenceLabel: 'text changed',
+          note: `no budget; worst ${Math.max(...changed).toFixed(1)} ms; the shown rows keep their clients until the pause ends; ${refined.length - changed.length} of ${refined.length} texts left the rows as they were`,
+        }
+      : {
+          figure: '3 search over results shown → painted (CPU 4×)',
+          unit: 'ms',
+          missing: 'n/a (no search changed the rows)',
+        },
     {
       figure: `3 one text changed → painted, median of ${frame.length} (CPU 4×)`,
       value: frameMedian,
