@@ -24,9 +24,3 @@ export async function openRowActions(row: SlidingRow, event: Event): Promise<voi
     native.focus();
   }
 }
-
-/** The phone's text size against the default 16 px: the factor rem-sized content grows by. */
-export function rootFontScale(root: Element = document.documentElement): number {
-  const size = parseFloat(getComputedStyle(root).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-}
