@@ -2,11 +2,14 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import Fastify from 'fastify';
-import { ROOT, type StandIn } from '../lib.ts';
+import { ROOT, median, type StandIn } from '../lib.ts';
 import type { Row } from './table.ts';
 
 const SECONDS = 8;
 const CONNECTIONS = 10;
+// One load thread tops out at about 240 answers of 6 MB a second and stalls for some hundreds of milliseconds
+// now and then, which then was the p99 of both targets; four threads reach three times that.
+const WORKERS = 4;
 const TRADE = '/web/services/colombia/tradicional/';
 
 interface Load {
@@ -18,7 +21,7 @@ interface Load {
 
 function autocannon(url: string, extra: string[] = [], seconds = SECONDS): Promise<Load> {
   const bin = join(ROOT, 'node_modules', '.bin', 'autocannon');
-  const args = ['-j', '-d', String(seconds), '-c', String(CONNECTIONS), ...extra, url];
+  const args = ['-j', '-w', String(WORKERS), '-d', String(seconds), '-c', String(CONNECTIONS), ...extra, url];
   return new Promise((done, fail) => {
     execFile(bin, args, { maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => {
       if (error) return fail(error);
@@ -61,23 +64,28 @@ async function orderQuery(app: StandIn): Promise<string | undefined> {
   return probe.statusCode === 200 ? body : undefined;
 }
 
-/** Rounds of SECONDS / ROUNDS each, alternating two targets, so both see the same states of a busy machine. */
-const ROUNDS = 2;
+/**
+ * Rounds of SECONDS / ROUNDS each, alternating two targets, so both see the same states of a busy machine. Each
+ * side's p99 is the median of its rounds: the machine's state drifts within seconds, and one round's shift would
+ * move a mean.
+ */
+const ROUNDS = 4;
 
 async function alternating(a: string, b: string): Promise<[Load, Load]> {
   const runs: [Load[], Load[]] = [[], []];
   const seconds = SECONDS / ROUNDS;
+  // A B, B A, …: a state of the machine that drifts within the run weighs on both alike.
   for (let round = 0; round < ROUNDS; round++) {
-    runs[0].push(await autocannon(a, [], seconds));
-    runs[1].push(await autocannon(b, [], seconds));
+    const order = round % 2 === 0 ? ([0, 1] as const) : ([1, 0] as const);
+    for (const side of order) runs[side].push(await autocannon(side === 0 ? a : b, [], seconds));
   }
-  const mean = (loads: Load[]): Load => ({
+  const combined = (loads: Load[]): Load => ({
     rps: loads.reduce((sum, l) => sum + l.rps, 0) / loads.length,
-    p99: loads.reduce((sum, l) => sum + l.p99, 0) / loads.length,
+    p99: median(loads.map((l) => l.p99)),
     non2xx: loads.reduce((sum, l) => sum + l.non2xx, 0),
     errors: loads.reduce((sum, l) => sum + l.errors, 0),
   });
-  return [mean(runs[0]), mean(runs[1])];
+  return [combined(runs[0]), combined(runs[1])];
 }
 
 export async function serviceFigures(app: StandIn): Promise<Row[]> {
@@ -113,7 +121,7 @@ export async function serviceFigures(app: StandIn): Promise<Row[]> {
     const size = `${(bytes.length / 1024 / 1024).toFixed(1)} MB`;
     const rows: Row[] = [
       {
-        figure: `7 clientes.php 20,000 clients, req/s (${CONNECTIONS} conn, ${SECONDS} s)`,
+        figure: `7 clientes.php 20,000 clients, req/s (${CONNECTIONS} conn, ${WORKERS} threads, ${SECONDS} s)`,
         value: clients.rps,
         unit: 'req/s',
         reference: sameBytes.rps,
@@ -135,7 +143,7 @@ export async function serviceFigures(app: StandIn): Promise<Row[]> {
     if (order) {
       rows.push(
         {
-          figure: `7 consulta_pedido.php, req/s (${CONNECTIONS} conn, ${SECONDS} s)`,
+          figure: `7 consulta_pedido.php, req/s (${CONNECTIONS} conn, ${WORKERS} threads, ${SECONDS} s)`,
           value: order.rps,
           unit: 'req/s',
           reference: floor.rps,
