@@ -3,7 +3,6 @@ import {
   Component,
   Injector,
   afterNextRender,
-  afterRenderEffect,
   computed,
   effect,
   inject,
@@ -145,12 +144,16 @@ export class HomePage {
     );
     // The browser skips the inside of a hidden list: rows just filled there are laid out now, while the pause
     // runs, so that showing them is only a paint.
-    afterRenderEffect({
-      read: () => {
-        this.filas();
-        this.visibleRows();
-        if (!this.listed()) this.lista()?.nativeElement.querySelector('.datos')?.getBoundingClientRect();
-      },
+    effect(() => {
+      this.filas();
+      this.visibleRows();
+      if (this.listed()) return;
+      afterNextRender(
+        { read: () => this.lista()?.nativeElement.querySelector('.datos')?.getBoundingClientRect() },
+        {
+          injector: this.injector,
+        },
+      );
     });
     // Neither waits for the other, nor does the search bar wait for them.
     void inject(ZoneCheckService)
