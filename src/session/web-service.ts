@@ -17,6 +17,8 @@ export class WebServiceError extends Error {
   constructor(
     readonly kind: FailureKind,
     readonly status = 0,
+    /** The JSON body of a refused status, when it had one: a refusal may be told there. */
+    readonly answer?: unknown,
   ) {
     super(
       kind === 'status'
@@ -113,7 +115,7 @@ export class WebService {
     });
     try {
       const answer = await Promise.race([this.fetch(url, { ...init, signal: abort.signal }), expired]);
-      if (!answer.ok) throw new WebServiceError('status', answer.status);
+      if (!answer.ok) throw new WebServiceError('status', answer.status, await Promise.race([bodyOf(answer), expired]));
       // A connection reset mid-answer rejects here, like a dropped connection.
       return await Promise.race([read(answer), expired]);
     } catch (error) {
@@ -122,6 +124,15 @@ export class WebService {
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+/** The JSON of an error answer, or undefined when it has none that reads. */
+async function bodyOf(answer: Response): Promise<unknown> {
+  try {
+    return JSON.parse(await answer.text());
+  } catch {
+    return undefined;
   }
 }
 
