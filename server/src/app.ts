@@ -7,9 +7,10 @@ import { errorAnswer } from './modules/shared/answers.ts';
 import type {} from './modules/types.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { colombiaDate } from './time.ts';
-import { configRoutes, listeningPort } from './web/config.ts';
+import { configRoutes } from './web/config.ts';
 import { fileRoutes } from './web/files.ts';
 import { securityHeaders } from './web/headers.ts';
+import { allowedOrigins, refuseForeignWrites } from './web/origins.ts';
 
 export interface BuildOptions {
   /** Default ':memory:'; main.ts passes the file from the settings. */
@@ -120,20 +121,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       return reply.code(status).send(errorAnswer(safe ? err.message : 'Solicitud inválida'));
     });
 
-    const anyOrigin = settings.corsOrigins.includes('*');
     await app.register(cors, {
-      // The app served here calls the service under both host names config.json gives it (service and alias).
       delegator: (_req, callback) => {
-        const port = listeningPort(app);
-        const local = ['localhost', '127.0.0.1', '[::1]'].map((host) => `http://${host}:${port}`);
+        const allowed = allowedOrigins(app);
         callback(null, {
-          origin: anyOrigin ? '*' : [...settings.corsOrigins, ...local],
+          origin: allowed === '*' ? '*' : [...allowed],
           methods: ['GET', 'POST', 'OPTIONS'],
           allowedHeaders: ['Content-Type'],
           maxAge: 600,
         });
       },
     });
+    refuseForeignWrites(app);
     await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } });
 
     securityHeaders(app);

@@ -38,19 +38,22 @@ describe('loadSettings', () => {
     assert.equal(s.requestTimeoutMs, 30000);
   });
 
-  test('login limits and timeouts: an address may fail far more often than an account', () => {
+  test('login limits and timeouts: an account over all addresses, and an address, fail far more often than a pair', () => {
     const d = loadSettings({}, []);
     assert.ok(d.loginMaxAddressFailures >= 10 * d.loginMaxFailures);
+    assert.ok(d.loginMaxAccountFailures >= 10 * d.loginMaxFailures);
     assert.ok(d.receiveTimeoutMs <= 120000 && d.idleTimeoutMs <= d.receiveTimeoutMs);
     const s = loadSettings(
       {
         VALMORA_LOGIN_ADDRESS_LIMIT: '500',
+        VALMORA_LOGIN_ACCOUNT_LIMIT: '300',
         VALMORA_RECEIVE_TIMEOUT_MS: '20000',
         VALMORA_IDLE_TIMEOUT_MS: '5000',
       },
       [],
     );
     assert.equal(s.loginMaxAddressFailures, 500);
+    assert.equal(s.loginMaxAccountFailures, 300);
     assert.equal(s.receiveTimeoutMs, 20000);
     assert.equal(s.idleTimeoutMs, 5000);
   });
@@ -65,6 +68,7 @@ describe('loadSettings', () => {
       [{ VALMORA_RECEIVE_TIMEOUT_MS: '0' }, [], /VALMORA_RECEIVE_TIMEOUT_MS/],
       [{ VALMORA_IDLE_TIMEOUT_MS: 'x' }, [], /VALMORA_IDLE_TIMEOUT_MS/],
       [{ VALMORA_LOGIN_ADDRESS_LIMIT: '0' }, [], /VALMORA_LOGIN_ADDRESS_LIMIT/],
+      [{ VALMORA_LOGIN_ACCOUNT_LIMIT: 'cien' }, [], /VALMORA_LOGIN_ACCOUNT_LIMIT/],
       [{}, ['--clients'], /--clients/],
       [{}, ['--clients', 'mil'], /--clients/],
       [{}, ['--clients=0'], /--clients/],

@@ -26,8 +26,10 @@ export interface Settings {
   appConfigPath: string;
   seedClients: number;
   seed: number;
-  /** Failures per account, and per account from one address. */
+  /** Failures on one account from one address. */
   loginMaxFailures: number;
+  /** Failures on one account over all addresses, except those it logged in from lately. */
+  loginMaxAccountFailures: number;
   /** Failures from one address over all accounts: far above what one office behind a shared address makes. */
   loginMaxAddressFailures: number;
   loginWindowMs: number;
@@ -66,6 +68,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   seedClients: 120,
   seed: 20241,
   loginMaxFailures: 10,
+  loginMaxAccountFailures: 100,
   loginMaxAddressFailures: 200,
   loginWindowMs: 15 * 60 * 1000,
   receiveTimeoutMs: 60000,
@@ -94,6 +97,7 @@ export const envNames: Record<keyof Settings, string> = {
   seedClients: 'VALMORA_CLIENTS',
   seed: 'VALMORA_SEED',
   loginMaxFailures: 'VALMORA_LOGIN_MAX_FAILURES',
+  loginMaxAccountFailures: 'VALMORA_LOGIN_ACCOUNT_LIMIT',
   loginMaxAddressFailures: 'VALMORA_LOGIN_ADDRESS_LIMIT',
   loginWindowMs: 'VALMORA_LOGIN_WINDOW_MS',
   receiveTimeoutMs: 'VALMORA_RECEIVE_TIMEOUT_MS',
@@ -171,6 +175,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
   if ((v = get('seed')) !== undefined) s.seed = integer('VALMORA_SEED', v, 0, 2 ** 32 - 1);
   if ((v = get('loginMaxFailures')) !== undefined) {
     s.loginMaxFailures = integer('VALMORA_LOGIN_MAX_FAILURES', v, 1, 100000);
+  }
+  if ((v = get('loginMaxAccountFailures')) !== undefined) {
+    s.loginMaxAccountFailures = integer('VALMORA_LOGIN_ACCOUNT_LIMIT', v, 1, 1000000);
   }
   if ((v = get('loginMaxAddressFailures')) !== undefined) {
     s.loginMaxAddressFailures = integer('VALMORA_LOGIN_ADDRESS_LIMIT', v, 1, 1000000);

@@ -8,6 +8,11 @@ declare module 'fastify' {
     db: DatabaseSync;
     settings: Readonly<Settings>;
   }
+
+  interface FastifyContextConfig {
+    /** The route stores, changes or removes something: other sites' pages are refused it (web/origins.ts). */
+    changesState?: boolean;
+  }
 }
 
 /** A family's plugin: request members are typed from the route's `as const` schema. */
@@ -24,3 +29,6 @@ export interface FamilyRoutes {
   /** Mounted at the service root, for paths outside both bases (the map's route and tile services). */
   root?: FamilyPlugin;
 }
+
+/** `config` of a route that stores, changes or removes something. */
+export const changesState = { changesState: true } as const;

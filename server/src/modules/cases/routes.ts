@@ -3,7 +3,7 @@ import { errorList, relayAnswers, sapRelay, statusAnswers, successList } from '.
 import { decimalText, monthText, noQuery, text, yearText, zoneCode } from '../shared/schemas.ts';
 import { receiveJpeg, safeFileName } from '../shared/uploads.ts';
 import { refuseValues, schemaErrorInSpanish } from '../shared/validation.ts';
-import type { FamilyPlugin, FamilyRoutes } from '../types.ts';
+import { changesState, type FamilyPlugin, type FamilyRoutes } from '../types.ts';
 import { createCasesRepository, type TraceRow } from './repository.ts';
 
 const TIPOS = ['peticion', 'queja', 'reclamo', 'sugerencia', 'felicitacion'];
@@ -82,12 +82,14 @@ function traceItem(row: TraceRow) {
 
 // Values out of shape get the route's own refusal, the one its handler gives for other faults.
 const createOptions = {
+  config: changesState,
   schema: { body: createBody, querystring: noQuery },
   ...refuseValues({ anio: 'El año del caso no es válido.', mes: 'El mes del caso no es válido.' }, (error) => [
     { error },
   ]),
 };
 const materialOptions = {
+  config: changesState,
   schema: { body: materialBody, querystring: noQuery, response: statusAnswers },
   ...refuseValues({ cantidad: 'Cantidad no válida' }, errorList),
 };
@@ -200,7 +202,10 @@ const trade: FamilyPlugin = async (app) => {
 
   app.post(
     '/borra_reportados.php',
-    { schema: { body: body({ id: idValue }, ['id']), querystring: noQuery, response: statusAnswers } },
+    {
+      config: changesState,
+      schema: { body: body({ id: idValue }, ['id']), querystring: noQuery, response: statusAnswers },
+    },
     async (req) => {
       const { id } = req.body;
       return repo.deleteMaterial(caseNumber(id))
@@ -256,7 +261,7 @@ const customerService: FamilyPlugin = async (app) => {
   const repo = createCasesRepository(app.db);
   app.setSchemaErrorFormatter(schemaErrorInSpanish);
 
-  app.post('/subir_documento_app.php', { schema: { querystring: noQuery } }, async (req) => {
+  app.post('/subir_documento_app.php', { config: changesState, schema: { querystring: noQuery } }, async (req) => {
     const upload = await receiveJpeg(req);
     if (!upload.ok) return { error: upload.error };
     const stored = { success: `Documento ${upload.fileName} subido correctamente` };
@@ -275,6 +280,7 @@ const customerService: FamilyPlugin = async (app) => {
     app.post(
       path,
       {
+        config: changesState,
         schema: {
           body: body({ [member]: text(120), caso: idValue }, [member, 'caso']),
           querystring: noQuery,

@@ -1,7 +1,7 @@
 import { colombiaDateTime } from '../../time.ts';
 import { latitude, longitude, noQuery, zoneCode } from '../shared/schemas.ts';
 import { schemaErrorInSpanish } from '../shared/validation.ts';
-import type { FamilyPlugin, FamilyRoutes } from '../types.ts';
+import { changesState, type FamilyPlugin, type FamilyRoutes } from '../types.ts';
 import { createMasterdataRepository } from './repository.ts';
 
 const clientesQuery = {
@@ -63,12 +63,16 @@ const trade: FamilyPlugin = async (app) => {
   );
 
   // A zone without an active representative is told "fail", which ends the phone's session.
-  app.post('/tracking.php', { schema: { body: trackingBody, querystring: noQuery } }, async (req) => {
-    const { latitud, longitud, zona } = req.body;
-    if (!zona || !repo.hasActiveRepresentative(zona)) return { status: 'fail' };
-    repo.recordPosition(zona, latitud, longitud, colombiaDateTime(new Date()));
-    return { status: 'success' };
-  });
+  app.post(
+    '/tracking.php',
+    { config: changesState, schema: { body: trackingBody, querystring: noQuery } },
+    async (req) => {
+      const { latitud, longitud, zona } = req.body;
+      if (!zona || !repo.hasActiveRepresentative(zona)) return { status: 'fail' };
+      repo.recordPosition(zona, latitud, longitud, colombiaDateTime(new Date()));
+      return { status: 'success' };
+    },
+  );
 };
 
 export const routes: FamilyRoutes = { trade };

@@ -2,7 +2,7 @@ import { colombiaDate, colombiaDateTime } from '../../time.ts';
 import { dangerList, errorList, relayAnswers, sapRelay, statusAnswers, successList } from '../shared/answers.ts';
 import { decimalText, finiteNumber, noQuery, numberOrText, text } from '../shared/schemas.ts';
 import { refuseValues, schemaErrorInSpanish } from '../shared/validation.ts';
-import type { FamilyPlugin, FamilyRoutes } from '../types.ts';
+import { changesState, type FamilyPlugin, type FamilyRoutes } from '../types.ts';
 import { createOrdersRepository, type LineRow, type OrderKey } from './repository.ts';
 import { matnr, pesos, pricingAnswer, submissionAnswer, totals, wholeQuantity, type ExitRecord } from './sap.ts';
 
@@ -84,6 +84,7 @@ const restriccionOptions = {
   ...refuseValues({ cantidad_pedido: 'Cantidad no válida', unidad_empaque: 'Cantidad no válida' }, (m) => errorList(m)),
 };
 const agregaOptions = {
+  config: changesState,
   schema: { body: agregaBody, querystring: noQuery, response: statusAnswers },
   ...refuseValues(
     {
@@ -96,6 +97,7 @@ const agregaOptions = {
   ),
 };
 const envioOptions = {
+  config: changesState,
   schema: { body: envioBody, querystring: noQuery },
   ...refuseValues({ campania_pedido: 'Error en SALES_HEADER_IN: campaña no válida' }, (Texto) =>
     submissionAnswer({ Texto, Vbeln: '' }),
@@ -103,10 +105,12 @@ const envioOptions = {
 };
 const NO_LINE = 'Producto no encontrado en el pedido';
 const cambiaOptions = {
+  config: changesState,
   schema: { querystring: cambiaQuery, response: statusAnswers },
   ...refuseValues({ idproducto_pedido: NO_LINE, cantidad: QUANTITY_TEXT }, (m) => errorList(m)),
 };
 const eliminaOptions = {
+  config: changesState,
   schema: { querystring: eliminaQuery, response: statusAnswers },
   ...refuseValues({ id_pedido: NO_LINE }, (m) => errorList(m)),
 };
@@ -327,18 +331,26 @@ const trade: FamilyPlugin = async (app) => {
     return submissionAnswer(exit);
   });
 
-  app.get('/borraPedido.php', { schema: { querystring: borraQuery, response: statusAnswers } }, async (req) => {
-    repo.deleteSent(keyOf(req.query));
-    return successList('Pedido eliminado');
-  });
+  app.get(
+    '/borraPedido.php',
+    { config: changesState, schema: { querystring: borraQuery, response: statusAnswers } },
+    async (req) => {
+      repo.deleteSent(keyOf(req.query));
+      return successList('Pedido eliminado');
+    },
+  );
 
-  app.get('/numeroPedido.php', { schema: { querystring: numeroQuery, response: statusAnswers } }, async (req) => {
-    const query = req.query;
-    const numero = str(query.numero_pedido);
-    if (!/^[0-9A-Za-z-]{1,40}$/.test(numero)) return errorList('Número de pedido no válido');
-    const changed = repo.renumber(keyOf(query), numero);
-    return changed ? successList('Número de pedido actualizado') : errorList('No hay pedido abierto');
-  });
+  app.get(
+    '/numeroPedido.php',
+    { config: changesState, schema: { querystring: numeroQuery, response: statusAnswers } },
+    async (req) => {
+      const query = req.query;
+      const numero = str(query.numero_pedido);
+      if (!/^[0-9A-Za-z-]{1,40}$/.test(numero)) return errorList('Número de pedido no válido');
+      const changed = repo.renumber(keyOf(query), numero);
+      return changed ? successList('Número de pedido actualizado') : errorList('No hay pedido abierto');
+    },
+  );
 };
 
 export const routes: FamilyRoutes = { trade };

@@ -12,7 +12,7 @@ import {
 } from '../shared/schemas.ts';
 import { receiveJpeg } from '../shared/uploads.ts';
 import { schemaErrorInSpanish } from '../shared/validation.ts';
-import type { FamilyPlugin, FamilyRoutes } from '../types.ts';
+import { changesState, type FamilyPlugin, type FamilyRoutes } from '../types.ts';
 import { createRuteroRepository } from './repository.ts';
 import { mapRoutes } from './map-service.ts';
 
@@ -72,6 +72,7 @@ const trade: FamilyPlugin = async (app) => {
   app.get(
     '/iniciar_visita.php',
     {
+      config: changesState,
       schema: {
         response: statusAnswers,
         querystring: {
@@ -108,6 +109,7 @@ const trade: FamilyPlugin = async (app) => {
   app.get(
     '/finalizar_visita.php',
     {
+      config: changesState,
       schema: {
         response: statusAnswers,
         querystring: {
@@ -154,6 +156,7 @@ const trade: FamilyPlugin = async (app) => {
   app.get(
     '/agrega_rutero.php',
     {
+      config: changesState,
       schema: {
         response: statusAnswers,
         querystring: {
@@ -220,6 +223,7 @@ const trade: FamilyPlugin = async (app) => {
   app.get(
     '/borra_ruta.php',
     {
+      config: changesState,
       schema: {
         response: statusAnswers,
         querystring: {
@@ -260,7 +264,7 @@ const trade: FamilyPlugin = async (app) => {
     },
   );
 
-  app.post('/subir_documento_app.php', { schema: { querystring: noQuery } }, async (req) => {
+  app.post('/subir_documento_app.php', { config: changesState, schema: { querystring: noQuery } }, async (req) => {
     const upload = await receiveJpeg(req);
     if (!upload.ok) return { error: upload.error };
     const stored = { success: 'Archivo subido correctamente' };
@@ -276,6 +280,7 @@ const trade: FamilyPlugin = async (app) => {
   app.post(
     '/guarda_foto.php',
     {
+      config: changesState,
       schema: {
         response: statusAnswers,
         querystring: { type: 'object' },

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { colombiaDateTime } from '../../time.ts';
 import { errorAnswer } from '../shared/answers.ts';
 import { noQuery } from '../shared/schemas.ts';
-import type { FamilyPlugin, FamilyRoutes } from '../types.ts';
+import { changesState, type FamilyPlugin, type FamilyRoutes } from '../types.ts';
 import { dummyHash, dummySalt, hashPassword, verifyPassword } from './password.ts';
 import { createSessionRepository } from './repository.ts';
 import { LoginGuard } from './throttle.ts';
@@ -23,26 +23,26 @@ const trade: FamilyPlugin = async (app) => {
   const repo = createSessionRepository(app.db);
   const guard = new LoginGuard({
     maxFailures: app.settings.loginMaxFailures,
+    maxAccountFailures: app.settings.loginMaxAccountFailures,
     maxAddressFailures: app.settings.loginMaxAddressFailures,
     windowMs: app.settings.loginWindowMs,
   });
 
-  app.post('/login.php', { schema: { body: loginBody, querystring: noQuery } }, async (req) => {
+  app.post('/login.php', { config: changesState, schema: { body: loginBody, querystring: noQuery } }, async (req) => {
     const { user, password } = req.body;
     const attempt = { account: user.toLowerCase(), address: req.ip };
-    // A blocked attempt is refused before scrypt runs, so a flood costs no CPU.
-    if (guard.isBlocked(attempt)) return errorAnswer(THROTTLED);
+    // Counted before scrypt runs: a refused attempt costs no CPU, and guesses sent at once cannot pass the limit.
+    if (!guard.begin(attempt)) return errorAnswer(THROTTLED);
 
-    const found = repo.findUserByEmail(user);
-    const verdict = await verifyPassword(
-      password,
-      found?.password_salt ?? dummySalt,
-      found?.password_hash ?? dummyHash,
-    );
-    if (!found || !verdict.matches || found.active !== 1) {
-      guard.failed(attempt);
-      return errorAnswer(WRONG);
+    let found, verdict;
+    try {
+      found = repo.findUserByEmail(user);
+      verdict = await verifyPassword(password, found?.password_salt ?? dummySalt, found?.password_hash ?? dummyHash);
+    } catch (err) {
+      guard.abandoned(attempt);
+      throw err;
     }
+    if (!found || !verdict.matches || found.active !== 1) return errorAnswer(WRONG);
     guard.succeeded(attempt);
     if (verdict.outdated) {
       // Hashes made at an older cost are replaced while the password is at hand.

@@ -105,36 +105,24 @@ describe('login.php', () => {
     );
   });
 
-  test('an account is locked after the allowed failures, even for the right password', async (t) => {
+  test('failures lock the account for the address they came from, even for the right password', async (t) => {
     const app = await makeApp(t, { settings: { loginMaxFailures: 3 } });
-    for (let i = 0; i < 3; i++) {
-      await app.inject({
-        method: 'POST',
-        url: login,
-        payload: { user: demoUser, password: 'mala' },
-        remoteAddress: `10.0.0.${i}`,
-      });
-    }
+    const from = (address: string, user: string, password: string) =>
+      app.inject({ method: 'POST', url: login, payload: { user, password }, remoteAddress: address }).then(json);
+    for (let i = 0; i < 3; i++) await from('10.0.0.1', demoUser, 'mala');
     const res = await app.inject({
       method: 'POST',
       url: login,
       payload: { user: demoUser, password: demoPassword },
-      remoteAddress: '10.0.0.9',
+      remoteAddress: '10.0.0.1',
     });
     assert.equal(res.statusCode, 200);
     const body = json(res);
     assert.equal(body.token, undefined);
     assert.match(body.message, /Demasiados intentos/);
-    // Another account is not affected.
-    const other = json(
-      await app.inject({
-        method: 'POST',
-        url: login,
-        payload: { user: 'asesor105@tornavel.com.co', password: demoPassword },
-        remoteAddress: '10.0.0.9',
-      }),
-    );
-    assert.match(other.token, /^[0-9a-f]{64}$/);
+    // The same account from another address, and another account from this one, are not affected.
+    assert.match((await from('10.0.0.9', demoUser, demoPassword)).token, /^[0-9a-f]{64}$/);
+    assert.match((await from('10.0.0.1', 'asesor105@tornavel.com.co', demoPassword)).token, /^[0-9a-f]{64}$/);
   });
 
   test('an address is locked after failures spread over many accounts', async (t) => {
@@ -169,22 +157,31 @@ describe('login.php', () => {
 });
 
 describe('LoginThrottle', () => {
-  test('blocks at the limit, forgets after the window, and a reset clears the key', () => {
+  test('blocks at the limit, forgets after the window; a reset clears the key, a release takes one back', () => {
     let now = 0;
     const throttle = new LoginThrottle(2, 1000, () => now);
-    throttle.fail('a');
+    throttle.count('a');
     assert.equal(throttle.isBlocked('a'), false);
-    throttle.fail('a');
+    throttle.count('a');
     assert.equal(throttle.isBlocked('a'), true);
     assert.equal(throttle.isBlocked('b'), false);
     now = 999;
     assert.equal(throttle.isBlocked('a'), true);
     now = 1000;
     assert.equal(throttle.isBlocked('a'), false);
-    throttle.fail('a');
+    throttle.count('a');
     throttle.reset('a');
-    throttle.fail('a');
+    throttle.count('a');
     assert.equal(throttle.isBlocked('a'), false);
+    // A released attempt no longer counts; releasing more than was counted takes nothing below zero.
+    throttle.count('a');
+    throttle.release('a');
+    throttle.release('a');
+    throttle.release('a');
+    throttle.count('a');
+    assert.equal(throttle.isBlocked('a'), false);
+    throttle.count('a');
+    assert.equal(throttle.isBlocked('a'), true);
   });
 });
 
