@@ -22,6 +22,8 @@ export interface Settings {
   tileUrl: string;
   routeUrl: string;
   requestTimeoutMs: number;
+  /** What /config.json tells the app: keep the screens' last answers and show them offline. */
+  offlineCapture: boolean;
   /** Empty: /config.json is built from the settings above. */
   appConfigPath: string;
   seedClients: number;
@@ -64,6 +66,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   tileUrl: '',
   routeUrl: '',
   requestTimeoutMs: 60000,
+  offlineCapture: true,
   appConfigPath: '',
   seedClients: 120,
   seed: 20241,
@@ -93,6 +96,7 @@ export const envNames: Record<keyof Settings, string> = {
   tileUrl: 'VALMORA_TILE_URL',
   routeUrl: 'VALMORA_ROUTE_URL',
   requestTimeoutMs: 'VALMORA_REQUEST_TIMEOUT_MS',
+  offlineCapture: 'VALMORA_OFFLINE_CAPTURE',
   appConfigPath: 'VALMORA_APP_CONFIG',
   seedClients: 'VALMORA_CLIENTS',
   seed: 'VALMORA_SEED',
@@ -115,6 +119,13 @@ function integer(name: string, raw: string, min: number, max: number): number {
   const value = Number(raw.trim());
   if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
   return value;
+}
+
+function flag(name: string, raw: string): boolean {
+  const value = raw.trim().toLowerCase();
+  if (value === 'true' || value === '1') return true;
+  if (value === 'false' || value === '0') return false;
+  throw new SettingsError(`${name} must be true or false, got "${raw}"`);
 }
 
 function origin(name: string, raw: string): string {
@@ -170,6 +181,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
   if ((v = get('requestTimeoutMs')) !== undefined) {
     s.requestTimeoutMs = integer('VALMORA_REQUEST_TIMEOUT_MS', v, 1000, 600000);
   }
+  if ((v = get('offlineCapture')) !== undefined) s.offlineCapture = flag('VALMORA_OFFLINE_CAPTURE', v);
   if ((v = get('appConfigPath')) !== undefined) s.appConfigPath = path.resolve(v);
   if ((v = get('seedClients')) !== undefined) s.seedClients = integer('VALMORA_CLIENTS', v, 1, maxClients);
   if ((v = get('seed')) !== undefined) s.seed = integer('VALMORA_SEED', v, 0, 2 ** 32 - 1);

@@ -9,6 +9,8 @@ export interface AppConfig {
   tileUrl: string;
   routeServiceUrl: string;
   requestTimeoutMs: number;
+  /** Screens keep their last answers on the phone and show them, with their age, when no answer comes. */
+  offlineCapture: boolean;
 }
 
 export const DEFAULT_CONFIG: AppConfig = {
@@ -19,6 +21,7 @@ export const DEFAULT_CONFIG: AppConfig = {
   tileUrl: 'http://localhost:8100/tiles/{z}/{x}/{y}.png',
   routeServiceUrl: 'http://localhost:8100/route/v1/driving/',
   requestTimeoutMs: 60000,
+  offlineCapture: true,
 };
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig', {
@@ -35,6 +38,8 @@ export function mergeConfig(raw: unknown): AppConfig {
     const value = source[key];
     if (key === 'requestTimeoutMs') {
       if (typeof value === 'number' && value > 0) config.requestTimeoutMs = value;
+    } else if (key === 'offlineCapture') {
+      if (typeof value === 'boolean') config.offlineCapture = value;
     } else if (typeof value === 'string') {
       config[key] = key.endsWith('Origin') ? value.replace(/\/+$/, '') : value;
     }

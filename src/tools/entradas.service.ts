@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppControl } from '../platform/app-control';
+import { LastCopies, copyKey, type Shown } from '../session/last-copies';
 import { NoticesService } from '../session/notices.service';
 import { WebService } from '../session/web-service';
 import { SIN_ENTRADAS, enlaceWeb, leerEntradas, type Entrada } from './entradas';
@@ -12,6 +13,7 @@ export class EntradasService {
   private readonly web = inject(WebService);
   private readonly notices = inject(NoticesService);
   private readonly appControl = inject(AppControl);
+  private readonly copies = inject(LastCopies);
 
   traeEncuestas(zona: string): Promise<Entrada[] | undefined> {
     return this.listar('trae_encuestas.php', { zona });
@@ -21,19 +23,39 @@ export class EntradasService {
     return this.listar('herramientas.php', { zona });
   }
 
+  /** As `traeEncuestas`, and the last copy (with its `savedAt`) when no answer comes. */
+  encuestasMostradas(zona: string): Promise<Shown<Entrada[]> | undefined> {
+    return this.mostrar('trae_encuestas.php', { zona });
+  }
+
+  /** As `herramientas`, and the last copy (with its `savedAt`) when no answer comes. */
+  herramientasMostradas(zona: string): Promise<Shown<Entrada[]> | undefined> {
+    return this.mostrar('herramientas.php', { zona });
+  }
+
   /**
    * Resolves with the entries to show; an answer without entries shows the alert and resolves with none.
    * A failed request shows nothing and resolves with undefined.
    */
   private async listar(endpoint: string, body: { zona: string }): Promise<Entrada[] | undefined> {
-    let answer: unknown;
     try {
-      answer = await this.web.postJson(endpoint, body);
+      return await this.pedir(endpoint, body);
     } catch (error) {
-      console.warn(`${endpoint} failed`, error instanceof Error ? error.message : 'unknown error');
-      return undefined;
+      return fallo(endpoint, error);
     }
-    const entradas = leerEntradas(answer);
+  }
+
+  /** As `listar`; the answer is kept as the zone's last copy, and a copy shows no alert: it is no new answer. */
+  private async mostrar(endpoint: string, body: { zona: string }): Promise<Shown<Entrada[]> | undefined> {
+    try {
+      return await this.copies.answerOrCopy(copyKey(endpoint, body), () => this.pedir(endpoint, body));
+    } catch (error) {
+      return fallo(endpoint, error);
+    }
+  }
+
+  private async pedir(endpoint: string, body: { zona: string }): Promise<Entrada[]> {
+    const entradas = leerEntradas(await this.web.postJson(endpoint, body));
     if (entradas) return entradas;
     this.avisar(SIN_ENTRADAS);
     return [];
@@ -58,4 +80,9 @@ export class EntradasService {
   private avisar(message: string): void {
     this.notices.alert('Aviso', message).catch(() => console.warn('Notice not shown'));
   }
+}
+
+function fallo(endpoint: string, error: unknown): undefined {
+  console.warn(`${endpoint} failed`, error instanceof Error ? error.message : 'unknown error');
+  return undefined;
 }

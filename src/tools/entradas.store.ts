@@ -19,13 +19,15 @@ export class EntradasStore {
       const zona = await this.authService.get('zona').catch(() => '');
       const entradas =
         params.publicacion === 'encuestas'
-          ? await this.entradasService.traeEncuestas(zona)
-          : await this.entradasService.herramientas(zona);
-      return entradas ?? [];
+          ? await this.entradasService.encuestasMostradas(zona)
+          : await this.entradasService.herramientasMostradas(zona);
+      return entradas ?? { value: [] };
     },
   });
   /** Empty while the list is asked for. */
-  readonly entradas = computed<readonly Entrada[]>(() => (this.consulta.hasValue() ? this.consulta.value() : []));
+  readonly entradas = computed<readonly Entrada[]>(() => (this.consulta.hasValue() ? this.consulta.value().value : []));
+  /** When the entries shown were kept, while they are the last copy because no answer came. */
+  readonly copiaDe = computed(() => (this.consulta.hasValue() ? this.consulta.value().savedAt : undefined));
 
   consultarEncuestas(): void {
     this.apertura.set({ publicacion: 'encuestas' });

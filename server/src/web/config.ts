@@ -36,6 +36,8 @@ export function appConfigFor(s: Readonly<Settings>, local: LocalOrigin): Record<
     tileUrl: s.tileUrl || `${serviceOrigin}/tiles/{z}/{x}/{y}.png`,
     routeServiceUrl: s.routeUrl || `${serviceOrigin}/route/v1/driving/`,
     requestTimeoutMs: s.requestTimeoutMs,
+    // Written only when off: the app keeps its copies by default.
+    ...(s.offlineCapture ? {} : { offlineCapture: false }),
   };
 }
 

@@ -17,6 +17,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { HeaderComponent } from '../../session/header/header.component';
+import { OfflineBannerComponent } from '../../session/offline-banner.component';
 
 @Component({
   selector: 'app-historial-detalle',
@@ -24,7 +25,17 @@ import { HeaderComponent } from '../../session/header/header.component';
   styleUrl: './historial-detalle.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [HistorialDetalleStore],
-  imports: [IonHeader, IonContent, IonButton, IonIcon, IonGrid, IonRow, IonCol, HeaderComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonGrid,
+    IonRow,
+    IonCol,
+    HeaderComponent,
+    OfflineBannerComponent,
+  ],
 })
 export class HistorialDetallePage {
   private readonly nav = inject(NavController);

@@ -1,4 +1,5 @@
 import { ApplicationRef, Injectable, computed, inject, resource, signal } from '@angular/core';
+import { LastCopies, copyKey } from '../../session/last-copies';
 import { CasosService } from '../casos.service';
 import { ORDER_PARAMS, emptyParams, type OrderParams } from '../params';
 import { linesOfOrder, type TraceLine } from '../trace';
@@ -8,17 +9,23 @@ import { linesOfOrder, type TraceLine } from '../trace';
 export class HistorialDetalleStore {
   private readonly cases = inject(CasosService);
   private readonly app = inject(ApplicationRef);
+  private readonly copies = inject(LastCopies);
   private readonly consulta = signal<OrderParams | undefined>(undefined);
 
   /** Each arrival of parameters reloads the lines; an answer to an older arrival is dropped. */
   private readonly detalle = resource({
     params: () => this.consulta(),
     loader: async ({ params }) => {
+      const { cliente, zona } = params;
       try {
-        return linesOfOrder(await this.cases.traeDetalleTraza(params.cliente, params.zona), params.pedido);
+        // The answer holds every order of the client: its copy serves any of them.
+        const shown = await this.copies.answerOrCopy(copyKey('trae_detalle_traza.php', { cliente, zona }), () =>
+          this.cases.traeDetalleTraza(cliente, zona),
+        );
+        return { lineas: linesOfOrder(shown.value, params.pedido), savedAt: shown.savedAt };
       } catch {
         // The table stays hidden.
-        return [];
+        return { lineas: [] };
       }
     },
   });
@@ -26,7 +33,9 @@ export class HistorialDetalleStore {
   readonly params = signal<OrderParams>(emptyParams(ORDER_PARAMS));
   /** The lines shown when new parameters arrived: they stay while the new ones load. */
   private readonly anteriores = signal<TraceLine[]>([]);
-  readonly lineas = computed(() => this.detalle.value() ?? this.anteriores());
+  readonly lineas = computed(() => this.detalle.value()?.lineas ?? this.anteriores());
+  /** When the lines shown were kept, while they are the last copy because no answer came. */
+  readonly copiaDe = computed(() => this.detalle.value()?.savedAt);
 
   /** Settles once the screen is stable again, the lines for these parameters answered or failed. */
   abrir(params: OrderParams): Promise<void> {

@@ -32,6 +32,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { HeaderComponent } from '../../session/header/header.component';
+import { OfflineBannerComponent } from '../../session/offline-banner.component';
 
 @Component({
   selector: 'app-mis-pqrsf',
@@ -57,6 +58,7 @@ import { HeaderComponent } from '../../session/header/header.component';
     IonCard,
     IonCardContent,
     HeaderComponent,
+    OfflineBannerComponent,
   ],
 })
 export class MisPqrsfPage implements OnInit {

@@ -15,6 +15,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { addCircle, chevronBack, ellipsisVertical } from 'ionicons/icons';
+import { OfflineBannerComponent } from '../../session/offline-banner.component';
 import { openRowActions } from '../../session/row-actions';
 import type { OrderGroup } from '../trace';
 import { TrazaPedidosStore } from './traza-pedidos.store';
@@ -39,6 +40,7 @@ import { TrazaPedidosStore } from './traza-pedidos.store';
     IonItemOptions,
     IonItemOption,
     IonLabel,
+    OfflineBannerComponent,
   ],
 })
 export class TraceListComponent {

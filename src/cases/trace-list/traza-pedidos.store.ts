@@ -1,4 +1,5 @@
 import { ApplicationRef, Injectable, computed, inject, resource, signal } from '@angular/core';
+import { LastCopies, copyKey } from '../../session/last-copies';
 import { PendingService } from '../../session/pending.service';
 import { CasosService } from '../casos.service';
 import { LIST_PARAMS, emptyParams, type ListParams, type OrderParams } from '../params';
@@ -15,17 +16,23 @@ export class TrazaPedidosStore {
   private readonly cases = inject(CasosService);
   private readonly pending = inject(PendingService);
   private readonly app = inject(ApplicationRef);
+  private readonly copies = inject(LastCopies);
   private readonly consulta = signal<Consulta | undefined>(undefined);
 
   /** Each arrival of parameters reloads the trace; an answer to an older arrival is dropped. */
   private readonly traza = resource({
     params: () => this.consulta(),
     loader: async ({ params: { params, rule } }) => {
+      const { cliente, zona } = params;
       try {
-        return groupPedidos(await this.pending.track(this.cases.trazaPedidos(params.cliente, params.zona)), rule);
+        // The lines are kept, not the groups: the two lists group them each their own way.
+        const shown = await this.copies.answerOrCopy(copyKey('traza_pedidos.php', { cliente, zona }), () =>
+          this.pending.track(this.cases.trazaPedidos(cliente, zona)),
+        );
+        return { groups: groupPedidos(shown.value, rule), savedAt: shown.savedAt };
       } catch {
         // The list simply stays empty.
-        return [];
+        return { groups: [] };
       }
     },
   });
@@ -34,7 +41,9 @@ export class TrazaPedidosStore {
   /** The orders listed when new parameters arrived: they stay while the new trace loads. */
   private readonly anteriores = signal<OrderGroup[]>([]);
   /** The latest answer's orders. */
-  readonly groups = computed(() => this.traza.value() ?? this.anteriores());
+  readonly groups = computed(() => this.traza.value()?.groups ?? this.anteriores());
+  /** When the orders listed were kept, while they are the last copy because no answer came. */
+  readonly copiaDe = computed(() => this.traza.value()?.savedAt);
   /** The latest trace request has been answered, or has failed. */
   readonly loaded = computed(() => this.traza.status() === 'resolved');
   readonly search = signal('');

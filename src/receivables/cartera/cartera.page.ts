@@ -11,6 +11,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { HeaderComponent } from '../../session/header/header.component';
+import { OfflineBannerComponent } from '../../session/offline-banner.component';
 
 /** A document card: its labels beside its values, top to bottom. */
 const CAMPOS: readonly (readonly [string, keyof DocumentoVista])[] = [
@@ -27,14 +28,25 @@ const CAMPOS: readonly (readonly [string, keyof DocumentoVista])[] = [
   templateUrl: './cartera.page.html',
   styleUrl: './cartera.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonButton, IonIcon, IonCard, IonCardContent, HeaderComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonCardContent,
+    HeaderComponent,
+    OfflineBannerComponent,
+  ],
   providers: [CarteraStore],
 })
 export class CarteraPage {
   private readonly navCtrl = inject(NavController);
 
   protected readonly campos = CAMPOS;
-  protected readonly cartera = inject(CarteraStore).cartera;
+  private readonly store = inject(CarteraStore);
+  protected readonly cartera = this.store.cartera;
+  protected readonly copiaDe = this.store.copiaDe;
 
   constructor() {
     addIcons({ arrowBackOutline });

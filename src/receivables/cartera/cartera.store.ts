@@ -22,11 +22,13 @@ export class CarteraStore {
         organizacion: params.get('organizacion') ?? undefined,
       };
     },
-    loader: ({ params }) => this.pending.track(this.carteraService.carteraDesglose(params)),
+    loader: ({ params }) => this.pending.track(this.carteraService.desgloseMostrado(params)),
   });
 
   /** Empty labels while the statement is asked for, and when there is none. */
   readonly cartera = computed<CarteraVista>(() =>
-    this.desglose.hasValue() ? vistaCartera(this.desglose.value()) : CARTERA_VACIA,
+    this.desglose.hasValue() ? vistaCartera(this.desglose.value().value) : CARTERA_VACIA,
   );
+  /** When the statement shown was kept, while it is the last copy because no answer came. */
+  readonly copiaDe = computed(() => (this.desglose.hasValue() ? this.desglose.value().savedAt : undefined));
 }

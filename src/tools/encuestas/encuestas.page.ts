@@ -11,19 +11,31 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { HeaderComponent } from '../../session/header/header.component';
+import { OfflineBannerComponent } from '../../session/offline-banner.component';
 
 @Component({
   selector: 'app-encuestas',
   templateUrl: './encuestas.page.html',
   styleUrl: './encuestas.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNote, HeaderComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNote,
+    HeaderComponent,
+    OfflineBannerComponent,
+  ],
   providers: [EntradasStore],
 })
 export class EncuestasPage {
   private readonly store = inject(EntradasStore);
 
   protected readonly entradas = this.store.entradas;
+  protected readonly copiaDe = this.store.copiaDe;
 
   constructor() {
     addIcons({ ellipse, chevronForward });

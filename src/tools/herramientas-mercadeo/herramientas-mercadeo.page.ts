@@ -8,19 +8,30 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { HeaderComponent } from '../../session/header/header.component';
+import { OfflineBannerComponent } from '../../session/offline-banner.component';
 
 @Component({
   selector: 'app-herramientas-mercadeo',
   templateUrl: './herramientas-mercadeo.page.html',
   styleUrl: './herramientas-mercadeo.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, HeaderComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    HeaderComponent,
+    OfflineBannerComponent,
+  ],
   providers: [EntradasStore],
 })
 export class HerramientasMercadeoPage {
   private readonly store = inject(EntradasStore);
 
   protected readonly entradas = this.store.entradas;
+  protected readonly copiaDe = this.store.copiaDe;
 
   ionViewWillEnter(): void {
     this.store.consultarHerramientas();
