@@ -118,3 +118,20 @@ test.describe('with positions the test moves', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isAuthenticated'))).toBeNull();
   });
 });
+
+test('closing the app keeps the session: opened again, it starts on the home screen', async ({
+  page,
+  context,
+  login,
+}) => {
+  const sent = page.waitForRequest((r) => r.url().endsWith('/tracking.php'));
+  await login();
+  await sent;
+  // A closed app is a closed page: its position watcher ends with an error during teardown.
+  const again = await context.newPage();
+  await page.close();
+  await again.goto('/home');
+  await expect(again).toHaveURL(/\/home$/);
+  await expect(again.locator('app-header ion-chip')).toBeVisible();
+  expect(await again.evaluate(() => localStorage.getItem('CapacitorStorage.isAuthenticated'))).not.toBeNull();
+});

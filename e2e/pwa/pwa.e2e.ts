@@ -1,40 +1,14 @@
 import type { Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { buildApp } from '../../server/src/app.ts';
+import { join } from 'node:path';
 import { expect, test } from '../fixtures';
+import { publishNewBuild, servedCopy, shellCached } from './helpers';
 
 // The offline worker is what these tests are about; the rest of the suite keeps it out.
 test.use({ serviceWorkers: 'allow' });
 
 const searchInput = (page: Page) => page.getByPlaceholder('Cliente, Código SAP o Identificación').locator('input');
-
-/** Waits until the offline worker controls the page and its cache holds every file of the shell it prefetches. */
-async function shellCached(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    while (!navigator.serviceWorker.controller) await new Promise((r) => setTimeout(r, 100));
-  });
-  const shell: string[] = await page.evaluate(async () => {
-    const list = (await (await fetch('ngsw.json', { headers: { 'ngsw-bypass': '1' } })).json()) as {
-      assetGroups: { name: string; urls: string[] }[];
-    };
-    return list.assetGroups.find((g) => g.name === 'shell')?.urls ?? [];
-  });
-  expect(shell).toContain('/index.html');
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          async (urls) => (await Promise.all(urls.map((u) => caches.match(u)))).filter((r) => !r).length,
-          shell,
-        ),
-      { message: 'shell files not yet in the cache', timeout: 30_000 },
-    )
-    .toBe(0);
-}
 
 // Chromium does not install from an incognito profile, which is what a test's fresh context is.
 test('the served build is installable: Chromium reports no installability error', async ({
@@ -99,56 +73,12 @@ test('with a session and synced lists the home screen starts offline, and its se
   await expect(page.getByText('Sincronización de clientes completada correctamente.')).toBeVisible();
 });
 
-/**
- * Puts out a new build in place of the served one, as a deployment does: a new main script replaces the old one
- * on the server, the page and every chunk that imports it name the new one, and the worker's file list has them
- * all with their new hashes.
- */
-function publishNewBuild(dir: string): { before: string; after: string } {
-  const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
-  const index = readFileSync(join(dir, 'index.html'), 'utf8');
-  const before = /main-[A-Z0-9]+\.js/.exec(index)![0];
-  const after = 'main-NEWBUILD.js';
-  const main = `${readFileSync(join(dir, before), 'utf8')}\n// 2\n`;
-  writeFileSync(join(dir, after), main);
-  rmSync(join(dir, before));
-  const page = index.replace(before, after).replace('<head>', '<head><meta name="build" content="2">');
-  writeFileSync(join(dir, 'index.html'), page);
-  const list = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as {
-    assetGroups: { urls: string[] }[];
-    hashTable: Record<string, string>;
-  };
-  for (const group of list.assetGroups) group.urls = group.urls.map((u) => (u === `/${before}` ? `/${after}` : u));
-  delete list.hashTable[`/${before}`];
-  list.hashTable[`/${after}`] = sha1(main);
-  // Lazy chunks import shared code from the main script by its name; a rebuild names the new one there too.
-  for (const name of readdirSync(dir).filter((n) => n.endsWith('.js') && n !== after)) {
-    const chunk = readFileSync(join(dir, name), 'utf8');
-    if (!chunk.includes(before)) continue;
-    const renamed = chunk.split(before).join(after);
-    writeFileSync(join(dir, name), renamed);
-    if (`/${name}` in list.hashTable) list.hashTable[`/${name}`] = sha1(renamed);
-  }
-  list.hashTable['/index.html'] = sha1(page);
-  writeFileSync(join(dir, 'ngsw.json'), JSON.stringify(list));
-  return { before, after };
-}
-
 test('a new build leaves the open page on the build it started with, and the next start opens it whole', async ({
   page,
 }) => {
   test.setTimeout(90_000);
   // A copy of the build of its own, since this test replaces it.
-  const dir = mkdtempSync(join(tmpdir(), 'valmora-build-'));
-  cpSync(
-    process.env['VALMORA_APP_DIR'] ?? resolve(import.meta.dirname, '..', '..', 'dist', 'valmora', 'browser'),
-    dir,
-    {
-      recursive: true,
-    },
-  );
-  const app = await buildApp({ dbPath: ':memory:', appDir: dir });
-  const url = `http://localhost:${new URL(await app.listen({ port: 0, host: '127.0.0.1' })).port}`;
+  const { dir, url, close } = await servedCopy();
   const newBuild = page.locator('meta[name="build"]');
   const mainScript = () => page.locator('script[src^="main-"]').getAttribute('src');
   try {
@@ -179,7 +109,6 @@ test('a new build leaves the open page on the build it started with, and the nex
     expect(await mainScript()).toBe(after);
     await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
   } finally {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 });

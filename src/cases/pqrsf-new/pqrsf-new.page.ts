@@ -4,6 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { addCircle, chevronBack, trash } from 'ionicons/icons';
+import { holdTypedWork } from '../../app/typed-work';
 import { APP_CONFIG } from '../../session/app-config';
 import { separadorMiles } from '../../session/format';
 import { TIPOS_SOLICITUD } from './causales';
@@ -89,6 +90,12 @@ export class PqrsfNewPage {
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((map) => void this.store.open(readParams(map, ORDER_PARAMS)));
+    // A new build's reload waits until what was typed here is left behind.
+    const s = this.store;
+    holdTypedWork(
+      () =>
+        s.tipoSolicitud() !== '' || !!s.motivo() || s.evidencias().length > 0 || s.cantidades().some((c) => c !== ''),
+    );
   }
 
   protected imagen(code: unknown): string {

@@ -163,6 +163,69 @@ describe('LocationReportingService', () => {
     expect(api.tracking).toHaveBeenCalledTimes(logsOut ? 0 : 1);
   });
 
+  describe('while the page goes away', () => {
+    const denied = () => browserPositionError({ code: 1, message: 'User denied Geolocation' });
+    let visibility: DocumentVisibilityState;
+    beforeEach(() => {
+      visibility = 'visible';
+      vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    });
+    const show = (state: DocumentVisibilityState) => {
+      visibility = state;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+
+    // Closing a tab or an installed window: hidden, then pagehide, then the browser's own "denied".
+    it.each([
+      ['after pagehide', () => window.dispatchEvent(new Event('pagehide'))],
+      ['hidden, then pagehide', () => (show('hidden'), window.dispatchEvent(new Event('pagehide')))],
+    ])('a denial %s keeps the session', async (_name, leave) => {
+      const { reporting, auth, watcher, deliver } = setup();
+      reporting.start();
+      await deliver({ latitude: 1, longitude: 2 });
+      leave();
+      await deliver(undefined, denied());
+      expect(auth.logout).not.toHaveBeenCalled();
+      expect(watcher.remove).not.toHaveBeenCalled();
+    });
+
+    it('a denial while hidden, with the page held, ends the session once shown again', async () => {
+      const { reporting, auth, deliver } = setup();
+      reporting.start();
+      await deliver({ latitude: 1, longitude: 2 });
+      show('hidden');
+      await deliver(undefined, denied());
+      expect(auth.logout).not.toHaveBeenCalled();
+      show('visible');
+      expect(auth.logout).toHaveBeenCalledTimes(1);
+      show('hidden');
+      show('visible');
+      expect(auth.logout).toHaveBeenCalledTimes(1);
+    });
+
+    it('a denial held while hidden is dropped once that run ended', async () => {
+      const { reporting, auth, deliver } = setup();
+      reporting.start();
+      await deliver({ latitude: 1, longitude: 2 });
+      show('hidden');
+      await deliver(undefined, denied());
+      await auth.logout();
+      reporting.start();
+      show('visible');
+      expect(auth.logout).toHaveBeenCalledTimes(1);
+    });
+
+    it('a page back from the page cache is refused again like any shown page', async () => {
+      const { reporting, auth, deliver } = setup();
+      reporting.start();
+      await deliver({ latitude: 1, longitude: 2 });
+      window.dispatchEvent(new Event('pagehide'));
+      window.dispatchEvent(new Event('pageshow'));
+      await deliver(undefined, denied());
+      expect(auth.logout).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it.each([
     ['another status', { status: 'success' }],
     ['no status', {}],

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { isTransientPositionError, type Position } from '../../platform/geolocation';
 import { BackgroundWatcher } from '../../platform/background-watcher';
 import { ForegroundNotice } from '../../platform/foreground-notice';
@@ -36,6 +36,7 @@ export class LocationReportingService {
   private readonly authService = inject(AuthService);
   private readonly maestros = inject(MaestrosService);
   private readonly disclosure = inject(LocationDisclosureService);
+  private readonly document = inject(DOCUMENT);
 
   private running = false;
   // Each start is a new run; deliveries, answers and timers of a stopped run are ignored.
@@ -43,9 +44,37 @@ export class LocationReportingService {
   private watcherId: Promise<string | undefined> | undefined;
   private lastLatitude: number | undefined;
   private lastLongitude: number | undefined;
+  /**
+   * The page is going away (a closed tab or window, a page left): the browser then ends the watcher with a
+   * "permission denied" of its own, which is no refusal of the representative's.
+   */
+  private leaving = false;
+  /** The run of a refusal told while the app was hidden: it ends the session once the app is shown again. */
+  private heldRefusal: number | undefined;
 
   constructor() {
     this.authService.onLogout(() => this.stop());
+    const view = this.document.defaultView;
+    const left = () => {
+      this.leaving = true;
+      this.heldRefusal = undefined;
+    };
+    // A page brought back from the browser's page cache runs on; its watcher speaks for itself again.
+    const back = () => (this.leaving = false);
+    const shown = () => {
+      const run = this.heldRefusal;
+      if (this.document.visibilityState !== 'visible' || run === undefined) return;
+      this.heldRefusal = undefined;
+      if (run === this.run) void this.authService.logout();
+    };
+    view?.addEventListener('pagehide', left);
+    view?.addEventListener('pageshow', back);
+    this.document.addEventListener('visibilitychange', shown);
+    inject(DestroyRef).onDestroy(() => {
+      view?.removeEventListener('pagehide', left);
+      view?.removeEventListener('pageshow', back);
+      this.document.removeEventListener('visibilitychange', shown);
+    });
   }
 
   /** Starts reporting unless it already runs. */
@@ -100,6 +129,16 @@ export class LocationReportingService {
       // No fix for a moment (a tunnel, a building) is not a refusal: the watcher goes on with the next position.
       if (isTransientPositionError(error)) {
         warn('Position momentarily unavailable', error);
+        return;
+      }
+      if (this.leaving) {
+        warn('Position watcher ended with the page', error);
+        return;
+      }
+      // Hidden, the page may be on its way out; shown again, a refusal still ends the session.
+      if (this.document.visibilityState === 'hidden') {
+        warn('Position watcher error while hidden', error);
+        this.heldRefusal = run;
         return;
       }
       warn('Position watcher error', error);
