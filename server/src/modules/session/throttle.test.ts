@@ -19,7 +19,10 @@ describe('guesses at one account', () => {
   test('a burst is counted before the passwords are checked: no more than the limit are tried', async (t) => {
     const app = await makeApp(t);
     const guesser = '45.9.9.1';
-    const burst = await Promise.all(Array.from({ length: 40 }, (_, i) => from(app, guesser, demoUser, `mala-${i}`)));
+    // All sent at once, the right password last: counted after its check, every guess would pass the limit.
+    const burst = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => from(app, guesser, demoUser, i === 39 ? demoPassword : `mala-${i}`)),
+    );
     assert.equal(checked(burst), 10);
     assert.ok(burst.every((a) => a.token === undefined));
     assert.match((await from(app, guesser, demoUser, demoPassword)).message ?? '', /Demasiados/);
