@@ -49,6 +49,8 @@ test('a late add: the phone gives up, the line lands afterwards', async ({ page,
   expect(entry.status).toBeUndefined();
   expect(entry.forwardedAt! - entry.receivedAt).toBeGreaterThanOrEqual(4500);
   expect(entry.answer).toContain('success');
+  // Sent once by the phone, forwarded once by the proxy.
+  expect(proxy.log.filter((e) => e.endpoint === ADD && e.method === 'POST')).toHaveLength(1);
 });
 
 test('a replaced answer: the service acts, the screen shows the other answer', async ({ page, proxy, standIn }) => {
@@ -88,6 +90,7 @@ test('two phones, one at a time: the second add waits for the first answer', asy
   standIn,
 }) => {
   const other = await secondPhone(browser, proxy);
+  expect(other.page.viewportSize()).toEqual(page.viewportSize());
   await newOrder(other.page);
   await typeLine(page, '101004', '24', '0');
   await typeLine(other.page, '101001', '48', '0');

@@ -19,11 +19,17 @@
  *   proxy.clear()                   drops every rule (requests already taken carry on)
  * Each rule returns a handle: `.hits`, `.entries`, `await handle.forwarded(n)` (sent on to the stand-in),
  * `await handle.answered(n)` (the proxy is done with it: answered, lost, refused or the client had gone).
+ * Both wait 30 s by default (a second argument changes it) and then fail naming the rule and the count.
  * `proxy.log` lists every request in arrival order (method, endpoint, query, receivedAt, forwardedAt,
- * upstreamStatus, status, clientConnected, outcome); `await proxy.settled()` waits for every taken request.
- * `secondPhone(browser, proxy)` opens another phone on the same proxy, logged in as the same representative.
+ * upstreamAt, upstreamStatus, answer, status, clientConnected, outcome, error); a held request the client gave
+ * up on shows clientConnected: false with the stand-in's answer. `await proxy.settled()` waits for every taken
+ * request; one still held when the test ends is dropped, never forwarded.
+ * Holds and queues run on real time: page.clock does not move them, so keep the app's timeout short instead.
+ * Every answer closes its connection, so the browser never resends a lost or refused request by itself.
+ * `secondPhone(browser, proxy)` opens another phone on the same proxy, logged in as the same representative;
+ * it is closed with the test.
  */
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
+import type { Browser, BrowserContext, BrowserContextOptions, Page, TestType } from '@playwright/test';
 import { resolve } from 'node:path';
 import { buildApp } from '../../server/src/app.ts';
 import { defaultSettings, type Settings } from '../../server/src/settings.ts';
@@ -48,7 +54,12 @@ const APP_DIR =
 /** Other phones opened on a proxy, closed before it. */
 const phones = new WeakMap<FaultProxy, BrowserContext[]>();
 
-export const test = base.extend<ProxyFixtures>({
+type Args<T> = T extends TestType<infer A, infer _W> ? A : never;
+type WorkerArgs<T> = T extends TestType<infer _A, infer W> ? W : never;
+/** The base test without Playwright's own `proxy` option, whose type would clash with the fault proxy's. */
+const unproxied = base as unknown as TestType<Omit<Args<typeof base>, 'proxy'>, WorkerArgs<typeof base>>;
+
+export const test = unproxied.extend<ProxyFixtures>({
   appTimeoutMs: [3000, { option: true }],
 
   // Started before the stand-in, whose settings name the proxy's port.

@@ -124,13 +124,15 @@ class Rule {
   gate?: { open: boolean; promise: Promise<void>; release: () => void };
   /** queue: the previous request's end. */
   tail: Promise<void> = Promise.resolve();
+  readonly kind: RuleKind;
+  readonly endpoints: ReadonlySet<string>;
+  readonly options: RuleOptions & QueueOptions & { ms?: number; replacement?: Replacement };
   private left: number;
 
-  constructor(
-    readonly kind: RuleKind,
-    readonly endpoints: ReadonlySet<string>,
-    readonly options: RuleOptions & QueueOptions & { ms?: number; replacement?: Replacement },
-  ) {
+  constructor(kind: RuleKind, endpoints: ReadonlySet<string>, options: Rule['options']) {
+    this.kind = kind;
+    this.endpoints = endpoints;
+    this.options = options;
     this.left = options.times ?? Infinity;
   }
 
@@ -497,7 +499,11 @@ export class FaultProxy {
     res.writeHead(status, withoutHop(upstream.headers));
     upstream.pipe(res);
     await new Promise<void>((resolve) => {
-      res.on('close', resolve);
+      res.on('close', () => {
+        // A client gone mid-answer leaves the rest unread: the stand-in's connection goes too.
+        if (!res.writableFinished) upstream.destroy();
+        resolve();
+      });
       upstream.on('aborted', () => res.destroy());
       upstream.on('error', () => res.destroy());
     });
