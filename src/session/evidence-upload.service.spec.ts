@@ -1,8 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { EvidenceUploadService, uploadFileName, type EvidencePicture } from './evidence-upload.service';
+import { AuthService } from './auth.service';
+import {
+  EVIDENCE,
+  EvidenceUploadService,
+  uploadFileName,
+  type EvidencePicture,
+  type EvidenceProgress,
+} from './evidence-upload.service';
 import { NoticesService } from './notices.service';
 import { PhotoService } from './photo.service';
-import { WebService } from './web-service';
+import { WebService, WebServiceError } from './web-service';
+import { WriteJournal } from './write-journal';
 
 const FRONT: EvidencePicture = {
   path: 'blob:1',
@@ -18,7 +26,13 @@ const BACK: EvidencePicture = {
 };
 const TARGET = { id: '4500012345', caso: '77', service: true };
 
-function setup(upload: (name: string) => Promise<unknown>, record: () => Promise<unknown> = async () => ({})) {
+const RECORDED = [{ status: 'success', message: 'Evidencia guardada' }];
+
+function setup(
+  upload: (name: string) => Promise<unknown>,
+  record: () => Promise<unknown> = async () => RECORDED,
+  user = { email: 'ventas041@tornavel.com.co' },
+) {
   const web = {
     postFile: vi.fn((_e: string, _b: Blob, name: string, _o?: object) => upload(name)),
     postJson: vi.fn((_e: string, _b: object, _o?: object) => record()),
@@ -32,9 +46,11 @@ function setup(upload: (name: string) => Promise<unknown>, record: () => Promise
       { provide: WebService, useValue: web },
       { provide: NoticesService, useValue: notices },
       { provide: PhotoService, useValue: photos },
+      { provide: AuthService, useValue: { get: async () => user.email } },
     ],
   });
-  return { service: TestBed.inject(EvidenceUploadService), web, notices, photos };
+  const journal = TestBed.inject(WriteJournal);
+  return { service: TestBed.inject(EvidenceUploadService), web, notices, photos, journal, user };
 }
 
 describe('EvidenceUploadService', () => {
@@ -143,10 +159,179 @@ describe('EvidenceUploadService', () => {
     const progress = {};
     expect(await service.enviarImagen(TARGET, BACK, progress)).toBe('no enviada');
     expect(notices.alert).toHaveBeenCalledWith('Error', 'Error al enviar la imagen');
-    record = async () => [{ status: 'success' }];
+    record = async () => RECORDED;
     expect(await service.enviarImagen(TARGET, BACK, progress)).toBe('enviada');
     expect(web.postFile).toHaveBeenCalledTimes(1);
     const names = web.postJson.mock.calls.map((c) => c[1]);
     expect(names[1]).toEqual(names[0]);
+  });
+});
+
+describe('EvidenceUploadService journal', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}));
+
+  it('keeps each picture before its upload goes out, with its bytes and name, and drops it once recorded', async () => {
+    let keptAtUpload: unknown[] = [];
+    let keptAtRecord: unknown[] = [];
+    const ctx = setup(
+      async () => {
+        keptAtUpload = await ctx.journal.list(EVIDENCE);
+        return { success: 'ok' };
+      },
+      async () => {
+        keptAtRecord = await ctx.journal.list(EVIDENCE);
+        return RECORDED;
+      },
+    );
+    expect(await ctx.service.enviarImagen(TARGET, FRONT)).toBe('enviada');
+    expect(keptAtUpload).toMatchObject([
+      {
+        kind: 'evidence',
+        scope: '4500012345',
+        author: 'ventas041@tornavel.com.co',
+        data: {
+          target: TARGET,
+          kind: 'FRONTAL',
+          recordEndpoint: 'guarda_evidencia_frontal.php',
+          recordMember: 'cedulafrontal',
+          fileName: expect.stringMatching(/^4500012345-FRONTAL-\d+\.jpg$/),
+          uploaded: false,
+        },
+      },
+    ]);
+    expect((keptAtUpload[0] as { data: { bytes: unknown } }).data.bytes).toBeInstanceOf(Blob);
+    expect(keptAtRecord).toMatchObject([{ data: { uploaded: true } }]);
+    expect(await ctx.journal.list(EVIDENCE)).toEqual([]);
+  });
+
+  it('a picture left halfway is found again and resumed from where it stopped, under the same name', async () => {
+    let recordFails = true;
+    const ctx = setup(
+      async () => ({ success: 'ok' }),
+      async () => (recordFails ? Promise.reject(new WebServiceError('network')) : RECORDED),
+    );
+    // Both uploaded, neither recorded: the page is closed now.
+    await ctx.service.enviarImagenes(TARGET, [FRONT, BACK]);
+    expect(ctx.web.postFile).toHaveBeenCalledTimes(2);
+    const names = ctx.web.postFile.mock.calls.map((c) => c[2]);
+    const kept = await ctx.service.pendingEvidence('4500012345');
+    expect(kept.map((w) => [w.data.fileName, w.data.uploaded])).toEqual([
+      [names[0], true],
+      [names[1], true],
+    ]);
+    expect(await ctx.service.pendingEvidence('other-order')).toEqual([]);
+
+    recordFails = false;
+    ctx.web.postJson.mockClear();
+    expect(await Promise.all(kept.map((w) => ctx.service.resume(w)))).toEqual(['enviada', 'enviada']);
+    expect(ctx.web.postFile).toHaveBeenCalledTimes(2);
+    expect(ctx.web.postJson.mock.calls.map((c) => c.slice(0, 2))).toEqual([
+      ['guarda_evidencia_frontal.php', { cedulafrontal: names[0], caso: '77' }],
+      ['guarda_evidencia_posterior.php', { cedulaposterior: names[1], caso: '77' }],
+    ]);
+    expect(await ctx.service.pendingEvidence()).toEqual([]);
+  });
+
+  it('a picture whose upload was not confirmed resumes with the upload, the same bytes, then the record', async () => {
+    let uploadFails = true;
+    const ctx = setup(async () => (uploadFails ? Promise.reject(new WebServiceError('timeout')) : { success: 'ok' }));
+    expect(await ctx.service.enviarImagen(TARGET, BACK)).toBe('no enviada');
+    const [kept] = await ctx.service.pendingEvidence('4500012345');
+    expect(kept).toMatchObject({ state: 'unknown', data: { uploaded: false } });
+    uploadFails = false;
+    expect(await ctx.service.resume(kept!)).toBe('enviada');
+    const [first, second] = ctx.web.postFile.mock.calls;
+    expect(second![1]).toBe(first![1]);
+    expect(second![2]).toBe(first![2]);
+    expect(ctx.photos.readPhoto).toHaveBeenCalledTimes(1);
+    expect(ctx.web.postJson).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves out pictures being sent now and those of another representative; a discard drops one', async () => {
+    let answer!: (v: unknown) => void;
+    const ctx = setup(() => new Promise((r) => (answer = r)));
+    const sending = ctx.service.enviarImagen(TARGET, FRONT);
+    await vi.waitFor(() => expect(ctx.web.postFile).toHaveBeenCalled());
+    expect(await ctx.journal.list(EVIDENCE)).toHaveLength(1);
+    expect(await ctx.service.pendingEvidence()).toEqual([]);
+    answer({ error: 'Formato no permitido' });
+    expect(await sending).toBe('no enviada');
+    const [kept] = await ctx.service.pendingEvidence();
+    expect(kept).toBeDefined();
+    ctx.user.email = 'asesor105@tornavel.com.co';
+    expect(await ctx.service.pendingEvidence()).toEqual([]);
+    await ctx.service.discard(kept!);
+    expect(await ctx.journal.list(EVIDENCE)).toEqual([]);
+  });
+
+  it('a second retry while one is out does not send the picture twice', async () => {
+    let answer!: (v: unknown) => void;
+    let first = true;
+    const ctx = setup(() =>
+      first ? ((first = false), Promise.reject(new WebServiceError('network'))) : new Promise((r) => (answer = r)),
+    );
+    const progress: EvidenceProgress = {};
+    await ctx.service.enviarImagen(TARGET, FRONT, progress);
+    const a = ctx.service.enviarImagen(TARGET, FRONT, progress);
+    await vi.waitFor(() => expect(ctx.web.postFile).toHaveBeenCalledTimes(2));
+    const b = ctx.service.enviarImagen(TARGET, FRONT, progress);
+    answer({ success: 'ok' });
+    expect(await Promise.all([a, b])).toEqual(['enviada', 'enviada']);
+    expect(ctx.web.postFile).toHaveBeenCalledTimes(2);
+    expect(ctx.web.postJson).toHaveBeenCalledTimes(1);
+  });
+
+  const status = (code: number, body?: unknown) => Promise.reject(new WebServiceError('status', code, body));
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    [
+      'a bare object saying error',
+      async () => ({ status: 'error', message: 'Archivo vacío' }),
+      'no enviada',
+      'Archivo vacío',
+    ],
+    [
+      'a list whose first says error',
+      async () => [{ error: 'Formato no permitido' }],
+      'no enviada',
+      'Formato no permitido',
+    ],
+    ['a list whose first says success', async () => [{ success: 'Subido' }], 'enviada', ''],
+    [
+      'a 413 with an error text',
+      () => status(413, { error: 'Archivo muy grande' }),
+      'no enviada',
+      'Archivo muy grande',
+    ],
+    ['a 502', () => status(502), 'no enviada', 'Error al enviar la imagen'],
+    ['valid JSON of another shape', async () => ({ ok: true }), 'no enviada', 'Error al enviar la imagen'],
+    ['an empty list', async () => [], 'no enviada', 'Error al enviar la imagen'],
+    ['no JSON at all', () => Promise.reject(new WebServiceError('parse')), 'no enviada', 'Error al enviar la imagen'],
+  ])('an upload answered with %s: %s', async (_w, upload, outcome, told) => {
+    const ctx = setup(upload);
+    expect(await ctx.service.enviarImagen(TARGET, FRONT)).toBe(outcome);
+    if (told) expect(ctx.notices.alert).toHaveBeenCalledWith('Error', told);
+    else expect(ctx.notices.alert).not.toHaveBeenCalledWith('Error', expect.anything());
+    expect(ctx.web.postJson).toHaveBeenCalledTimes(outcome === 'enviada' ? 1 : 0);
+    expect(await ctx.journal.list(EVIDENCE)).toHaveLength(outcome === 'enviada' ? 0 : 1);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a bare object saying error (HTTP 200)', async () => ({ status: 'error' }), 'no enviada'],
+    ['a list saying error', async () => [{ status: 'error', message: 'El caso no existe' }], 'no enviada'],
+    ['a 400', () => status(400), 'no enviada'],
+    ['a 500 that says error', () => status(500, [{ status: 'error' }]), 'no enviada'],
+    ['valid JSON of another shape', async () => ({ data: null }), 'no enviada'],
+    ['an empty list', async () => [], 'no enviada'],
+    ['a bare object saying success', async () => ({ status: 'success' }), 'enviada'],
+    ['a list saying success', async () => RECORDED, 'enviada'],
+  ])('a record answered with %s: %s', async (_w, record, outcome) => {
+    const ctx = setup(async () => ({ success: 'ok' }), record);
+    expect(await ctx.service.enviarImagen(TARGET, BACK)).toBe(outcome);
+    const kept = await ctx.journal.list(EVIDENCE);
+    if (outcome === 'enviada') expect(kept).toEqual([]);
+    else {
+      expect(ctx.notices.alert).toHaveBeenCalledWith('Error', 'Error al enviar la imagen');
+      expect(kept).toMatchObject([{ data: { uploaded: true } }]);
+    }
   });
 });

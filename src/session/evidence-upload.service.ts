@@ -1,18 +1,12 @@
 import { Injectable, inject } from '@angular/core';
+import { AuthService } from './auth.service';
+import { outcomeOf, statusOf, type ReadAnswer } from './confirmed-write';
+import { objectOf } from './decode';
 import { NoticesService } from './notices.service';
 import { PhotoService } from './photo.service';
-import { asList, asRecord, asText } from './decode';
 import { PendingService } from './pending.service';
-import { WebService } from './web-service';
-
-/** The upload answer: `error` says why it was refused; a `success` member, even empty, says it was stored. */
-const RESPUESTA_SUBIDA = asRecord({
-  error: asText,
-  success: (value: unknown) => (value === undefined ? undefined : asText(value)),
-});
-
-/** The record answer: a first element with `status` "error" refuses it. */
-const RESPUESTA_REGISTRO = asList(asRecord({ status: asText }));
+import { WebService, WebServiceError } from './web-service';
+import { WriteJournal, type PendingWrite } from './write-journal';
 
 /** One picture to send: its local path, the kind word of its file name and where it is recorded. */
 export interface EvidencePicture {
@@ -24,12 +18,30 @@ export interface EvidencePicture {
 
 /** What the pictures belong to: a case's order number or a visit id, and the base that receives them. */
 export interface EvidenceTarget {
-  /** Names the file. */
+  /** Names the file, and is the scope its pending entry is kept under. */
   id: string;
   /** The `caso` member of the record request. */
   caso: string;
   /** The customer-service base instead of the trade base. */
   service: boolean;
+}
+
+/** The journal's kind for evidence pictures, of cases and of visits. */
+export const EVIDENCE = 'evidence';
+
+/**
+ * A picture kept on the phone from before its upload until its record is confirmed: the bytes themselves
+ * (its local path may be gone after a restart) and the file name, fixed once, under which it is uploaded.
+ */
+export interface EvidenceWrite {
+  target: EvidenceTarget;
+  kind: string;
+  recordEndpoint: string;
+  recordMember: string;
+  bytes: Blob;
+  fileName: string;
+  /** The upload was answered with success: only the record is left. */
+  uploaded: boolean;
 }
 
 /**
@@ -40,6 +52,8 @@ export interface EvidenceProgress {
   bytes?: Blob;
   fileName?: string;
   uploaded?: boolean;
+  /** The picture's entry in the journal, once it was kept there. */
+  write?: PendingWrite<EvidenceWrite>;
 }
 
 /** 'sin foto': the slot held no picture; 'no enviada': the upload or its record is not confirmed. */
@@ -53,13 +67,64 @@ interface Delivery {
   message?: string;
 }
 
-/** Evidence photographs go in two steps: upload the bytes, then record the file name against its case or visit. */
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The upload answer, a bare object or a list's first: `error` or `status` "error" refuses, `success` stores. */
+function uploadAnswer(answer: unknown): { read: 'done' | 'refused' | undefined; text: string } {
+  const record = objectOf(Array.isArray(answer) ? answer[0] : answer);
+  const status = statusOf(answer);
+  if (!record || !status) return { read: undefined, text: '' };
+  if (status.error.trim() !== '') return { read: 'refused', text: status.error };
+  if (status.status.toLowerCase() === 'error') return { read: 'refused', text: textOf(status.message) };
+  // A `success` member, even empty, says it was stored.
+  if (record['success'] !== undefined) return { read: 'done', text: textOf(record['success']) };
+  if (status.status.toLowerCase() === 'success') return { read: 'done', text: textOf(status.message) };
+  return { read: undefined, text: '' };
+}
+
+const readUpload: ReadAnswer = (answer) => uploadAnswer(answer).read;
+
+/** The record answer: only a clear success says the picture is recorded against its case or visit. */
+const readRecord: ReadAnswer = (answer) => {
+  const status = statusOf(answer);
+  if (!status) return undefined;
+  if (status.status.toLowerCase() === 'error' || status.error.trim() !== '') return 'refused';
+  return status.status.toLowerCase() === 'success' ? 'done' : undefined;
+};
+
+type Ended = { answer: unknown } | { error: unknown };
+
+async function ending(request: Promise<unknown>): Promise<Ended> {
+  try {
+    return { answer: await request };
+  } catch (error) {
+    return { error };
+  }
+}
+
+/** The answer a refusal came in: the body itself, or the body of a refused HTTP status. */
+function refusalAnswer(ended: Ended): unknown {
+  if ('answer' in ended) return ended.answer;
+  return ended.error instanceof WebServiceError ? ended.error.answer : undefined;
+}
+
+/**
+ * Evidence photographs go in two steps: upload the bytes, then record the file name against its case or visit.
+ * Each picture is kept in the journal before its upload goes out and until its record is confirmed, so a page
+ * closed midway finds it again. Both steps are safe to repeat on the service (the same bytes under the same
+ * name are the file already stored; the same record is the one already made), so a resend is its own read-back
+ * and needs no late window.
+ */
 @Injectable({ providedIn: 'root' })
 export class EvidenceUploadService {
   private readonly web = inject(WebService);
   private readonly photos = inject(PhotoService);
   private readonly notices = inject(NoticesService);
   private readonly pending = inject(PendingService);
+  private readonly journal = inject(WriteJournal);
+  private readonly auth = inject(AuthService);
+  /** Pictures this run is sending now, by journal id: nobody else resumes them meanwhile. */
+  private readonly sending = new Map<string, Promise<Delivery>>();
 
   /**
    * Starts every upload at once; each answer is handled as it arrives, and `settled` hears of each picture
@@ -84,8 +149,7 @@ export class EvidenceUploadService {
         return delivery;
       }),
     );
-    const messages = new Set(deliveries.map((d) => d.message).filter((m): m is string => !!m));
-    for (const message of messages) await this.notices.alert('Error', message);
+    await this.tell(deliveries);
     return deliveries.map((d) => d.outcome);
   }
 
@@ -95,9 +159,53 @@ export class EvidenceUploadService {
     picture: EvidencePicture,
     progress: EvidenceProgress = {},
   ): Promise<EvidenceOutcome> {
-    const { outcome, message } = await this.deliver(target, picture, progress);
-    if (message) await this.notices.alert('Error', message);
-    return outcome;
+    const delivery = await this.deliver(target, picture, progress);
+    await this.tell([delivery]);
+    return delivery.outcome;
+  }
+
+  /**
+   * The pictures kept on the phone and not confirmed, of one case's order or visit (or all), of the
+   * representative now logged in, oldest first. Those this run is sending right now are left out.
+   */
+  async pendingEvidence(scope?: string): Promise<PendingWrite<EvidenceWrite>[]> {
+    const author = await this.auth.get('useremail').catch(() => '');
+    const kept = await this.journal.list<EvidenceWrite>(EVIDENCE, scope);
+    return kept.filter((w) => !this.sending.has(w.id) && (!author || !w.author || w.author === author));
+  }
+
+  /**
+   * Sends what is left of a kept picture: the upload if it was not confirmed, else only the record. Its
+   * failure is told (`tell` false leaves that to the caller, e.g. to tell several resumes once).
+   */
+  async resume(write: PendingWrite<EvidenceWrite>, tell = true): Promise<EvidenceOutcome> {
+    const progress: EvidenceProgress = {
+      write,
+      bytes: write.data.bytes,
+      fileName: write.data.fileName,
+      uploaded: write.data.uploaded,
+    };
+    const { target, kind, recordEndpoint, recordMember } = write.data;
+    const delivery = await this.deliver(target, { path: '', kind, recordEndpoint, recordMember }, progress);
+    if (tell) await this.tell([delivery]);
+    return delivery.outcome;
+  }
+
+  /** Resumes several kept pictures at once; each failure message is told once. */
+  async resumeAll(writes: PendingWrite<EvidenceWrite>[]): Promise<EvidenceOutcome[]> {
+    const outcomes = await Promise.all(writes.map((w) => this.resume(w, false)));
+    if (outcomes.some((o) => o !== 'enviada')) await this.notices.alert('Error', SEND_FAILED);
+    return outcomes;
+  }
+
+  /** The representative gave the picture up: it is no longer kept. */
+  async discard(write: PendingWrite<EvidenceWrite> | string): Promise<void> {
+    await this.journal.remove(typeof write === 'string' ? write : write.id);
+  }
+
+  private async tell(deliveries: Delivery[]): Promise<void> {
+    const messages = new Set(deliveries.map((d) => d.message).filter((m): m is string => !!m));
+    for (const message of messages) await this.notices.alert('Error', message);
   }
 
   private async deliver(
@@ -105,71 +213,123 @@ export class EvidenceUploadService {
     picture: EvidencePicture,
     progress: EvidenceProgress,
   ): Promise<Delivery> {
-    if (!progress.uploaded) {
-      const uploaded = await this.upload(target, picture, progress);
-      if (uploaded) return uploaded;
+    const running = progress.write && this.sending.get(progress.write.id);
+    if (running) return running;
+    let id: string | undefined;
+    let ended!: (delivery: Delivery) => void;
+    const delivery = new Promise<Delivery>((resolve) => (ended = resolve));
+    // Held from the moment the entry exists until this delivery ends.
+    const hold = (write: PendingWrite<EvidenceWrite>) => {
+      id = write.id;
+      this.sending.set(id, delivery);
+    };
+    try {
+      ended(await this.deliverKept(target, picture, progress, hold));
+    } catch (error) {
+      console.warn('Evidence not sent', error);
+      ended({ outcome: 'no enviada', message: SEND_FAILED });
+    } finally {
+      if (id) this.sending.delete(id);
     }
-    return this.record(target, picture, progress);
+    return delivery;
+  }
+
+  private async deliverKept(
+    target: EvidenceTarget,
+    picture: EvidencePicture,
+    progress: EvidenceProgress,
+    hold: (write: PendingWrite<EvidenceWrite>) => void,
+  ): Promise<Delivery> {
+    if (progress.write) {
+      hold(progress.write);
+      progress.write = await this.journal.update(progress.write, {
+        state: 'resent',
+        sentAt: Date.now(),
+        sends: progress.write.sends + 1,
+      });
+    } else {
+      if (!progress.bytes) {
+        try {
+          progress.bytes = await this.photos.readPhoto(picture.path);
+        } catch {
+          console.warn('Evidence picture unreadable');
+          return { outcome: 'no enviada' };
+        }
+      }
+      // Named once: an upload whose answer was lost may have been stored, and its repeat must land on the same file.
+      progress.fileName ??= uploadFileName(target.id, picture.kind);
+      progress.write = await this.journal.record<EvidenceWrite>({
+        kind: EVIDENCE,
+        scope: target.id,
+        author: await this.auth.get('useremail').catch(() => ''),
+        data: {
+          target,
+          kind: picture.kind,
+          recordEndpoint: picture.recordEndpoint,
+          recordMember: picture.recordMember,
+          bytes: progress.bytes,
+          fileName: progress.fileName,
+          uploaded: !!progress.uploaded,
+        },
+      });
+      hold(progress.write);
+    }
+    const kept = progress as Required<EvidenceProgress>;
+    if (!progress.uploaded) {
+      const stopped = await this.upload(target, kept);
+      if (stopped) return stopped;
+      progress.uploaded = true;
+    }
+    return this.record(kept.write.data, kept);
   }
 
   /** Undefined once the upload is answered with success; otherwise why the picture stops here. */
-  private async upload(
-    target: EvidenceTarget,
-    picture: EvidencePicture,
-    progress: EvidenceProgress,
-  ): Promise<Delivery | undefined> {
-    if (!progress.bytes) {
-      try {
-        progress.bytes = await this.photos.readPhoto(picture.path);
-      } catch {
-        console.warn('Evidence picture unreadable');
-        return { outcome: 'no enviada' };
-      }
-    }
-    // Named once: an upload whose answer was lost may have been stored, and its repeat must land on the same file.
-    progress.fileName ??= uploadFileName(target.id, picture.kind);
-    let answer: unknown;
-    try {
-      answer = await this.pending.track(
+  private async upload(target: EvidenceTarget, progress: Required<EvidenceProgress>): Promise<Delivery | undefined> {
+    const ended = await ending(
+      this.pending.track(
         this.web.postFile('subir_documento_app.php', progress.bytes, progress.fileName, { service: target.service }),
-      );
-    } catch {
-      return { outcome: 'no enviada', message: SEND_FAILED };
+      ),
+    );
+    const outcome = outcomeOf(ended, readUpload);
+    if (outcome === 'refused') {
+      const { text } = uploadAnswer(refusalAnswer(ended));
+      return this.stopped(progress, text || SEND_FAILED);
     }
-    const { error, success } = RESPUESTA_SUBIDA(answer);
-    if (error) return { outcome: 'no enviada', message: error };
-    // An answer that says neither is no proof the picture arrived: recording it would point the case at nothing.
-    if (success === undefined) {
-      console.warn('Evidence upload answer unreadable');
-      return { outcome: 'no enviada', message: SEND_FAILED };
+    if (outcome === 'unknown') {
+      // An answer that says neither is no proof the picture arrived: recording it would point the case at nothing.
+      if ('answer' in ended) console.warn('Evidence upload answer unreadable');
+      return this.stopped(progress, SEND_FAILED);
     }
-    progress.uploaded = true;
-    void this.notices.alert('Éxito', success);
+    progress.write = await this.journal.update(progress.write, {
+      data: { ...progress.write.data, uploaded: true },
+    });
+    void this.notices.alert('Éxito', uploadAnswer('answer' in ended ? ended.answer : undefined).text);
     return undefined;
   }
 
-  private async record(
-    target: EvidenceTarget,
-    picture: EvidencePicture,
-    progress: EvidenceProgress,
-  ): Promise<Delivery> {
-    let answer: unknown;
-    try {
-      answer = await this.web.postJson(
-        picture.recordEndpoint,
-        { [picture.recordMember]: progress.fileName, caso: target.caso },
-        { service: target.service },
-      );
-    } catch {
-      // Recording the same name against the same case again sets what is already set.
-      console.warn('Evidence record failed');
-      return { outcome: 'no enviada', message: SEND_FAILED };
+  /** Records the file against the case or visit the picture was kept for. */
+  private async record(kept: EvidenceWrite, progress: Required<EvidenceProgress>): Promise<Delivery> {
+    const ended = await ending(
+      this.web.postJson(
+        kept.recordEndpoint,
+        { [kept.recordMember]: progress.fileName, caso: kept.target.caso },
+        { service: kept.target.service },
+      ),
+    );
+    const outcome = outcomeOf(ended, readRecord);
+    if (outcome !== 'done') {
+      // Recording the same name against the same case again sets what is already set: the retry is safe.
+      console.warn(outcome === 'refused' ? 'Evidence record refused' : 'Evidence record not confirmed');
+      return this.stopped(progress, SEND_FAILED);
     }
-    if (RESPUESTA_REGISTRO(answer)[0]?.status === 'error') {
-      console.warn('Evidence record refused');
-      return { outcome: 'no enviada', message: SEND_FAILED };
-    }
+    await this.journal.remove(progress.write.id);
     return { outcome: 'enviada' };
+  }
+
+  /** The picture stays kept, marked as not seen to land, for a retry or a discard. */
+  private async stopped(progress: Required<EvidenceProgress>, message: string): Promise<Delivery> {
+    progress.write = await this.journal.update(progress.write, { state: 'unknown' });
+    return { outcome: 'no enviada', message };
   }
 }
 
