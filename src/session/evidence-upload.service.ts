@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthService } from './auth.service';
-import { outcomeOf, statusOf, type ReadAnswer } from './confirmed-write';
+import { isRefusal, outcomeOf, statusOf, type ReadAnswer } from './confirmed-write';
 import { objectOf } from './decode';
 import { NoticesService } from './notices.service';
 import { PhotoService } from './photo.service';
@@ -78,19 +78,16 @@ function uploadAnswer(answer: unknown): { read: 'done' | 'refused' | undefined; 
   if (status.status.toLowerCase() === 'error') return { read: 'refused', text: textOf(status.message) };
   // A `success` member, even empty, says it was stored.
   if (record['success'] !== undefined) return { read: 'done', text: textOf(record['success']) };
-  if (status.status.toLowerCase() === 'success') return { read: 'done', text: textOf(status.message) };
   return { read: undefined, text: '' };
 }
 
 const readUpload: ReadAnswer = (answer) => uploadAnswer(answer).read;
 
-/** The record answer: only a clear success says the picture is recorded against its case or visit. */
-const readRecord: ReadAnswer = (answer) => {
-  const status = statusOf(answer);
-  if (!status) return undefined;
-  if (status.status.toLowerCase() === 'error' || status.error.trim() !== '') return 'refused';
-  return status.status.toLowerCase() === 'success' ? 'done' : undefined;
-};
+/**
+ * The record answer carries nothing to read but a refusal ("error" in `status` or an `error` text, as a list
+ * or a bare object): any other answer that came is the record made.
+ */
+const readRecord: ReadAnswer = (answer) => (isRefusal(answer) ? 'refused' : 'done');
 
 type Ended = { answer: unknown } | { error: unknown };
 
