@@ -58,3 +58,64 @@ describe('NoticesService', () => {
     expect(present).toHaveBeenCalledTimes(3);
   });
 });
+
+describe('toasts placed below the header and below each other', () => {
+  /** A toast as the widget set draws it: an element with its box in a shadow root. */
+  function drawnToast(height: number) {
+    const toast = document.createElement('div') as unknown as HTMLIonToastElement & HTMLElement;
+    const wrapper = document.createElement('div');
+    wrapper.className = 'toast-wrapper';
+    Object.defineProperty(wrapper, 'offsetHeight', { get: () => (toast.isConnected ? height : 0) });
+    toast.attachShadow({ mode: 'open' }).append(wrapper);
+    let dismissed!: () => void;
+    const gone = new Promise<void>((resolve) => (dismissed = resolve));
+    Object.assign(toast, {
+      present: vi.fn(async () => void document.body.append(toast)),
+      onDidDismiss: () => gone,
+      dismiss: () => (toast.remove(), dismissed()),
+    });
+    return toast as typeof toast & { dismiss: () => void };
+  }
+
+  function setup(heights: number[]) {
+    const made = heights.map(drawnToast);
+    const toasts = { create: vi.fn(async () => made[toasts.create.mock.calls.length - 1]!) };
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: toasts }] });
+    const header = document.createElement('app-header');
+    header.getBoundingClientRect = () => ({ bottom: 56, height: 56 }) as DOMRect;
+    document.body.append(header);
+    return { notices: TestBed.inject(NoticesService), made, header };
+  }
+
+  afterEach(() => document.body.replaceChildren());
+
+  const topOf = (toast: HTMLElement) => toast.style.getPropertyValue('--aviso-top');
+
+  it('puts the first under the header and each later one under those still shown', async () => {
+    const { notices, made } = setup([40, 60, 30, 30]);
+    await Promise.all([notices.toast('Uno'), notices.toast('Dos'), notices.toast('Tres')]);
+    expect(made.slice(0, 3).map(topOf)).toEqual(['56px', '104px', '172px']);
+
+    // One that has left frees its place for the next; the ones still shown keep theirs.
+    made[0]!.dismiss();
+    made[2]!.dismiss();
+    await Promise.resolve();
+    await notices.toast('Cuatro');
+    expect(topOf(made[3]!)).toBe('172px');
+  });
+
+  it('without a header shown (the login screen) starts at the top', async () => {
+    const { notices, made, header } = setup([40]);
+    header.remove();
+    await notices.toast('Uno');
+    expect(topOf(made[0]!)).toBe('0px');
+  });
+
+  it('with no room left below the others, stands under the header again', async () => {
+    // jsdom's window is 768 px high: a second toast would start past its 60 %.
+    const { notices, made } = setup([420, 100]);
+    await notices.toast('Uno');
+    await notices.toast('Dos');
+    expect(made.map(topOf)).toEqual(['56px', '56px']);
+  });
+});

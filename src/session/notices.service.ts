@@ -12,21 +12,23 @@ export type NoticeColor = 'primary' | 'success' | 'warning' | 'danger' | string;
 export class NoticesService {
   private readonly injector = inject(EnvironmentInjector);
   private readonly controllers = fetchedOnce(() => import('./notice-controllers'));
+  private readonly stack = fetchedOnce(() => import('./toast-stack').then((m) => new m.ToastStack()));
 
   /** Fetches the code of toasts and alerts; offline it fails quietly and the first notice tries again. */
   fetchAhead(): void {
     this.controllers().catch(() => undefined);
+    this.stack().catch(() => undefined);
   }
 
   async toast(message: string, options: { duration?: number; color?: NoticeColor } = {}): Promise<void> {
-    const toasts = this.injector.get((await this.controllers()).ToastController);
-    const toast = await toasts.create({
+    const [{ ToastController }, stack] = await Promise.all([this.controllers(), this.stack()]);
+    const toast = await this.injector.get(ToastController).create({
       message,
       duration: options.duration ?? 2000,
       position: 'top',
       color: options.color || undefined,
     });
-    await toast.present();
+    await stack.show(toast);
   }
 
   async alert(header: string, message: string): Promise<void> {
