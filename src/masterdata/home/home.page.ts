@@ -81,18 +81,22 @@ export class HomePage {
   protected readonly rowHeight = Math.ceil(ROW_HEIGHT * rootFontScale());
   protected readonly resultados = this.busqueda.resultados;
   protected readonly sinCoincidencias = this.busqueda.sinCoincidencias;
+  /** Which list a sync is on, beside the sync buttons. */
+  protected readonly progreso = this.syncService.progreso;
 
   /** The rows' component, once its code has come. */
   protected readonly filas = signal<Type<unknown> | undefined>(undefined);
   private cargando = false;
   protected readonly listed = computed(() => this.resultados().length > 0);
 
-  // Thousands of results: only the rows in view of the fifth of the screen are built, and those rows
+  // Thousands of results: only the rows in view of the list are built, and those rows
   // are kept (hidden) while the list is empty, so the next results only change their texts. Building
   // Ionic rows is what costs most when results appear.
   private readonly lista = viewChild<ElementRef<HTMLElement>>('lista');
   private readonly scrollTop = signal(0);
-  private readonly viewHeight = Math.max(window.innerHeight, 1) / 5;
+  // A fifth of the screen, but never less than two whole rows: at a large text size or on a phone held
+  // sideways a fifth holds less than one. The list's style uses the same rule.
+  private readonly viewHeight = Math.max(Math.max(window.innerHeight, 1) / 5, 2 * this.rowHeight);
   private readonly rowsInView = Math.ceil(this.viewHeight / this.rowHeight) + 1;
   private readonly rowsBuilt = this.rowsInView + 2 * SPARE_ROWS;
   private readonly rendered = linkedSignal<

@@ -106,6 +106,40 @@ describe('SyncService', () => {
     ]);
   });
 
+  it('names the list being fetched, with its place in a sync of all three, and clears the line after', async () => {
+    const { sync, api } = setup();
+    const seen: string[] = [];
+    for (const op of Object.values(OPERATION)) {
+      const answer = op === 'getClientes' ? ENVELOPE : [{ material: '1' }];
+      api[op].mockImplementation(async () => (seen.push(sync.progreso()), answer));
+    }
+    api.getProductos.mockImplementationOnce(async () => {
+      seen.push(sync.progreso());
+      throw new WebServiceError('network');
+    });
+    await sync.sincronizarTodo();
+    await sync.sincronizar('productosBloqueados');
+    expect(seen).toEqual([
+      'Sincronizando clientes 1/3…',
+      'Sincronizando productos 2/3…',
+      'Sincronizando productos bloqueados 3/3…',
+      'Sincronizando productos bloqueados…',
+    ]);
+    expect(sync.progreso()).toBe('');
+  });
+
+  it('keeps the line while a second sync started alongside the first still runs', async () => {
+    const { sync, api } = setup();
+    let answer!: (value: unknown) => void;
+    api.getClientes.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const clients = sync.sincronizar('clientes');
+    await sync.sincronizar('productos');
+    expect(sync.progreso()).toBe('Sincronizando productos…');
+    answer(ENVELOPE);
+    await clients;
+    expect(sync.progreso()).toBe('');
+  });
+
   it('does not wait for a notice before the next sync', async () => {
     const { sync, notices, api } = setup();
     notices.toast.mockImplementation(() => new Promise(() => undefined));
