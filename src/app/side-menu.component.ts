@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { NavigationEnd, Router, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -20,6 +20,7 @@ import { MENU_ICONS } from './menu-icons';
 @Component({
   selector: 'app-side-menu',
   templateUrl: './side-menu.component.html',
+  styleUrl: './side-menu.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonMenu,
@@ -39,11 +40,25 @@ import { MENU_ICONS } from './menu-icons';
 export class SideMenuComponent {
   private readonly authService = inject(AuthService);
   protected readonly entries = MENU;
+  /**
+   * The path of the screen shown; its entry only closes the menu. A root navigation to the screen already shown
+   * goes nowhere but leaves the direction set, and the next screen opened would replace this one, losing its state
+   * (the home screen's search).
+   */
+  protected readonly actual = signal('');
 
   constructor() {
     addIcons(MENU_ICONS);
+    const router = inject(Router);
+    this.actual.set(pathOf(router.url));
+    const events = router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) this.actual.set(pathOf(event.urlAfterRedirects));
+    });
     // A logout removes the menu while it is still open.
-    inject(DestroyRef).onDestroy(() => this.pantallaInerte(false));
+    inject(DestroyRef).onDestroy(() => {
+      events.unsubscribe();
+      this.pantallaInerte(false);
+    });
   }
 
   /** While the menu is open the screen behind it takes no focus and no taps, so the focus stays in the menu. */
@@ -54,4 +69,9 @@ export class SideMenuComponent {
   protected cerrarSesion(): void {
     void this.authService.logout();
   }
+}
+
+/** The path of a URL, without its query or fragment. */
+function pathOf(url: string): string {
+  return url.split(/[?#]/, 1)[0]!;
 }
