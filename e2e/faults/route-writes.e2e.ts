@@ -318,7 +318,9 @@ const WRITES: Write[] = [
       await expect(closeRow(s).getByRole('button', { name: 'Iniciar visita' })).toBeVisible();
     },
     act: async (s) => closeRow(s).getByRole('button', { name: 'Iniciar visita' }).click(),
-    settled: (s) => s.page.locator('ion-alert, ion-toast'),
+    // A start that reached the service is found in progress; one that did not is told once no late one can land.
+    settled: (s) =>
+      s.page.locator('ion-alert, ion-toast').filter({ hasText: /Hubo un error al iniciar la visita|quedó iniciada/ }),
     again: async (s) => {
       await dismissAlerts(s.page);
       if ((await closeRow(s).count()) > 0) await closeRow(s).getByRole('button', { name: 'Iniciar visita' }).click();
@@ -332,14 +334,22 @@ const WRITES: Write[] = [
         reached(s, outcome).get('fecha'),
         reached(s, outcome).get('hora'),
       ]);
+      expect(s.sent).toHaveLength(outcome === 'reset' ? 2 : 1);
     },
-    told: (outcome) => ({
-      said: [
-        'Aviso: Hubo un error al iniciar la visita',
-        outcome === 'reset' ? 'Visita iniciada correctamente' : 'La visita ya fue iniciada',
-      ],
-      never: [],
-    }),
+    told: (outcome) =>
+      outcome === 'reset'
+        ? {
+            said: [
+              'Comprobando si el inicio de la visita llegó…',
+              'Aviso: Hubo un error al iniciar la visita',
+              'Visita iniciada correctamente',
+            ],
+            never: ['La visita quedó iniciada.'],
+          }
+        : {
+            said: ['La visita quedó iniciada.'],
+            never: ['Aviso: Hubo un error al iniciar la visita', 'La visita ya fue iniciada'],
+          },
     shows: async (s) => {
       await dismissAlerts(s.page);
       await expect(section(s.page, 'Visitas en Ejecución').locator('ion-row', { hasText: clientOf(s) })).toBeVisible();
@@ -352,8 +362,13 @@ const WRITES: Write[] = [
     where: (standIn) => ({ sql: 'v.id_ruta = ?', args: [promotionVisit(standIn)] }),
     before: (s) => closeForm(s, Number(s.where.args[0])),
     act: async (s) => cerrar(s.page).click(),
-    settled: (s) => s.page.locator('ion-alert').filter({ hasText: 'Hubo un error al finalizar la visita' }),
-    again: async (s) => {
+    // A close that reached the service is found among the finished ones and carries on to the picture.
+    settled: (s) =>
+      s.page
+        .locator('ion-alert')
+        .filter({ hasText: /Hubo un error al finalizar la visita|Se ha finalizado la visita/ }),
+    again: async (s, outcome) => {
+      if (outcome !== 'reset') return;
       await dismissAlerts(s.page);
       // Nothing typed or taken is lost.
       await expect(input(s.page, 'Inventario Inicio')).toHaveValue('24');
@@ -372,15 +387,27 @@ const WRITES: Write[] = [
         'Degustación en caja 2',
         '24',
       ]);
+      expect(s.sent).toHaveLength(outcome === 'reset' ? 2 : 1);
     },
-    told: (outcome) => ({
-      said: [
-        'Error: Hubo un error al finalizar la visita',
-        outcome === 'reset' ? 'Visita finalizada correctamente' : 'La visita ya fue finalizada',
-        'Error: Se ha finalizado la visita',
-      ],
-      never: [`Error: ${SIN_IMAGEN}`],
-    }),
+    told: (outcome) =>
+      outcome === 'reset'
+        ? {
+            said: [
+              'Comprobando si el cierre de la visita llegó…',
+              'Error: Hubo un error al finalizar la visita',
+              'Visita finalizada correctamente',
+              'Error: Se ha finalizado la visita',
+            ],
+            never: [`Error: ${SIN_IMAGEN}`],
+          }
+        : {
+            said: ['La visita quedó finalizada.', 'Error: Se ha finalizado la visita'],
+            never: [
+              'Error: Hubo un error al finalizar la visita',
+              'La visita ya fue finalizada',
+              `Error: ${SIN_IMAGEN}`,
+            ],
+          },
     shows: backOnRouteSheet,
   },
   evidenceWrite('subir_documento_app.php', (request) => request.method() === 'POST'),

@@ -40,6 +40,11 @@ export function visitList(answer: unknown): VisitaRutero[] {
   return visitRows(answer).filter((row) => row.id_ruta !== '');
 }
 
+/** A route list read back to confirm a write: rows when the answer is a list, undefined when it is unreadable. */
+export function readVisitList(answer: unknown): VisitaRutero[] | undefined {
+  return Array.isArray(answer) ? visitList(answer) : undefined;
+}
+
 /** The first record of the visit answer, if there is one. */
 export function visitaDeCierre(answer: unknown): VisitaCierre | undefined {
   return asList(visitaCierre, { objectsOnly: true })(answer)[0];

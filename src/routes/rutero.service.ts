@@ -3,6 +3,7 @@ import { WebService } from '../session/web-service';
 import {
   zoneClients,
   firstMessage,
+  readVisitList,
   resumenCartera,
   visitList,
   visitaDeCierre,
@@ -66,16 +67,28 @@ export class RuteroService {
     return visitList(await this.web.get('trae_rutero_diario_finalizado.php', { fecha, ejecutivo }));
   }
 
+  /** The lists a visit write is read back against; undefined when the answer is not a list (unreadable). */
+  async leerRuteroInicio(fecha: string, ejecutivo: string): Promise<VisitaRutero[] | undefined> {
+    return readVisitList(await this.web.get('trae_rutero_diario_iniciado.php', { fecha, ejecutivo }));
+  }
+
+  async leerRuteroFin(fecha: string, ejecutivo: string): Promise<VisitaRutero[] | undefined> {
+    return readVisitList(await this.web.get('trae_rutero_diario_finalizado.php', { fecha, ejecutivo }));
+  }
+
   async iniciarVisita(id_ruta: string, position: WirePosition, fecha: string, hora: string): Promise<string> {
-    return firstMessage(
-      await this.web.get('iniciar_visita.php', {
-        id_ruta,
-        latitud: position.latitud,
-        longitud: position.longitud,
-        fecha,
-        hora,
-      }),
-    );
+    return firstMessage(await this.enviarInicio(id_ruta, position, fecha, hora));
+  }
+
+  /** The start as the service answered it, for the caller to judge. */
+  enviarInicio(id_ruta: string, position: WirePosition, fecha: string, hora: string): Promise<unknown> {
+    return this.web.get('iniciar_visita.php', {
+      id_ruta,
+      latitud: position.latitud,
+      longitud: position.longitud,
+      fecha,
+      hora,
+    });
   }
 
   async datosVisita(id_ruta: string): Promise<VisitaCierre | undefined> {
@@ -90,22 +103,31 @@ export class RuteroService {
     hora: string,
     form: CierreVisita,
   ): Promise<string> {
-    return firstMessage(
-      await this.web.get('finalizar_visita.php', {
-        id_ruta,
-        latitud: position.latitud,
-        longitud: position.longitud,
-        fecha,
-        hora,
-        observaciones: form.observaciones,
-        resultado: form.resultado,
-        pedido: form.pedido,
-        inventario_inicio: form.inventario_inicio,
-        inventario_final: form.inventario_final,
-        unidades_rotadas: form.unidades_rotadas,
-        unidades_obsequiadas: form.unidades_obsequiadas,
-      }),
-    );
+    return firstMessage(await this.enviarCierre(id_ruta, position, fecha, hora, form));
+  }
+
+  /** The close as the service answered it, for the caller to judge. */
+  enviarCierre(
+    id_ruta: string,
+    position: WirePosition,
+    fecha: string,
+    hora: string,
+    form: CierreVisita,
+  ): Promise<unknown> {
+    return this.web.get('finalizar_visita.php', {
+      id_ruta,
+      latitud: position.latitud,
+      longitud: position.longitud,
+      fecha,
+      hora,
+      observaciones: form.observaciones,
+      resultado: form.resultado,
+      pedido: form.pedido,
+      inventario_inicio: form.inventario_inicio,
+      inventario_final: form.inventario_final,
+      unidades_rotadas: form.unidades_rotadas,
+      unidades_obsequiadas: form.unidades_obsequiadas,
+    });
   }
 
   async agregaRutero(visita: NuevaVisita, position: WirePosition): Promise<string> {

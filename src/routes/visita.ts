@@ -1,3 +1,4 @@
+import { isRefusal, statusOf } from '../session/confirmed-write';
 import type { NoticesService } from '../session/notices.service';
 import type { VisitaRutero } from './rutero.decode';
 
@@ -24,4 +25,43 @@ export function byStartTime<T extends Pick<VisitaRutero, 'hora_ruta'>>(rows: T[]
     const y = b.hora_ruta;
     return x < y ? -1 : x > y ? 1 : 0;
   });
+}
+
+/** What a visit start or close keeps on the phone until the service is seen to hold it. */
+export interface VisitStamp {
+  id_ruta: string;
+  /** The client, to name the visit when it is told about later. */
+  cliente: string;
+  /** The day of the route lists the visit is read back in. */
+  dia: string;
+  fecha: string;
+  hora: string;
+  latitud: string;
+  longitud: string;
+}
+
+/** A start or close answered `status` "success" is done; a refusal in any shape is refused; else unknown. */
+export function readVisitWrite(answer: unknown): 'done' | 'refused' | undefined {
+  if (statusOf(answer)?.status.toLowerCase() === 'success') return 'done';
+  return isRefusal(answer) ? 'refused' : undefined;
+}
+
+const listed = (id: string, rows: Pick<VisitaRutero, 'id_ruta'>[]) => rows.some((r) => String(r.id_ruta) === id);
+
+/**
+ * Whether the service holds the start: the visit is in progress or already finished. Undefined when a list
+ * could not be read, since a visit missing from an unread list may well be started.
+ */
+export function startHeld(
+  id: string,
+  started: Pick<VisitaRutero, 'id_ruta'>[] | undefined,
+  finished: Pick<VisitaRutero, 'id_ruta'>[] | undefined,
+): boolean | undefined {
+  if ((started && listed(id, started)) || (finished && listed(id, finished))) return true;
+  return started && finished ? false : undefined;
+}
+
+/** Whether the service holds the close: the visit is among the finished ones. */
+export function closeHeld(id: string, finished: Pick<VisitaRutero, 'id_ruta'>[] | undefined): boolean | undefined {
+  return finished && listed(id, finished);
 }

@@ -5,7 +5,9 @@ import { EvidenceUploadService } from '../../session/evidence-upload.service';
 import { NoticesService } from '../../session/notices.service';
 import { PhotoService } from '../../session/photo.service';
 import { AuthService } from '../../session/auth.service';
-import { WebService } from '../../session/web-service';
+import { APP_CONFIG, DEFAULT_CONFIG } from '../../session/app-config';
+import { WebService, WebServiceError } from '../../session/web-service';
+import { WriteJournal } from '../../session/write-journal';
 import { PositionFix } from '../position-fix';
 import { CerrarRutaPageModule } from './cerrar-ruta-page.module';
 import { CerrarRutaPage } from './cerrar-ruta.page';
@@ -20,15 +22,21 @@ const VISITA = {
 
 const COUNTS = ['Inventario Inicio', 'Inventario Final', 'U. Rotadas', 'U. Obsequiadas'];
 
+const CLOSED = [{ status: 'success', message: 'Visita finalizada correctamente' }];
+/** The app's timeout in these tests: a late request can land for twice as long after it went out. */
+const TIMEOUT = 20;
+
 async function setup(objetivo: string, datos: unknown = [{ ...VISITA, resultado: objetivo }]) {
   const web = {
     get: vi.fn(async (endpoint: string, _query?: Record<string, unknown>) => {
       if (endpoint === 'datos_visita.php') return datos;
       if (endpoint === 'finalizar_visita.php') return close();
+      if (endpoint === 'trae_rutero_diario_finalizado.php') return finished();
       throw new Error(endpoint);
     }),
   };
-  let close: () => Promise<unknown> = async () => [{ message: 'Visita finalizada correctamente' }];
+  let close: () => Promise<unknown> = async () => CLOSED;
+  let finished: () => Promise<unknown> = async () => [];
   const notices = { alert: vi.fn(async () => {}), toast: vi.fn(async () => {}), messageBox: vi.fn(async () => {}) };
   const router = { navigate: vi.fn(async () => true) };
   const evidence = { enviarImagen: vi.fn(async (..._args: unknown[]) => 'enviada') };
@@ -37,6 +45,7 @@ async function setup(objetivo: string, datos: unknown = [{ ...VISITA, resultado:
     imports: [CerrarRutaPageModule],
     providers: [
       { provide: WebService, useValue: web },
+      { provide: APP_CONFIG, useValue: { ...DEFAULT_CONFIG, requestTimeoutMs: TIMEOUT } },
       { provide: NoticesService, useValue: notices },
       { provide: Router, useValue: router },
       { provide: EvidenceUploadService, useValue: evidence },
@@ -55,10 +64,13 @@ async function setup(objetivo: string, datos: unknown = [{ ...VISITA, resultado:
     await fixture.whenStable();
   };
   const closeQuery = () => web.get.mock.calls.find((c) => c[0] === 'finalizar_visita.php')?.[1];
+  const sent = (endpoint: string) => web.get.mock.calls.filter((c) => c[0] === endpoint).length;
+  /** Taps "Cerrar Visita" and waits past the late window of its request. */
   const tapClose = async () => {
     (el.querySelector('ion-button[expand="block"]') as HTMLElement).click();
     await fixture.whenStable();
-    await new Promise((r) => setTimeout(r));
+    await new Promise((r) => setTimeout(r, 4 * TIMEOUT));
+    await fixture.whenStable();
   };
   return {
     el,
@@ -69,7 +81,12 @@ async function setup(objetivo: string, datos: unknown = [{ ...VISITA, resultado:
     type,
     tapClose,
     closeQuery,
-    failClose: () => (close = () => Promise.reject(new Error('offline'))),
+    sent,
+    fixture,
+    journal: TestBed.inject(WriteJournal),
+    answerClose: (answer: () => Promise<unknown>) => (close = answer),
+    listFinished: (answer: () => Promise<unknown>) => (finished = answer),
+    failClose: () => (close = () => Promise.reject(new WebServiceError('network'))),
   };
 }
 
@@ -98,9 +115,7 @@ describe('CerrarRutaPage', () => {
     await tapClose();
     expect(notices.alert).toHaveBeenCalledWith('Error', 'Hubo un error al finalizar la visita');
     expect(router.navigate).not.toHaveBeenCalled();
-    web.get.mockImplementation(async (endpoint: string) =>
-      endpoint === 'finalizar_visita.php' ? [{ message: 'Visita finalizada correctamente' }] : [],
-    );
+    web.get.mockImplementation(async (endpoint: string) => (endpoint === 'finalizar_visita.php' ? CLOSED : []));
     await tapClose();
     const query = closeQuery()!;
     expect(Object.keys(query)).toEqual([

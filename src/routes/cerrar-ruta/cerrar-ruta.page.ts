@@ -16,7 +16,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { HeaderComponent } from '../../session/header/header.component';
-import { CerrarRutaStore, ESTADOS_EVIDENCIA } from './cerrar-ruta.store';
+import { COMPROBANDO_CIERRE, CerrarRutaStore, ESTADOS_EVIDENCIA } from './cerrar-ruta.store';
 
 @Component({
   selector: 'app-cerrar-ruta',
@@ -46,6 +46,7 @@ import { CerrarRutaStore, ESTADOS_EVIDENCIA } from './cerrar-ruta.store';
 export class CerrarRutaPage {
   protected readonly store = inject(CerrarRutaStore);
   protected readonly estados = ESTADOS_EVIDENCIA;
+  protected readonly comprobandoCierre = COMPROBANDO_CIERRE;
 
   constructor() {
     inject(ActivatedRoute).queryParamMap.subscribe((params) => this.store.abrir(params.get('ruta') ?? ''));

@@ -7,9 +7,14 @@ import { PhotoService, isPhotoCancelled } from '../../session/photo.service';
 import { localDate, localTime } from '../dates';
 import { PositionFix } from '../position-fix';
 import { RuteroService, wirePosition, type CierreVisita } from '../rutero.service';
+import { VISIT_CLOSE, VisitWrites, type CloseStamp } from '../rutero/visit-writes';
 import { toastMessage } from '../visita';
 
 const ERROR = 'Error';
+export const COMPROBANDO_CIERRE = 'Comprobando si el cierre de la visita llegó…';
+export const CIERRE_CONFIRMADO = 'La visita quedó finalizada.';
+export const CIERRE_SIN_COMPROBAR =
+  'No se pudo comprobar si la visita se finalizó. Revisa tu conexión y vuelve a intentarlo.';
 const SALIR_SIN_EVIDENCIA =
   'La evidencia de la visita no se ha enviado. Si sale ahora no quedará en la visita. ¿Desea salir de todos modos?';
 
@@ -29,6 +34,7 @@ export class CerrarRutaStore {
   private readonly photos = inject(PhotoService);
   private readonly evidence = inject(EvidenceUploadService);
   private readonly router = inject(Router);
+  private readonly visitWrites = inject(VisitWrites);
 
   private readonly ruta = signal<string | undefined>(undefined);
   private readonly datos = resource({
@@ -56,6 +62,8 @@ export class CerrarRutaStore {
   readonly unidadesObsequiadas = signal('');
   readonly frontalImageUrl = signal<string | undefined>(undefined);
   readonly isVisibleFrontal = signal(true);
+  /** The close waits for a late request before it can be told. */
+  readonly comprobando = signal(false);
   /** Set once the close is confirmed: how far the evidence picture got. */
   readonly evidencia = signal<EstadoEvidencia | undefined>(undefined);
 
@@ -69,7 +77,26 @@ export class CerrarRutaStore {
     this.evidencia.set(undefined);
     this.progreso = {};
     this.salidaConfirmada = false;
+    this.comprobando.set(this.visitWrites.checking(VISIT_CLOSE, ruta));
+    void this.retomarCierre(ruta);
     void this.positionFix.obtener(ERROR).then((p) => (this.position = p ?? this.position));
+  }
+
+  /** A close kept on the phone and not seen to land brings back what was typed; the next tap resends it. */
+  private async retomarCierre(ruta: string): Promise<void> {
+    const [kept] = await this.visitWrites.pending(VISIT_CLOSE, ruta).catch(() => []);
+    const form = (kept?.data as CloseStamp | undefined)?.form;
+    if (!form || this.ruta() !== ruta) return;
+    const fill = (field: { (): string; set(v: string): void }, value: string | undefined) => {
+      if (!field() && value) field.set(value);
+    };
+    fill(this.observaciones, form.observaciones);
+    fill(this.resultado, form.resultado);
+    fill(this.pedido, form.pedido);
+    fill(this.inventarioInicio, form.inventario_inicio);
+    fill(this.inventarioFinal, form.inventario_final);
+    fill(this.unidadesRotadas, form.unidades_rotadas);
+    fill(this.unidadesObsequiadas, form.unidades_obsequiadas);
   }
 
   async captureFrontalImage(): Promise<void> {
@@ -88,6 +115,11 @@ export class CerrarRutaStore {
   async cerrarVisita(): Promise<void> {
     if (this.evidencia()) return;
     const ruta = this.ruta() ?? '';
+    // The first close may still land: another one now could be a second close.
+    if (this.visitWrites.checking(VISIT_CLOSE, ruta)) {
+      void this.notices.toast(COMPROBANDO_CIERRE, { duration: 6000 });
+      return;
+    }
     const now = new Date();
     const objetivo = this.visita()?.resultado ?? '';
     const form: CierreVisita = {
@@ -100,20 +132,29 @@ export class CerrarRutaStore {
       unidades_obsequiadas: this.unidadesObsequiadas(),
     };
     const picture = this.frontalImageUrl();
-    let message: string;
-    try {
-      message = await this.rutero.finalizarVisita(
-        ruta,
-        wirePosition(this.position),
-        localDate(now),
-        localTime(now),
-        form,
-      );
-    } catch {
-      void this.notices.alert(ERROR, 'Hubo un error al finalizar la visita');
+    const stamp: CloseStamp = {
+      id_ruta: ruta,
+      cliente: this.visita()?.cliente ?? '',
+      dia: localDate(now),
+      fecha: localDate(now),
+      hora: localTime(now),
+      ...wirePosition(this.position),
+      form,
+    };
+    const result = await this.visitWrites.finalizar(stamp, () => {
+      this.comprobando.set(true);
+      void this.notices.toast(COMPROBANDO_CIERRE, { duration: 6000 });
+    });
+    if (this.ruta() === ruta) this.comprobando.set(false);
+    if (result.outcome === 'absent' || result.outcome === 'unknown') {
+      // Nothing typed or taken is lost; the next tap reads back before it sends again.
+      const text = result.outcome === 'absent' ? 'Hubo un error al finalizar la visita' : CIERRE_SIN_COMPROBAR;
+      void this.notices.alert(ERROR, text);
       return;
     }
-    toastMessage(this.notices, message, 6000);
+    // The screen may have moved on to another visit meanwhile: the answer belongs to this one.
+    if (this.ruta() !== ruta) return;
+    toastMessage(this.notices, result.by === 'read-back' ? CIERRE_CONFIRMADO : result.message, 6000);
     void this.notices.alert(ERROR, 'Se ha finalizado la visita');
     // The picture stays on screen until its upload and record are confirmed; then the route sheet.
     if (objetivo === 'Impulso, Evento' && picture && !(await this.enviarEvidencia(picture))) return;

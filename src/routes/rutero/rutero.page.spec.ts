@@ -55,7 +55,7 @@ async function setup(daily: () => Promise<unknown>, status = 'OK') {
     get: vi.fn(async (endpoint: string, _q?: object) => {
       calls.push(endpoint);
       if (endpoint === 'trae_rutero_diario.php') return daily();
-      if (endpoint === 'iniciar_visita.php') return [{ message: 'Visita iniciada correctamente' }];
+      if (endpoint === 'iniciar_visita.php') return [{ status: 'success', message: 'Visita iniciada correctamente' }];
       return [];
     }),
   };

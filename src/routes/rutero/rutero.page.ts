@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { lockClosed, play } from 'ionicons/icons';
 import { HeaderComponent } from '../../session/header/header.component';
 import type { VisitaRutero } from '../rutero.decode';
-import { RuteroStore } from './rutero.store';
+import { COMPROBANDO_INICIO, RuteroStore } from './rutero.store';
 
 @Component({
   selector: 'app-rutero',
@@ -23,6 +23,7 @@ import { RuteroStore } from './rutero.store';
 })
 export class RuteroPage implements OnDestroy {
   protected readonly store = inject(RuteroStore);
+  protected readonly comprobandoInicio = COMPROBANDO_INICIO;
   private readonly mapArea = viewChild<ElementRef<HTMLElement>>('map');
   private readonly content = viewChild(IonContent);
   private entered = false;

@@ -12,8 +12,18 @@ import type { VisitaRutero } from '../rutero.decode';
 import { RuteroService, wirePosition } from '../rutero.service';
 import { byStartTime, toastMessage } from '../visita';
 import { findMarker, type MarkerEntry } from './markers';
+import { VISIT_START, VisitWrites, type SettledVisitWrite } from './visit-writes';
 
 const AVISO = 'Aviso';
+export const COMPROBANDO_INICIO = 'Comprobando si el inicio de la visita llegó…';
+export const INICIO_CONFIRMADO = 'La visita quedó iniciada.';
+export const INICIO_SIN_COMPROBAR =
+  'No se pudo comprobar si la visita se inició. Revisa tu conexión y vuelve a intentarlo.';
+const visitaDe = (cliente: string) => (cliente ? `la visita de ${cliente}` : 'una visita');
+export const inicioNoLlego = (cliente: string) =>
+  `El inicio de ${visitaDe(cliente)} no llegó al servicio. Puedes iniciarla de nuevo.`;
+export const cierreNoLlego = (cliente: string) =>
+  `El cierre de ${visitaDe(cliente)} no llegó al servicio. Puedes cerrarla de nuevo.`;
 
 /** The day's route sheet: the daily route on the map, the three tables, and the start of a visit. One per screen. */
 @Injectable()
@@ -24,11 +34,14 @@ export class RuteroStore {
   private readonly positionFix = inject(PositionFix);
   private readonly mapService = inject(MapService);
   private readonly router = inject(Router);
+  private readonly visitWrites = inject(VisitWrites);
 
   readonly tablarutas = signal<VisitaRutero[]>([]);
   readonly tablarutasInicio = signal<VisitaRutero[]>([]);
   readonly tablarutasFin = signal<VisitaRutero[]>([]);
   readonly mapaVisible = signal(false);
+  /** Visits whose start waits for a late request before it can be told. */
+  readonly comprobando = signal<ReadonlySet<string>>(new Set());
 
   private zona = '';
   private formattedDate = '';
@@ -57,6 +70,26 @@ export class RuteroStore {
     this.ruta = byStartTime(rows);
     void this.obtenerUbicacionActual();
     this.traerTablas();
+    void this.leerPendientes();
+  }
+
+  /** Starts and closes kept on the phone (a restart, a write given up) are read back once the screen opens. */
+  private async leerPendientes(again = true): Promise<void> {
+    let settled: SettledVisitWrite[];
+    try {
+      settled = await this.visitWrites.settlePending();
+    } catch {
+      return;
+    }
+    if (settled.some((w) => w.outcome === 'done')) this.traerTablas();
+    for (const w of settled.filter((s) => s.outcome === 'absent')) {
+      const cliente = w.data.cliente;
+      void this.notices.alert(AVISO, w.kind === VISIT_START ? inicioNoLlego(cliente) : cierreNoLlego(cliente));
+    }
+    // Not there yet, or not readable: once a late request can no longer land, one more look.
+    if (again && settled.some((w) => w.outcome === 'unknown')) {
+      setTimeout(() => void this.leerPendientes(false), this.visitWrites.lateWindowMs());
+    }
   }
 
   /** Releases the map when the screen goes away. */
@@ -132,21 +165,42 @@ export class RuteroStore {
   }
 
   async iniciarVisita(id_ruta: VisitaRutero['id_ruta']): Promise<void> {
-    const now = new Date();
-    let message: string;
-    try {
-      message = await this.rutero.iniciarVisita(
-        String(id_ruta),
-        wirePosition(this.position),
-        localDate(now),
-        localTime(now),
-      );
-    } catch {
-      void this.notices.alert(AVISO, 'Hubo un error al iniciar la visita');
+    const id = String(id_ruta);
+    // The first start may still land: another one now could be a second start.
+    if (this.visitWrites.checking(VISIT_START, id)) {
+      void this.notices.toast(COMPROBANDO_INICIO);
       return;
     }
-    toastMessage(this.notices, message);
-    this.traerTablas();
+    const now = new Date();
+    const cliente = this.tablarutas().find((v) => String(v.id_ruta) === id)?.cliente ?? '';
+    const result = await this.visitWrites.iniciar(
+      {
+        id_ruta: id,
+        cliente,
+        dia: this.formattedDate,
+        fecha: localDate(now),
+        hora: localTime(now),
+        ...wirePosition(this.position),
+      },
+      () => {
+        this.comprobando.update((ids) => new Set([...ids, id]));
+        void this.notices.toast(COMPROBANDO_INICIO);
+      },
+    );
+    this.comprobando.update((ids) => new Set([...ids].filter((x) => x !== id)));
+    switch (result.outcome) {
+      case 'done':
+      case 'refused':
+        toastMessage(this.notices, result.by === 'read-back' ? INICIO_CONFIRMADO : result.message);
+        this.traerTablas();
+        return;
+      case 'absent':
+        void this.notices.alert(AVISO, 'Hubo un error al iniciar la visita');
+        return;
+      case 'unknown':
+        void this.notices.alert(AVISO, INICIO_SIN_COMPROBAR);
+        return;
+    }
   }
 
   async cerrarVisita(id_ruta: VisitaRutero['id_ruta']): Promise<void> {
