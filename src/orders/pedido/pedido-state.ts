@@ -24,6 +24,13 @@ export interface CabeceraPedido {
   grupo: string;
 }
 
+/** The order a write belongs to on the phone: client, both recipients and author. */
+export function alcancePedido(clave: ClavePedido): string {
+  return [clave.persona_pedido, clave.destFactura ?? '', clave.destEnvio ?? '', clave.autorpedido]
+    .map((v) => v.trim())
+    .join('|');
+}
+
 const CABECERA_VACIA: CabeceraPedido = {
   numsolicitud_pedido: '',
   persona_pedido: '',

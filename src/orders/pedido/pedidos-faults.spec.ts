@@ -9,9 +9,9 @@ import {
   type RequestCase,
 } from '../../session/faults.fixtures';
 import { WebServiceError } from '../../session/web-service';
-import { SIN_RESULTADO } from './reglas/resultado-envio';
+import { leerRespuestaLinea } from './reglas/lectura';
 import { ENVIO_INCIERTO, ESPERA_LIMPIEZA_MS } from './stores/envio.store';
-import { openLine, ordersHarness } from './testing';
+import { TIMEOUT_MS, openLine, ordersHarness } from './testing';
 
 const CLAVE = {
   persona_pedido: '0000104523',
@@ -36,6 +36,10 @@ const LINEA = {
   nota: 'nota',
   obserFactura: 'obs',
 };
+
+/** A line write's word under a malformed answer: only a status says done or refused. */
+const lineWord = (f: { name: string }) =>
+  f.name === 'a numeric status' ? 'refused' : f.name === 'an object where a list is expected' ? 'done' : undefined;
 
 /** The order requests, by the method that sends each. */
 const REQUESTS: RequestCase[] = [
@@ -77,22 +81,30 @@ const REQUESTS: RequestCase[] = [
     endpoint: 'agrega_producto.php',
     method: 'PedidosService.agregaProducto',
     call: (h) => h.orders.agregaProducto(LINEA),
+    // Only an answer with a status is the service's word; a bare object counts as much as a list.
     malformed: (f) =>
-      Array.isArray(f.answer) && f.answer.length > 0
-        ? { message: messageOf(f), status: f.name === 'a numeric status' ? '1' : '' }
-        : undefined,
+      f.name === 'a numeric status'
+        ? { message: messageOf(f), status: '1' }
+        : f.name === 'an object where a list is expected'
+          ? { message: 'ok', status: 'success' }
+          : undefined,
   },
   {
     endpoint: 'cambia_cantidad.php',
     method: 'PedidosService.cambiaCantidad',
     call: (h) => h.orders.cambiaCantidad('7', '48'),
-    sends: `GET ${TRADE_URL}cambia_cantidad.php?idproducto_pedido=7&cantidad=48`,
+    read: leerRespuestaLinea,
+    malformed: lineWord,
+    afterMalformed: (h) =>
+      expect(h.wire).toEqual([`GET ${TRADE_URL}cambia_cantidad.php?idproducto_pedido=7&cantidad=48`]),
   },
   {
     endpoint: 'elimina_item.php',
     method: 'PedidosService.eliminaItem',
     call: (h) => h.orders.eliminaItem('7'),
-    sends: `GET ${TRADE_URL}elimina_item.php?id_pedido=7`,
+    read: leerRespuestaLinea,
+    malformed: lineWord,
+    afterMalformed: (h) => expect(h.wire).toEqual([`GET ${TRADE_URL}elimina_item.php?id_pedido=7`]),
   },
   {
     endpoint: 'preliquidacion.php',
@@ -104,7 +116,8 @@ const REQUESTS: RequestCase[] = [
     endpoint: 'enviaPedido.php',
     method: 'PedidosService.enviaPedido',
     call: (h) => h.orders.enviaPedido(CLAVE),
-    malformed: always(SIN_RESULTADO),
+    // No exit: SAP's word is not known, and the submission is read back.
+    malformed: always(undefined),
   },
   {
     endpoint: 'borraPedido.php',
@@ -130,7 +143,7 @@ describe('the stores that read the answers, under every fault', () => {
     destEnvio: 'WE1',
     autorpedido: 'ventas041@tornavel.com.co',
   };
-  it.each(ALL_FAULTS)('order submission — $name: never taken for a sent order', async (fault) => {
+  it.each(ALL_FAULTS)('order submission — $name: never taken for a sent order, never refused', async (fault) => {
     vi.useFakeTimers();
     try {
       const kind = TRANSPORT_FAULTS.find((f) => f.name === fault.name)?.kind;
@@ -139,16 +152,14 @@ describe('the stores that read the answers, under every fault', () => {
       const h = ordersHarness({ answers: { 'consulta_pedido.php': [openLine()], 'enviaPedido.php': answer } });
       h.state.cabecera.update((c) => ({ ...c, ...KEY, numsolicitud_pedido: 'ZV041-20240307-090503' }));
       h.state.zona.set('041');
-      await h.envio.enviarPedido();
+      const sent = h.envio.enviarPedido();
+      await vi.advanceTimersByTimeAsync(TIMEOUT_MS * 2);
+      await sent;
       expect(h.envio.resultado().pedidoSAP).toBe('');
-      // A failed submission may have reached SAP: no blind second send, only a new check.
-      expect(h.envio.botonEditar()).toBe(!fault.failed);
-      expect(h.envio.botonConsultar()).toBe(!!fault.failed);
-      expect(h.notices.alert).toHaveBeenCalledWith(
-        fault.failed
-          ? ENVIO_INCIERTO
-          : 'Ha ocurrido un error al enviar el pedido, por favor haga click en OK y luego en corregir pedido',
-      );
+      // Whatever came, SAP may have the order (the trace cannot tell here): no blind second send, only a new check.
+      expect(h.envio.botonEditar()).toBe(false);
+      expect(h.envio.botonConsultar()).toBe(true);
+      expect(h.notices.alert).toHaveBeenCalledWith(ENVIO_INCIERTO);
       await vi.advanceTimersByTimeAsync(ESPERA_LIMPIEZA_MS);
       expect(h.sent()).not.toContain('borraPedido.php');
       expect(h.app.reload).not.toHaveBeenCalled();

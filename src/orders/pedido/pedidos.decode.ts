@@ -133,8 +133,6 @@ export const lineasTraza: Decoder<LineaTraza[]> = asList(
   { objectsOnly: true },
 );
 
-export const respuestaAgregado: Decoder<RespuestaAgregado> = asRecord({ message: asText, status: asText });
-
 const totales = asRecord({ Valnet: asCifra, Valiva: asCifra, Valtot: asCifra });
 
 /** The pricing: the first value item's totals and the first message, when the answer carries them. */
@@ -154,13 +152,18 @@ export function leerPreliquidacion(answer: unknown): Preliquidacion {
 
 /** The exit of a submission: one record gives the number; a list never does. */
 export function leerEnvio(answer: unknown): ResultadoEnvio {
+  return leerExitEnvio(answer) ?? SIN_RESULTADO;
+}
+
+/** The exit of a submission, or undefined when the answer holds none: then SAP's word is not known. */
+export function leerExitEnvio(answer: unknown): ResultadoEnvio | undefined {
   const exit = dig(answer, 'data', 'Body', 'ZfmTomaPedidoTradResponse', 'TExit', 'item');
   if (Array.isArray(exit)) {
     const primero = asText(dig(exit[0], 'Texto'));
     return { textoSAP: primero, errorUE: primero, erroeEnvio: asText(dig(exit[1], 'Texto')), pedidoSAP: '' };
   }
   const registro = objectOf(exit);
-  if (!registro) return SIN_RESULTADO;
+  if (!registro) return undefined;
   const vbeln = registro['Vbeln'];
   return {
     textoSAP: asText(registro['Texto']),

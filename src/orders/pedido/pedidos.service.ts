@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { asText } from '../../session/decode';
+import { statusOf } from '../../session/confirmed-write';
 import { WebService, dig, sapRows } from '../../session/web-service';
 import {
   destinatarios,
-  leerEnvio,
+  leerExitEnvio,
   leerPreliquidacion,
   lineasPedido,
   lineasTraza,
   productos,
-  respuestaAgregado,
   type Cifra,
   type Destinatario,
   type LineaPedido,
@@ -112,7 +112,10 @@ export class PedidosService {
     return dig(answer[0], 'status') === 'success';
   }
 
-  /** The service's word on the add, or undefined for an answer that is not a non-empty list. */
+  /**
+   * The service's word on the add, from a list's first element or a bare object; undefined for an answer that
+   * carries no status (then whether the line was stored is not known).
+   */
   async agregaProducto(linea: LineaNueva): Promise<RespuestaAgregado | undefined> {
     const answer = await this.web.postJson(
       'agrega_producto.php',
@@ -136,17 +139,19 @@ export class PedidosService {
       },
       { alias: true },
     );
-    if (!Array.isArray(answer) || answer.length === 0) return undefined;
-    return respuestaAgregado(answer[0]);
+    const s = statusOf(answer);
+    if (!s || (s.status.trim() === '' && s.error.trim() === '')) return undefined;
+    return { message: asText(s.message), status: s.status };
   }
 
-  /** `idproducto_pedido` carries the line's id, not the product code. */
-  async cambiaCantidad(idPedido: string, cantidad: string): Promise<void> {
-    await this.web.get('cambia_cantidad.php', { idproducto_pedido: idPedido, cantidad });
+  /** `idproducto_pedido` carries the line's id, not the product code. The answer as it came, for the write's rule. */
+  async cambiaCantidad(idPedido: string, cantidad: string): Promise<unknown> {
+    return this.web.get('cambia_cantidad.php', { idproducto_pedido: idPedido, cantidad });
   }
 
-  async eliminaItem(idPedido: string): Promise<void> {
-    await this.web.get('elimina_item.php', { id_pedido: idPedido });
+  /** The answer as it came, for the write's rule. */
+  async eliminaItem(idPedido: string): Promise<unknown> {
+    return this.web.get('elimina_item.php', { id_pedido: idPedido });
   }
 
   async preliquidacion(clave: ClavePedido): Promise<Preliquidacion> {
@@ -160,7 +165,8 @@ export class PedidosService {
     return leerPreliquidacion(answer);
   }
 
-  async enviaPedido(clave: ClavePedido): Promise<ResultadoEnvio> {
+  /** SAP's exit, or undefined when the answer holds none. */
+  async enviaPedido(clave: ClavePedido): Promise<ResultadoEnvio | undefined> {
     const answer = await this.web.postJson('enviaPedido.php', {
       persona_pedido: clave.persona_pedido,
       campania_pedido: CAMPANIA,
@@ -168,7 +174,7 @@ export class PedidosService {
       destEnvio: clave.destEnvio,
       autorpedido: clave.autorpedido,
     });
-    return leerEnvio(answer);
+    return leerExitEnvio(answer);
   }
 
   /** The client's SAP orders line by line, as the trace shows them; undefined for an answer without the list. */

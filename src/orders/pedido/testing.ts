@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { StorageService } from '../../masterdata/sync/storage.service';
 import { AppControl } from '../../platform/app-control';
+import { APP_CONFIG, DEFAULT_CONFIG } from '../../session/app-config';
 import { AuthService } from '../../session/auth.service';
+import { ConfirmedWrites } from '../../session/confirmed-write';
 import { WebService } from '../../session/web-service';
 import { EdicionStore } from './stores/edicion.store';
 import { EnvioStore } from './stores/envio.store';
@@ -23,6 +25,8 @@ export function ordersHarness(options: {
   session?: Record<string, string>;
   clientes?: unknown;
   url?: string;
+  /** The app timeout; a late request can land until twice this long after it went out. */
+  timeoutMs?: number;
 }) {
   const answers: Record<string, Answer> = { ...options.answers };
   const calls: { endpoint: string; body: unknown; options?: unknown }[] = [];
@@ -63,6 +67,7 @@ export function ordersHarness(options: {
       { provide: PedidoNotices, useValue: notices },
       { provide: AppControl, useValue: app },
       { provide: Router, useValue: router },
+      { provide: APP_CONFIG, useValue: { ...DEFAULT_CONFIG, requestTimeoutMs: options.timeoutMs ?? TIMEOUT_MS } },
       PedidoState,
       AperturaPedidoStore,
       ProductoStore,
@@ -84,11 +89,15 @@ export function ordersHarness(options: {
     lineas: TestBed.inject(LineasStore),
     edicion: TestBed.inject(EdicionStore),
     envio: TestBed.inject(EnvioStore),
+    writes: TestBed.inject(ConfirmedWrites),
     /** Endpoints called so far, in order. */
     sent: () => calls.map((c) => c.endpoint),
     last: (endpoint: string) => calls.filter((c) => c.endpoint === endpoint).at(-1),
   };
 }
+
+/** The harness's app timeout: short, so a write waits only some milliseconds for a late request. */
+export const TIMEOUT_MS = 10;
 
 export const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 

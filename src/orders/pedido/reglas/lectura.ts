@@ -1,14 +1,5 @@
-import { WebServiceError } from '../../../session/web-service';
+import { statusOf, type ReadAnswer } from '../../../session/confirmed-write';
 import type { LineaPedido, LineaTraza } from '../pedidos.decode';
-
-/**
- * Whether a failed write may still have been carried out: a dropped or reset connection, a timeout, a server
- * fault or an answer that could not be read. Only a refusal of the request itself (4xx) says it was not.
- */
-export function desenlaceIncierto(error: unknown): boolean {
-  if (!(error instanceof WebServiceError)) return true;
-  return error.kind !== 'status' || error.status >= 500;
-}
 
 /** Codes are typed by hand and SAP pads them: blanks and leading zeros do not count. */
 export function mismoCodigo(a: string, b: string): boolean {
@@ -24,17 +15,98 @@ export function mismaCantidad(a: string, b: string): boolean {
   return a.trim() === b.trim();
 }
 
-/** A line the service holds that was not on screen before the add, of the product and quantity sent. */
-export function lineaAgregada(
-  lineas: LineaPedido[],
-  antes: ReadonlySet<string>,
-  codigo: string,
-  cantidad: string,
-): LineaPedido | undefined {
-  return lineas.find(
-    (l) =>
-      !antes.has(l.id_pedido) && mismoCodigo(l.idproducto_pedido, codigo) && mismaCantidad(l.cantidad_pedido, cantidad),
+/**
+ * The word of agrega_producto.php, cambia_cantidad.php and elimina_item.php, as a list or a bare object:
+ * "success" is done, any other status (or an error text) a refusal to show, and a record without a status no word.
+ */
+export const leerRespuestaLinea: ReadAnswer = (answer) => {
+  const s = statusOf(answer);
+  if (!s) return undefined;
+  if (s.status === 'success') return 'done';
+  return s.status.trim() !== '' || s.error.trim() !== '' ? 'refused' : undefined;
+};
+
+/** The text of a refusal, when the service gave one. */
+export function mensajeDe(answer: unknown): string {
+  const s = statusOf(answer);
+  const m = s?.message;
+  const texto = typeof m === 'string' ? m : typeof m === 'number' ? String(m) : '';
+  return texto.trim() !== '' ? texto : (s?.error ?? '');
+}
+
+/** What an add sent that a stored line is matched against. */
+export interface LineaEnviada {
+  idproducto_pedido: string;
+  cantidad_pedido: string;
+  grupo_pedido: string;
+}
+
+/** A stored line of the product, quantity and discount sent. */
+export function mismaLinea(l: LineaPedido, enviada: LineaEnviada): boolean {
+  return (
+    mismoCodigo(l.idproducto_pedido, enviada.idproducto_pedido) &&
+    mismaCantidad(l.cantidad_pedido, enviada.cantidad_pedido) &&
+    mismaCantidad(l.grupo_pedido === undefined ? '' : String(l.grupo_pedido), enviada.grupo_pedido)
   );
+}
+
+export type Dueno =
+  { tipo: 'propia'; linea: LineaPedido } | { tipo: 'dudosa'; lineas: LineaPedido[] } | { tipo: 'ninguna' };
+
+/**
+ * Whose is a line found by reading back an add that got no clear answer. The service does not say who added a
+ * line (its `autorpedido` and `autor` are the order's, the same on every line), and two phones of one zone may
+ * add the same product to one order. So a line of the product, quantity and discount sent that was not there
+ * before is ours only when nothing else can explain it:
+ * - it is the only change to the order since the lines before the add: no other new line and none of those
+ *   gone, since any other change shows another phone at work on the order, which may have added it;
+ * - after a connection failure, our request either acted before it failed or never will: only a line already
+ *   there at the first read-back after the failure (`vistas`) can be ours, one that shows up later is not.
+ * Anything else that matches cannot be told ('dudosa'): it is never taken for ours.
+ */
+export function duenoDeLinea(
+  lineas: LineaPedido[],
+  antes: readonly string[],
+  enviada: LineaEnviada,
+  vistas?: readonly string[],
+): Dueno {
+  const previas = new Set(antes);
+  const nuevas = lineas.filter((l) => !previas.has(l.id_pedido));
+  const iguales = nuevas.filter((l) => mismaLinea(l, enviada));
+  if (iguales.length === 0) return { tipo: 'ninguna' };
+  const ahora = new Set(lineas.map((l) => l.id_pedido));
+  const nadaMas = nuevas.length === 1 && antes.every((id) => ahora.has(id));
+  const aTiempo = vistas === undefined || vistas.includes(iguales[0]!.id_pedido);
+  return iguales.length === 1 && nadaMas && aTiempo
+    ? { tipo: 'propia', linea: iguales[0]! }
+    : { tipo: 'dudosa', lineas: iguales };
+}
+
+/**
+ * After an add was sent twice (the first one unanswered, then absent), the lines repeated by a first request
+ * that landed late: every matching line beyond the first, but only when they are the only change since the
+ * lines before the first send. With any other change another phone may have added one, and nothing is deleted.
+ */
+export function lineasRepetidas(
+  lineas: LineaPedido[],
+  antes: readonly string[],
+  enviada: LineaEnviada,
+): { tipo: 'ninguna' } | { tipo: 'repetidas'; sobran: LineaPedido[] } | { tipo: 'dudosa'; lineas: LineaPedido[] } {
+  const previas = new Set(antes);
+  const nuevas = lineas.filter((l) => !previas.has(l.id_pedido));
+  const iguales = nuevas.filter((l) => mismaLinea(l, enviada));
+  if (iguales.length <= 1) return { tipo: 'ninguna' };
+  const ahora = new Set(lineas.map((l) => l.id_pedido));
+  const nadaMas = nuevas.length === iguales.length && antes.every((id) => ahora.has(id));
+  if (!nadaMas) return { tipo: 'dudosa', lineas: iguales };
+  const orden = [...iguales].sort((a, b) => Number(a.id_pedido) - Number(b.id_pedido));
+  return { tipo: 'repetidas', sobran: orden.slice(1) };
+}
+
+/** The product and quantity of each line sent with a submission. */
+export interface LineaEnvio {
+  idproducto_pedido: string;
+  cantidad_pedido: string;
 }
 
 /**
@@ -44,7 +116,7 @@ export function lineaAgregada(
 export function pedidoNuevo(
   traza: LineaTraza[],
   antes: ReadonlySet<string>,
-  lineas: LineaPedido[],
+  lineas: readonly LineaEnvio[],
 ): string | undefined {
   const porPedido = new Map<string, LineaTraza[]>();
   for (const l of traza) {

@@ -13,6 +13,7 @@ import { clientList, passesAccountGroup, type Cliente } from '../../../masterdat
 import { StorageService } from '../../../masterdata/sync/storage.service';
 import { AuthService } from '../../../session/auth.service';
 import { text } from '../../../session/web-service';
+import { EdicionStore } from './edicion.store';
 import { EnvioStore } from './envio.store';
 import { LineasStore } from './lineas.store';
 import { numeroSolicitud } from '../reglas/numero-solicitud';
@@ -30,6 +31,7 @@ export class AperturaPedidoStore {
   private readonly state = inject(PedidoState);
   private readonly lineas = inject(LineasStore);
   private readonly envio = inject(EnvioStore);
+  private readonly edicion = inject(EdicionStore);
   private readonly notices = inject(PedidoNotices);
 
   /** The parameters of the latest opening; the partners and the client cards are read for them. */
@@ -78,6 +80,14 @@ export class AperturaPedidoStore {
     this.state.parametros.set(p);
     this.state.cabecera.update((c) => ({ ...c, grupo: p.grupo!.slice(0, 2) }));
     this.abierto.set(p);
+    // A submission of this client that a closed screen left without an outcome is read back and told now.
+    void this.sesionLeida.then(() => this.envio.retomarEnvios(p.cliente ?? '', this.state.useremail()));
+  }
+
+  /** Writes of the order now open that a closed screen left pending: read back and told. */
+  private retomar(): void {
+    void this.envio.retomarFormulario();
+    void this.edicion.retomarPendientes();
   }
 
   /**
@@ -152,6 +162,7 @@ export class AperturaPedidoStore {
       clase: p.clase ?? '',
     }));
     this.state.claves.set(this.state.claveCabecera());
+    this.retomar();
   }
 
   private reanudar(lineas: LineaPedido[], receptor: string | undefined, destinatario: string | undefined): void {
@@ -185,6 +196,7 @@ export class AperturaPedidoStore {
       destEnvio: destinatario,
       autorpedido: this.state.claves().autorpedido,
     });
+    this.retomar();
   }
 }
 

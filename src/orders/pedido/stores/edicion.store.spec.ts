@@ -1,5 +1,6 @@
 import { WebServiceError } from '../../../session/web-service';
 import {
+  COMPROBANDO_AGREGADO,
   AGREGADO_CONFIRMADO,
   AGREGADO_SIN_CONFIRMAR,
   CANTIDAD_NO_CAMBIADA,
@@ -19,6 +20,8 @@ function ready(answers: Record<string, unknown> = {}) {
       'agrega_producto.php': [{ status: 'success', message: 'Producto agregado al pedido' }],
       'consulta_pedido.php': [openLine()],
       'preliquidacion.php': pricing('117600', '0', '117600'),
+      'cambia_cantidad.php': [{ status: 'success', message: 'Cantidad actualizada' }],
+      'elimina_item.php': [{ status: 'success', message: 'Producto eliminado del pedido' }],
       ...answers,
     },
   });
@@ -144,8 +147,12 @@ describe('adding a line', () => {
       h.producto.productos.set([arroz]);
       await h.edicion.agregarProducto();
       expect(warn.mock.calls[0]![0]).toBe(line);
-      expect(h.sent().slice(-2)).toEqual(['agrega_producto.php', 'consulta_pedido.php']);
-      expect(h.notices.toast).toHaveBeenLastCalledWith(NO_AGREGADO, 'danger');
+      // Read back at once, and again once a late request could no longer land, before it is called absent.
+      expect(h.sent().slice(-3)).toEqual(['agrega_producto.php', 'consulta_pedido.php', 'consulta_pedido.php']);
+      expect(h.notices.toast.mock.calls.slice(-2)).toEqual([
+        [COMPROBANDO_AGREGADO, 'warning'],
+        [NO_AGREGADO, 'danger'],
+      ]);
       expect([h.producto.codigo(), h.producto.cantidad(), h.producto.descuento()]).toEqual(['101001', '48', '5']);
       expect(h.producto.productos()).toEqual([arroz]);
       expect(h.state.isReadonly()).toBe(false);
@@ -163,7 +170,9 @@ describe('an add without an answer', () => {
   it('is found by the read-back: counted, priced and the entry cleared, as after an answer', async () => {
     const h = ready({
       'agrega_producto.php': new WebServiceError('network'),
-      'consulta_pedido.php': [openLine({ id_pedido: '7', idproducto_pedido: ' 0101001', cantidad_pedido: '48.0' })],
+      'consulta_pedido.php': [
+        openLine({ id_pedido: '7', idproducto_pedido: ' 0101001', cantidad_pedido: '48.0', grupo_pedido: '5.00' }),
+      ],
     });
     await h.edicion.agregarProducto();
     await settle();
@@ -207,7 +216,7 @@ describe('an add without an answer', () => {
     await h.edicion.agregarProducto();
     expect(h.sent().filter((e) => e === 'agrega_producto.php')).toHaveLength(1);
     // The service answers again and holds the line: the add counts, without a second one.
-    h.answers['consulta_pedido.php'] = [openLine({ id_pedido: '9' })];
+    h.answers['consulta_pedido.php'] = [openLine({ id_pedido: '9', grupo_pedido: '5' })];
     await h.edicion.agregarProducto();
     await settle();
     expect(h.sent().filter((e) => e === 'agrega_producto.php')).toHaveLength(1);
@@ -348,6 +357,7 @@ describe('changing and deleting lines', () => {
     h.lineas.mostrar([openLine(), openLine({ id_pedido: '2' })]);
     const first = h.edicion.eliminaPedido('2');
     await h.edicion.eliminaPedido('2');
+    await settle();
     answer([{ status: 'success' }]);
     await first;
     await settle();
@@ -382,10 +392,10 @@ describe('changing and deleting lines', () => {
     const second = h.edicion.validaUE3('96', openLine({ id_pedido: '17' }), campo);
     await settle();
     expect(h.calls.filter((c) => c.endpoint === 'cambia_cantidad.php')).toHaveLength(1);
-    pending[0]!({});
+    pending[0]!([{ status: 'success' }]);
     await first;
     await settle();
-    pending[1]!({});
+    pending[1]!([{ status: 'success' }]);
     await second;
     expect(h.calls.filter((c) => c.endpoint === 'cambia_cantidad.php').map((c) => c.body)).toEqual([
       { idproducto_pedido: '17', cantidad: '72' },

@@ -157,12 +157,6 @@ describe('submission', () => {
       'Tu pedido ha sido enviado, pero tuvimos problemas para obtener el número de pedido. Por favor comunícate con tu gestor para validar que llegó el pedido bien.',
     ],
     [
-      'a malformed answer',
-      { data: [] },
-      [false, false, true],
-      'Ha ocurrido un error al enviar el pedido, por favor haga click en OK y luego en corregir pedido',
-    ],
-    [
       'a request the service refused',
       new WebServiceError('status', 400),
       [false, false, true],

@@ -1,15 +1,17 @@
 import { Injectable, inject, signal, computed } from '@angular/core';
 import { Router } from '@angular/router';
 import { AppControl } from '../../../platform/app-control';
+import { ConfirmedWrites, type ReadAnswer, type WriteResult, type WriteSpec } from '../../../session/confirmed-write';
 import { WebServiceError } from '../../../session/web-service';
-import type { Cifra } from '../pedidos.decode';
+import type { PendingWrite } from '../../../session/write-journal';
+import { leerExitEnvio, type Cifra } from '../pedidos.decode';
 import { SIN_RESULTADO, desenlace, type ResultadoEnvio } from '../reglas/resultado-envio';
-import { desenlaceIncierto, pedidoNuevo } from '../reglas/lectura';
+import { pedidoNuevo, type LineaEnvio } from '../reglas/lectura';
 import { LineasStore } from './lineas.store';
 import { renumeroSolicitud } from '../reglas/numero-solicitud';
 import { PedidosService, type ClavePedido } from '../pedidos.service';
 import { PedidoNotices } from '../pedido-notices';
-import { PedidoState } from '../pedido-state';
+import { PedidoState, alcancePedido } from '../pedido-state';
 
 export const ESPERA_LIMPIEZA_MS = 15000;
 
@@ -18,15 +20,45 @@ export const ENVIO_SIN_NUMERO =
   'El pedido ya no está abierto en el servicio, así que SAP probablemente lo recibió, pero no pudimos obtener su número. No lo envíes de nuevo: toca "Consultar envío" más tarde o comunícate con tu gestor para validar que llegó.';
 export const ENVIO_INCIERTO =
   'Se perdió la conexión y no pudimos saber si el pedido llegó a SAP. No lo envíes de nuevo: cuando tengas conexión toca "Consultar envío".';
+export const COMPROBANDO_ENVIO = 'Comprobando si el pedido llegó a SAP…';
+export const ENVIO_RETOMADO_NO_LLEGO =
+  'El pedido que enviaste no llegó a SAP: sigue abierto en el servicio. Elige los destinatarios para revisarlo y enviarlo.';
+export const ENVIO_RETOMADO_INCIERTO =
+  'Todavía no sabemos si el pedido que enviaste llegó a SAP. No lo envíes de nuevo: elige los mismos destinatarios y toca "Consultar envío".';
+export const envioRetomado = (numero: string) => `El pedido llegó a SAP con el número ${numero}`;
+
+/** A submission as the phone keeps it until settled: the order, SAP's orders of the client before, the lines sent. */
+export interface DatosEnvio {
+  clave: ClavePedido;
+  /** The client's SAP order numbers before the submission; null when the trace gave none. */
+  antes: string[] | null;
+  lineas: LineaEnvio[];
+}
 
 /** What the service holds after a submission without an answer. */
 type Averiguado =
   { tipo: 'en-sap'; numero: string } | { tipo: 'sin-numero' } | { tipo: 'no-llego' } | { tipo: 'incierto' };
 
+/** SAP's exit, decoded or as it came (a refused status carries it raw). */
+const exitDe = (answer: unknown): ResultadoEnvio | undefined =>
+  answer && typeof answer === 'object' && 'textoSAP' in answer ? (answer as ResultadoEnvio) : leerExitEnvio(answer);
+
+/** SAP's exit is the word: an order number (or SAP's own "done" without one) took the order; any other text refused it. */
+const leerEnvioRespuesta: ReadAnswer = (answer) => {
+  const resultado = exitDe(answer);
+  if (!resultado) return undefined;
+  const tipo = desenlace(resultado).tipo;
+  return tipo === 'enviado' || tipo === 'sin-numero' ? 'done' : 'refused';
+};
+
+/** SAP refused an order that holds no lines: with lines sent, the order had already left (another send took it). */
+const yaSalio = (r: ResultadoEnvio) => /no tiene posiciones/i.test(`${r.textoSAP} ${r.erroeEnvio}`);
+
 /** Pricing, submission and renumbering of the order on screen. */
 @Injectable()
 export class EnvioStore {
   private readonly pedidos = inject(PedidosService);
+  private readonly writes = inject(ConfirmedWrites);
   private readonly state = inject(PedidoState);
   private readonly lineasStore = inject(LineasStore);
   private readonly notices = inject(PedidoNotices);
@@ -52,10 +84,10 @@ export class EnvioStore {
   readonly enviarDeshabilitado = computed(() => this.enviando() || this.resultado().pedidoSAP !== '');
 
   private precio = 0;
-  /** A submission went out without an answer: before another one, the service is asked what became of it. */
-  private sinRespuesta = false;
-  /** The client's SAP orders before the first submission; a new one among them later is this order. */
-  private pedidosAntes: ReadonlySet<string> | undefined;
+  /** A submission without a clear outcome: before another one, the service is asked what became of it. */
+  private pendiente: PendingWrite<DatosEnvio> | undefined;
+  /** What the last read-back of a submission found. */
+  private averiguado: Averiguado = { tipo: 'incierto' };
 
   /**
    * Pricing (`preliquidacionPedido`). Only the latest request's answer is applied, and its message alerts once;
@@ -107,12 +139,15 @@ export class EnvioStore {
     const direccion = this.router.url;
     this.enviando.set(true);
     try {
-      if (this.sinRespuesta) {
-        const averiguado = await this.averiguar(clave);
-        if (averiguado.tipo !== 'no-llego') {
-          this.mostrarAveriguado(averiguado, clave, direccion);
-          return;
-        }
+      const lineas = this.lineasStore.lineas().map((l) => ({
+        idproducto_pedido: l.idproducto_pedido,
+        cantidad_pedido: l.cantidad_pedido,
+      }));
+      let r: WriteResult<DatosEnvio>;
+      const previo = this.pendiente;
+      if (previo) {
+        // Read back before anything is sent again: the earlier submission may have reached SAP meanwhile.
+        r = await this.writes.resend(previo, this.specEnvio({ ...previo.data, lineas }));
       } else {
         const antes = await this.pedidosEnSap(clave);
         // No connection now: nothing is sent, so nothing can go astray.
@@ -120,26 +155,78 @@ export class EnvioStore {
           this.notices.alert('Error de conexión. Por favor intenta nuevamente.');
           return;
         }
-        this.pedidosAntes = antes;
+        r = await this.writes.write(this.specEnvio({ clave, antes: antes ? [...antes] : null, lineas }));
       }
-      let resultado: ResultadoEnvio;
-      try {
-        resultado = await this.pedidos.enviaPedido(clave);
-      } catch (error) {
-        if (!desenlaceIncierto(error)) {
-          this.notices.alert('Error de conexión. Por favor intenta nuevamente.');
-          this.corregir();
-          return;
-        }
-        this.sinRespuesta = true;
-        this.mostrarAveriguado(await this.averiguar(clave), clave, direccion);
-        return;
-      }
-      this.sinRespuesta = false;
-      this.mostrar(resultado, clave, direccion);
+      await this.trasEnviar(r, clave, direccion);
     } finally {
       this.enviando.set(false);
     }
+  }
+
+  private specEnvio(data: DatosEnvio): WriteSpec<DatosEnvio> {
+    return {
+      kind: 'submission',
+      scope: alcancePedido(data.clave),
+      author: data.clave.autorpedido,
+      data,
+      send: () => this.pedidos.enviaPedido(data.clave),
+      read: leerEnvioRespuesta,
+      readBack: (p) => this.releerEnvio(p.data),
+      onChecking: () => this.notices.toast(COMPROBANDO_ENVIO, 'warning'),
+    };
+  }
+
+  /** true: SAP holds the order (its number is kept); false: still open and not in SAP; undefined: cannot be told. */
+  private async releerEnvio(data: DatosEnvio): Promise<boolean | undefined> {
+    this.averiguado = await this.averiguar(data);
+    return this.averiguado.tipo === 'en-sap' ? true : this.averiguado.tipo === 'no-llego' ? false : undefined;
+  }
+
+  private async trasEnviar(r: WriteResult<DatosEnvio>, clave: ClavePedido, direccion: string): Promise<void> {
+    if (r.by === 'answer') {
+      this.pendiente = undefined;
+      const resultado = exitDe(r.answer ?? (r.error instanceof WebServiceError ? r.error.answer : undefined));
+      if (!resultado) {
+        // The request itself was turned away: nothing reached SAP.
+        this.notices.alert('Error de conexión. Por favor intenta nuevamente.');
+        this.corregir();
+        return;
+      }
+      if (r.outcome === 'refused' && yaSalio(resultado) && this.lineasStore.lineas().length > 0) {
+        // SAP found no lines to take: another submission of this order (a late one, another phone's) took them.
+        const data = this.datosDe(r, clave);
+        const averiguado = await this.averiguar(data);
+        if (averiguado.tipo === 'en-sap' || averiguado.tipo === 'sin-numero') {
+          this.pedidosAntes = data.antes;
+          this.mostrarAveriguado(averiguado, clave, direccion);
+          return;
+        }
+      }
+      this.mostrar(resultado, clave, direccion);
+      return;
+    }
+    if (r.outcome === 'done') {
+      this.pendiente = undefined;
+      this.mostrarAveriguado(this.averiguado, clave, direccion);
+      return;
+    }
+    this.pendiente = r.pending;
+    if (r.pending) this.pedidosAntes = r.pending.data.antes;
+    this.mostrarAveriguado(r.outcome === 'absent' ? { tipo: 'no-llego' } : this.averiguado, clave, direccion);
+  }
+
+  /** The submission's data: from the entry when there is one, else the screen's lines and the trace read before. */
+  private datosDe(r: WriteResult<DatosEnvio>, clave: ClavePedido): DatosEnvio {
+    return (
+      r.pending?.data ?? {
+        clave,
+        antes: this.pedidosAntes,
+        lineas: this.lineasStore.lineas().map((l) => ({
+          idproducto_pedido: l.idproducto_pedido,
+          cantidad_pedido: l.cantidad_pedido,
+        })),
+      }
+    );
   }
 
   /** "Consultar envío": asks the service again what became of a submission without an answer. */
@@ -149,10 +236,59 @@ export class EnvioStore {
     const direccion = this.router.url;
     this.enviando.set(true);
     try {
-      this.mostrarAveriguado(await this.averiguar(clave), clave, direccion);
+      const previo = this.pendiente;
+      if (previo) {
+        const visto = await this.writes.settle(previo, (p) => this.releerEnvio(p.data));
+        if (visto === 'done') this.pendiente = undefined;
+        this.mostrarAveriguado(this.averiguado, clave, direccion);
+        return;
+      }
+      this.mostrarAveriguado(await this.averiguar(this.datosDe({ outcome: 'unknown' }, clave)), clave, direccion);
     } finally {
       this.enviando.set(false);
     }
+  }
+
+  /**
+   * Submissions of this client left pending when a screen closed mid-send (or the phone restarted), read back as
+   * the order screen opens: SAP's number when it has the order, otherwise what can be told.
+   */
+  async retomarEnvios(cliente: string, autor: string): Promise<void> {
+    const pendientes = (await this.writes.pendingWrites<DatosEnvio>('submission')).filter(
+      (p) => p.author === autor && p.data?.clave?.persona_pedido === cliente.trim(),
+    );
+    for (const p of pendientes) {
+      let visto = await this.writes.settle(p, (w) => this.releerEnvio(w.data));
+      if (visto === 'unknown' && this.averiguado.tipo === 'no-llego') {
+        // Not there yet, while the request may still land.
+        this.notices.toast(COMPROBANDO_ENVIO, 'warning');
+        await this.writes.untilLate(p.sentAt);
+        visto = await this.writes.settle(p, (w) => this.releerEnvio(w.data));
+      }
+      if (visto === 'done' && this.averiguado.tipo === 'en-sap') {
+        this.notices.alert(envioRetomado(this.averiguado.numero));
+        // The clean-up the closed screen never ran; no reload, the representative has just arrived.
+        this.pedidos.borraPedido(p.data.clave).catch(() => undefined);
+      } else if (visto === 'absent') {
+        await this.writes.forget(p.id);
+        this.notices.alert(ENVIO_RETOMADO_NO_LLEGO);
+      } else {
+        this.notices.alert(ENVIO_RETOMADO_INCIERTO);
+      }
+    }
+  }
+
+  /** The order form opened on an order whose submission is still pending: only a new check is offered. */
+  async retomarFormulario(): Promise<void> {
+    const clave = this.state.claveCabecera();
+    const [previo] = await this.writes.pendingWrites<DatosEnvio>('submission', alcancePedido(clave));
+    if (!previo || previo.author !== clave.autorpedido) return;
+    this.pendiente = previo;
+    this.pedidosAntes = previo.data.antes;
+    this.avisoEnvio.set(ENVIO_INCIERTO);
+    this.botonEnviar.set(false);
+    this.botonEditar.set(false);
+    this.botonConsultar.set(true);
   }
 
   private mostrar(resultado: ResultadoEnvio, clave: ClavePedido, direccion: string): void {
@@ -170,6 +306,9 @@ export class EnvioStore {
     }
   }
 
+  /** The client's SAP orders before the first submission; a new one among them later is this order. */
+  private pedidosAntes: string[] | null = null;
+
   /**
    * The SAP order numbers of the client now; undefined when the trace answers without them (the order is
    * still sent), 'sin-conexion' when the service cannot be reached at all.
@@ -186,17 +325,18 @@ export class EnvioStore {
   }
 
   /**
-   * What became of a submission without an answer. The trace decides when it shows a new order with these
-   * lines; otherwise an open order that is gone was taken, and one still open, with a trace that shows no new
-   * order, was not. Anything less cannot be told.
+   * What became of a submission without a clear answer. The trace decides when it shows a new order with the
+   * lines sent; otherwise an open order that is gone was taken, and one still open, with a trace that shows no
+   * new order, was not. Anything less cannot be told.
    */
-  private async averiguar(clave: ClavePedido): Promise<Averiguado> {
+  private async averiguar(data: DatosEnvio): Promise<Averiguado> {
+    const { clave } = data;
     const [abierto, traza] = await Promise.all([
       this.pedidos.consultaPedido(clave.destFactura, clave.destEnvio, clave.persona_pedido).catch(() => undefined),
       this.pedidos.trazaPedidos(clave.persona_pedido, this.state.zona()).catch(() => undefined),
     ]);
-    const comparable = traza !== undefined && this.pedidosAntes !== undefined;
-    const numero = comparable ? pedidoNuevo(traza, this.pedidosAntes!, this.lineasStore.lineas()) : undefined;
+    const comparable = traza !== undefined && data.antes !== null;
+    const numero = comparable ? pedidoNuevo(traza, new Set(data.antes), data.lineas) : undefined;
     if (numero) return { tipo: 'en-sap', numero };
     if (abierto === null) return { tipo: 'sin-numero' };
     if (abierto && comparable) return { tipo: 'no-llego' };
@@ -205,7 +345,7 @@ export class EnvioStore {
 
   private mostrarAveriguado(averiguado: Averiguado, clave: ClavePedido, direccion: string): void {
     if (averiguado.tipo === 'en-sap') {
-      this.sinRespuesta = false;
+      this.pendiente = undefined;
       this.avisoEnvio.set('');
       this.botonConsultar.set(false);
       this.botonEnviar.set(true);
