@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect } from '../fixtures';
+import { expect, type StandIn } from '../fixtures';
 
 /** The Colombian calendar date, days from today. */
 export function colombiaDay(addDays = 0): { iso: string; year: number; month: number; day: number } {
@@ -56,4 +56,37 @@ export async function pickCalendarDay(page: Page, d: { year: number; month: numb
     await day.click();
     await expect(day).toHaveClass(/calendar-day-active/, { timeout: 1000 });
   }).toPass({ timeout: 10_000 });
+}
+
+/** Today's promotion visit of zone 041 (the one whose close sends an evidence picture). */
+export function promotionVisit(standIn: StandIn): number {
+  const row = standIn.app.db
+    .prepare(`SELECT id_ruta FROM visits WHERE zona = '041' AND fecha = ? AND objetivo = 'Impulso, Evento'`)
+    .get(colombiaDay().iso)!;
+  return Number(row['id_ruta']);
+}
+
+/** Marks a visit started in the service, as a start from the route sheet would. */
+export function startedInService(standIn: StandIn, id: number): void {
+  standIn.app.db
+    .prepare(
+      `UPDATE visits SET estado = 'iniciada', inicio_fecha = fecha, inicio_hora = hora_ruta || ':05',
+       inicio_latitud = latitud, inicio_longitud = longitud WHERE id_ruta = ?`,
+    )
+    .run(id);
+}
+
+/** The visit row as the service holds it. */
+export function visitRow(standIn: StandIn, id: number): Record<string, unknown> {
+  return { ...standIn.app.db.prepare('SELECT * FROM visits WHERE id_ruta = ?').get(id)! };
+}
+
+/** Takes the close screen's evidence picture from the gallery. */
+export async function takeEvidence(page: Page): Promise<void> {
+  const jpeg = await makeJpeg(page);
+  await page.getByRole('button', { name: 'Tomar evidencia' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Subir desde la Galería').click();
+  await (await chooser).setFiles({ name: 'evidencia.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await expect(page.getByRole('img', { name: 'Evidencia 1' })).toBeVisible();
 }
