@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { shellCached } from './helpers';
+import { versionCached } from './helpers';
 
 // The installed app: its offline worker in place.
 test.use({ serviceWorkers: 'allow' });
@@ -23,7 +23,7 @@ for (const offline of [false, true]) {
     const sent = reported(page);
     await login();
     await sent;
-    await shellCached(page);
+    await versionCached(page);
 
     const again = await context.newPage();
     await page.close();

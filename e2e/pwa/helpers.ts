@@ -10,18 +10,18 @@ import { expect } from '../fixtures';
 type FileList = { assetGroups: { name: string; urls: string[] }[]; hashTable: Record<string, string> };
 
 /**
- * Waits until the offline worker controls the page and its cache holds every file of the named groups it
- * prefetches (all of them when none is named).
+ * Waits until the offline worker controls the page and holds the served build as its version: it takes one on
+ * only once every file it prefetches is in its cache, and only then serves a start without network.
  */
-export async function versionCached(page: Page, groups?: string[]) {
+export async function versionCached(page: Page) {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     while (!navigator.serviceWorker.controller) await new Promise((r) => setTimeout(r, 100));
   });
-  const urls: string[] = await page.evaluate(async (names) => {
+  const urls: string[] = await page.evaluate(async () => {
     const list = (await (await fetch('ngsw.json', { headers: { 'ngsw-bypass': '1' } })).json()) as FileList;
-    return list.assetGroups.filter((g) => !names || names.includes(g.name)).flatMap((g) => g.urls);
-  }, groups);
+    return list.assetGroups.flatMap((g) => g.urls);
+  });
   expect(urls).toContain('/index.html');
   await expect
     .poll(
@@ -33,9 +33,12 @@ export async function versionCached(page: Page, groups?: string[]) {
       { message: 'files not yet in the cache', timeout: 30_000 },
     )
     .toBe(0);
+  await expect
+    .poll(() => page.evaluate(async () => (await fetch('ngsw/state')).text()), {
+      message: 'no version taken on by the worker',
+    })
+    .not.toMatch(/Latest manifest hash: none/);
 }
-
-export const shellCached = (page: Page) => versionCached(page, ['shell']);
 
 const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
 

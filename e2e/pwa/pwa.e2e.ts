@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '../fixtures';
-import { publishNewBuild, servedCopy, shellCached } from './helpers';
+import { publishNewBuild, servedCopy, versionCached } from './helpers';
 
 // The offline worker is what these tests are about; the rest of the suite keeps it out.
 test.use({ serviceWorkers: 'allow' });
@@ -25,7 +25,7 @@ test('the served build is installable: Chromium reports no installability error'
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/login');
     await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
-    await shellCached(page);
+    await versionCached(page);
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors).toEqual([]);
@@ -41,7 +41,7 @@ test('the served build is installable: Chromium reports no installability error'
 test('after one online visit the login screen starts offline', async ({ page, context }) => {
   await page.goto('/login');
   await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
-  await shellCached(page);
+  await versionCached(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -58,7 +58,7 @@ test('with a session and synced lists the home screen starts offline, and its se
   await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
   await page.getByRole('button', { name: 'Sincronizar todo' }).click();
   await expect(page.getByText('Sincronización de productos bloqueados completada correctamente.')).toBeVisible();
-  await shellCached(page);
+  await versionCached(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -84,7 +84,7 @@ test('a new build leaves the open page on the build it started with, and the nex
   try {
     await page.goto(`${url}/login`);
     await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
-    await shellCached(page);
+    await versionCached(page);
 
     const { before, after } = publishNewBuild(dir);
     const ready = page.waitForEvent('console', {
