@@ -4,7 +4,7 @@ import { NavigationCancel, NavigationEnd, NavigationStart, Router } from '@angul
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reloaderSparingTypedWork } from './offline-worker';
-import { TypedWork } from './typed-work';
+import { TypedWork } from '../session/typed-work';
 
 describe('a reload asked for by the offline worker', () => {
   let events: Subject<unknown>;

@@ -2,7 +2,7 @@ import { DOCUMENT, type EnvironmentInjector, createEnvironmentInjector, effect }
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { AppControl } from '../platform/app-control';
-import { TypedWork } from './typed-work';
+import { TypedWork } from '../session/typed-work';
 
 const WORKER_SCRIPT = 'ngsw-worker.js';
 

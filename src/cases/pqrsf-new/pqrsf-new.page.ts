@@ -4,7 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { addCircle, chevronBack, trash } from 'ionicons/icons';
-import { holdTypedWork } from '../../app/typed-work';
+import { holdTypedWork } from '../../session/typed-work';
 import { APP_CONFIG } from '../../session/app-config';
 import { separadorMiles } from '../../session/format';
 import { TIPOS_SOLICITUD } from './causales';
