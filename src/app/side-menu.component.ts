@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { NavigationEnd, Router, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -46,6 +46,7 @@ export class SideMenuComponent {
    * (the home screen's search).
    */
   protected readonly actual = signal('');
+  private readonly contenido = viewChild.required<IonContent>('contenido');
 
   constructor() {
     addIcons(MENU_ICONS);
@@ -59,6 +60,12 @@ export class SideMenuComponent {
       events.unsubscribe();
       this.pantallaInerte(false);
     });
+  }
+
+  /** Each opening starts at the first entry: the list scrolled down last time would hide it on a short screen. */
+  protected abriendo(): void {
+    void this.contenido().scrollToTop();
+    this.pantallaInerte(true);
   }
 
   /** While the menu is open the screen behind it takes no focus and no taps, so the focus stays in the menu. */
