@@ -1,4 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import { WebServiceError } from '../../../session/web-service';
+import { WriteJournal } from '../../../session/write-journal';
 import {
   COMPROBANDO_AGREGADO,
   AGREGADO_CONFIRMADO,
@@ -9,8 +11,17 @@ import {
   NO_AGREGADO,
   NO_ELIMINADO,
   PRECIO_INVALIDO,
+  agregadoRetomado,
+  cantidadNoRetomada,
+  cantidadRetomada,
+  eliminadoRetomado,
+  lineaDudosa,
+  lineaRepetidaEliminada,
+  lineasRepetidasDudosas,
+  noAgregadoRetomado,
+  noEliminadoRetomado,
 } from './edicion.store';
-import { openLine, ordersHarness, pricing, settle } from '../testing';
+import { TIMEOUT_MS, openLine, ordersHarness, pricing, settle } from '../testing';
 
 /** An open new order with a looked-up product and an accepted discount. */
 function ready(answers: Record<string, unknown> = {}) {
@@ -411,5 +422,235 @@ describe('changing and deleting lines', () => {
     h.answers['consulta_pedido.php'] = 'texto';
     await h.lineas.traeProductos('RE1', 'WE1', '0000104523');
     expect(h.lineas.lineas()).toEqual([]);
+  });
+});
+
+describe('an add settled through the confirmed writes', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  const mine = (over: Record<string, unknown> = {}) => openLine({ id_pedido: '7', grupo_pedido: '5', ...over });
+
+  it('is kept on the phone before it goes out, with the line sent and the lines before', async () => {
+    const h = ready();
+    h.lineas.mostrar([openLine({ id_pedido: '3', idproducto_pedido: '101004' })]);
+    let kept: unknown[] = [];
+    h.answers['agrega_producto.php'] = async () => {
+      kept = await h.writes.pendingWrites('order-line');
+      return [{ status: 'success', message: 'Producto agregado al pedido' }];
+    };
+    await h.edicion.agregarProducto();
+    expect(kept).toMatchObject([
+      {
+        kind: 'order-line',
+        scope: '0000104523|RE1|WE1|ventas041@tornavel.com.co',
+        author: 'ventas041@tornavel.com.co',
+        data: { antes: ['3'], linea: { idproducto_pedido: '101001', cantidad_pedido: '48', grupo_pedido: '5' } },
+      },
+    ]);
+    expect(await h.writes.pendingWrites()).toEqual([]);
+  });
+
+  it('a late request that lands while the screen checks is taken for ours once no other change explains it', async () => {
+    let reads = 0;
+    const h = ready({
+      'agrega_producto.php': new WebServiceError('timeout'),
+      'consulta_pedido.php': () => (reads++ === 0 ? [{ status: 'error' }] : [mine()]),
+    });
+    await h.edicion.agregarProducto();
+    await settle();
+    expect(h.notices.toast.mock.calls.slice(-2)).toEqual([
+      [COMPROBANDO_AGREGADO, 'warning'],
+      [AGREGADO_CONFIRMADO, 'success'],
+    ]);
+    expect(h.producto.codigo()).toBe('');
+    expect(h.sent()).toContain('preliquidacion.php');
+    expect(await h.writes.pendingWrites()).toEqual([]);
+  });
+
+  it('after a connection failure, a matching line that shows up only later is never taken for ours', async () => {
+    let reads = 0;
+    const h = ready({
+      'agrega_producto.php': new WebServiceError('network'),
+      // Another phone of the zone adds the same product and quantity while this one waits.
+      'consulta_pedido.php': () => (reads++ === 0 ? [{ status: 'error' }] : [mine()]),
+    });
+    await h.edicion.agregarProducto();
+    await settle();
+    expect(h.notices.toast).toHaveBeenLastCalledWith(lineaDudosa('101001 - Arroz'), 'warning');
+    // Not ours, not sent again: the representative looks at the lines; the typed product is cleared.
+    expect(h.producto.codigo()).toBe('');
+    expect(await h.writes.pendingWrites()).toEqual([]);
+    await h.edicion.agregarProducto();
+    expect(h.sent().filter((e) => e === 'agrega_producto.php')).toHaveLength(1);
+  });
+
+  it.each([
+    ['agrega_producto.php', { status: 'error', message: 'Tiene pedido abierto por: Laura' }],
+    ['agrega_producto.php', [{ status: 'error', message: 'Tiene pedido abierto por: Laura' }]],
+  ])('a refusal of %s as %j is the service’s word: told, not read back', async (endpoint, answer) => {
+    const h = ready({ [endpoint]: answer });
+    await h.edicion.agregarProducto();
+    expect(h.notices.toast).toHaveBeenCalledWith('Tiene pedido abierto por: Laura', 'error');
+    expect(h.sent().indexOf('consulta_pedido.php')).toBeGreaterThan(h.sent().indexOf('agrega_producto.php'));
+    expect(h.notices.toast).not.toHaveBeenCalledWith(COMPROBANDO_AGREGADO, expect.anything());
+    expect(await h.writes.pendingWrites()).toEqual([]);
+  });
+
+  it('sent again after it was called absent, a first request that lands late leaves a repeated line: deleted and told', async () => {
+    let landed = false;
+    const h = ready({
+      'agrega_producto.php': new WebServiceError('timeout'),
+      'consulta_pedido.php': () =>
+        landed ? [mine({ id_pedido: '7' }), mine({ id_pedido: '8' })] : [{ status: 'error' }],
+      'elimina_item.php': (q: unknown) => {
+        landed = false;
+        h.answers['consulta_pedido.php'] = [mine({ id_pedido: '7' })];
+        return [{ status: 'success', message: 'Producto eliminado del pedido', q }];
+      },
+    });
+    await h.edicion.agregarProducto();
+    expect(h.notices.toast).toHaveBeenLastCalledWith(NO_AGREGADO, 'danger');
+    // The second tap reads back (nothing yet), sends, and then the first one lands.
+    h.answers['agrega_producto.php'] = () => {
+      landed = true;
+      return [{ status: 'success', message: 'Producto agregado al pedido' }];
+    };
+    await h.edicion.agregarProducto();
+    expect(h.sent().filter((e) => e === 'agrega_producto.php')).toHaveLength(2);
+    await new Promise((done) => setTimeout(done, TIMEOUT_MS * 3));
+    await settle();
+    expect(h.calls.filter((c) => c.endpoint === 'elimina_item.php').map((c) => c.body)).toEqual([{ id_pedido: '8' }]);
+    expect(h.notices.toast).toHaveBeenLastCalledWith(lineaRepetidaEliminada('101001 - Arroz'), 'warning');
+    expect(h.lineas.lineas().map((l) => l.id_pedido)).toEqual(['7']);
+  });
+
+  it('a repeated line beside another change may be another phone’s: named, not deleted', async () => {
+    const h = ready({
+      'agrega_producto.php': new WebServiceError('timeout'),
+      'consulta_pedido.php': [{ status: 'error' }],
+    });
+    await h.edicion.agregarProducto();
+    h.answers['agrega_producto.php'] = () => {
+      h.answers['consulta_pedido.php'] = [
+        mine({ id_pedido: '7' }),
+        mine({ id_pedido: '8' }),
+        openLine({ id_pedido: '9', idproducto_pedido: '101004' }),
+      ];
+      return [{ status: 'success', message: 'Producto agregado al pedido' }];
+    };
+    await h.edicion.agregarProducto();
+    await new Promise((done) => setTimeout(done, TIMEOUT_MS * 3));
+    await settle();
+    expect(h.sent()).not.toContain('elimina_item.php');
+    expect(h.notices.toast).toHaveBeenLastCalledWith(lineasRepetidasDudosas('101001 - Arroz', 2), 'warning');
+  });
+});
+
+describe('quantity changes and deletes the service refuses', () => {
+  const gone = { status: 'error', message: 'Producto no encontrado en el pedido' };
+  it.each([
+    ['a bare object', gone],
+    ['a list', [gone]],
+  ])('a quantity change refused as %s is told, and the list follows the service', async (_name, answer) => {
+    const h = ready({ 'cambia_cantidad.php': answer, 'consulta_pedido.php': [{ status: 'error' }] });
+    h.lineas.mostrar([openLine({ id_pedido: '17' })]);
+    await h.edicion.validaUE3('72', openLine({ id_pedido: '17' }), { vaciar: vi.fn(), enfocar: vi.fn() });
+    expect(h.notices.toast).toHaveBeenLastCalledWith('Producto no encontrado en el pedido', 'danger');
+    expect(h.lineas.lineas()).toEqual([]);
+    expect(h.sent()).not.toContain('preliquidacion.php');
+  });
+
+  it.each([
+    ['a bare object', gone],
+    ['a list', [gone]],
+  ])('a delete refused as %s is told, and the list and totals follow the service', async (_name, answer) => {
+    const h = ready({ 'elimina_item.php': answer, 'consulta_pedido.php': [{ status: 'error' }] });
+    h.lineas.mostrar([openLine(), openLine({ id_pedido: '2' })]);
+    h.envio.total.set('117600');
+    await h.edicion.eliminaPedido('2');
+    expect(h.notices.toast).toHaveBeenLastCalledWith('Producto no encontrado en el pedido', 'danger');
+    expect(h.lineas.lineas()).toEqual([]);
+    expect(h.envio.total()).toBe(0);
+  });
+});
+
+describe('line writes left pending by a closed screen', () => {
+  const KEY = '0000104523|RE1|WE1|ventas041@tornavel.com.co';
+  const LINEA = { idproducto_pedido: '101001', cantidad_pedido: '48', grupo_pedido: '5', nombre_material: 'Arroz' };
+
+  it.each([
+    [
+      'an add the service holds',
+      'order-line',
+      { linea: LINEA, antes: [] },
+      [openLine({ id_pedido: '7', grupo_pedido: '5' })],
+      agregadoRetomado('101001 - Arroz'),
+    ],
+    [
+      'an add it does not hold',
+      'order-line',
+      { linea: LINEA, antes: [] },
+      [{ status: 'error' }],
+      noAgregadoRetomado('101001 - Arroz'),
+    ],
+    [
+      'a quantity change it holds',
+      'line-quantity',
+      { id: '1', cantidad: '48', producto: '101001' },
+      [openLine()],
+      cantidadRetomada('101001'),
+    ],
+    [
+      'a quantity change it does not',
+      'line-quantity',
+      { id: '1', cantidad: '96', producto: '101001' },
+      [openLine()],
+      cantidadNoRetomada('101001'),
+    ],
+    [
+      'a delete it carried out',
+      'line-delete',
+      { id: '2', producto: '101004' },
+      [openLine()],
+      eliminadoRetomado('101004'),
+    ],
+    [
+      'a delete it did not',
+      'line-delete',
+      { id: '1', producto: '101001' },
+      [openLine()],
+      noEliminadoRetomado('101001'),
+    ],
+  ])('%s: read back, told, and the entry settled', async (_name, kind, data, lines, told) => {
+    const h = ready({ 'consulta_pedido.php': lines });
+    const journal = TestBed.inject(WriteJournal);
+    const kept = await journal.record({ kind, scope: KEY, author: 'ventas041@tornavel.com.co', data });
+    await journal.update(kept, { sentAt: Date.now() - 10 * TIMEOUT_MS });
+    await h.edicion.retomarPendientes();
+    expect(h.notices.toast).toHaveBeenCalledWith(told, expect.any(String));
+    expect(await h.writes.pendingWrites()).toEqual([]);
+    expect(h.sent()).not.toContain('agrega_producto.php');
+    expect(h.sent()).not.toContain('elimina_item.php');
+  });
+
+  it('another representative’s entry, or another order’s, is left alone; nothing pending sends nothing', async () => {
+    const h = ready();
+    const journal = TestBed.inject(WriteJournal);
+    await journal.record({
+      kind: 'order-line',
+      scope: KEY,
+      author: 'otra@tornavel.com.co',
+      data: { linea: LINEA, antes: [] },
+    });
+    await journal.record({
+      kind: 'order-line',
+      scope: 'x|y|z|ventas041@tornavel.com.co',
+      author: 'ventas041@tornavel.com.co',
+      data: { linea: LINEA, antes: [] },
+    });
+    await h.edicion.retomarPendientes();
+    expect(h.sent()).toEqual([]);
+    expect(await h.writes.pendingWrites()).toHaveLength(2);
   });
 });

@@ -1,6 +1,17 @@
+import { TestBed } from '@angular/core/testing';
 import { WebServiceError } from '../../../session/web-service';
-import { ENVIO_INCIERTO, ENVIO_NO_LLEGO, ENVIO_SIN_NUMERO, ESPERA_LIMPIEZA_MS } from './envio.store';
-import { openLine, ordersHarness, pricing, settle } from '../testing';
+import { WriteJournal } from '../../../session/write-journal';
+import {
+  COMPROBANDO_ENVIO,
+  ENVIO_INCIERTO,
+  ENVIO_NO_LLEGO,
+  ENVIO_RETOMADO_INCIERTO,
+  ENVIO_RETOMADO_NO_LLEGO,
+  ENVIO_SIN_NUMERO,
+  ESPERA_LIMPIEZA_MS,
+  envioRetomado,
+} from './envio.store';
+import { TIMEOUT_MS, openLine, ordersHarness, pricing, settle } from '../testing';
 
 const exit = (item: unknown) => ({ data: { Body: { ZfmTomaPedidoTradResponse: { TExit: { item } } } } });
 const KEY = {
@@ -319,5 +330,171 @@ describe('a submission without an answer', () => {
     await sent;
     expect(h.envio.resultado().pedidoSAP).toBe('');
     expect(h.notices.alert).toHaveBeenCalledWith(ENVIO_SIN_NUMERO);
+  });
+});
+
+describe('a submission settled through the confirmed writes', () => {
+  afterEach(() => vi.useRealTimers());
+  const NUMBER = 'Pedido enviado exitosamente con el número 0012000200';
+
+  it('is kept on the phone before it goes out: the order, SAP’s orders before and the lines sent', async () => {
+    let kept: unknown[] = [];
+    const h = order({
+      'traza_pedidos.php': trace(OLD),
+      'enviaPedido.php': async () => {
+        kept = await h.writes.pendingWrites('submission');
+        return exit({ Texto: 'ok', Vbeln: '0012000300' });
+      },
+    });
+    h.lineas.mostrar([openLine()]);
+    await h.envio.enviarPedido();
+    expect(kept).toMatchObject([
+      {
+        scope: '0000104523|RE1|WE1|ventas041@tornavel.com.co',
+        author: 'ventas041@tornavel.com.co',
+        data: { clave: KEY, antes: ['0012000100'], lineas: [{ idproducto_pedido: '101001', cantidad_pedido: '48' }] },
+      },
+    ]);
+    expect(await h.writes.pendingWrites()).toEqual([]);
+  });
+
+  it.each([
+    ['{"data":null} once SAP took the order', { data: null }, GONE, trace(OLD, NEW), NUMBER, 1],
+    ['{"data":[]} once SAP took the order', { data: [] }, GONE, trace(OLD, NEW), NUMBER, 1],
+    ['{"data":null} with the order still open', { data: null }, [openLine()], trace(OLD), ENVIO_NO_LLEGO, 2],
+    [
+      'a 502 with SAP’s exit in its body',
+      new WebServiceError('status', 502, exit({ Texto: 'ok', Vbeln: '0012000200' })),
+      GONE,
+      trace(OLD, NEW),
+      NUMBER,
+      1,
+    ],
+  ])('an answer %s is read back, never taken for a refusal', async (_name, answer, open, after, told, reads) => {
+    const h = lost({ open, trace: after });
+    h.answers['enviaPedido.php'] = answer;
+    await h.envio.enviarPedido();
+    expect(h.notices.alert).toHaveBeenLastCalledWith(told);
+    expect(h.envio.botonEditar()).toBe(false);
+    expect(h.sent().filter((e) => e === 'consulta_pedido.php')).toHaveLength(reads);
+  });
+
+  it('a submission that lands while the screen checks shows its number: checked again after the late window', async () => {
+    let reads = 0;
+    const h = lost({ open: [openLine()], trace: trace(OLD) });
+    h.answers['traza_pedidos.php'] = () => (reads++ < 2 ? trace(OLD) : trace(OLD, NEW));
+    await h.envio.enviarPedido();
+    expect(h.notices.toast).toHaveBeenCalledWith(COMPROBANDO_ENVIO, 'warning');
+    expect(h.notices.alert.mock.calls).toEqual([[NUMBER]]);
+    expect(h.sent().filter((e) => e === 'enviaPedido.php')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the trace shows the order of these lines', trace(OLD, NEW), GONE, NUMBER, [true, false]],
+    ['the order is gone, the trace does not show it yet', trace(OLD), GONE, ENVIO_SIN_NUMERO, [false, true]],
+  ])(
+    'SAP refusing an order without lines after it left (%s): never "corregir pedido"',
+    async (_name, after, open, told, [send, check]) => {
+      let traces = 0;
+      const h = order({
+        'traza_pedidos.php': () => (traces++ === 0 ? trace(OLD) : after),
+        'consulta_pedido.php': open,
+        'enviaPedido.php': exit([{ Texto: 'Error en SALES_ITEM_IN' }, { Texto: 'El pedido no tiene posiciones' }]),
+        'borraPedido.php': {},
+      });
+      h.lineas.mostrar([openLine()]);
+      await h.envio.enviarPedido();
+      expect(h.notices.alert.mock.calls).toEqual([[told]]);
+      expect([h.envio.botonEnviar(), h.envio.botonEditar(), h.envio.botonConsultar()]).toEqual([send, false, check]);
+    },
+  );
+
+  it('SAP refusing an order that holds no lines on screen either is the usual refusal', async () => {
+    const h = order({
+      'traza_pedidos.php': trace(OLD),
+      'enviaPedido.php': exit([{ Texto: 'Error en SALES_ITEM_IN' }, { Texto: 'El pedido no tiene posiciones' }]),
+    });
+    h.lineas.mostrar([]);
+    await h.envio.enviarPedido();
+    expect(h.notices.alert).toHaveBeenCalledWith(
+      'Ha ocurrido un error al enviar el pedido, por favor haga click en OK y luego en corregir pedido',
+    );
+    expect(h.sent()).toEqual(['traza_pedidos.php', 'enviaPedido.php']);
+  });
+});
+
+describe('a submission left pending by a closed screen', () => {
+  const ENTRY = {
+    clave: KEY,
+    antes: ['0012000100'],
+    lineas: [{ idproducto_pedido: '101001', cantidad_pedido: '48' }],
+  };
+
+  async function pending(answers: Record<string, unknown>, age = 10 * TIMEOUT_MS) {
+    const h = order({ 'borraPedido.php': {}, ...answers });
+    const journal = TestBed.inject(WriteJournal);
+    const kept = await journal.record({ kind: 'submission', scope: 'k', author: KEY.autorpedido, data: ENTRY });
+    await journal.update(kept, { sentAt: Date.now() - age });
+    return h;
+  }
+
+  it.each([
+    ['SAP has it', GONE, trace(OLD, NEW), envioRetomado('0012000200'), 0, true],
+    ['it did not arrive', [openLine()], trace(OLD), ENVIO_RETOMADO_NO_LLEGO, 0, false],
+    [
+      'it cannot be told yet',
+      new WebServiceError('network'),
+      new WebServiceError('network'),
+      ENVIO_RETOMADO_INCIERTO,
+      1,
+      false,
+    ],
+  ])('is read back as the client’s screen opens: %s', async (_name, open, after, told, left, cleaned) => {
+    const h = await pending({ 'consulta_pedido.php': open, 'traza_pedidos.php': after });
+    await h.envio.retomarEnvios('0000104523', KEY.autorpedido);
+    expect(h.notices.alert.mock.calls).toEqual([[told]]);
+    expect(await h.writes.pendingWrites()).toHaveLength(left);
+    expect(h.sent().includes('borraPedido.php')).toBe(cleaned);
+    expect(h.sent()).not.toContain('enviaPedido.php');
+  });
+
+  it('one sent just now and not there yet is checked again once it could no longer land', async () => {
+    let reads = 0;
+    const h = await pending(
+      {
+        'consulta_pedido.php': () => (reads++ === 0 ? [openLine()] : GONE),
+        'traza_pedidos.php': () => (reads > 1 ? trace(OLD, NEW) : trace(OLD)),
+      },
+      0,
+    );
+    await h.envio.retomarEnvios('0000104523', KEY.autorpedido);
+    expect(h.notices.toast).toHaveBeenCalledWith(COMPROBANDO_ENVIO, 'warning');
+    expect(h.notices.alert).toHaveBeenLastCalledWith(envioRetomado('0012000200'));
+  });
+
+  it('another client’s or another representative’s entry is left alone', async () => {
+    const h = await pending({});
+    await h.envio.retomarEnvios('0000999999', KEY.autorpedido);
+    await h.envio.retomarEnvios('0000104523', 'otra@tornavel.com.co');
+    expect(h.sent()).toEqual([]);
+  });
+
+  it('the order form of that order offers only "Consultar envío" while it cannot be told', async () => {
+    const h = order({ 'consulta_pedido.php': new WebServiceError('network') });
+    const journal = TestBed.inject(WriteJournal);
+    await journal.record({
+      kind: 'submission',
+      scope: '0000104523|RE1|WE1|ventas041@tornavel.com.co',
+      author: KEY.autorpedido,
+      data: ENTRY,
+    });
+    await h.envio.retomarFormulario();
+    expect([h.envio.botonEnviar(), h.envio.botonConsultar()]).toEqual([false, true]);
+    expect(h.envio.avisoEnvio()).toBe(ENVIO_INCIERTO);
+    h.answers['consulta_pedido.php'] = GONE;
+    h.answers['traza_pedidos.php'] = trace(OLD, NEW);
+    await h.envio.consultarEnvio();
+    expect(h.envio.resultado().pedidoSAP).toBe('0012000200');
+    expect(await h.writes.pendingWrites()).toEqual([]);
   });
 });

@@ -144,10 +144,12 @@ export class EnvioStore {
         cantidad_pedido: l.cantidad_pedido,
       }));
       let r: WriteResult<DatosEnvio>;
+      let data: DatosEnvio;
       const previo = this.pendiente;
       if (previo) {
         // Read back before anything is sent again: the earlier submission may have reached SAP meanwhile.
-        r = await this.writes.resend(previo, this.specEnvio({ ...previo.data, lineas }));
+        data = { ...previo.data, lineas };
+        r = await this.writes.resend(previo, this.specEnvio(data));
       } else {
         const antes = await this.pedidosEnSap(clave);
         // No connection now: nothing is sent, so nothing can go astray.
@@ -155,9 +157,11 @@ export class EnvioStore {
           this.notices.alert('Error de conexión. Por favor intenta nuevamente.');
           return;
         }
-        r = await this.writes.write(this.specEnvio({ clave, antes: antes ? [...antes] : null, lineas }));
+        data = { clave, antes: antes ? [...antes] : null, lineas };
+        r = await this.writes.write(this.specEnvio(data));
       }
-      await this.trasEnviar(r, clave, direccion);
+      this.pedidosAntes = data.antes;
+      await this.trasEnviar(r, data, direccion);
     } finally {
       this.enviando.set(false);
     }
@@ -182,7 +186,8 @@ export class EnvioStore {
     return this.averiguado.tipo === 'en-sap' ? true : this.averiguado.tipo === 'no-llego' ? false : undefined;
   }
 
-  private async trasEnviar(r: WriteResult<DatosEnvio>, clave: ClavePedido, direccion: string): Promise<void> {
+  private async trasEnviar(r: WriteResult<DatosEnvio>, data: DatosEnvio, direccion: string): Promise<void> {
+    const { clave } = data;
     if (r.by === 'answer') {
       this.pendiente = undefined;
       const resultado = exitDe(r.answer ?? (r.error instanceof WebServiceError ? r.error.answer : undefined));
@@ -192,12 +197,10 @@ export class EnvioStore {
         this.corregir();
         return;
       }
-      if (r.outcome === 'refused' && yaSalio(resultado) && this.lineasStore.lineas().length > 0) {
+      if (r.outcome === 'refused' && yaSalio(resultado) && data.lineas.length > 0) {
         // SAP found no lines to take: another submission of this order (a late one, another phone's) took them.
-        const data = this.datosDe(r, clave);
         const averiguado = await this.averiguar(data);
-        if (averiguado.tipo === 'en-sap' || averiguado.tipo === 'sin-numero') {
-          this.pedidosAntes = data.antes;
+        if (averiguado.tipo !== 'no-llego') {
           this.mostrarAveriguado(averiguado, clave, direccion);
           return;
         }
@@ -211,22 +214,19 @@ export class EnvioStore {
       return;
     }
     this.pendiente = r.pending;
-    if (r.pending) this.pedidosAntes = r.pending.data.antes;
     this.mostrarAveriguado(r.outcome === 'absent' ? { tipo: 'no-llego' } : this.averiguado, clave, direccion);
   }
 
-  /** The submission's data: from the entry when there is one, else the screen's lines and the trace read before. */
-  private datosDe(r: WriteResult<DatosEnvio>, clave: ClavePedido): DatosEnvio {
-    return (
-      r.pending?.data ?? {
-        clave,
-        antes: this.pedidosAntes,
-        lineas: this.lineasStore.lineas().map((l) => ({
-          idproducto_pedido: l.idproducto_pedido,
-          cantidad_pedido: l.cantidad_pedido,
-        })),
-      }
-    );
+  /** A submission known by the trace read before it and the lines on screen. */
+  private datosDe(clave: ClavePedido): DatosEnvio {
+    return {
+      clave,
+      antes: this.pedidosAntes,
+      lineas: this.lineasStore.lineas().map((l) => ({
+        idproducto_pedido: l.idproducto_pedido,
+        cantidad_pedido: l.cantidad_pedido,
+      })),
+    };
   }
 
   /** "Consultar envío": asks the service again what became of a submission without an answer. */
@@ -243,7 +243,7 @@ export class EnvioStore {
         this.mostrarAveriguado(this.averiguado, clave, direccion);
         return;
       }
-      this.mostrarAveriguado(await this.averiguar(this.datosDe({ outcome: 'unknown' }, clave)), clave, direccion);
+      this.mostrarAveriguado(await this.averiguar(this.datosDe(clave)), clave, direccion);
     } finally {
       this.enviando.set(false);
     }
