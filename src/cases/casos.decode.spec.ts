@@ -94,7 +94,15 @@ describe("the order's cases, the create outcome and the reported materials", () 
     [[{ message: 5004 }], { error: '', message: '5004' }],
     [[{ error: 'Sin conexión a SAP' }], { error: 'Sin conexión a SAP', message: '' }],
     [[], { error: '', message: '' }],
-    [{ message: '5004' }, { error: '', message: '' }],
+    // A bare object reads as a list's first element.
+    [
+      { status: 'success', message: 5004 },
+      { error: '', message: '5004' },
+    ],
+    [
+      { status: 'error', message: 'Caso duplicado' },
+      { error: 'Caso duplicado', message: '' },
+    ],
     [['5004'], { error: '', message: '' }],
   ])('create answer %j', (answer, expected) => expect(casoCreado(answer)).toEqual(expected));
 

@@ -1,5 +1,5 @@
+import { isRefusal } from '../session/confirmed-write';
 import { asList, asRecord, asText, objectOf, type Decoder } from '../session/decode';
-import { firstOf } from '../session/web-service';
 import { decodeHtml } from './decode-html';
 
 // The customer-case answers, each read once where it arrives. Nothing here throws.
@@ -21,7 +21,7 @@ export function casosPedido(answer: unknown): CasoPedido[] | undefined {
   return Array.isArray(answer) ? answer.map(casoPedido) : undefined;
 }
 
-/** The first element of a create answer: `error` (a message) or `message` (the new case number). */
+/** A create answer: `error` (a message) or `message` (the number of the new case). */
 export interface CasoCreado {
   error: string;
   message: string;
@@ -29,8 +29,32 @@ export interface CasoCreado {
 
 const casoCreadoRecord: Decoder<CasoCreado> = asRecord({ error: asText, message: asText });
 
+export const CASO_RECHAZADO = 'El servicio no creó el caso.';
+
+/**
+ * A list's first element or a bare object alike. A `status` "error" without an `error` text is a refusal
+ * all the same, told with its `message`.
+ */
 export function casoCreado(answer: unknown): CasoCreado {
-  return casoCreadoRecord(firstOf(answer));
+  const record = objectOf(Array.isArray(answer) ? answer[0] : answer);
+  if (!record) return { error: '', message: '' };
+  const read = casoCreadoRecord(record);
+  if (read.error === '' && asText(record['status']).toLowerCase() === 'error') {
+    return { error: read.message || CASO_RECHAZADO, message: '' };
+  }
+  return read;
+}
+
+/** A case number is digits; anything else in `message` names no case. */
+export function numeroCaso(creado: CasoCreado): string {
+  const message = creado.message.trim();
+  return /^[0-9]+$/.test(message) ? message : '';
+}
+
+/** The create answer by the one rule: a number is the case, an `error` a refusal, anything else unknown. */
+export function leerCreacion(answer: unknown): 'done' | 'refused' | undefined {
+  if (isRefusal(answer)) return 'refused';
+  return numeroCaso(casoCreado(answer)) ? 'done' : undefined;
 }
 
 /** One reported material as the service lists it; a numeric id stays a number, as it is sent back. */

@@ -64,7 +64,7 @@ export class CasosService {
     return casosPedido(await this.web.postJson('consulta_pqrsf.php', { factura, pedido }));
   }
 
-  /** First element: `error` (a message) or `message` (the new case number). */
+  /** `error` (a message) or `message` (the new case number), from a list's first element or a bare object. */
   async creaPqrsf(caso: NuevoCaso): Promise<CasoCreado> {
     const answer = await this.web.postJson('crea_pqrsf.php', {
       zona: caso.zona,
@@ -92,9 +92,9 @@ export class CasosService {
     return reportados(await this.web.postJson('trae_reportados_caso.php', { pedido, factura, motivo }));
   }
 
-  /** The answer tells nothing; the reported list does. */
-  async reportar(m: MaterialReportado): Promise<void> {
-    await this.web.postJson('materiales_caso.php', {
+  /** The answer is handed back as it came, for the write's rule to read; the reported list tells the rest. */
+  reportar(m: MaterialReportado): Promise<unknown> {
+    return this.web.postJson('materiales_caso.php', {
       pedido: m.pedido,
       factura: m.factura,
       material: m.material,
@@ -107,9 +107,9 @@ export class CasosService {
     });
   }
 
-  /** The answer tells nothing; the reported list does. */
-  async borrar(id: string | number): Promise<void> {
-    await this.web.postJson('borra_reportados.php', { id });
+  /** The answer is handed back as it came (a refusal may be read in it); the reported list tells the rest. */
+  borrar(id: string | number): Promise<unknown> {
+    return this.web.postJson('borra_reportados.php', { id });
   }
 
   /** The zone's cases; the first element's `status` is "success" when there are any. */

@@ -1,17 +1,26 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { EvidenceUploadService, type EvidenceOutcome } from '../../session/evidence-upload.service';
+import { APP_CONFIG, DEFAULT_CONFIG } from '../../session/app-config';
+import { AuthService } from '../../session/auth.service';
+import { EvidenceUploadService, type EvidenceOutcome, type EvidenceWrite } from '../../session/evidence-upload.service';
 import { NoticesService } from '../../session/notices.service';
 import { PhotoCancelled } from '../../platform/camera';
 import { PhotoService } from '../../session/photo.service';
-import { WebService } from '../../session/web-service';
+import { WebService, WebServiceError } from '../../session/web-service';
+import { WriteJournal, type PendingWrite } from '../../session/write-journal';
 import { CANTIDAD_MAYOR, CANTIDAD_MENOR, CANTIDAD_NO_NUMERO, CANTIDAD_VACIA } from './cantidad';
 import {
   BORRADO_FALLIDO,
   CAMPOS_OBLIGATORIOS,
   CASO_NO_CREADO,
   CASO_PENDIENTE,
+  COMPROBANDO_CASO,
+  COMPROBANDO_REPORTE,
+  DESCARTAR_EVIDENCIAS,
   ERROR_CREAR,
+  EVIDENCIAS_REENVIADAS,
+  REPORTE_YA_LLEGO,
+  reporteRepetidoBorrado,
   NuevoCasoStore,
   REPORTADOS_SIN_CONFIRMAR,
   REPORTE_FALLIDO,
@@ -19,6 +28,7 @@ import {
   YA_REPORTADO,
 } from './nuevo-caso.store';
 import type { OrderParams } from '../params';
+import { CASO_RECHAZADO } from '../casos.decode';
 
 const PARAMS: OrderParams = {
   zona: '041',
@@ -41,6 +51,8 @@ const DETAIL = relay([
 ]);
 
 type Handler = (body: Record<string, unknown>) => unknown;
+
+const TIMEOUT_MS = 40;
 
 function setup(handlers: Record<string, Handler> = {}) {
   const defaults: Record<string, Handler> = {
@@ -71,6 +83,9 @@ function setup(handlers: Record<string, Handler> = {}) {
       pictures.map((p) => (p.path ? 'enviada' : 'sin foto')),
     ),
     enviarImagen: vi.fn(async (_t: unknown, _p: unknown, _g?: unknown): Promise<EvidenceOutcome> => 'enviada'),
+    pendingEvidence: vi.fn(async (_scope?: string): Promise<PendingWrite<EvidenceWrite>[]> => []),
+    resumeAll: vi.fn(async (writes: unknown[]): Promise<EvidenceOutcome[]> => writes.map(() => 'enviada')),
+    discard: vi.fn(async (_w: unknown) => {}),
   };
   const nav = { navigateRoot: vi.fn(async () => true) };
   TestBed.configureTestingModule({
@@ -81,6 +96,9 @@ function setup(handlers: Record<string, Handler> = {}) {
       { provide: PhotoService, useValue: photos },
       { provide: EvidenceUploadService, useValue: evidence },
       { provide: NavController, useValue: nav },
+      { provide: AuthService, useValue: { get: async () => 'ventas041@tornavel.com.co' } },
+      // A late request can land up to twice this after it went out.
+      { provide: APP_CONFIG, useValue: { ...DEFAULT_CONFIG, requestTimeoutMs: TIMEOUT_MS } },
     ],
   });
   const store = TestBed.inject(NuevoCasoStore);
@@ -263,18 +281,20 @@ describe('NuevoCasoStore creation and finish', () => {
 
   it.each<[string, Handler, string]>([
     ['an error answer', () => [{ error: 'Cliente sin datos' }], 'Cliente sin datos'],
-    ['an answer without a number', () => [{ status: 'success' }], ERROR_CREAR],
-    ['an answer that is no list', () => ({ message: '5021' }), ERROR_CREAR],
+    ['a bare object with an error', () => ({ error: 'Cliente sin datos' }), 'Cliente sin datos'],
+    ['a status "error" without a text', () => ({ status: 'error' }), CASO_RECHAZADO],
   ])(
-    '%s: alert, materials section stays, no evidence, finish says the case was not created',
+    'a refusal in %s: alert, materials section stays, no evidence, finish says the case was not created',
     async (_w, handler, text) => {
       vi.useFakeTimers();
-      const { store, notices, evidence, nav } = setup({ 'crea_pqrsf.php': handler });
+      const { store, notices, evidence, nav, sent } = setup({ 'crea_pqrsf.php': handler });
       await filledForm(store);
       await store.toggleDivs();
       expect(notices.alert).toHaveBeenCalledWith('Error', text);
       expect(store.mostrarMateriales()).toBe(true);
       expect(store.casoCreado()).toBe('');
+      // A clear refusal is not read back.
+      expect(sent('consulta_pqrsf.php')).toHaveLength(1);
       vi.advanceTimersByTime(10000);
       expect(evidence.enviarImagenes).not.toHaveBeenCalled();
       notices.toast.mockClear();
@@ -285,11 +305,27 @@ describe('NuevoCasoStore creation and finish', () => {
     },
   );
 
+  it.each<[string, unknown]>([
+    ['a list', [{ status: 'success', message: '5021' }]],
+    ['a bare object', { status: 'success', message: 5021 }],
+    ['a bare object without status', { message: ' 5021 ' }],
+  ])('a case number in %s is the case created', async (_w, answer) => {
+    const { store, notices, sent } = setup({ 'crea_pqrsf.php': () => answer });
+    await filledForm(store);
+    await store.toggleDivs();
+    expect(store.casoCreado()).toBe('5021');
+    expect(store.mostrarMateriales()).toBe(true);
+    expect(notices.alert).not.toHaveBeenCalled();
+    // Nothing to read back.
+    expect(sent('consulta_pqrsf.php')).toHaveLength(1);
+  });
+
   it('finishing while the number has not come back asks to wait and stays', async () => {
     let answer!: (v: unknown) => void;
     const { store, notices, nav } = setup({ 'crea_pqrsf.php': () => new Promise((r) => (answer = r)) });
     await filledForm(store);
     const creating = store.toggleDivs();
+    await vi.waitFor(() => expect(answer).toBeDefined());
     notices.toast.mockClear();
     await store.finalizar();
     expect(toasts(notices)).toEqual([[CASO_PENDIENTE, { duration: 6000, color: 'warning' }]]);
@@ -388,6 +424,7 @@ describe('NuevoCasoStore creation whose answer was lost', () => {
     await filledForm(store);
     const first = store.toggleDivs();
     await store.toggleDivs();
+    await vi.waitFor(() => expect(answer).toBeDefined());
     answer([{ message: '5030' }]);
     await first;
     expect(sent('crea_pqrsf.php')).toHaveLength(1);
@@ -461,7 +498,7 @@ describe('NuevoCasoStore materials', () => {
 
   it.each<[string, boolean, boolean, string[]]>([
     ['got through', true, true, ['Producto agregado']],
-    ['never reached the service', false, true, ['Producto agregado', REPORTE_FALLIDO]],
+    ['never reached the service', false, true, ['Producto agregado', COMPROBANDO_REPORTE, REPORTE_FALLIDO]],
     ['cannot be read back', true, false, ['Producto agregado', REPORTADOS_SIN_CONFIRMAR]],
   ])('a report whose answer was lost and that %s: the list read back tells', async (_w, acted, readable, said) => {
     const rows: unknown[] = [];
@@ -671,5 +708,246 @@ describe('NuevoCasoStore evidence of the created case', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(await store.puedeSalir()).toBe(true);
     expect(notices.confirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('NuevoCasoStore writes that land late', () => {
+  /** A create or report that the service takes `lateBy` ms after it went out, while the phone gave up at once. */
+  function lateService(lateBy: () => number | undefined) {
+    const casos: { caso: string; tipo_solicitud: string; causal: string }[] = [];
+    const reportes: { id: number; material: string; nombre_material: string; cantidad: string }[] = [];
+    let next = 7000;
+    let nextId = 1;
+    const land = (act: () => void) => {
+      const ms = lateBy();
+      if (ms === undefined) act();
+      else setTimeout(act, ms);
+      return Promise.reject(new WebServiceError('timeout'));
+    };
+    const handlers: Record<string, Handler> = {
+      'consulta_pqrsf.php': () => [...casos].reverse(),
+      'crea_pqrsf.php': (b) =>
+        land(() =>
+          casos.push({
+            caso: String(next++),
+            tipo_solicitud: String(b['tipo_solicitud']),
+            causal: String(b['causal']),
+          }),
+        ),
+      'trae_reportados_caso.php': () => reportes.map((r) => ({ ...r, id: String(r.id) })),
+      'materiales_caso.php': (b) =>
+        land(() =>
+          reportes.push({ id: nextId++, material: String(b['material']), nombre_material: 'ACEITE 1L', cantidad: '2' }),
+        ),
+      'borra_reportados.php': (b) => {
+        const i = reportes.findIndex((r) => String(r.id) === String(b['id']));
+        if (i >= 0) reportes.splice(i, 1);
+        return [{ status: 'success', message: 'Material eliminado' }];
+      },
+    };
+    return { handlers, casos, reportes };
+  }
+  const WINDOW = 2 * TIMEOUT_MS;
+
+  it('a create kept on the phone before it goes out, with the order’s cases before it', async () => {
+    const { store } = setup({ 'consulta_pqrsf.php': () => [{ caso: '5003' }] });
+    const journal = TestBed.inject(WriteJournal);
+    let kept: unknown[] = [];
+    TestBed.inject(WebService).postJson = vi.fn(async (endpoint: string) => {
+      if (endpoint !== 'crea_pqrsf.php') return endpoint === 'consulta_pqrsf.php' ? [{ caso: '5003' }] : [];
+      kept = await journal.list('case');
+      return [{ status: 'success', message: '5004' }];
+    });
+    await filledForm(store);
+    await store.toggleDivs();
+    expect(kept).toMatchObject([
+      {
+        kind: 'case',
+        scope: '0012000003/FE0700003',
+        data: { previos: ['5003'], tipo_solicitud: 'reclamo', causal: 'MERCANCIA AVERIADA ' },
+      },
+    ]);
+    expect(await journal.list('case')).toEqual([]);
+  });
+
+  it('a create that lands after the timeout but within the window is the case: one case, its evidence', async () => {
+    const svc = lateService(() => TIMEOUT_MS + 10);
+    const { store, notices, sent, evidence } = setup(svc.handlers);
+    await filledForm(store);
+    await store.capturePosteriorImage();
+    await store.toggleDivs();
+    expect(store.casoCreado()).toBe('7000');
+    expect(toasts(notices).map((t) => t[0])).toContain(COMPROBANDO_CASO);
+    expect(notices.alert).not.toHaveBeenCalled();
+    expect(sent('crea_pqrsf.php')).toHaveLength(1);
+    await vi.waitFor(() => expect(evidence.enviarImagenes).toHaveBeenCalled(), { timeout: 3000 });
+    expect(evidence.enviarImagenes.mock.calls[0]![0]).toMatchObject({ caso: '7000' });
+  });
+
+  it.each<[string, unknown]>([
+    ['valid JSON of another shape', { ok: true }],
+    ['a success without a number', [{ status: 'success' }]],
+    ['a number that is no number', { status: 'success', message: 'creado' }],
+  ])('an answer of %s is read back: the case it made is used, else the form comes back', async (_w, answer) => {
+    let made = true;
+    const casos: unknown[] = [];
+    const handlers: Record<string, Handler> = {
+      'consulta_pqrsf.php': () => [...casos],
+      'crea_pqrsf.php': (b) => {
+        if (made) casos.push({ caso: '7100', tipo_solicitud: b['tipo_solicitud'], causal: b['causal'] });
+        return answer;
+      },
+    };
+    const found = setup(handlers);
+    await filledForm(found.store);
+    await found.store.toggleDivs();
+    expect(found.store.casoCreado()).toBe('7100');
+    expect(found.notices.alert).not.toHaveBeenCalled();
+
+    TestBed.resetTestingModule();
+    made = false;
+    casos.length = 0;
+    const lost = setup(handlers);
+    await filledForm(lost.store);
+    await lost.store.toggleDivs();
+    expect(lost.notices.alert).toHaveBeenCalledWith('Error', ERROR_CREAR);
+    expect(lost.store.mostrarMateriales()).toBe(false);
+    expect([lost.store.tipoSolicitud(), lost.store.causal(), lost.store.motivo()]).toEqual([
+      'reclamo',
+      'MERCANCIA AVERIADA ',
+      'Cajas golpeadas',
+    ]);
+  });
+
+  it('a retry reads back first and finds a create that landed after the window: nothing sent again', async () => {
+    const svc = lateService(() => WINDOW + 30);
+    const { store, notices, sent } = setup(svc.handlers);
+    await filledForm(store);
+    await store.toggleDivs();
+    expect(notices.alert).toHaveBeenCalledWith('Error', ERROR_CREAR);
+    await new Promise((r) => setTimeout(r, 60));
+    await store.toggleDivs();
+    expect(sent('crea_pqrsf.php')).toHaveLength(1);
+    expect(store.casoCreado()).toBe('7000');
+  });
+
+  it('two cases made nonetheless (the first later still than the retry) are named plainly', async () => {
+    let n = 0;
+    const svc = lateService(() => (n++ === 0 ? WINDOW + 30 : undefined));
+    const { store, notices, sent } = setup({
+      ...svc.handlers,
+      'crea_pqrsf.php': (b) =>
+        n === 0
+          ? svc.handlers['crea_pqrsf.php']!(b)
+          : (n++,
+            svc.casos.push({ caso: '7001', tipo_solicitud: 'reclamo', causal: 'MERCANCIA AVERIADA ' }),
+            [{ message: '7001' }]),
+    });
+    await filledForm(store);
+    await store.toggleDivs();
+    await store.toggleDivs();
+    expect(sent('crea_pqrsf.php')).toHaveLength(2);
+    expect(store.casoCreado()).toBe('7001');
+    await vi.waitFor(() => expect(notices.alert).toHaveBeenCalledWith('Aviso', expect.stringContaining('7001, 7000')), {
+      timeout: 3000,
+    });
+    const aviso = (notices.alert.mock.calls as unknown as [string, string][]).find((c) => c[0] === 'Aviso')![1];
+    expect(aviso).toContain('no puede borrar un caso');
+    expect(aviso).toContain('anule el caso 7000');
+  });
+
+  async function reportScreen(svc: ReturnType<typeof lateService>) {
+    const ctx = setup({ ...svc.handlers, 'crea_pqrsf.php': () => [{ message: '5021' }] });
+    await filledForm(ctx.store);
+    await ctx.store.toggleDivs();
+    ctx.notices.toast.mockClear();
+    ctx.store.setCantidad(0, '2');
+    return ctx;
+  }
+
+  it('a report that lands within the window is reported once, without a failure told', async () => {
+    const svc = lateService(() => TIMEOUT_MS + 10);
+    const { store, notices, sent } = await reportScreen(svc);
+    await store.reportar(0);
+    expect(svc.reportes).toHaveLength(1);
+    expect(store.materialesReportados()).toHaveLength(1);
+    expect(toasts(notices).map((t) => t[0])).toEqual(['Producto agregado', COMPROBANDO_REPORTE]);
+    await store.reportar(0);
+    expect(sent('materiales_caso.php')).toHaveLength(1);
+  });
+
+  it('a report that lands after its retry is found by the reconcile, and the extra one is deleted', async () => {
+    let n = 0;
+    const svc = lateService(() => (n++ === 0 ? WINDOW + 60 : undefined));
+    const { store, notices, sent } = await reportScreen(svc);
+    await store.reportar(0);
+    expect(toasts(notices).map((t) => t[0])).toContain(REPORTE_FALLIDO);
+    await store.reportar(0);
+    expect(sent('materiales_caso.php')).toHaveLength(2);
+    await vi.waitFor(() => expect(sent('borra_reportados.php')).toHaveLength(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(toasts(notices).map((t) => t[0])).toContain(reporteRepetidoBorrado('101001')));
+    expect(svc.reportes).toHaveLength(1);
+    expect(store.materialesReportados()).toHaveLength(1);
+  });
+
+  it('a retry that finds the earlier report landed sends nothing and says so', async () => {
+    const svc = lateService(() => WINDOW + 20);
+    const { store, notices, sent } = await reportScreen(svc);
+    await store.reportar(0);
+    await new Promise((r) => setTimeout(r, 40));
+    await store.reportar(0);
+    expect(sent('materiales_caso.php')).toHaveLength(1);
+    expect(toasts(notices).map((t) => t[0])).toContain(REPORTE_YA_LLEGO);
+    expect(svc.reportes).toHaveLength(1);
+  });
+});
+
+describe('NuevoCasoStore evidence kept from an earlier screen', () => {
+  const kept = (id: string, caso: string, kind: string) =>
+    ({
+      id,
+      kind: 'evidence',
+      scope: PARAMS.pedido,
+      data: { target: { id: PARAMS.pedido, caso, service: true }, kind },
+    }) as unknown as PendingWrite<EvidenceWrite>;
+
+  it('shows the kept pictures by case, resumes them on "Reintentar envío", and discards them only once asked', async () => {
+    const ctx = setup();
+    const writes = [kept('a', '5011', 'FRONTAL'), kept('b', '5011', 'POSTERIOR'), kept('c', '5009', 'FRONTAL')];
+    ctx.evidence.pendingEvidence.mockResolvedValue(writes);
+    await ctx.store.open(PARAMS);
+    await vi.waitFor(() => expect(ctx.store.evidenciasPendientes()).toHaveLength(2));
+    expect(ctx.evidence.pendingEvidence).toHaveBeenCalledWith(PARAMS.pedido);
+    expect(ctx.store.evidenciasPendientes().map((g) => [g.caso, g.writes.map((w) => w.id)])).toEqual([
+      ['5011', ['a', 'b']],
+      ['5009', ['c']],
+    ]);
+
+    ctx.evidence.pendingEvidence.mockResolvedValue([writes[2]!]);
+    await ctx.store.reintentarPendientes('5011');
+    expect(ctx.evidence.resumeAll).toHaveBeenCalledWith([writes[0], writes[1]]);
+    expect(toasts(ctx.notices).map((t) => t[0])).toContain(EVIDENCIAS_REENVIADAS('5011'));
+    expect(ctx.store.evidenciasPendientes().map((g) => g.caso)).toEqual(['5009']);
+
+    await ctx.store.descartarPendientes('5009');
+    expect(ctx.notices.confirm).toHaveBeenCalledWith('Aviso', DESCARTAR_EVIDENCIAS('5009'), 'Cancelar', 'Descartar');
+    expect(ctx.evidence.discard).not.toHaveBeenCalled();
+    ctx.notices.confirm.mockResolvedValueOnce(true);
+    ctx.evidence.pendingEvidence.mockResolvedValue([]);
+    await ctx.store.descartarPendientes('5009');
+    expect(ctx.evidence.discard).toHaveBeenCalledWith(writes[2]);
+    expect(ctx.store.evidenciasPendientes()).toEqual([]);
+  });
+
+  it('a retry that does not get through keeps the notice', async () => {
+    const ctx = setup();
+    const writes = [kept('a', '5011', 'FRONTAL')];
+    ctx.evidence.pendingEvidence.mockResolvedValue(writes);
+    ctx.evidence.resumeAll.mockResolvedValue(['no enviada']);
+    await ctx.store.open(PARAMS);
+    await vi.waitFor(() => expect(ctx.store.evidenciasPendientes()).toHaveLength(1));
+    await ctx.store.reintentarPendientes('5011');
+    expect(ctx.store.evidenciasPendientes().map((g) => g.caso)).toEqual(['5011']);
+    expect(ctx.store.reenviandoPendientes().size).toBe(0);
   });
 });

@@ -1,16 +1,20 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { AuthService } from '../../session/auth.service';
+import { ConfirmedWrites, isRefusal, statusOf, type WriteSpec } from '../../session/confirmed-write';
 import {
   EvidenceUploadService,
   type EvidenceOutcome,
   type EvidencePicture,
   type EvidenceProgress,
+  type EvidenceWrite,
 } from '../../session/evidence-upload.service';
 import { NoticesService, type NoticeColor } from '../../session/notices.service';
 import { PhotoService, isPhotoCancelled } from '../../session/photo.service';
-import { text } from '../../session/web-service';
+import { WebServiceError, text } from '../../session/web-service';
+import type { PendingWrite } from '../../session/write-journal';
 import { checkCantidad } from './cantidad';
-import type { CasoCreado, CasoPedido, Reportado } from '../casos.decode';
+import { casoCreado, leerCreacion, numeroCaso, type CasoPedido, type Reportado } from '../casos.decode';
 import { CasosService } from '../casos.service';
 import { causalesPorTipo, diasPorCausal } from './causales';
 import { linesOfOrder, removeLeadingZeros, type TraceLine } from '../trace';
@@ -28,6 +32,45 @@ export const REPORTADOS_SIN_CONFIRMAR =
 export const BORRADO_FALLIDO = 'No se pudo borrar el material. Inténtelo de nuevo.';
 export const SALIR_SIN_EVIDENCIA =
   'Hay evidencias del caso sin enviar. Si sale ahora no quedarán en el caso. ¿Desea salir de todos modos?';
+export const COMPROBANDO_CASO = 'Comprobando si el caso llegó al servicio…';
+export const COMPROBANDO_REPORTE = 'Comprobando si el reporte del material llegó…';
+export const REPORTE_YA_LLEGO = 'El reporte anterior sí llegó: el material ya está reportado.';
+export const evidenciasPendientesDe = (caso: string) => `Evidencias pendientes del caso ${caso}`;
+export const EVIDENCIAS_REENVIADAS = (caso: string) => `Las evidencias del caso ${caso} quedaron enviadas.`;
+export const DESCARTAR_EVIDENCIAS = (caso: string) =>
+  `¿Descartas las evidencias pendientes del caso ${caso}? No quedarán en el caso y no podrás enviarlas después.`;
+export const reporteRepetidoBorrado = (material: string) =>
+  `El material ${material} había quedado reportado dos veces porque el primer envío llegó tarde. Se borró el reporte repetido.`;
+export const reporteRepetidoSinBorrar = (material: string) =>
+  `El material ${material} quedó reportado dos veces porque el primer envío llegó tarde, y no se pudo borrar el repetido. Desliza la fila y bórralo.`;
+export const casosRepetidos = (usado: string, otros: string[]) =>
+  `El pedido quedó con ${otros.length + 1} casos porque el primer envío llegó tarde: ${[usado, ...otros].join(', ')}. ` +
+  `La app no puede borrar un caso. Las evidencias y los materiales van al caso ${usado}; ` +
+  `pide a servicio al cliente que anule ${otros.length > 1 ? 'los casos' : 'el caso'} ${otros.join(', ')}.`;
+
+/** The journal's kinds for a new case and for a reported material. */
+export const ESCRITURA_CASO = 'case';
+export const ESCRITURA_REPORTE = 'report';
+
+/** A create as kept on the phone: the order's case numbers before it, and what tells its case apart. */
+export interface CaseWrite {
+  previos: string[];
+  tipo_solicitud: string;
+  causal: string;
+}
+
+/** A report as kept on the phone: the material, what was sent, and the reports of it that stood before. */
+export interface ReportWrite {
+  material: string;
+  cantidad: string;
+  previos: string[];
+}
+
+/** Pictures of a case kept on the phone and not recorded, from an earlier screen or run. */
+export interface EvidenciasPendientes {
+  caso: string;
+  writes: PendingWrite<EvidenceWrite>[];
+}
 const TOAST_MS = 6000;
 const EVIDENCE_DELAY_MS = 2000;
 const HOME_DELAY_MS = 4000;
@@ -63,6 +106,8 @@ export class NuevoCasoStore {
   private readonly photos = inject(PhotoService);
   private readonly evidence = inject(EvidenceUploadService);
   private readonly nav = inject(NavController);
+  private readonly writes = inject(ConfirmedWrites);
+  private readonly auth = inject(AuthService);
 
   readonly params = signal<OrderParams>(emptyParams(ORDER_PARAMS));
   readonly origenCaso = signal('');
@@ -100,11 +145,17 @@ export class NuevoCasoStore {
   readonly evidenciaPendiente = computed(
     () => this.casoCreado() !== '' && this.evidencias().some((e) => e.estado !== 'enviada'),
   );
+  /** Kept pictures of this order's cases that an earlier screen or run left unrecorded. */
+  readonly evidenciasPendientes = signal<EvidenciasPendientes[]>([]);
+  /** Cases whose kept pictures are being sent again now. */
+  readonly reenviandoPendientes = signal<ReadonlySet<string>>(new Set());
   private creacion: Creacion = 'sin enviar';
   /** The order's case numbers before this screen created one; undefined while unknown. */
   private casosPrevios: ReadonlySet<string> | undefined;
-  /** A create request whose outcome could not be read back: the next tap looks before it sends. */
-  private creacionIncierta = false;
+  /** A create not seen to land: the next tap reads the order's cases back before it sends again. */
+  private casoPendiente: PendingWrite<CaseWrite> | undefined;
+  /** Reports not seen to land, by material: the next tap reads the list back before it sends again. */
+  private readonly reportesPendientes = new Map<string, PendingWrite<ReportWrite>>();
   private reportadosRequest = 0;
   private readonly reportando = new Set<number>();
   private readonly borrando = new Set<string>();
@@ -119,7 +170,34 @@ export class NuevoCasoStore {
   open(params: OrderParams): Promise<unknown> {
     this.params.set(params);
     this.origenCaso.set(ORIGEN_CASO);
+    void this.cargarEvidenciasPendientes();
+    void this.soltarEscriturasViejas();
     return Promise.all([this.consultaCaso(), this.cargarLineas(), this.listadoReportados()]);
+  }
+
+  private scope(): string {
+    const { pedido, factura } = this.params();
+    return `${pedido}/${factura}`;
+  }
+
+  /**
+   * Creates and reports left by an earlier screen of this order: found on the service, or past the time they
+   * could land, they are dropped. This screen's own start afresh, each read back before it is sent.
+   */
+  private async soltarEscriturasViejas(): Promise<void> {
+    const scope = this.scope();
+    try {
+      for (const w of await this.writes.pendingWrites<CaseWrite>(ESCRITURA_CASO, scope)) {
+        const outcome = await this.writes.settle(w, (p) => this.casoDe(p.data).then((c) => c && c.caso !== ''));
+        if (outcome === 'absent') await this.writes.forget(w.id);
+      }
+      for (const w of await this.writes.pendingWrites<ReportWrite>(ESCRITURA_REPORTE, scope)) {
+        const outcome = await this.writes.settle(w, (p) => this.reporteEnLista(p.data));
+        if (outcome === 'absent') await this.writes.forget(w.id);
+      }
+    } catch {
+      // Left for the next opening.
+    }
   }
 
   private async consultaCaso(): Promise<void> {
@@ -197,40 +275,63 @@ export class NuevoCasoStore {
       if (!previos) return this.noCreado(ERROR_CREAR);
       this.casosPrevios = previos;
     }
-    if (this.creacionIncierta) {
-      const caso = await this.casoCreadoAqui();
-      if (caso === undefined) return this.noCreado(ERROR_CREAR);
-      this.creacionIncierta = false;
-      if (caso) return this.casoListo(caso);
-    }
-    let creado: CasoCreado;
-    try {
-      creado = await this.cases.creaPqrsf({
-        ...p,
-        tipo_solicitud: this.tipoSolicitud(),
-        causal: this.causal(),
-        motivo_reclamacion: this.motivo() ?? '',
-        origen: this.origenCaso(),
-        dias_respuesta: this.diasRespuesta(),
-        dias_solucion: this.diasSolucion(),
-      });
-    } catch {
-      // The request may have got through: the order's cases tell. Otherwise back to the form with what
-      // was typed, so the same tap sends it again instead of the case being retyped.
-      const caso = await this.casoCreadoAqui();
-      if (caso) return this.casoListo(caso);
-      // Told as any failed create: the next tap reads the order's cases again before it sends anything.
-      this.creacionIncierta = caso === undefined;
-      return this.noCreado(ERROR_CREAR);
-    }
-    const { error, message: caso } = creado;
-    if (error || !caso) {
-      // An answer without a number is no case either: nothing could be recorded against it.
+    const data: CaseWrite = {
+      previos: [...this.casosPrevios],
+      tipo_solicitud: this.tipoSolicitud(),
+      causal: this.causal(),
+    };
+    let encontrado = '';
+    let sentAt: number | undefined;
+    const spec: WriteSpec<CaseWrite> = {
+      kind: ESCRITURA_CASO,
+      scope: this.scope(),
+      author: await this.auth.get('useremail').catch(() => ''),
+      data,
+      send: () => {
+        sentAt = Date.now();
+        return this.cases.creaPqrsf({
+          ...p,
+          tipo_solicitud: data.tipo_solicitud,
+          causal: data.causal,
+          motivo_reclamacion: this.motivo() ?? '',
+          origen: this.origenCaso(),
+          dias_respuesta: this.diasRespuesta(),
+          dias_solucion: this.diasSolucion(),
+        });
+      },
+      read: leerCreacion,
+      readBack: async (w) => {
+        const found = await this.casoDe(w.data);
+        if (!found) return undefined;
+        encontrado = found.caso;
+        return found.caso !== '';
+      },
+      onChecking: () => void this.toast(COMPROBANDO_CASO, 'warning'),
+    };
+    const resent = this.casoPendiente;
+    const result = resent ? await this.writes.resend(resent, spec) : await this.writes.write(spec);
+    this.casoPendiente = result.pending;
+    if (result.outcome === 'refused') {
+      // A clear refusal: nothing was created, and the service said why.
       this.creacion = 'no creado';
-      void this.notices.alert('Error', error || ERROR_CREAR);
+      void this.notices.alert('Error', casoCreado(result.answer ?? refusalOf(result.error)).error || ERROR_CREAR);
       return;
     }
+    if (result.outcome !== 'done') {
+      // Back to the form with what was typed: the same tap reads the order's cases back before it sends again.
+      return this.noCreado(ERROR_CREAR);
+    }
+    const caso = result.by === 'answer' ? numeroCaso(casoCreado(result.answer)) : encontrado;
     this.casoListo(caso);
+    // A second request went out: once neither can land, the order shows whether both made a case.
+    if (resent && sentAt !== undefined) void this.conciliarCasos(data, caso, sentAt);
+  }
+
+  private async conciliarCasos(data: CaseWrite, usado: string, sentAt: number): Promise<void> {
+    await this.writes.untilLate(sentAt);
+    const found = await this.casoDe(data);
+    const otros = found?.todos.filter((c) => c !== usado) ?? [];
+    if (otros.length > 0) void this.notices.alert('Aviso', casosRepetidos(usado, otros));
   }
 
   private casoListo(caso: string): void {
@@ -258,11 +359,11 @@ export class NuevoCasoStore {
   }
 
   /**
-   * The case this screen's create request made, read back after its answer was lost: the newest case of
-   * the order that it did not hold before, of this type and causal where the check tells them. The empty
-   * text when there is none, undefined when the check fails.
+   * The cases a create made, read back: those of the order that it did not hold before, of this type and
+   * causal where the check tells them. `caso` is the first the service lists (the empty text for none);
+   * undefined when the order's cases cannot be read.
    */
-  private async casoCreadoAqui(): Promise<string | undefined> {
+  private async casoDe(data: CaseWrite): Promise<{ caso: string; todos: string[] } | undefined> {
     const { factura, pedido } = this.params();
     let casos: CasoPedido[] | undefined;
     try {
@@ -270,17 +371,19 @@ export class NuevoCasoStore {
     } catch {
       return undefined;
     }
-    if (!casos) return '';
-    const previos = this.casosPrevios ?? new Set<string>();
+    if (!casos) return undefined;
+    const previos = new Set(data.previos);
     const same = (sent: string | undefined, value: string) => sent === undefined || sent === value;
-    const found = casos.find(
-      (row) =>
-        row.caso !== '' &&
-        !previos.has(row.caso) &&
-        same(row.tipo_solicitud, this.tipoSolicitud()) &&
-        same(row.causal, this.causal()),
-    );
-    return found ? found.caso : '';
+    const todos = casos
+      .filter(
+        (row) =>
+          row.caso !== '' &&
+          !previos.has(row.caso) &&
+          same(row.tipo_solicitud, data.tipo_solicitud) &&
+          same(row.causal, data.causal),
+      )
+      .map((row) => row.caso);
+    return { caso: todos[0] ?? '', todos };
   }
 
   /**
@@ -371,35 +474,92 @@ export class NuevoCasoStore {
     }
   }
 
-  /** One report per material: the service's list is read first, so a repeat of a lost answer stores nothing. */
+  /**
+   * One report per material: the service's list is read first, so a repeat of a lost answer stores nothing.
+   * A report not seen to land is kept on the phone, and its retry reads the list back before it sends again.
+   */
   private async reportarLinea(line: TraceLine, cantidad: string): Promise<void> {
     const material = removeLeadingZeros(line.Matnr);
-    const reported = (list: Reportado[]) => list.some((r) => removeLeadingZeros(r.material) === material);
+    const kept = this.reportesPendientes.get(material);
     const before = await this.listadoReportados();
     if (!before) return void this.toast(REPORTADOS_SIN_CONFIRMAR, 'danger');
-    if (reported(before)) return void this.toast(YA_REPORTADO, 'warning');
+    const previos = kept?.data.previos ?? before.filter(deMaterial(material)).map((r) => text(r.id));
+    const data: ReportWrite = { material, cantidad, previos };
+    if (kept && nuevos(before, data).length > 0) {
+      // The earlier report landed after all.
+      this.reportesPendientes.delete(material);
+      await this.writes.forget(kept.id);
+      return void this.toast(REPORTE_YA_LLEGO, 'warning');
+    }
+    if (!kept && previos.length > 0) return void this.toast(YA_REPORTADO, 'warning');
     const p = this.params();
     void this.toast('Producto agregado', 'success');
-    try {
-      await this.cases.reportar({
-        pedido: p.pedido,
-        factura: p.factura,
-        material,
-        nombre_producto: text(line.Maktx),
-        cantidad,
-        cliente: p.cliente,
-        autor: p.zona,
-        causal: this.causal(),
-        motivo_reclamacion: this.motivo() ?? '',
-      });
-    } catch {
-      // It may have been stored all the same: the list tells.
-      const after = await this.listadoReportados();
-      if (!after) void this.toast(REPORTADOS_SIN_CONFIRMAR, 'danger');
-      else if (!reported(after)) void this.toast(REPORTE_FALLIDO, 'danger');
-      return;
+    let sentAt: number | undefined;
+    let readBack = false;
+    const spec: WriteSpec<ReportWrite> = {
+      kind: ESCRITURA_REPORTE,
+      scope: this.scope(),
+      author: await this.auth.get('useremail').catch(() => ''),
+      data,
+      send: () => {
+        sentAt = Date.now();
+        return this.cases.reportar({
+          pedido: p.pedido,
+          factura: p.factura,
+          material,
+          nombre_producto: text(line.Maktx),
+          cantidad,
+          cliente: p.cliente,
+          autor: p.zona,
+          causal: this.causal(),
+          motivo_reclamacion: this.motivo() ?? '',
+        });
+      },
+      read: leerReporte,
+      readBack: (w) => ((readBack = true), this.reporteEnLista(w.data)),
+      onChecking: () => void this.toast(COMPROBANDO_REPORTE, 'warning'),
+    };
+    const result = kept ? await this.writes.resend(kept, spec) : await this.writes.write(spec);
+    if (result.pending) this.reportesPendientes.set(material, result.pending);
+    else this.reportesPendientes.delete(material);
+    if (result.outcome === 'absent') return void this.toast(REPORTE_FALLIDO, 'danger');
+    if (result.outcome === 'unknown') return void this.toast(REPORTADOS_SIN_CONFIRMAR, 'danger');
+    if (result.outcome === 'refused') {
+      const refusal = statusOf(result.answer ?? refusalOf(result.error));
+      const message = refusal ? refusal.error || text(refusal.message) : '';
+      if (message) void this.toast(message, 'danger');
     }
-    await this.listadoReportados();
+    // The read-back already brought the list; an answer is followed by the list, as the screen always did.
+    if (!readBack || result.outcome === 'refused') await this.listadoReportados();
+    // A second request went out: once neither can land, an extra identical report is deleted.
+    if (kept && sentAt !== undefined && result.outcome === 'done') void this.conciliarReportes(data, sentAt);
+  }
+
+  /** Whether the list holds a report of the material that was not there before; undefined when unreadable. */
+  private async reporteEnLista(data: ReportWrite): Promise<boolean | undefined> {
+    const list = await this.listadoReportados();
+    return list && nuevos(list, data).length > 0;
+  }
+
+  private async conciliarReportes(data: ReportWrite, sentAt: number): Promise<void> {
+    await this.writes.untilLate(sentAt);
+    const list = await this.listadoReportados();
+    if (!list) return;
+    const same = nuevos(list, data).filter((r) => Number(r.cantidad) === Number(data.cantidad.trim()));
+    const extras = same.slice(1);
+    if (extras.length === 0) return;
+    let deleted = true;
+    for (const extra of extras) {
+      try {
+        if (isRefusal(await this.cases.borrar(extra.id))) deleted = false;
+      } catch {
+        deleted = false;
+      }
+    }
+    const after = await this.listadoReportados();
+    const left = after ? nuevos(after, data).length : same.length;
+    if (deleted || left <= 1) void this.toast(reporteRepetidoBorrado(data.material), 'warning');
+    else void this.toast(reporteRepetidoSinBorrar(data.material), 'danger');
   }
 
   async borrar(item: Reportado): Promise<void> {
@@ -472,6 +632,48 @@ export class NuevoCasoStore {
     }
   }
 
+  /** The order's kept case pictures that no picture of this screen stands for, by case. */
+  private async cargarEvidenciasPendientes(): Promise<void> {
+    const pedido = this.params().pedido;
+    const propias = new Set([this.progreso.frontal.write?.id, this.progreso.posterior.write?.id]);
+    let kept: PendingWrite<EvidenceWrite>[] = [];
+    try {
+      kept = await this.evidence.pendingEvidence(pedido);
+    } catch {
+      // Nothing can be offered; nothing is lost either.
+    }
+    if (this.params().pedido !== pedido) return;
+    const byCase = new Map<string, PendingWrite<EvidenceWrite>[]>();
+    for (const w of kept) {
+      if (!w.data.target.service || propias.has(w.id)) continue;
+      byCase.set(w.data.target.caso, [...(byCase.get(w.data.target.caso) ?? []), w]);
+    }
+    this.evidenciasPendientes.set([...byCase].map(([caso, writes]) => ({ caso, writes })));
+  }
+
+  /** "Reintentar envío": each kept picture of the case sends what it has left, the upload or only its record. */
+  async reintentarPendientes(caso: string): Promise<void> {
+    const group = this.evidenciasPendientes().find((g) => g.caso === caso);
+    if (!group || this.reenviandoPendientes().has(caso)) return;
+    this.reenviandoPendientes.update((s) => new Set([...s, caso]));
+    try {
+      const outcomes = await this.evidence.resumeAll(group.writes);
+      if (outcomes.every((o) => o === 'enviada')) void this.toast(EVIDENCIAS_REENVIADAS(caso), 'success');
+    } finally {
+      this.reenviandoPendientes.update((s) => new Set([...s].filter((c) => c !== caso)));
+      await this.cargarEvidenciasPendientes();
+    }
+  }
+
+  /** The representative gives the case's kept pictures up, once asked. */
+  async descartarPendientes(caso: string): Promise<void> {
+    const group = this.evidenciasPendientes().find((g) => g.caso === caso);
+    if (!group || this.reenviandoPendientes().has(caso)) return;
+    if (!(await this.notices.confirm('Aviso', DESCARTAR_EVIDENCIAS(caso), 'Cancelar', 'Descartar'))) return;
+    for (const w of group.writes) await this.evidence.discard(w);
+    await this.cargarEvidenciasPendientes();
+  }
+
   private settleEvidence(slot: EvidenciaCaso['slot'], outcome: EvidenceOutcome | undefined): void {
     if (outcome === 'enviada') this.estado(slot).set('enviada');
     else if (outcome === 'no enviada') this.estado(slot).set('no enviada');
@@ -494,6 +696,25 @@ export class NuevoCasoStore {
   private toast(message: string, color: NoticeColor): Promise<void> {
     return this.notices.toast(message, { duration: TOAST_MS, color });
   }
+}
+
+/** A report answer: `status` "success" is stored, a refusal in any shape refused, anything else unknown. */
+function leerReporte(answer: unknown): 'done' | 'refused' | undefined {
+  if (isRefusal(answer)) return 'refused';
+  return statusOf(answer)?.status.toLowerCase() === 'success' ? 'done' : undefined;
+}
+
+const deMaterial = (material: string) => (r: Reportado) => removeLeadingZeros(r.material) === material;
+
+/** The reports of the write's material that were not there before it. */
+function nuevos(list: Reportado[], data: ReportWrite): Reportado[] {
+  const previos = new Set(data.previos);
+  return list.filter((r) => deMaterial(data.material)(r) && !previos.has(text(r.id)));
+}
+
+/** The body of a refused HTTP status, where a refusal may be told. */
+function refusalOf(error: unknown): unknown {
+  return error instanceof WebServiceError ? error.answer : undefined;
 }
 
 function numerosDeCaso(casos: CasoPedido[]): ReadonlySet<string> {
