@@ -4,6 +4,8 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { seedDatabase, type SeedOptions } from '../seed/index.ts';
 import { colombiaDate } from '../time.ts';
+import { get } from './statements.ts';
+import type { Columns } from './tables.ts';
 
 /** Applied in this order; each family owns one file. */
 export const schemaFamilies = ['session', 'masterdata', 'orders', 'receivables', 'rutero', 'cases', 'tools'] as const;
@@ -45,8 +47,8 @@ export function openDatabase(dbPath: string, seed: SeedOptions = {}): OpenedData
     const { sql, fingerprint } = schemaSql();
     db.exec(sql);
 
-    const stored = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as { value: string } | undefined;
-    const empty = (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n === 0;
+    const stored = get<Columns<'meta', 'value'>>(db.prepare("SELECT value FROM meta WHERE key = 'schema'"));
+    const empty = get<{ n: number }>(db.prepare('SELECT count(*) AS n FROM users'))?.n === 0;
     let seeded = false;
     if (empty) {
       seedDatabase(db, seed);
@@ -61,7 +63,7 @@ export function openDatabase(dbPath: string, seed: SeedOptions = {}): OpenedData
         colombiaDate(seed.now ?? new Date()),
       );
     }
-    const day = db.prepare("SELECT value FROM meta WHERE key = 'seeded_on'").get() as { value: string } | undefined;
+    const day = get<Columns<'meta', 'value'>>(db.prepare("SELECT value FROM meta WHERE key = 'seeded_on'"));
     return { db, seeded, schemaChanged, seededOn: day?.value };
   } catch (err) {
     db.close();

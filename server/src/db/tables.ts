@@ -316,3 +316,6 @@ export type TableRow<T extends TableName> = {
 
 /** The columns `C` of table `T`, as a SELECT that names them reads them. */
 export type Columns<T extends TableName, C extends keyof TableRow<T>> = Pick<TableRow<T>, C>;
+
+/** Columns read through a LEFT JOIN: NULL when no row matched. */
+export type LeftJoined<R> = { [K in keyof R]: R[K] | null };

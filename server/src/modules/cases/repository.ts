@@ -1,48 +1,18 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { all, get } from '../../db/statements.ts';
+import type { Columns, TableRow } from '../../db/tables.ts';
 
-export interface TraceRow {
-  Vbeln: string;
-  Posnr: string;
-  Factura: string;
-  Fechfact: string;
-  Matnr: string;
-  Maktx: string;
-  CantPedido: number;
-  CantFact: number;
-}
+export type TraceRow = Columns<
+  'sap_order_lines',
+  'Vbeln' | 'Posnr' | 'Factura' | 'Fechfact' | 'Matnr' | 'Maktx' | 'CantPedido' | 'CantFact'
+>;
 
-export interface NewCase {
-  zona: string;
-  anio: string;
-  mes: string;
-  nit: string;
-  cliente: string;
-  nombreCliente: string;
-  telefono: string;
-  correo: string;
-  pedido: string;
-  factura: string;
-  tipo_solicitud: string;
-  causal: string;
-  motivo_reclamacion: string;
-  origen: string;
-  dias_respuesta: number;
-  dias_solucion: number;
-  fecha_creacion: string;
-}
+/** A case as the app files it: it starts open (estado 1) and takes the next id. */
+export type NewCase = Omit<TableRow<'cases'>, 'id_caso' | 'estado'>;
 
-export interface NewMaterial {
-  pedido: string;
-  factura: string;
-  material: string;
-  nombre_material: string;
-  cantidad: number;
-  cliente: string;
-  autor: string;
-  causal: string;
-  motivo_reclamacion: string;
-  created_at: string;
-}
+export type NewMaterial = Omit<TableRow<'case_materials'>, 'id'>;
+
+type ReportedMaterial = Columns<'case_materials', 'id' | 'material' | 'nombre_material' | 'cantidad'>;
 
 export function createCasesRepository(db: DatabaseSync) {
   // Codes are compared without SAP's leading zeros, as SAP pads whatever it is given.
@@ -90,16 +60,14 @@ export function createCasesRepository(db: DatabaseSync) {
     SELECT caso, seguimiento, fecha_seguimiento FROM case_followups WHERE caso = ? ORDER BY fecha_seguimiento, id`);
 
   return {
-    traceLines: (cliente: string, zona: string) => trace.all(cliente, zona) as unknown as TraceRow[],
+    traceLines: (cliente: string, zona: string) => all<TraceRow>(trace, cliente, zona),
 
     casesOfOrder: (pedido: string, factura: string) =>
-      casesOfOrder.all(pedido, factura) as unknown as {
-        id_caso: number;
-        tipo_solicitud: string;
-        causal: string;
-        estado: number;
-        fecha_creacion: string;
-      }[],
+      all<Columns<'cases', 'id_caso' | 'tipo_solicitud' | 'causal' | 'estado' | 'fecha_creacion'>>(
+        casesOfOrder,
+        pedido,
+        factura,
+      ),
 
     /** The new case and its first follow-up, both or neither. */
     createCase(c: NewCase, followUp: string): number {
@@ -153,14 +121,9 @@ export function createCasesRepository(db: DatabaseSync) {
       ),
 
     materials: (pedido: string, factura: string, motivo: string | undefined) =>
-      (motivo === undefined
-        ? materialsOfOrder.all(pedido, factura)
-        : materialsOfReason.all(pedido, factura, motivo)) as unknown as {
-        id: number;
-        material: string;
-        nombre_material: string;
-        cantidad: number;
-      }[],
+      motivo === undefined
+        ? all<ReportedMaterial>(materialsOfOrder, pedido, factura)
+        : all<ReportedMaterial>(materialsOfReason, pedido, factura, motivo),
 
     deleteMaterial: (id: number) => Number(deleteMaterial.run(id).changes) > 0,
 
@@ -168,7 +131,7 @@ export function createCasesRepository(db: DatabaseSync) {
 
     /** Whether the stored document of that name holds exactly these bytes. */
     sameDocument: (fileName: string, data: Uint8Array) => {
-      const row = documentData.get(fileName) as { data: Uint8Array } | undefined;
+      const row = get<Columns<'case_documents', 'data'>>(documentData, fileName);
       return row !== undefined && Buffer.from(row.data).equals(Buffer.from(data));
     },
 
@@ -180,20 +143,16 @@ export function createCasesRepository(db: DatabaseSync) {
       insertEvidence.run(caso, tipo, fileName, at);
     },
 
-    evidenceOf: (caso: number) => evidenceOf.all(caso) as unknown as { tipo: string; file_name: string }[],
+    evidenceOf: (caso: number) => all<Columns<'case_evidence', 'tipo' | 'file_name'>>(evidenceOf, caso),
 
     casesOfZone: (zona: string) =>
-      casesOfZone.all(zona) as unknown as {
-        id_caso: number;
-        nombreCliente: string;
-        pedido: string;
-        factura: string;
-        fecha_creacion: string;
-        estado: number;
-      }[],
+      all<Columns<'cases', 'id_caso' | 'nombreCliente' | 'pedido' | 'factura' | 'fecha_creacion' | 'estado'>>(
+        casesOfZone,
+        zona,
+      ),
 
     followUps: (caso: number) =>
-      followUps.all(caso) as unknown as { caso: number; seguimiento: string; fecha_seguimiento: string }[],
+      all<Columns<'case_followups', 'caso' | 'seguimiento' | 'fecha_seguimiento'>>(followUps, caso),
   };
 }
 

@@ -1,4 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { all, get } from '../../db/statements.ts';
+import type { Columns, TableRow } from '../../db/tables.ts';
 
 // Members of a client record in SAP's order; Stcd1 and Kunn2 are left out of a record that lacks them.
 const CLIENT_RECORD = `json_remove(
@@ -11,22 +13,11 @@ const CLIENT_RECORD = `json_remove(
     CASE WHEN Kunn2 IS NULL THEN '$.Kunn2' ELSE '$.__absent' END
   )`;
 
-export interface ProductRow {
-  material: string;
-  nombre_producto: string;
-  precio: number;
-  unidad_empaque: number;
-  tipo_unidad: string;
-  iva: number;
-  agotado: number;
-}
+/** A catalogue product as the app lists it: everything but its place in the list. */
+export type ProductRow = Omit<TableRow<'products'>, 'position'>;
 
-export interface BlockedRow {
-  material: string;
-  nombre_producto: string;
-  motivo: string;
-  desde: string;
-}
+export type BlockedRow = Columns<'blocked_products', 'material' | 'motivo' | 'desde'> &
+  Columns<'products', 'nombre_producto'>;
 
 export function createMasterdataRepository(db: DatabaseSync) {
   // A zone holds up to tens of thousands of clients: SQLite writes the JSON list itself, in one pass.
@@ -51,14 +42,14 @@ export function createMasterdataRepository(db: DatabaseSync) {
   return {
     /** The JSON text of the zone's client records, in the order SAP lists them. */
     zoneClientsJson(zona: string): string {
-      const row = zoneClients.get(zona) as { items: string } | undefined;
+      const row = get<{ items: string }>(zoneClients, zona);
       return row?.items ?? '[]';
     },
     products(): ProductRow[] {
-      return products.all() as unknown as ProductRow[];
+      return all<ProductRow>(products);
     },
     blockedProducts(): BlockedRow[] {
-      return blocked.all() as unknown as BlockedRow[];
+      return all<BlockedRow>(blocked);
     },
     hasActiveRepresentative(zona: string): boolean {
       return activeRepresentative.get(zona) !== undefined;

@@ -1,92 +1,32 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { all, get } from '../../db/statements.ts';
+import type { Columns, LeftJoined, TableRow } from '../../db/tables.ts';
+import type { ProductRow } from '../masterdata/repository.ts';
 
 /** The three values that name an open order. */
-export interface OrderKey {
-  persona_pedido: string;
-  destFactura: string;
-  destEnvio: string;
-}
+export type OrderKey = Columns<'order_lines', 'persona_pedido' | 'destFactura' | 'destEnvio'>;
 
-export interface PartnerRow {
-  Parvw: string;
-  Kunnr: string;
-  Name1: string;
-  Stras: string;
-  Ort01: string;
-}
+export type PartnerRow = Columns<'partners', 'Parvw' | 'Kunnr' | 'Name1' | 'Stras' | 'Ort01'>;
 
-export interface ProductRow {
-  material: string;
-  nombre_producto: string;
-  precio: number;
-  unidad_empaque: number;
-  tipo_unidad: string;
-  iva: number;
-  agotado: number;
-  motivo_bloqueo: string | null;
-}
+/** Why the product is blocked; NULL when it is not. */
+type BlockReason = { motivo_bloqueo: TableRow<'blocked_products'>['motivo'] | null };
 
-export interface LineRow {
-  id_pedido: number;
-  numsolicitud_pedido: string;
-  persona_pedido: string;
-  destFactura: string;
-  destEnvio: string;
-  autorpedido: string;
-  zona: string;
-  canal: string;
-  clase: string;
-  idproducto_pedido: string;
-  nombre_material: string;
-  unidad_empaque: number;
-  precio_unitario: number;
-  grupo_pedido: number;
-  cantidad_pedido: number;
-  nota: string;
-  obserFactura: string;
-  created_at: string;
-}
+/** A catalogue product with its block, as the order screen looks it up. */
+export type OrderProductRow = ProductRow & BlockReason;
+
+/** An open order's line: it has no SAP number yet. */
+export type LineRow = Omit<TableRow<'order_lines'>, 'Vbeln'>;
 
 /** An open order's line with the catalogue facts pricing and submission need. */
-export interface PricedLineRow extends LineRow {
-  material: string | null;
-  iva: number | null;
-  motivo_bloqueo: string | null;
-  nombre_producto: string | null;
-}
+export type PricedLineRow = LineRow &
+  LeftJoined<Columns<'products', 'material' | 'iva' | 'nombre_producto'>> &
+  BlockReason;
 
-export interface NewLine extends OrderKey {
-  numsolicitud_pedido: string;
-  autorpedido: string;
-  zona: string;
-  canal: string;
-  clase: string;
-  idproducto_pedido: string;
-  nombre_material: string;
-  unidad_empaque: number;
-  precio_unitario: number;
-  grupo_pedido: number;
-  cantidad_pedido: number;
-  nota: string;
-  obserFactura: string;
-  created_at: string;
-}
+export type NewLine = Omit<TableRow<'order_lines'>, 'id_pedido' | 'Vbeln'>;
 
-export interface SapOrder {
-  numsolicitud_pedido: string;
-  Kunnr: string;
-  destFactura: string;
-  destEnvio: string;
-  autorpedido: string;
-  zona: string;
-  campania: string;
-  fecha_pedido: string;
-  Valnet: number;
-  Valiva: number;
-  Valtot: number;
-  created_at: string;
-  lines: { Matnr: string; Maktx: string; CantPedido: number; precio: number; descuento: number }[];
-}
+export type SapOrder = Omit<TableRow<'sap_orders'>, 'Vbeln'> & {
+  lines: Columns<'sap_order_lines', 'Matnr' | 'Maktx' | 'CantPedido' | 'precio' | 'descuento'>[];
+};
 
 export function createOrdersRepository(db: DatabaseSync) {
   const partners = db.prepare(
@@ -172,34 +112,34 @@ export function createOrdersRepository(db: DatabaseSync) {
     transaction,
 
     partners(cliente: string): PartnerRow[] {
-      return partners.all(cliente) as unknown as PartnerRow[];
+      return all<PartnerRow>(partners, cliente);
     },
 
-    product(code: string): ProductRow | undefined {
-      return product.get(code) as ProductRow | undefined;
+    product(code: string): OrderProductRow | undefined {
+      return get<OrderProductRow>(product, code);
     },
 
     /** undefined: the group has no rule of its own. */
     requiresMultiple(grupo: string): boolean | undefined {
-      const row = packingRule.get(grupo) as { exige_multiplo: number } | undefined;
+      const row = get<Columns<'packing_rules', 'exige_multiplo'>>(packingRule, grupo);
       return row ? row.exige_multiplo === 1 : undefined;
     },
 
     openLines(key: OrderKey): LineRow[] {
-      return openLines.all(...keyArgs(key)) as unknown as LineRow[];
+      return all<LineRow>(openLines, ...keyArgs(key));
     },
 
     /** Zone and author of the open order's first line: who holds the order. */
-    holder(key: OrderKey): { zona: string; autorpedido: string } | undefined {
-      return holder.get(...keyArgs(key)) as { zona: string; autorpedido: string } | undefined;
+    holder(key: OrderKey): Columns<'order_lines', 'zona' | 'autorpedido'> | undefined {
+      return get<Columns<'order_lines', 'zona' | 'autorpedido'>>(holder, ...keyArgs(key));
     },
 
     pricedLines(key: OrderKey): PricedLineRow[] {
-      return pricedLines.all(...keyArgs(key)) as unknown as PricedLineRow[];
+      return all<PricedLineRow>(pricedLines, ...keyArgs(key));
     },
 
     userName(email: string): string | undefined {
-      return (userName.get(email) as { usuario: string } | undefined)?.usuario;
+      return get<Columns<'users', 'usuario'>>(userName, email)?.usuario;
     },
 
     insertLine(line: NewLine): number {
@@ -243,7 +183,7 @@ export function createOrdersRepository(db: DatabaseSync) {
 
     /** The credit block in force, counting one refusal; a block whose refusals run out is lifted. */
     creditRefusal(kunnr: string): string | undefined {
-      const block = creditBlock.get(kunnr) as { motivo: string; refusals_left: number | null } | undefined;
+      const block = get<Columns<'credit_blocks', 'motivo' | 'refusals_left'>>(creditBlock, kunnr);
       if (!block) return undefined;
       if (block.refusals_left === 0) {
         releaseBlock.run(kunnr);
@@ -254,7 +194,7 @@ export function createOrdersRepository(db: DatabaseSync) {
     },
 
     minimumAmount(): number {
-      return (setting.get('monto_minimo') as { value: number } | undefined)?.value ?? 0;
+      return get<Columns<'order_settings', 'value'>>(setting, 'monto_minimo')?.value ?? 0;
     },
 
     withoutNumber(kunnr: string): boolean {
@@ -263,8 +203,8 @@ export function createOrdersRepository(db: DatabaseSync) {
 
     /** Stores the order in SAP's tables and marks the open lines up to `lastLine` as sent; returns the number. */
     createSapOrder(order: SapOrder, key: OrderKey, lastLine: number): string {
-      const stored = (setting.get('next_vbeln') as { value: number } | undefined)?.value;
-      const highest = (maxVbeln.get() as { n: number | null }).n ?? 0;
+      const stored = get<Columns<'order_settings', 'value'>>(setting, 'next_vbeln')?.value;
+      const highest = get<{ n: number | null }>(maxVbeln)?.n ?? 0;
       const next = Math.max(stored ?? 0, highest + 1, 1);
       setSetting.run('next_vbeln', next + 1);
       const Vbeln = String(next).padStart(10, '0');

@@ -1,13 +1,8 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { all, get } from '../../db/statements.ts';
+import type { Columns } from '../../db/tables.ts';
 
-export interface ReceivableRow {
-  Blart: string;
-  Xblnr: string;
-  Zuonr: string;
-  Bldat: string;
-  Verzn: number;
-  Dmbtr: number;
-}
+export type ReceivableRow = Columns<'receivables', 'Blart' | 'Xblnr' | 'Zuonr' | 'Bldat' | 'Verzn' | 'Dmbtr'>;
 
 export function createReceivablesRepository(db: DatabaseSync) {
   // Items without a channel or organisation (advances, payments on account) belong to every sales area.
@@ -21,9 +16,9 @@ export function createReceivablesRepository(db: DatabaseSync) {
 
   return {
     openItems: (kunnr: string, canal: string, organizacion: string) =>
-      openItems.all(kunnr, canal, canal, organizacion, organizacion) as unknown as ReceivableRow[],
-    clientName: (kunnr: string) => (clientName.get(kunnr) as { Name1: string } | undefined)?.Name1 ?? '',
-    creditLimit: (kunnr: string) => (creditLimit.get(kunnr) as { Klimk: number } | undefined)?.Klimk ?? 0,
+      all<ReceivableRow>(openItems, kunnr, canal, canal, organizacion, organizacion),
+    clientName: (kunnr: string) => get<Columns<'clients', 'Name1'>>(clientName, kunnr)?.Name1 ?? '',
+    creditLimit: (kunnr: string) => get<Columns<'credit_limits', 'Klimk'>>(creditLimit, kunnr)?.Klimk ?? 0,
   };
 }
 

@@ -1,25 +1,28 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { get } from '../../db/statements.ts';
+import type { Columns } from '../../db/tables.ts';
 import { plain } from '../shared/answers.ts';
 
 export type Estado = 'programada' | 'iniciada' | 'finalizada';
 
-export interface NewVisit {
-  zona: string;
-  fecha: string;
-  hora_ruta: string;
-  hora_fin_ruta: string;
-  sap_cliente: string;
-  cliente: string;
-  direccion: string;
-  latitud: string;
-  longitud: string;
-  objetivo: string;
-  persona_contacto: string;
-  telefono_contacto: string;
-  plan_latitud: string;
-  plan_longitud: string;
-  created_at: string;
-}
+export type NewVisit = Columns<
+  'visits',
+  | 'zona'
+  | 'fecha'
+  | 'hora_ruta'
+  | 'hora_fin_ruta'
+  | 'sap_cliente'
+  | 'cliente'
+  | 'direccion'
+  | 'latitud'
+  | 'longitud'
+  | 'objetivo'
+  | 'persona_contacto'
+  | 'telefono_contacto'
+  | 'plan_latitud'
+  | 'plan_longitud'
+  | 'created_at'
+>;
 
 export interface CloseForm {
   latitud: string;
@@ -149,15 +152,15 @@ export function createRuteroRepository(db: DatabaseSync) {
       ),
     remove: (id: number, fecha: string) => Number(remove.run(id, fecha).changes) === 1,
     clientPosition: (kunnr: string, zona: string) => {
-      const row = clientPosition.get(kunnr, zona);
-      return row ? { lat: String(row['StrSuppl2']), lng: String(row['StrSuppl3']) } : undefined;
+      const row = get<Columns<'clients', 'StrSuppl2' | 'StrSuppl3'>>(clientPosition, kunnr, zona);
+      return row ? { lat: row.StrSuppl2, lng: row.StrSuppl3 } : undefined;
     },
     openItems: (kunnr: string, canal: string, organizacion: string) =>
       openItems.all(kunnr, canal, canal, organizacion, organizacion).map(plain),
     documentExists: (name: string) => documentExists.get(name) !== undefined,
     /** Whether the stored document of that name holds exactly these bytes. */
     sameDocument: (name: string, data: Uint8Array) => {
-      const row = documentData.get(name) as { data: Uint8Array } | undefined;
+      const row = get<Columns<'visit_documents', 'data'>>(documentData, name);
       return row !== undefined && Buffer.from(row.data).equals(Buffer.from(data));
     },
     storeDocument: (name: string, data: Buffer, at: string) => storeDocument.run(name, data.length, data, at),

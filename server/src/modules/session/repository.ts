@@ -1,16 +1,8 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { get } from '../../db/statements.ts';
+import type { TableRow } from '../../db/tables.ts';
 
-export interface UserRow {
-  id: number;
-  email: string;
-  usuario: string;
-  id_cliente: string;
-  zona: string;
-  celular: string;
-  password_salt: string;
-  password_hash: string;
-  active: number;
-}
+export type UserRow = TableRow<'users'>;
 
 export function createSessionRepository(db: DatabaseSync) {
   const findUser = db.prepare(
@@ -23,7 +15,7 @@ export function createSessionRepository(db: DatabaseSync) {
   return {
     /** E-mail compared without regard to case (the column is NOCASE). */
     findUserByEmail(email: string): UserRow | undefined {
-      return findUser.get(email) as UserRow | undefined;
+      return get<UserRow>(findUser, email);
     },
     storePassword(userId: number, salt: string, hash: string): void {
       updatePassword.run(salt, hash, userId);

@@ -1,12 +1,12 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { all } from '../../db/statements.ts';
+import type { Columns } from '../../db/tables.ts';
 
-export interface PublishedLink {
-  nombre_encuesta: string;
-  tipo_encuesta: string;
-  intro_encuesta: string;
-  url_encuesta: string;
-  fecha_creacion: string;
-}
+/** Surveys and marketing tools share their columns. */
+export type PublishedLink = Columns<
+  'surveys',
+  'nombre_encuesta' | 'tipo_encuesta' | 'intro_encuesta' | 'url_encuesta' | 'fecha_creacion'
+>;
 
 export function createToolsRepository(db: DatabaseSync) {
   // Newest first, as the publishing site lists them; withdrawn links are kept but not answered.
@@ -19,8 +19,8 @@ export function createToolsRepository(db: DatabaseSync) {
   );
 
   return {
-    surveys: (zona: string) => surveys.all(zona) as unknown as PublishedLink[],
-    marketingTools: (zona: string) => tools.all(zona) as unknown as PublishedLink[],
+    surveys: (zona: string) => all<PublishedLink>(surveys, zona),
+    marketingTools: (zona: string) => all<PublishedLink>(tools, zona),
   };
 }
 
