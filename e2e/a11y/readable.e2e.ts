@@ -226,3 +226,178 @@ test('a search without a match and a client without orders each say so in one li
   await page.locator('app-historial').getByPlaceholder('Buscar...').locator('input').fill('no-such-order');
   await expect(page.locator('app-historial').getByText('No hay pedidos para mostrar.')).toBeVisible();
 });
+
+/**
+ * Words drawn across two lines under the root elements: a word's text range then has client rects on two lines.
+ * Shadow roots are searched too; text no one can see is skipped.
+ */
+function splitWords(page: Page, roots: string): Promise<string[]> {
+  return page.evaluate((roots) => {
+    const found: string[] = [];
+    const check = (text: Text) => {
+      const parent = text.parentElement;
+      if (!parent?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return;
+      for (const word of text.data.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+        if (rects.length < 2) continue;
+        const tops = rects.map((r) => r.top);
+        if (Math.max(...tops) - Math.min(...tops) > Math.min(...rects.map((r) => r.height)) / 2)
+          found.push(`${word[0]} (in "${text.data.trim().slice(0, 40)}")`);
+      }
+    };
+    const visit = (node: Node) => {
+      if (node instanceof Text) return check(node);
+      if (node instanceof Element && node.shadowRoot) node.shadowRoot.childNodes.forEach(visit);
+      node.childNodes.forEach(visit);
+    };
+    document.querySelectorAll(roots).forEach(visit);
+    return found;
+  }, roots);
+}
+
+/** Boxes on screen that two locators' elements share, if any. */
+async function overlap(a: Locator, b: Locator): Promise<boolean> {
+  const [p, q] = [await a.boundingBox(), await b.boundingBox()];
+  if (!p || !q) return false;
+  return p.x < q.x + q.width && q.x < p.x + p.width && p.y < q.y + q.height && q.y < p.y + p.height;
+}
+
+test.describe('at 200 % text size', () => {
+  test.beforeEach(async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  });
+
+  test('no word is split across lines on the login, home, menu, receivables and my cases screens', async ({
+    page,
+    login,
+  }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+    expect(await splitWords(page, 'app-login'), 'login').toEqual([]);
+
+    await login();
+    await syncClients(page);
+    await homeSearch(page).fill('a');
+    await expect(page.locator('app-home ion-item-sliding').first()).toBeVisible();
+    expect(await splitWords(page, 'app-home'), 'home').toEqual([]);
+
+    await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).click();
+    await expect(page.locator('ion-menu').getByText('Herramientas de Mercadeo')).toBeVisible();
+    expect(await splitWords(page, 'ion-menu'), 'menu').toEqual([]);
+    await page.locator('ion-menu').getByText('Inicio', { exact: true }).click();
+    await expect(page.locator('ion-menu')).toBeHidden();
+
+    await page.goto(`/cartera?cliente=${MAIN}&canal=10&organizacion=CO10`);
+    await expect(page.locator('app-cartera ion-card').first()).toBeVisible();
+    await expect(page.locator('app-cartera').getByText('Total Cliente')).toBeVisible();
+    expect(await splitWords(page, 'app-cartera'), 'receivables').toEqual([]);
+
+    await openMenuEntry(page, 'Mis PQRSF');
+    await expect(page.locator('app-mis-pqrsf ion-item-sliding').first()).toBeVisible();
+    expect(await splitWords(page, 'app-mis-pqrsf'), 'my cases').toEqual([]);
+  });
+
+  test('the home results show at least two whole rows, and the search hint is read in full', async ({
+    page,
+    login,
+  }) => {
+    await login();
+    await syncClients(page);
+    await homeSearch(page).fill('a');
+    const rows = page.locator('app-home .resultado').filter({ visible: true });
+    await expect(rows.first()).toBeVisible();
+    const list = page.locator('app-home .resultados');
+    const wholeRows = () =>
+      list.evaluate((box) => {
+        const outer = box.getBoundingClientRect();
+        return [...box.querySelectorAll<HTMLElement>('.resultado')].filter((row) => {
+          const r = row.getBoundingClientRect();
+          return row.innerText.trim() !== '' && r.top >= outer.top - 1 && r.bottom <= outer.bottom + 1;
+        }).length;
+      });
+    await expect.poll(wholeRows).toBeGreaterThanOrEqual(2);
+
+    // The bar is too narrow for its hint at this size: the hint stands whole under it, on screen.
+    const hint = await page
+      .locator('app-home ion-searchbar')
+      .evaluate((bar) => getComputedStyle(bar, '::after').content);
+    expect(hint).toBe('"Cliente, Código SAP o Identificación"');
+  });
+});
+
+test.describe('on a phone held sideways', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test('the home results show a whole row and the menu its first entry below its title', async ({ page, login }) => {
+    await login();
+    await syncClients(page);
+    await homeSearch(page).fill('a');
+    const row = page.locator('app-home .resultado').filter({ visible: true }).first();
+    await expect(row).toBeVisible();
+    const [list, first] = [await page.locator('app-home .resultados').boundingBox(), await row.boundingBox()];
+    expect(first!.y + first!.height).toBeLessThanOrEqual(list!.y + list!.height + 1);
+
+    const menu = page.locator('ion-menu');
+    await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).click();
+    const inicio = menu.getByRole('button', { name: 'Inicio' });
+    await expect(inicio).toBeInViewport({ ratio: 1 });
+    expect(await overlap(inicio, menu.locator('ion-header'))).toBe(false);
+    // Scrolled down to its last entry and opened again, it starts at the first.
+    await menu.getByText('Cerrar sesión').scrollIntoViewIfNeeded();
+    await page.keyboard.press('Escape');
+    await expect(menu).toBeHidden();
+    await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).click();
+    await expect(inicio).toBeInViewport({ ratio: 1 });
+  });
+});
+
+test('the busy bar stands out from the header it is drawn on (3:1 at least)', async ({ page, login }) => {
+  await login();
+  const sync = await holdAnswers(page, 'clientes.php');
+  await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
+  await page.getByRole('button', { name: 'Sincronizar clientes' }).click();
+  const bar = page.locator('app-header ion-progress-bar').filter({ visible: true });
+  await expect(bar).toHaveCount(1);
+  const colours = await bar.evaluate((el) => {
+    const parse = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const shadow = el.shadowRoot!;
+    const toolbar = el.closest('app-header')!.querySelector('ion-toolbar')!;
+    return {
+      bar: parse(getComputedStyle(shadow.querySelector('.progress-indeterminate')!).backgroundColor),
+      track: parse(getComputedStyle(shadow.querySelector('.progress-buffer-bar')!).backgroundColor),
+      header: parse(getComputedStyle(toolbar.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor),
+    };
+  });
+  sync();
+  // What shows behind the bar: its track laid over the header.
+  const over = (top: number[], under: number[]) => {
+    const alpha = top[3] ?? 1;
+    return [0, 1, 2].map((i) => top[i]! * alpha + under[i]! * (1 - alpha));
+  };
+  const luminance = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const behind = over(colours.track, colours.header);
+  const [hi, lo] = [luminance(over(colours.bar, behind)), luminance(behind)].sort((a, b) => b - a);
+  expect((hi! + 0.05) / (lo! + 0.05)).toBeGreaterThanOrEqual(3);
+});
+
+test('each case in my cases tells its state in words, not by the icon colour alone', async ({ page, login }) => {
+  await login();
+  await openMenuEntry(page, 'Mis PQRSF');
+  const rows = page.locator('app-mis-pqrsf ion-item-sliding');
+  await expect(rows.first()).toBeVisible();
+  await expect(rows.locator('.estado')).toHaveCount(await rows.count());
+  // The demo zone has cases in each of the four states.
+  await expect
+    .poll(async () => new Set(await rows.locator('.estado').allInnerTexts()))
+    .toEqual(new Set(['Estado: Abierto', 'Estado: En proceso', 'Estado: Respondido', 'Estado: Cerrado']));
+});
