@@ -462,7 +462,11 @@ test.describe('route-sheet writes survive a lost reply', () => {
   }
 });
 
-test('leaving the close screen with its evidence unsent asks first', async ({ page, login, standIn }) => {
+test('leaving the close screen with its evidence unsent asks first, and the picture stays kept', async ({
+  page,
+  login,
+  standIn,
+}) => {
   await login();
   const id = promotionVisit(standIn);
   const s: Screen = { page, standIn, notices: async () => [], where: { sql: 'v.id_ruta = ?', args: [id] }, sent: [] };
@@ -486,4 +490,7 @@ test('leaving the close screen with its evidence unsent asks first', async ({ pa
   await question.getByRole('button', { name: 'Salir' }).click();
   await expect(page).toHaveURL(/\/home$/);
   expect(held(s)).toMatchObject({ closes: 1, uploads: 1, records: 0 });
+  // The picture stays kept on the phone: the route sheet offers it on the finished visit.
+  await page.goto('/rutero');
+  await expect(page.getByRole('button', { name: `Enviar foto pendiente de ${clientOf(s)}` })).toBeVisible();
 });

@@ -1,5 +1,7 @@
 import { isRefusal, statusOf } from '../session/confirmed-write';
+import type { EvidenceWrite } from '../session/evidence-upload.service';
 import type { NoticesService } from '../session/notices.service';
+import type { PendingWrite } from '../session/write-journal';
 import type { VisitaRutero } from './rutero.decode';
 
 export const OBJETIVOS = [
@@ -25,6 +27,11 @@ export function byStartTime<T extends Pick<VisitaRutero, 'hora_ruta'>>(rows: T[]
     const y = b.hora_ruta;
     return x < y ? -1 : x > y ? 1 : 0;
   });
+}
+
+/** A visit's evidence picture kept on the phone (a case's pictures go to the customer-service base). */
+export function isVisitPicture(w: PendingWrite<EvidenceWrite>): boolean {
+  return !w.data.target.service && w.data.recordEndpoint === 'guarda_foto.php';
 }
 
 /** What a visit start or close keeps on the phone until the service is seen to hold it. */

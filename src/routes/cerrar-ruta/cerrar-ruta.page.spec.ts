@@ -26,7 +26,12 @@ const CLOSED = [{ status: 'success', message: 'Visita finalizada correctamente' 
 /** The app's timeout in these tests: a late request can land for twice as long after it went out. */
 const TIMEOUT = 20;
 
-async function setup(objetivo: string, datos: unknown = [{ ...VISITA, resultado: objetivo }]) {
+async function setup(
+  objetivo: string,
+  datos: unknown = [{ ...VISITA, resultado: objetivo }],
+  /** Pictures the journal kept from a close whose screen went away. */
+  kept: unknown[] = [],
+) {
   const web = {
     get: vi.fn(async (endpoint: string, _query?: Record<string, unknown>) => {
       if (endpoint === 'datos_visita.php') return datos;
@@ -39,7 +44,10 @@ async function setup(objetivo: string, datos: unknown = [{ ...VISITA, resultado:
   let finished: () => Promise<unknown> = async () => [];
   const notices = { alert: vi.fn(async () => {}), toast: vi.fn(async () => {}), messageBox: vi.fn(async () => {}) };
   const router = { navigate: vi.fn(async () => true) };
-  const evidence = { enviarImagen: vi.fn(async (..._args: unknown[]) => 'enviada') };
+  const evidence = {
+    enviarImagen: vi.fn(async (..._args: unknown[]) => 'enviada'),
+    pendingEvidence: vi.fn(async (_scope?: string): Promise<unknown[]> => kept),
+  };
   const photos = { takePhoto: vi.fn(async () => 'blob:foto-1') };
   TestBed.configureTestingModule({
     imports: [CerrarRutaPageModule],
@@ -179,6 +187,57 @@ describe('CerrarRutaPage', () => {
     expect(evidence.enviarImagen.mock.calls[1]![2]).toBe(evidence.enviarImagen.mock.calls[0]![2]);
     expect(web.get.mock.calls.filter((c) => c[0] === 'finalizar_visita.php')).toHaveLength(1);
     expect(router.navigate).toHaveBeenCalledWith(['/rutero']);
+  });
+
+  it('reopened after a close whose picture was kept: goes on with the kept picture, then the route sheet', async () => {
+    const bytes = new Blob(['jpeg'], { type: 'image/jpeg' });
+    const write = {
+      id: 'w1',
+      scope: '15',
+      data: {
+        target: { id: '15', caso: '15', service: false },
+        kind: 'FRONTAL',
+        recordEndpoint: 'guarda_foto.php',
+        recordMember: 'cedulafrontal',
+        bytes,
+        fileName: '15-FRONTAL-1.jpg',
+        uploaded: true,
+      },
+    };
+    const { el, evidence, router, web } = await setup('Impulso, Evento', undefined, [write]);
+    await new Promise((r) => setTimeout(r));
+    expect(evidence.pendingEvidence).toHaveBeenCalledWith('15');
+    expect(evidence.enviarImagen.mock.calls[0]![2]).toMatchObject({
+      write,
+      bytes,
+      fileName: '15-FRONTAL-1.jpg',
+      uploaded: true,
+    });
+    expect(router.navigate).toHaveBeenCalledWith(['/rutero']);
+    // The visit is closed already: nothing offers or sends another close.
+    expect(el.querySelector('ion-button[expand="block"]')).toBeNull();
+    expect(web.get.mock.calls.filter((c) => c[0] === 'finalizar_visita.php')).toHaveLength(0);
+  });
+
+  it('reopened with a close kept on the phone: brings back what was typed', async () => {
+    const { el, fixture, journal } = await setup('Impulso, Evento');
+    await journal.record({
+      kind: 'visit-close',
+      scope: '16',
+      author: 'ventas041',
+      data: { id_ruta: '16', form: { observaciones: 'Exhibición armada', inventario_inicio: '12' } },
+    });
+    const params = TestBed.inject(ActivatedRoute).queryParamMap as BehaviorSubject<
+      ReturnType<typeof convertToParamMap>
+    >;
+    params.next(convertToParamMap({ ruta: '16' }));
+    await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+    const value = (label: string) =>
+      el.querySelector(`[label="${label}"]`)!.getAttribute('ng-reflect-value') ??
+      (el.querySelector(`[label="${label}"]`) as unknown as { value: string }).value;
+    expect(value('Observaciones')).toBe('Exhibición armada');
+    expect(value('Inventario Inicio')).toBe('12');
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { localDate, localTime } from '../dates';
 import { PositionFix } from '../position-fix';
 import { RuteroService, wirePosition, type CierreVisita } from '../rutero.service';
 import { VISIT_CLOSE, VisitWrites, type CloseStamp } from '../rutero/visit-writes';
-import { toastMessage } from '../visita';
+import { isVisitPicture, toastMessage } from '../visita';
 
 const ERROR = 'Error';
 export const COMPROBANDO_CIERRE = 'Comprobando si el cierre de la visita llegó…';
@@ -16,7 +16,7 @@ export const CIERRE_CONFIRMADO = 'La visita quedó finalizada.';
 export const CIERRE_SIN_COMPROBAR =
   'No se pudo comprobar si la visita se finalizó. Revisa tu conexión y vuelve a intentarlo.';
 const SALIR_SIN_EVIDENCIA =
-  'La evidencia de la visita no se ha enviado. Si sale ahora no quedará en la visita. ¿Desea salir de todos modos?';
+  'La evidencia de la visita no se ha enviado. Queda guardada en el teléfono y puedes enviarla desde el Rutero. ¿Quieres salir?';
 
 export type EstadoEvidencia = 'enviando' | 'enviada' | 'no enviada';
 export const ESTADOS_EVIDENCIA: Record<EstadoEvidencia, string> = {
@@ -70,6 +70,7 @@ export class CerrarRutaStore {
   private position?: Position;
   private progreso: EvidenceProgress = {};
   private salidaConfirmada = false;
+  private keptPictureUrl?: string;
 
   /** Loads the visit named `ruta` and takes a position fix for its close. */
   abrir(ruta: string): void {
@@ -79,6 +80,7 @@ export class CerrarRutaStore {
     this.salidaConfirmada = false;
     this.comprobando.set(this.visitWrites.checking(VISIT_CLOSE, ruta));
     void this.retomarCierre(ruta);
+    void this.retomarEvidencia(ruta);
     void this.positionFix.obtener(ERROR).then((p) => (this.position = p ?? this.position));
   }
 
@@ -97,6 +99,31 @@ export class CerrarRutaStore {
     fill(this.inventarioFinal, form.inventario_final);
     fill(this.unidadesRotadas, form.unidades_rotadas);
     fill(this.unidadesObsequiadas, form.unidades_obsequiadas);
+  }
+
+  /**
+   * The visit was closed and its picture kept on the phone when the screen went away: the picture shows
+   * again and goes on from the step it stopped at.
+   */
+  private async retomarEvidencia(ruta: string): Promise<void> {
+    let write;
+    try {
+      [write] = (await this.evidence.pendingEvidence(ruta)).filter(isVisitPicture);
+    } catch {
+      return;
+    }
+    if (!write || this.ruta() !== ruta || this.evidencia()) return;
+    this.progreso = { write, bytes: write.data.bytes, fileName: write.data.fileName, uploaded: write.data.uploaded };
+    try {
+      if (this.keptPictureUrl) URL.revokeObjectURL(this.keptPictureUrl);
+      this.keptPictureUrl = URL.createObjectURL(write.data.bytes);
+    } catch {
+      // Not shown, still sent: the kept bytes go, not the picture's path.
+      this.keptPictureUrl = undefined;
+    }
+    this.frontalImageUrl.set(this.keptPictureUrl);
+    this.isVisibleFrontal.set(false);
+    if (await this.enviarEvidencia(this.keptPictureUrl ?? '')) void this.router.navigate(['/rutero']);
   }
 
   async captureFrontalImage(): Promise<void> {
@@ -163,8 +190,8 @@ export class CerrarRutaStore {
 
   /** Sends the picture again from the step that failed: the same bytes under the same name. */
   async reintentarEvidencia(): Promise<void> {
-    const picture = this.frontalImageUrl();
-    if (this.evidencia() !== 'no enviada' || !picture) return;
+    const picture = this.frontalImageUrl() ?? '';
+    if (this.evidencia() !== 'no enviada' || (!picture && !this.progreso.write)) return;
     if (await this.enviarEvidencia(picture)) void this.router.navigate(['/rutero']);
   }
 

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AuthService } from '../../session/auth.service';
+import { EvidenceUploadService } from '../../session/evidence-upload.service';
 import { NoticesService } from '../../session/notices.service';
 import { WebService } from '../../session/web-service';
+import { WriteJournal } from '../../session/write-journal';
 import type { DirectionsRequest, DirectionsResult, LatLng } from '../map-service/map';
 import { MapService } from '../map-service/map.service';
 import { PositionFix } from '../position-fix';
@@ -49,13 +51,35 @@ function fakeMap(status: string) {
   };
 }
 
-async function setup(daily: () => Promise<unknown>, status = 'OK') {
+interface Lists {
+  started?: unknown[];
+  finished?: unknown[];
+  /** Run before the screen opens: what a previous run of the app left on the phone. */
+  before?: () => Promise<void>;
+}
+
+function evidenceFake(kept: string[] = []) {
+  const writes = kept.map((scope) => ({
+    id: `foto-${scope}`,
+    scope,
+    data: { target: { id: scope, caso: scope, service: false }, recordEndpoint: 'guarda_foto.php' },
+  }));
+  return {
+    writes,
+    pendingEvidence: vi.fn(async (scope?: string) => writes.filter((w) => scope === undefined || w.scope === scope)),
+    resumeAll: vi.fn(async (_w: unknown[]): Promise<string[]> => ['enviada']),
+  };
+}
+
+async function setup(daily: () => Promise<unknown>, status = 'OK', lists: Lists = {}, evidence = evidenceFake()) {
   const calls: string[] = [];
   const web = {
     get: vi.fn(async (endpoint: string, _q?: object) => {
       calls.push(endpoint);
       if (endpoint === 'trae_rutero_diario.php') return daily();
       if (endpoint === 'iniciar_visita.php') return [{ status: 'success', message: 'Visita iniciada correctamente' }];
+      if (endpoint === 'trae_rutero_diario_iniciado.php') return lists.started ?? [];
+      if (endpoint === 'trae_rutero_diario_finalizado.php') return lists.finished ?? [];
       return [];
     }),
   };
@@ -70,18 +94,21 @@ async function setup(daily: () => Promise<unknown>, status = 'OK') {
       { provide: Router, useValue: { navigate: vi.fn(async () => true) } },
       { provide: AuthService, useValue: { get: async () => '041' } },
       { provide: PositionFix, useValue: { obtener: async () => ({ latitude: 4.6, longitude: -74.0 }) } },
+      { provide: EvidenceUploadService, useValue: evidence },
     ],
   });
+  await lists.before?.();
   const fixture = TestBed.createComponent(RuteroPage);
   await fixture.whenStable();
   await new Promise((r) => setTimeout(r));
+  fixture.detectChanges();
   const shown = fixture.componentInstance as unknown as { mostrarInfoRuta(id: string | number): void };
   const store = fixture.debugElement.injector.get(RuteroStore);
   const page = {
     mostrarInfoRuta: (id: string | number) => shown.mostrarInfoRuta(id),
     iniciarVisita: (id: string | number) => store.iniciarVisita(id),
   };
-  return { page, calls, notices, map, web };
+  return { page, calls, notices, map, web, fixture, store, el: fixture.nativeElement as HTMLElement };
 }
 
 describe('RuteroPage', () => {
@@ -164,5 +191,74 @@ describe('RuteroPage', () => {
       'trae_rutero_diario_finalizado.php',
     ]);
     expect(map.service.provider.createMap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('RuteroPage with what the phone kept', () => {
+  const FIN = [{ id_ruta: 2, hora_ruta: '09:00', hora_fin_ruta: '09:30', cliente: 'B' }];
+  const pictureButtons = (el: HTMLElement) => [...el.querySelectorAll('ion-button.pending-photo')];
+
+  it('offers a kept picture on its finished visit, named with the client, and says when it went', async () => {
+    const evidence = evidenceFake(['2', '99']);
+    const { el, notices, fixture } = await setup(async () => DIARIA, 'OK', { finished: FIN }, evidence);
+    const [button, ...others] = pictureButtons(el);
+    expect(others).toEqual([]);
+    // Its name for a screen reader, with the client, is checked in the browser (Ionic moves it inside).
+    expect(button!.textContent!.trim()).toBe('Enviar foto pendiente');
+    (button as HTMLElement).click();
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
+    expect(evidence.resumeAll).toHaveBeenCalledWith([evidence.writes[0]]);
+    expect(notices.toast).toHaveBeenCalledWith('La foto de la visita de B quedó enviada.');
+  });
+
+  it('keeps offering a picture that still did not go, and toasts nothing', async () => {
+    const evidence = evidenceFake(['2']);
+    evidence.resumeAll.mockResolvedValue(['no enviada']);
+    const { el, notices, store, fixture } = await setup(async () => DIARIA, 'OK', { finished: FIN }, evidence);
+    await store.enviarFotoPendiente(FIN[0]!);
+    fixture.detectChanges();
+    expect(pictureButtons(el)).toHaveLength(1);
+    expect(notices.toast).not.toHaveBeenCalled();
+  });
+
+  async function keptStart(id: string, cliente: string) {
+    const journal = TestBed.inject(WriteJournal);
+    const write = await journal.record({
+      kind: 'visit-start',
+      scope: id,
+      author: '041',
+      data: {
+        id_ruta: id,
+        cliente,
+        dia: '2026-12-22',
+        fecha: '2026-12-22',
+        hora: '09:00:00',
+        latitud: '',
+        longitud: '',
+      },
+    });
+    // Sent long ago: no late request of it can still land.
+    await journal.update(write, { sentAt: 0, state: 'unknown' });
+  }
+
+  it('after a restart, a kept start found in progress reloads the tables and is forgotten', async () => {
+    const { calls } = await setup(async () => DIARIA, 'OK', {
+      started: [{ id_ruta: '3' }],
+      before: () => keptStart('3', 'C'),
+    });
+    await new Promise((r) => setTimeout(r));
+    expect(calls.filter((c) => c === 'trae_ruta.php')).toHaveLength(2);
+    expect(await TestBed.inject(WriteJournal).list()).toEqual([]);
+  });
+
+  it('after a restart, a kept start the service never got is told by name and kept for the next tap', async () => {
+    const { notices } = await setup(async () => DIARIA, 'OK', { before: () => keptStart('3', 'C') });
+    await new Promise((r) => setTimeout(r));
+    expect(notices.alert).toHaveBeenCalledWith(
+      'Aviso',
+      'El inicio de la visita de C no llegó al servicio. Puedes iniciarla de nuevo.',
+    );
+    expect(await TestBed.inject(WriteJournal).list('visit-start', '3')).toHaveLength(1);
   });
 });

@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { lockClosed, play } from 'ionicons/icons';
 import { HeaderComponent } from '../../session/header/header.component';
 import type { VisitaRutero } from '../rutero.decode';
-import { COMPROBANDO_INICIO, RuteroStore } from './rutero.store';
+import { COMPROBANDO_INICIO, ENVIANDO_FOTO, RuteroStore } from './rutero.store';
 
 @Component({
   selector: 'app-rutero',
@@ -24,6 +24,7 @@ import { COMPROBANDO_INICIO, RuteroStore } from './rutero.store';
 export class RuteroPage implements OnDestroy {
   protected readonly store = inject(RuteroStore);
   protected readonly comprobandoInicio = COMPROBANDO_INICIO;
+  protected readonly enviandoFoto = ENVIANDO_FOTO;
   private readonly mapArea = viewChild<ElementRef<HTMLElement>>('map');
   private readonly content = viewChild(IonContent);
   private entered = false;

@@ -2,15 +2,17 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Position } from '../../platform/geolocation';
 import { AuthService } from '../../session/auth.service';
+import { EvidenceUploadService, type EvidenceWrite } from '../../session/evidence-upload.service';
 import { NoticesService } from '../../session/notices.service';
 import { localDate, localTime } from '../dates';
 import { leadingNumber } from '../geo';
 import { infoContent, type LatLng, type MapView } from '../map-service/map';
 import { MapService } from '../map-service/map.service';
+import type { PendingWrite } from '../../session/write-journal';
 import { PositionFix } from '../position-fix';
 import type { VisitaRutero } from '../rutero.decode';
 import { RuteroService, wirePosition } from '../rutero.service';
-import { byStartTime, toastMessage } from '../visita';
+import { byStartTime, isVisitPicture, toastMessage } from '../visita';
 import { findMarker, type MarkerEntry } from './markers';
 import { VISIT_START, VisitWrites, type SettledVisitWrite } from './visit-writes';
 
@@ -25,6 +27,12 @@ export const inicioNoLlego = (cliente: string) =>
 export const cierreNoLlego = (cliente: string) =>
   `El cierre de ${visitaDe(cliente)} no llegó al servicio. Puedes cerrarla de nuevo.`;
 
+export const ENVIANDO_FOTO = 'Enviando foto…';
+export const fotoEnviada = (cliente: string) =>
+  cliente ? `La foto de la visita de ${cliente} quedó enviada.` : 'La foto de la visita quedó enviada.';
+
+export type EstadoFoto = 'pendiente' | 'enviando';
+
 /** The day's route sheet: the daily route on the map, the three tables, and the start of a visit. One per screen. */
 @Injectable()
 export class RuteroStore {
@@ -35,6 +43,7 @@ export class RuteroStore {
   private readonly mapService = inject(MapService);
   private readonly router = inject(Router);
   private readonly visitWrites = inject(VisitWrites);
+  private readonly evidence = inject(EvidenceUploadService);
 
   readonly tablarutas = signal<VisitaRutero[]>([]);
   readonly tablarutasInicio = signal<VisitaRutero[]>([]);
@@ -42,6 +51,8 @@ export class RuteroStore {
   readonly mapaVisible = signal(false);
   /** Visits whose start waits for a late request before it can be told. */
   readonly comprobando = signal<ReadonlySet<string>>(new Set());
+  /** Visits closed with a picture still kept on the phone (the page was closed while it went out), by id. */
+  readonly fotosPendientes = signal<ReadonlyMap<string, EstadoFoto>>(new Map());
 
   private zona = '';
   private formattedDate = '';
@@ -71,6 +82,42 @@ export class RuteroStore {
     void this.obtenerUbicacionActual();
     this.traerTablas();
     void this.leerPendientes();
+    void this.leerFotosPendientes();
+  }
+
+  private async leerFotosPendientes(): Promise<void> {
+    let kept: PendingWrite<EvidenceWrite>[];
+    try {
+      kept = (await this.evidence.pendingEvidence()).filter(isVisitPicture);
+    } catch {
+      return;
+    }
+    this.fotosPendientes.update((now) => {
+      // A picture this screen is sending is left out of the journal's list until it is done.
+      const next = new Map([...now].filter(([, estado]) => estado === 'enviando'));
+      for (const w of kept) if (!next.has(w.scope)) next.set(w.scope, 'pendiente');
+      return next;
+    });
+  }
+
+  /** Sends what is left of the visit's kept picture, and says how it went. */
+  async enviarFotoPendiente(visita: Pick<VisitaRutero, 'id_ruta' | 'cliente'>): Promise<void> {
+    const id = String(visita.id_ruta);
+    if (this.fotosPendientes().get(id) === 'enviando') return;
+    this.fotosPendientes.update((now) => new Map([...now, [id, 'enviando']]));
+    let outcomes: string[] = [];
+    try {
+      const kept = (await this.evidence.pendingEvidence(id)).filter(isVisitPicture);
+      // A failure is told once by the upload service.
+      outcomes = await this.evidence.resumeAll(kept);
+    } catch {
+      void this.notices.alert(AVISO, 'Error al enviar la imagen');
+    }
+    this.fotosPendientes.update((now) => new Map([...now].filter(([key]) => key !== id)));
+    if (outcomes.length > 0 && outcomes.every((o) => o === 'enviada')) {
+      void this.notices.toast(fotoEnviada(visita.cliente));
+    }
+    await this.leerFotosPendientes();
   }
 
   /** Starts and closes kept on the phone (a restart, a write given up) are read back once the screen opens. */
