@@ -277,28 +277,28 @@ test.describe('at 200 % text size', () => {
   }) => {
     await page.goto('/login');
     await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
-    expect(await splitWords(page, 'app-login'), 'login').toEqual([]);
+    expect.soft(await splitWords(page, 'app-login'), 'login').toEqual([]);
 
     await login();
     await syncClients(page);
     await homeSearch(page).fill('a');
     await expect(page.locator('app-home ion-item-sliding').first()).toBeVisible();
-    expect(await splitWords(page, 'app-home'), 'home').toEqual([]);
+    expect.soft(await splitWords(page, 'app-home'), 'home').toEqual([]);
 
     await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).click();
     await expect(page.locator('ion-menu').getByText('Herramientas de Mercadeo')).toBeVisible();
-    expect(await splitWords(page, 'ion-menu'), 'menu').toEqual([]);
+    expect.soft(await splitWords(page, 'ion-menu'), 'menu').toEqual([]);
     await page.locator('ion-menu').getByText('Inicio', { exact: true }).click();
     await expect(page.locator('ion-menu')).toBeHidden();
 
     await page.goto(`/cartera?cliente=${MAIN}&canal=10&organizacion=CO10`);
     await expect(page.locator('app-cartera ion-card').first()).toBeVisible();
     await expect(page.locator('app-cartera').getByText('Total Cliente')).toBeVisible();
-    expect(await splitWords(page, 'app-cartera'), 'receivables').toEqual([]);
+    expect.soft(await splitWords(page, 'app-cartera'), 'receivables').toEqual([]);
 
     await openMenuEntry(page, 'Mis PQRSF');
     await expect(page.locator('app-mis-pqrsf ion-item-sliding').first()).toBeVisible();
-    expect(await splitWords(page, 'app-mis-pqrsf'), 'my cases').toEqual([]);
+    expect.soft(await splitWords(page, 'app-mis-pqrsf'), 'my cases').toEqual([]);
   });
 
   test('the home results show at least two whole rows, and the search hint is read in full', async ({

@@ -105,3 +105,104 @@ test.describe('with thousands of clients', () => {
     await expect(page.locator('app-home .resultados')).toHaveJSProperty('scrollTop', 0);
   });
 });
+
+test('"Inicio" on the home screen only closes the menu: the search stays, and so it does after a statement', async ({
+  page,
+  login,
+}) => {
+  await login();
+  await syncClients(page);
+  await searchInput(page).fill('Economía');
+  const row = page.locator('app-home ion-item-sliding', { hasText: 'Supermercado La Economía' });
+  await expect(row).toBeVisible();
+
+  await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).click();
+  await page.locator('ion-menu').getByText('Inicio', { exact: true }).click();
+  await expect(page.locator('ion-menu')).toBeHidden();
+  await expect(searchInput(page)).toHaveValue('Economía');
+  await expect(row).toBeVisible();
+
+  // The next screen opens over home, not in its place.
+  await row.getByRole('button', { name: 'Acciones de Supermercado La Economía' }).click();
+  await row.getByLabel('Cartera').click();
+  await expect(page).toHaveURL(/\/cartera\?/);
+  await page.getByRole('button', { name: 'Regresar' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(searchInput(page)).toHaveValue('Economía');
+  await expect(row).toBeVisible();
+  // The rows built beyond the match are blanks: none carries a name.
+  await expect(page.locator('app-home [aria-label*="undefined"]')).toHaveCount(0);
+});
+
+/** Holds each list's answer until its release is called. */
+async function holdLists(page: Page) {
+  const releases: Record<string, () => void> = {};
+  for (const endpoint of ['clientes.php', 'productos.php', 'bloqueados.php']) {
+    const released = new Promise<void>((resolve) => (releases[endpoint] = resolve));
+    await page.route(`**/${endpoint}*`, async (route) => {
+      await released;
+      await route.continue();
+    });
+  }
+  return releases;
+}
+
+test('a sync of everything says which list it is on, in a polite status line, and clears it after', async ({
+  page,
+  login,
+}) => {
+  await login();
+  const release = await holdLists(page);
+  const line = page
+    .locator('app-home')
+    .getByRole('status')
+    .filter({ hasText: /Sincronizando/ });
+  await openSync(page);
+  await page.getByRole('button', { name: 'Sincronizar todo' }).click();
+  await expect(line).toHaveText('Sincronizando clientes 1/3…');
+  release['clientes.php']!();
+  await expect(line).toHaveText('Sincronizando productos 2/3…');
+  release['productos.php']!();
+  await expect(line).toHaveText('Sincronizando productos bloqueados 3/3…');
+  release['bloqueados.php']!();
+  await expect(page.getByText('Sincronización de productos bloqueados completada correctamente.')).toBeVisible();
+  await expect(line).toHaveCount(0);
+
+  // One list alone has no place to tell.
+  await openSync(page);
+  const held = await holdLists(page);
+  await page.getByRole('button', { name: 'Sincronizar productos', exact: true }).click();
+  await expect(line).toHaveText('Sincronizando productos…');
+  held['productos.php']!();
+  await expect(line).toHaveCount(0);
+});
+
+test('the sync toasts stand clear of the menu button, the zone and each other', async ({ page, login }) => {
+  await login();
+  const controls = [
+    page.getByRole('button', { name: 'Menú' }).filter({ visible: true }),
+    page.locator('app-header ion-chip').filter({ visible: true }),
+  ];
+  const boxes = await Promise.all(controls.map(async (c) => (await c.boundingBox())!));
+  const release = await holdLists(page);
+  await openSync(page);
+  const asked = page.waitForRequest(/clientes\.php/);
+  await page.getByRole('button', { name: 'Sincronizar todo' }).click();
+  await asked;
+  // The three answers come at once: their toasts are shown together.
+  Object.values(release).forEach((go) => go());
+  const toasts = page.locator('ion-toast .toast-wrapper').filter({ visible: true });
+  await expect(toasts).toHaveCount(3);
+  await expect(page.locator('ion-toast', { hasText: 'clientes completada' })).toBeVisible();
+  const shown = await toasts.evaluateAll((wrappers) =>
+    wrappers.map((w) => {
+      const r = w.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
+  type Box = { x: number; y: number; width: number; height: number };
+  const apart = (p: Box, q: Box) =>
+    p.x + p.width <= q.x || q.x + q.width <= p.x || p.y + p.height <= q.y || q.y + q.height <= p.y;
+  for (const toast of shown) for (const control of boxes) expect(apart(toast, control)).toBe(true);
+  for (const [i, p] of shown.entries()) for (const q of shown.slice(i + 1)) expect(apart(p, q)).toBe(true);
+});
