@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { DEMO, expect, test } from '../fixtures';
 
 test.describe('login and session', () => {
@@ -79,5 +80,45 @@ test.describe('version gate', () => {
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Actualizar a 2.10.10.' }).click();
     expect((await popup).url()).toMatch(/\/valmora\.apk$/);
+  });
+});
+
+test.describe('on a phone held sideways', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  /** The element's box once it has stopped moving (the sheet slides in). */
+  async function settledBox(target: Locator) {
+    let last = '';
+    await expect
+      .poll(async () => {
+        const box = JSON.stringify(await target.boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      })
+      .toBe(true);
+    return JSON.parse(last) as { x: number; y: number; width: number; height: number };
+  }
+
+  test('the resting sheet leaves the logo and the version in sight, and the form usable', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeVisible();
+    const sheet = await settledBox(page.locator('ion-modal ion-content.sheet'));
+    const targets: [string, Locator][] = [
+      ['logo', page.getByRole('img', { name: 'Tornavel' })],
+      ['version', page.getByText('Versión 2.10.11')],
+    ];
+    for (const [name, target] of targets) {
+      await expect(target).toBeInViewport({ ratio: 1 });
+      const box = (await target.boundingBox())!;
+      const apart =
+        box.x + box.width <= sheet.x ||
+        sheet.x + sheet.width <= box.x ||
+        box.y + box.height <= sheet.y ||
+        sheet.y + sheet.height <= box.y;
+      expect(apart, `${name} clear of the sheet`).toBe(true);
+    }
+    await expect(page.getByPlaceholder('Correo Corporativo').locator('input')).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'INGRESAR' })).toBeInViewport({ ratio: 1 });
   });
 });
