@@ -277,6 +277,38 @@ test.describe('last copies for reading', () => {
     await expect(page.locator('app-cartera ion-card').first()).toBeVisible();
   });
 
+  test('the banner reads whole at 200 % text size: no word split, nothing cut at the side', async ({
+    page,
+    context,
+    login,
+  }) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await login();
+    await syncClients(page);
+    await openCartera(page);
+    await expect(page.locator('app-cartera ion-card').first()).toBeVisible();
+    await context.setOffline(true);
+    await openCartera(page);
+    const shown = banner(page.locator('app-cartera'));
+    await expect(shown).toHaveText('Sin conexión · datos de hace un momento');
+    const layout = await shown.evaluate((el) => {
+      const split: string[] = [];
+      const text = el.firstChild as Text;
+      for (const word of text.data.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) split.push(word[0]);
+      }
+      const box = el.getBoundingClientRect();
+      return { split, fits: el.scrollWidth <= el.clientWidth && box.right <= window.innerWidth };
+    });
+    expect(layout.split).toEqual([]);
+    expect(layout.fits).toBe(true);
+  });
+
   test.describe('with offlineCapture off', () => {
     test.use({ standInOptions: { settings: { offlineCapture: false } } });
 

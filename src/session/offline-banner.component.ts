@@ -29,7 +29,7 @@ export function haceCuanto(savedAt: number, now: number): string {
       color: var(--ion-color-warning-contrast, #000);
       font-size: 0.875rem;
       line-height: 1.4;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
   `,
 })
