@@ -18,10 +18,12 @@ function serviceRequests(page: Page): string[] {
 }
 
 test.describe('field tools', () => {
-  test('surveys list the zone entries and open a web address outside the app', async ({ page, context, login }) => {
-    await context.route('https://encuestas.tornavel.com.co/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>Encuesta</title>' }),
-    );
+  test('surveys list the zone entries and open a web address outside the app', async ({
+    page,
+    context,
+    login,
+    standIn,
+  }) => {
     await login();
     const requests = serviceRequests(page);
     await openFromMenu(page, 'Encuestas');
@@ -41,12 +43,20 @@ test.describe('field tools', () => {
     const opened = context.waitForEvent('page');
     await entries.first().click();
     const survey = await opened;
-    expect(survey.url()).toBe('https://encuestas.tornavel.com.co/s/satisfaccion-tendero');
+    // The demo's surveys are pages of the stand-in itself: they open without internet.
+    expect(survey.url()).toBe(`${standIn.url}/demo/encuestas/1`);
+    await expect(survey.getByRole('heading', { name: 'Satisfacción del tendero' })).toBeVisible();
+    await expect(survey.getByRole('group', { name: '¿Tu último pedido llegó completo?' })).toBeVisible();
     await survey.close();
     await expect(page).toHaveURL(/\/encuestas$/);
   });
 
-  test('marketing tools show cards; a non-web address is refused with a notice', async ({ page, context, login }) => {
+  test('marketing tools show cards; a non-web address is refused with a notice', async ({
+    page,
+    context,
+    login,
+    standIn,
+  }) => {
     await login();
     await openFromMenu(page, 'Herramientas de Mercadeo');
     const screen = page.locator('app-herramientas-mercadeo');
@@ -54,6 +64,17 @@ test.describe('field tools', () => {
     const cards = screen.locator('ion-card');
     await expect(cards).toHaveCount(4);
     await expect(screen.locator('ion-note')).toHaveCount(0);
+
+    // A demo tool opens the stand-in's page, its pictures included.
+    const opened = context.waitForEvent('page');
+    await cards.filter({ hasText: 'Catálogo de temporada' }).click();
+    const catalogue = await opened;
+    expect(catalogue.url()).toBe(`${standIn.url}/demo/herramientas/1`);
+    await expect(catalogue.getByRole('heading', { name: 'Catálogo de temporada' })).toBeVisible();
+    const picture = catalogue.locator('img[src$="/101001.jpg"]');
+    await expect(picture).toHaveJSProperty('complete', true);
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await catalogue.close();
 
     let popups = 0;
     context.on('page', () => popups++);

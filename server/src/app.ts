@@ -8,6 +8,7 @@ import type {} from './modules/types.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { colombiaDate } from './time.ts';
 import { configRoutes } from './web/config.ts';
+import { demoPageRoutes } from './web/demo-pages.ts';
 import { fileRoutes } from './web/files.ts';
 import { securityHeaders } from './web/headers.ts';
 import { allowedOrigins, refuseForeignWrites } from './web/origins.ts';
@@ -138,6 +139,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     securityHeaders(app);
     await registerModules(app);
     await configRoutes(app);
+    await demoPageRoutes(app);
     await fileRoutes(app, settings.appDir);
     await app.ready();
   } catch (err) {

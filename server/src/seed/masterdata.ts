@@ -399,6 +399,19 @@ const productCatalogue: [string, number, number, string, number][] = [
   ['Chocolatina Individual x 12', 9600, 1, 'DIS', 19],
 ];
 
+/** The demo catalogue, material codes from 101001 (scripts/product-pictures.ts draws a picture for each). */
+export function demoProducts(): SeedProduct[] {
+  return productCatalogue.map(([nombre_producto, precio, unidad_empaque, tipo_unidad, iva], i) => ({
+    material: String(101001 + i),
+    nombre_producto,
+    precio,
+    unidad_empaque,
+    tipo_unidad,
+    iva,
+    agotado: nombre_producto.startsWith('Aceite de Soya') ? 1 : 0,
+  }));
+}
+
 export function seedMasterdata(ctx: SeedContext): void {
   const rng = ctx.rng.fork('masterdata');
   const clients: SeedClient[] = [];
@@ -466,17 +479,7 @@ export function seedMasterdata(ctx: SeedContext): void {
     }
   }
 
-  const products: SeedProduct[] = productCatalogue.map(
-    ([nombre_producto, precio, unidad_empaque, tipo_unidad, iva], i) => ({
-      material: String(101001 + i),
-      nombre_producto,
-      precio,
-      unidad_empaque,
-      tipo_unidad,
-      iva,
-      agotado: nombre_producto.startsWith('Aceite de Soya') ? 1 : 0,
-    }),
-  );
+  const products = demoProducts();
   const productRow = inserter(ctx.db, 'products', [
     'material',
     'nombre_producto',

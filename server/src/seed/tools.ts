@@ -14,13 +14,14 @@ export function seedTools(ctx: SeedContext): void {
   const survey = inserter(ctx.db, 'surveys', columns);
   const tool = inserter(ctx.db, 'marketing_tools', columns);
   const day = (n: number) => colombiaDate(ctx.now, -n);
-  // Only the demo zone has published links; the other zones answer with the empty case.
+  // Only the demo zone has published links; the other zones answer with the empty case. Demo paths are pages of
+  // the stand-in itself, answered on the service origin (web/demo-pages.ts), so they open without internet.
   survey({
     zona: '041',
     nombre_encuesta: 'Satisfacción del tendero',
     tipo_encuesta: 'Cliente',
     intro_encuesta: 'Cinco preguntas sobre la visita y la entrega del último pedido.',
-    url_encuesta: 'https://encuestas.tornavel.com.co/s/satisfaccion-tendero',
+    url_encuesta: '/demo/encuestas/1',
     fecha_creacion: day(3),
     activa: 1,
   });
@@ -29,7 +30,7 @@ export function seedTools(ctx: SeedContext): void {
     nombre_encuesta: 'Exhibición de aceites',
     tipo_encuesta: 'Punto de venta',
     intro_encuesta: 'Registre la ubicación y el número de caras de la categoría aceites en el punto de venta.',
-    url_encuesta: 'https://encuestas.tornavel.com.co/s/exhibicion-aceites',
+    url_encuesta: '/demo/encuestas/2',
     fecha_creacion: day(10),
     activa: 1,
   });
@@ -38,7 +39,7 @@ export function seedTools(ctx: SeedContext): void {
     nombre_encuesta: 'Precios de la competencia',
     tipo_encuesta: 'Mercado',
     intro_encuesta: 'Precio al público de arroz, azúcar y café de otras marcas.',
-    url_encuesta: 'https://encuestas.tornavel.com.co/s/precios-competencia',
+    url_encuesta: '/demo/encuestas/3',
     fecha_creacion: day(40),
     activa: 0,
   });
@@ -47,7 +48,7 @@ export function seedTools(ctx: SeedContext): void {
     nombre_encuesta: 'Catálogo de temporada',
     tipo_encuesta: 'PDF',
     intro_encuesta: 'Portafolio completo con precios sugeridos al público.',
-    url_encuesta: 'https://mercadeo.tornavel.com.co/catalogo-temporada.pdf',
+    url_encuesta: '/demo/herramientas/1',
     fecha_creacion: day(5),
     activa: 1,
   });
@@ -56,7 +57,7 @@ export function seedTools(ctx: SeedContext): void {
     nombre_encuesta: 'Promociones del mes',
     tipo_encuesta: 'Imagen',
     intro_encuesta: 'Piezas para compartir con los tenderos por mensaje.',
-    url_encuesta: 'https://mercadeo.tornavel.com.co/promociones-mes',
+    url_encuesta: '/demo/herramientas/2',
     fecha_creacion: day(2),
     activa: 1,
   });
@@ -65,7 +66,7 @@ export function seedTools(ctx: SeedContext): void {
     nombre_encuesta: 'Guía de exhibición',
     tipo_encuesta: 'Video',
     intro_encuesta: 'Cómo ubicar la mercancía en góndola y en caja.',
-    url_encuesta: 'https://mercadeo.tornavel.com.co/guia-exhibicion',
+    url_encuesta: '/demo/herramientas/3',
     fecha_creacion: day(20),
     activa: 1,
   });

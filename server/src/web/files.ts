@@ -3,7 +3,7 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { asset } from '../assets.ts';
+import { productPicture } from '../assets.ts';
 import { errorAnswer } from '../modules/shared/answers.ts';
 import { noQuery } from '../modules/shared/schemas.ts';
 import { appConfigFor, loadConfigFile, localOrigin } from './config.ts';
@@ -11,9 +11,6 @@ import { contentSecurityPolicy } from './csp.ts';
 
 /** Paths that belong to the service: never answered with the app's index.html. */
 const serviceOnly = ['/web/', '/assets/productos/', '/route/', '/tiles/'];
-
-/** Every known material shows the same light-grey 64 px picture. */
-const picture = asset('producto.jpg');
 
 // The build names its scripts and styles after their content (main-5BX2XNQA.js): such a file never changes,
 // so a reload need not ask for it again.
@@ -78,7 +75,7 @@ export async function fileRoutes(app: FastifyInstance, appDirSetting: string): P
       if (!match || knownMaterial.get(match[1]) === undefined) {
         return reply.code(404).send(errorAnswer('Imagen no encontrada'));
       }
-      return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(picture);
+      return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(productPicture(match[1]));
     },
   );
 

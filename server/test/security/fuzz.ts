@@ -446,6 +446,10 @@ const SAMPLES: Record<string, Record<string, string[]>> = {
   '/assets/productos/:file': {
     file: ['101001.jpg', '101062.jpg', '000000000000101001.jpg', '101001.JPG', '999999.jpg', '101001.png'],
   },
+  '/demo/:tipo/:n': {
+    tipo: ['encuestas', 'herramientas', 'otra'],
+    n: ['1', '2', '3', '9', 'abc'],
+  },
   '/route/v1/driving/*': {
     '*': [
       '-74.0817,4.6097;-74.1,4.7',
@@ -625,6 +629,7 @@ const LEAKS: [RegExp, string][] = [
 const FILE_TYPES: [RegExp, RegExp][] = [
   [/^\/assets\/productos\//, /^image\/jpeg/],
   [/^\/tiles\//, /^image\/png/],
+  [/^\/demo\//, /^text\/(html|css)/],
   [
     /^\/(\*|valmora\.apk)?$/,
     /^(text\/html|text\/css|text\/javascript|application\/javascript|image\/|application\/vnd\.android)/,

@@ -54,9 +54,13 @@ describe('trae_encuestas.php and herramientas.php', () => {
     const app = await makeApp(t);
     const surveys = json(await postJson(app, trade('trae_encuestas.php'), { zona: '041' }));
     assert.ok(!surveys.some((s: any) => s.nombre_encuesta === 'Precios de la competencia'));
-    assert.ok(surveys.every((s: any) => s.url_encuesta.startsWith('https://')));
+    // The demo links are the stand-in's own pages, on the origin the app calls.
+    assert.deepEqual(
+      surveys.map((s: any) => s.url_encuesta),
+      ['http://localhost:8100/demo/encuestas/1', 'http://localhost:8100/demo/encuestas/2'],
+    );
     const tools = json(await postJson(app, trade('herramientas.php'), { zona: '041' }));
-    const unsafe = tools.filter((s: any) => !s.url_encuesta.startsWith('https://'));
+    const unsafe = tools.filter((s: any) => !s.url_encuesta.startsWith('http://localhost:8100/demo/herramientas/'));
     assert.deepEqual(
       unsafe.map((s: any) => s.url_encuesta),
       ['file:///storage/emulated/0/Download/material-pop.pdf'],
