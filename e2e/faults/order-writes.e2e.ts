@@ -7,6 +7,8 @@ const CLIENTE = '0000104523';
 const PEDIDO = `/pedido?cliente=${CLIENTE}&canal=10&clase=ZPTR&grupo=03&organizacion=CO10`;
 // The app's default: a request with no answer after a minute fails like a dropped connection.
 const TIMEOUT_MS = 60_000;
+// A request may still land until the timeout and as long again (at most 15 s more) after it went out.
+const LATE_WINDOW_MS = TIMEOUT_MS + 15_000;
 
 type FaultName = 'lost after acted' | 'reset before' | 'timeout';
 
@@ -34,12 +36,20 @@ async function breakOnce(page: Page, endpoint: string, fault: FaultName) {
     { times: 1 },
   );
   return {
-    /** Waits until the service has acted (or the request was dropped), and lets a held request time out. */
-    async settle() {
+    /**
+     * Waits until the service has acted (or the request was dropped), and lets a held request time out. A write
+     * the read-back does not find is checked again once a late request could no longer land: the screen says it
+     * is checking (`checking`), and the clock runs past that window.
+     */
+    async settle(checking: string) {
       await acted;
       if (fault === 'timeout') {
         await page.clock.runFor(TIMEOUT_MS);
         await held?.abort('timedout').catch(() => undefined);
+      }
+      if (fault === 'reset before') {
+        await expect(toast(page, checking)).toBeVisible();
+        await page.clock.runFor(LATE_WINDOW_MS);
       }
     },
   };
@@ -98,7 +108,7 @@ test.describe('order writes survive a lost reply', () => {
       await typeLine(page, '101004', '24', '5');
       const broken = await breakOnce(page, 'agrega_producto.php', fault);
       await page.getByRole('button', { name: 'Agregar Producto' }).click();
-      await broken.settle();
+      await broken.settle('Comprobando si el producto quedó en el pedido');
 
       if (acted) {
         // Read back: the line is there, so the add counts as done and the entry is cleared.
@@ -130,7 +140,7 @@ test.describe('order writes survive a lost reply', () => {
       const broken = await breakOnce(page, 'cambia_cantidad.php', fault);
       await quantity.fill('36');
       await quantity.blur();
-      await broken.settle();
+      await broken.settle('Comprobando si el cambio de cantidad quedó guardado');
 
       if (acted) {
         await expect(quantity).toHaveValue('36');
@@ -162,7 +172,7 @@ test.describe('order writes survive a lost reply', () => {
       await expect(page.locator('ion-item.linea')).toHaveCount(2);
       const broken = await breakOnce(page, 'elimina_item.php', fault);
       await page.locator('ion-item.linea', { hasText: '101004' }).getByRole('button', { name: 'Eliminar' }).click();
-      await broken.settle();
+      await broken.settle('Comprobando si el producto se eliminó del pedido');
 
       if (acted) {
         await expect(page.locator('ion-item.linea', { hasText: '101004' })).toHaveCount(0);
@@ -186,7 +196,7 @@ test.describe('order writes survive a lost reply', () => {
       await unfold(page, 'Preliquidacion y Envío');
       const broken = await breakOnce(page, 'enviaPedido.php', fault);
       await page.getByRole('button', { name: 'Enviar Pedido' }).click();
-      await broken.settle();
+      await broken.settle('Comprobando si el pedido llegó a SAP');
 
       if (acted) {
         const orders = sapOrders(standIn);
