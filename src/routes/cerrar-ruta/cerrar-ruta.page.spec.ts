@@ -224,7 +224,7 @@ describe('CerrarRutaPage', () => {
     await journal.record({
       kind: 'visit-close',
       scope: '16',
-      author: 'ventas041',
+      author: '041',
       data: { id_ruta: '16', form: { observaciones: 'Exhibición armada', inventario_inicio: '12' } },
     });
     const params = TestBed.inject(ActivatedRoute).queryParamMap as BehaviorSubject<

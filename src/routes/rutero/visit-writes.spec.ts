@@ -179,6 +179,8 @@ describe('VisitWrites', () => {
     const old = { ...STAMP, id_ruta: '16', cliente: 'Tienda Dos' };
     await journal.record({ kind: VISIT_START, scope: '15', author: 'ventas041', data: STAMP });
     await journal.record({ kind: VISIT_CLOSE, scope: '16', author: 'ventas041', data: old });
+    // Another representative's, on the same phone: not read against this one's zone.
+    await journal.record({ kind: VISIT_START, scope: '17', author: 'asesor105', data: { ...STAMP, id_ruta: '17' } });
     service.started = [{ id_ruta: '15' }];
     service.finished = [];
     await wait(3 * TIMEOUT);
@@ -187,7 +189,7 @@ describe('VisitWrites', () => {
       [VISIT_START, 'Tienda Uno', 'done'],
       [VISIT_CLOSE, 'Tienda Dos', 'absent'],
     ]);
-    expect((await journal.list()).map((w) => w.scope)).toEqual(['16']);
+    expect((await journal.list()).map((w) => w.scope)).toEqual(['16', '17']);
   });
 
   it('does not settle a write this run is still sending', async () => {

@@ -75,7 +75,7 @@ export class VisitWrites {
   async settlePending(): Promise<SettledVisitWrite[]> {
     const settled: SettledVisitWrite[] = [];
     for (const kind of [VISIT_START, VISIT_CLOSE]) {
-      for (const pending of await this.writes.pendingWrites<VisitStamp>(kind)) {
+      for (const pending of await this.pending(kind)) {
         if (this.running.has(`${kind}:${pending.scope}`)) continue;
         const outcome = await this.writes.settle(pending, this.readBack(kind));
         settled.push({ kind, data: pending.data, outcome });
@@ -84,9 +84,10 @@ export class VisitWrites {
     return settled;
   }
 
-  /** The kept writes of one visit. */
-  pending(kind: VisitWriteKind, id: string): Promise<PendingWrite<VisitStamp>[]> {
-    return this.writes.pendingWrites<VisitStamp>(kind, id);
+  /** The kept writes of one visit (or all), of the representative now logged in. */
+  async pending<D extends VisitStamp = VisitStamp>(kind: VisitWriteKind, id?: string): Promise<PendingWrite<D>[]> {
+    const author = await this.auth.get('useremail');
+    return (await this.writes.pendingWrites<D>(kind, id)).filter((w) => !author || w.author === author);
   }
 
   private async run<D extends VisitStamp>(
@@ -98,7 +99,7 @@ export class VisitWrites {
     const key = `${kind}:${data.id_ruta}`;
     const ours = this.running.get(key);
     // A second tap while this run still sends the first one goes out as it always did; the service tells.
-    const [pending] = ours ? [] : await this.writes.pendingWrites<D>(kind, data.id_ruta);
+    const [pending] = ours ? [] : await this.pending<D>(kind, data.id_ruta);
     const state = { checking: false };
     this.running.set(key, state);
     const checking = () => {
