@@ -190,6 +190,9 @@ describe('VisitWrites', () => {
       [VISIT_CLOSE, 'Tienda Dos', 'absent'],
     ]);
     expect((await journal.list()).map((w) => w.scope)).toEqual(['16', '17']);
+    // Opening the route sheet again does not tell it twice; the entry stays for the next tap.
+    expect(await visits.settlePending()).toEqual([]);
+    expect(await journal.list(VISIT_CLOSE, '16')).toHaveLength(1);
   });
 
   it('does not settle a write this run is still sending', async () => {

@@ -40,6 +40,8 @@ export class VisitWrites {
   private readonly auth = inject(AuthService);
   /** Writes this run of the app is sending or checking: nobody else settles or resends them meanwhile. */
   private readonly running = new Map<string, { checking: boolean }>();
+  /** Kept writes already told as not arrived in this run: the route sheet opening again does not repeat it. */
+  private readonly told = new Set<string>();
 
   lateWindowMs(): number {
     return this.writes.lateWindowMs();
@@ -70,7 +72,7 @@ export class VisitWrites {
 
   /**
    * Reads back each kept start and close that this run is not sending (after a restart, or one given up
-   * earlier); done ones are removed. Each is told with its outcome.
+   * earlier); done ones are removed. Each is told with its outcome, an absent one once per run.
    */
   async settlePending(): Promise<SettledVisitWrite[]> {
     const settled: SettledVisitWrite[] = [];
@@ -78,6 +80,8 @@ export class VisitWrites {
       for (const pending of await this.pending(kind)) {
         if (this.running.has(`${kind}:${pending.scope}`)) continue;
         const outcome = await this.writes.settle(pending, this.readBack(kind));
+        if (outcome === 'absent' && this.told.has(pending.id)) continue;
+        if (outcome === 'absent') this.told.add(pending.id);
         settled.push({ kind, data: pending.data, outcome });
       }
     }
