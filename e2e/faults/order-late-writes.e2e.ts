@@ -340,3 +340,39 @@ test.describe('answers of unexpected shape', () => {
     });
   }
 });
+
+test.describe('a page closed right after "Agregar Producto"', () => {
+  for (const landed of [true, false]) {
+    test(`reopening the order reads the add back and tells: ${landed ? 'it is there' : 'it never arrived'}`, async ({
+      page,
+      context,
+      login,
+      proxy,
+      standIn,
+    }) => {
+      await login();
+      await openOrder(page, 'Nuevo pedido');
+      await typeLine(page, '101004', '24', '0');
+      // Forwarded after the page is gone, or never.
+      const held = landed
+        ? proxy.hold('agrega_producto.php', 1500, { times: 1 })
+        : proxy.holdUntil('agrega_producto.php', { times: 1 });
+      await addButton(page).click();
+      await expect.poll(() => held.hits).toBe(1);
+      await page.close();
+      if (landed) await held.answered();
+
+      const again = await context.newPage();
+      await openOrder(again, landed ? undefined : 'Nuevo pedido');
+      if (landed) {
+        await expect(toast(again, /El producto 101004 .*quedó en el pedido\./)).toBeVisible(LATE);
+        expect(openLines(standIn)).toEqual([{ idproducto_pedido: '101004', cantidad_pedido: 24 }]);
+        await unfold(again, 'Listado de Materiales');
+        await expect(linesOnScreen(again)).toHaveCount(1);
+      } else {
+        await expect(toast(again, /El producto 101004 .*no quedó en el pedido\. Agrégalo de nuevo/)).toBeVisible(LATE);
+        expect(openLines(standIn)).toEqual([]);
+      }
+    });
+  }
+});
