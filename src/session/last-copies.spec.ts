@@ -107,6 +107,14 @@ describe('LastCopies', () => {
     expect(await copies.read('k')).toEqual({ value: { a: 1 }, savedAt: 5 });
   });
 
+  it('keeps nothing, and does not fail, for a value that cannot be cloned', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { copies, session } = setup();
+    await session.set('useremail', ANA);
+    await expect(copies.keep('k', { f: () => 1 })).resolves.toBeUndefined();
+    expect(await copies.read('k')).toBeUndefined();
+  });
+
   describe('answerOrCopy', () => {
     async function withCopy() {
       const { copies, session } = setup();

@@ -128,8 +128,13 @@ export class LastCopies {
       await this.store(user).put(copy);
       this.fallbackOf(user).copies.delete(key);
     } catch {
-      console.warn('Last copy kept in memory only');
-      await this.fallbackOf(user).put(copy);
+      try {
+        await this.fallbackOf(user).put(copy);
+        console.warn('Last copy kept in memory only');
+      } catch {
+        // Not clonable: the screen showed it, the phone keeps nothing of it.
+        console.warn('Last copy not kept');
+      }
     }
   }
 
