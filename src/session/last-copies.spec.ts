@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStore, SessionStore } from '../platform/key-value-store';
 import { APP_CONFIG, DEFAULT_CONFIG } from './app-config';
 import { LastCopies, copyKey, sinRespuesta, userHash } from './last-copies';
-import { haceCuanto } from './offline-banner.component';
+import { OfflineBannerComponent, haceCuanto } from './offline-banner.component';
 import { WebServiceError } from './web-service';
 
 const ANA = 'ventas041@tornavel.com.co';
@@ -174,5 +174,21 @@ describe('haceCuanto', () => {
   ])('%d ms → %s', (edad, texto) => {
     const now = Date.UTC(2027, 0, 3, 12);
     expect(haceCuanto(now - edad, now)).toBe(texto);
+  });
+});
+
+describe('OfflineBannerComponent', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('tells its age as a status, and the age moves on while the screen stays open', async () => {
+    vi.useFakeTimers({ now: Date.UTC(2027, 0, 4, 13) });
+    const fixture = TestBed.createComponent(OfflineBannerComponent);
+    fixture.componentRef.setInput('savedAt', Date.now() - 20_000);
+    fixture.detectChanges();
+    const status = (fixture.nativeElement as HTMLElement).querySelector('[role="status"]')!;
+    expect(status.textContent).toBe('Sin conexión · datos de hace un momento');
+    await vi.advanceTimersByTimeAsync(2 * 60_000);
+    fixture.detectChanges();
+    expect(status.textContent).toBe('Sin conexión · datos de hace 2 min');
   });
 });
