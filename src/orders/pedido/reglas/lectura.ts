@@ -62,7 +62,9 @@ export type Dueno =
  *   gone, since any other change shows another phone at work on the order, which may have added it;
  * - after a connection failure, our request either acted before it failed or never will: only a line already
  *   there at the first read-back after the failure (`vistas`) can be ours, one that shows up later is not.
- * Anything else that matches cannot be told ('dudosa'): it is never taken for ours.
+ * Anything else that matches cannot be told ('dudosa'): it is never taken for ours. What no read can tell apart:
+ * another phone's line added after the lines before were last read, as the only change, with our request still
+ * able to land; that one is taken for ours, and the order then holds one such line, as the representative meant.
  */
 export function duenoDeLinea(
   lineas: LineaPedido[],

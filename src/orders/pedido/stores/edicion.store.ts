@@ -166,6 +166,7 @@ export class EdicionStore {
       this.pendiente = undefined;
       if (visto === 'done') this.trasAgregar();
       else await this.writes.forget(previo.id);
+      if (this.fueDudosa()) this.notices.toast(lineaDudosa(nombreDe(previo.data.linea)), 'warning');
     }
 
     this.juicio = { tipo: 'ninguna' };

@@ -7,6 +7,7 @@ import {
   ENVIO_NO_LLEGO,
   ENVIO_RETOMADO_INCIERTO,
   ENVIO_RETOMADO_NO_LLEGO,
+  ENVIO_RETOMADO_SIN_NUMERO,
   ENVIO_SIN_NUMERO,
   ESPERA_LIMPIEZA_MS,
   envioRetomado,
@@ -449,6 +450,7 @@ describe('a submission left pending by a closed screen', () => {
       1,
       false,
     ],
+    ['it left the open orders, no number yet', GONE, trace(OLD), ENVIO_RETOMADO_SIN_NUMERO, 0, false],
   ])('is read back as the client’s screen opens: %s', async (_name, open, after, told, left, cleaned) => {
     const h = await pending({ 'consulta_pedido.php': open, 'traza_pedidos.php': after });
     await h.envio.retomarEnvios('0000104523', KEY.autorpedido);

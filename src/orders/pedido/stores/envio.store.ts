@@ -23,6 +23,8 @@ export const ENVIO_INCIERTO =
 export const COMPROBANDO_ENVIO = 'Comprobando si el pedido llegó a SAP…';
 export const ENVIO_RETOMADO_NO_LLEGO =
   'El pedido que enviaste no llegó a SAP: sigue abierto en el servicio. Elige los destinatarios para revisarlo y enviarlo.';
+export const ENVIO_RETOMADO_SIN_NUMERO =
+  'El pedido que enviaste ya no está abierto en el servicio, así que SAP probablemente lo recibió, pero no pudimos obtener su número. No lo envíes de nuevo: comunícate con tu gestor para validar que llegó.';
 export const ENVIO_RETOMADO_INCIERTO =
   'Todavía no sabemos si el pedido que enviaste llegó a SAP. No lo envíes de nuevo: elige los mismos destinatarios y toca "Consultar envío".';
 export const envioRetomado = (numero: string) => `El pedido llegó a SAP con el número ${numero}`;
@@ -272,6 +274,10 @@ export class EnvioStore {
       } else if (visto === 'absent') {
         await this.writes.forget(p.id);
         this.notices.alert(ENVIO_RETOMADO_NO_LLEGO);
+      } else if (this.averiguado.tipo === 'sin-numero') {
+        // Nothing is left to send, and no later read will name the order: said once, not at every opening.
+        await this.writes.forget(p.id);
+        this.notices.alert(ENVIO_RETOMADO_SIN_NUMERO);
       } else {
         this.notices.alert(ENVIO_RETOMADO_INCIERTO);
       }
