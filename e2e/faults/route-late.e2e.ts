@@ -79,6 +79,24 @@ test('a late start: the phone gives up, finds it in progress once it lands, and 
   ]);
 });
 
+test('a start answered in an unexpected shape is read back: in progress, and said so', async ({
+  page,
+  proxy,
+  standIn,
+}) => {
+  const id = promotionVisit(standIn);
+  const cliente = String(visitRow(standIn, id)['cliente']);
+  await page.goto('/rutero');
+  const start = rowIn(page, 'Rutas Programadas', cliente).getByRole('button', { name: 'Iniciar visita' });
+  await expect(start).toBeVisible();
+  proxy.replace('iniciar_visita.php', { body: { resultado: 'ok' } }, { times: 1 });
+  await start.click();
+  await expect(toast(page, 'La visita quedó iniciada.')).toBeVisible();
+  await expect(rowIn(page, 'Visitas en Ejecución', cliente)).toBeVisible();
+  expect(sent(proxy, 'iniciar_visita.php')).toHaveLength(1);
+  expect(visitRow(standIn, id)['estado']).toBe('iniciada');
+});
+
 test('a late close: the screen checks, then goes on as closed, with one close in the service', async ({
   page,
   proxy,
