@@ -52,3 +52,49 @@ test('each date and time field is one tab stop, named by its label, and opens it
     expect(box.height, label).toBeGreaterThanOrEqual(48);
   }
 });
+
+// What the picker's own controls are called in English, whatever its locale.
+const ENGLISH = /\b(show|hide|previous|next|today|select|month|year|picker|hour|minute|period|value)\b/i;
+
+test('the date and time pickers name every control of their own in Spanish', async ({ page }) => {
+  await field(page, 'Fecha').click();
+  const calendar = picker(page);
+  await expect(calendar.locator('ion-datetime.datetime-ready')).toBeVisible();
+  await expect(calendar.getByRole('dialog', { name: 'Fecha' })).toBeVisible();
+  const today = colombiaDay(0);
+  const month = new Intl.DateTimeFormat('es-CO', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
+    new Date(Date.UTC(today.year, today.month - 1, 1)),
+  );
+  await expect(calendar.getByRole('button', { name: 'Mes anterior' })).toBeVisible();
+  await expect(calendar.getByRole('button', { name: 'Mes siguiente' })).toBeVisible();
+  await expect(calendar.getByRole('button', { name: /^Hoy, / })).toHaveCount(1);
+  // The month button's name starts with the month it shows.
+  const toggle = calendar.getByRole('button', { name: `${month}, elegir mes y año` });
+  await expect(toggle).toBeVisible();
+  expect(await calendar.ariaSnapshot()).not.toMatch(ENGLISH);
+
+  await toggle.click();
+  await expect(calendar.getByRole('slider', { name: 'Selecciona el mes' })).toBeVisible();
+  await expect(calendar.getByRole('slider', { name: 'Selecciona el año' })).toBeVisible();
+  await expect(calendar.getByRole('button', { name: `${month}, volver al calendario` })).toBeVisible();
+  expect(await calendar.ariaSnapshot()).not.toMatch(ENGLISH);
+  await calendar.getByRole('button', { name: /volver al calendario/ }).click();
+  // Another month shown: the button follows it.
+  await calendar.getByRole('button', { name: 'Mes siguiente' }).click();
+  await expect(calendar.getByRole('button', { name: /, elegir mes y año$/ })).not.toHaveAccessibleName(
+    `${month}, elegir mes y año`,
+  );
+  await calendar.getByRole('button', { name: 'Cancelar' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+
+  for (const label of ['Hora Inicio', 'Hora Fin']) {
+    await field(page, label).click();
+    const clock = picker(page);
+    await expect(clock.getByRole('dialog', { name: label })).toBeVisible();
+    await expect(clock.getByRole('slider', { name: 'Selecciona la hora' })).toBeVisible();
+    await expect(clock.getByRole('slider', { name: 'Selecciona los minutos' })).toBeVisible();
+    expect(await clock.ariaSnapshot()).not.toMatch(ENGLISH);
+    await clock.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(clock).toHaveCount(0);
+  }
+});

@@ -143,3 +143,26 @@ test('the client list opens a client’s window from the keyboard, and the windo
   await page.keyboard.press('Enter');
   await expect(window).toHaveCount(0);
 });
+
+test('the map’s own controls are named in Spanish: zoom buttons and a window’s close button', async ({
+  page,
+  login,
+  standIn,
+}) => {
+  const c = client(standIn, '0000104523');
+  await login();
+  await page.goto(directions(c));
+  const screen = page.locator('app-rutero-single');
+  await expect(screen.locator('path.route-line')).toHaveCount(1);
+  await expect(screen.getByRole('button', { name: 'Acercar' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Alejar' })).toBeVisible();
+  await screen.locator(`img.leaflet-marker-icon[title="${c['Name1']}"]`).dispatchEvent('click');
+  const card = screen.locator('.leaflet-popup');
+  await expect(card).toContainText(/Distancia:/);
+  const close = card.getByRole('button', { name: 'Cerrar' });
+  await expect(close).toBeVisible();
+  // No English name is left for a screen reader to say.
+  expect(await screen.ariaSnapshot()).not.toMatch(/zoom|close|popup/i);
+  await close.click();
+  await expect(card).toHaveCount(0);
+});

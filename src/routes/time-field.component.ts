@@ -4,6 +4,7 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { NombresFechaDirective } from './crea-rutero/nombres-fecha.directive';
 
 /** A one-stop time field (a button naming its value) that opens a 24-hour picker of the visit slots (07:00–17:00, quarter hours). */
 @Component({
@@ -11,7 +12,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
   templateUrl: './time-field.component.html',
   styleUrl: './time-field.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonLabel, IonModal, IonDatetime],
+  imports: [IonItem, IonLabel, IonModal, IonDatetime, NombresFechaDirective],
 })
 export class TimeFieldComponent {
   readonly label = input.required<string>();

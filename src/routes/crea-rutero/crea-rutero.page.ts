@@ -26,6 +26,7 @@ import { BusquedaDirective } from '../../session/busqueda.directive';
 import { TimeFieldComponent } from '../time-field.component';
 import { OBJETIVOS } from '../visita';
 import { CreaRuteroStore } from './crea-rutero.store';
+import { NombresFechaDirective } from './nombres-fecha.directive';
 
 @Component({
   selector: 'app-crea-rutero',
@@ -55,6 +56,7 @@ import { CreaRuteroStore } from './crea-rutero.store';
     IonIcon,
     HeaderComponent,
     BusquedaDirective,
+    NombresFechaDirective,
     TimeFieldComponent,
   ],
   providers: [CreaRuteroStore],

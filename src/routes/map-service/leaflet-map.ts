@@ -30,6 +30,10 @@ function dot(name: MarkerPicture): L.Icon {
   });
 }
 
+export const ZOOM_IN = 'Acercar';
+export const ZOOM_OUT = 'Alejar';
+export const CLOSE_WINDOW = 'Cerrar';
+
 // Leaflet's own offset of a popup's tip.
 const POPUP_OFFSET: L.PointTuple = [0, 7];
 
@@ -76,9 +80,11 @@ class LeafletView implements MapView {
     this.map = L.map(element, {
       center: [options.center.lat, options.center.lng],
       zoom: options.zoom,
-      zoomControl: options.controls,
+      zoomControl: false,
       attributionControl: false,
     });
+    // Leaflet names its buttons in English; these are the names a screen reader says.
+    if (options.controls) L.control.zoom({ zoomInTitle: ZOOM_IN, zoomOutTitle: ZOOM_OUT }).addTo(this.map);
     L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(this.map);
     // Screens show their map area once there is something to draw, and pages slide in: follow the size.
     if (typeof ResizeObserver !== 'undefined') {
@@ -164,6 +170,12 @@ class LeafletInfoWindow implements MapInfoWindow {
     // Windows stay open until closed, as on the keyed service.
     this.popup = L.popup({ closeButton: options.closeButton ?? true, autoClose: false, closeOnClick: false });
     this.popup.setContent(content);
+    // Leaflet offers no option for its close button's name; the button exists once the window is first shown.
+    this.popup.on('add', () => {
+      const close = this.popup.getElement()?.querySelector('.leaflet-popup-close-button');
+      close?.setAttribute('aria-label', CLOSE_WINDOW);
+      close?.setAttribute('title', CLOSE_WINDOW);
+    });
   }
 
   open(marker: MapMarker): void {
