@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { WriteJournal } from '../../../session/write-journal';
 import { PARAMS, openLine, ordersHarness, params, pricing, settle } from '../testing';
 
 const partners = (items: unknown) => [
@@ -214,5 +216,75 @@ describe('order session', () => {
       expect(h.notices.toast).not.toHaveBeenCalled();
       expect(h.notices.alert).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('writes a closed screen left pending', () => {
+  const KEY = {
+    persona_pedido: '0000104523',
+    destFactura: 'RE1',
+    destEnvio: 'WE1',
+    autorpedido: 'ventas041@tornavel.com.co',
+  };
+  const SAP = (...vbeln: string[]) => [
+    {
+      pedidos: {
+        Body: {
+          ZfmWebservTrazaPedtraResponse: {
+            TDetail: { item: vbeln.map((Vbeln) => ({ Vbeln, Matnr: '000000000000101001', CantPedido: '48.000' })) },
+          },
+        },
+      },
+    },
+  ];
+
+  it('opening the client’s screen reads a pending submission back and tells its number', async () => {
+    const h = ordersHarness({
+      answers: {
+        'consulta_pedido.php': [{ status: 'error', message: 'No hay pedido abierto' }],
+        'traza_pedidos.php': SAP('0012000100', '0012000200'),
+        'borraPedido.php': [{ status: 'success' }],
+      },
+    });
+    const journal = TestBed.inject(WriteJournal);
+    await journal.record({
+      kind: 'submission',
+      scope: '0000104523|RE1|WE1|ventas041@tornavel.com.co',
+      author: KEY.autorpedido,
+      data: { clave: KEY, antes: ['0012000100'], lineas: [{ idproducto_pedido: '101001', cantidad_pedido: '48' }] },
+    });
+    h.apertura.abrir(params(PARAMS));
+    await vi.waitFor(() =>
+      expect(h.notices.alert).toHaveBeenCalledWith('El pedido llegó a SAP con el número 0012000200'),
+    );
+    expect(h.last('borraPedido.php')!.body).toEqual(KEY);
+    expect(h.sent()).not.toContain('enviaPedido.php');
+  });
+
+  it('opening the order reads a pending add back: the line is there, told and priced', async () => {
+    const h = ordersHarness({
+      answers: {
+        'consulta_pedido.php': [openLine({ id_pedido: '1', destFactura: 'RE1', destEnvio: 'WE1', grupo_pedido: '0' })],
+        'preliquidacion.php': pricing('117600', '0', '117600'),
+      },
+    });
+    const journal = TestBed.inject(WriteJournal);
+    await journal.record({
+      kind: 'order-line',
+      scope: '0000104523|RE1|WE1|ventas041@tornavel.com.co',
+      author: KEY.autorpedido,
+      data: {
+        linea: { idproducto_pedido: '101001', cantidad_pedido: '48', grupo_pedido: '0', nombre_material: 'Arroz' },
+        antes: [],
+      },
+    });
+    h.apertura.abrir(params(PARAMS));
+    h.apertura.elegirDestinatario('WE1');
+    await h.apertura.consultaPedido('RE1');
+    await vi.waitFor(() =>
+      expect(h.notices.toast).toHaveBeenCalledWith('El producto 101001 - Arroz quedó en el pedido.', 'success'),
+    );
+    expect(h.sent()).not.toContain('agrega_producto.php');
+    expect(await h.writes.pendingWrites()).toEqual([]);
   });
 });
