@@ -355,13 +355,19 @@ test.describe('on a phone held sideways', () => {
   });
 });
 
-test('the busy bar stands out from the header it is drawn on (3:1 at least)', async ({ page, login }) => {
+test('the busy bar is drawn over the header and stands out from it (3:1 at least)', async ({ page, login }) => {
   await login();
   const sync = await holdAnswers(page, 'clientes.php');
   await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
   await page.getByRole('button', { name: 'Sincronizar clientes' }).click();
   const bar = page.locator('app-header ion-progress-bar').filter({ visible: true });
   await expect(bar).toHaveCount(1);
+  // Drawn on top: nothing of the header covers it.
+  const onTop = await bar.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === el;
+  });
+  expect(onTop).toBe(true);
   const colours = await bar.evaluate((el) => {
     const parse = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
     const shadow = el.shadowRoot!;
