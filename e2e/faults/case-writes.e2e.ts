@@ -1,75 +1,33 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test, type StandIn } from '../fixtures';
+import { expect, test } from '../fixtures';
 import {
+  ERROR_CREAR,
   OUTCOMES,
+  REPORTE_FALLIDO,
+  SIN_IMAGEN,
   TIMEOUT_MS,
-  chooseInSelect,
+  caseNumber,
+  createdWithoutPictures,
   dismissAlerts,
+  evidence,
   faultOnce,
   held,
-  pickFromGallery,
-  recordNotices,
+  openCase,
+  report,
+  reportedRows,
+  selectMaterials,
   settle,
   throughAlerts,
   uploadOf,
   type Held,
   type Outcome,
+  type Screen,
 } from './case-writes.helpers';
-import { openFromMenu, orderQuery } from './helpers';
+import { openFromMenu } from './helpers';
 
-const ERROR_CREAR = 'Error al crear el caso. Por favor, inténtelo de nuevo más tarde.';
-const SIN_IMAGEN = 'Error al enviar la imagen';
-const REPORTE_FALLIDO = 'No se pudo reportar el material. Inténtelo de nuevo.';
 const BORRADO_FALLIDO = 'No se pudo borrar el material. Inténtelo de nuevo.';
 
 test.use({ standInOptions: { settings: { requestTimeoutMs: TIMEOUT_MS } } });
-
-interface Screen {
-  page: Page;
-  standIn: StandIn;
-  pedido: string;
-  material: string;
-  notices: () => Promise<string[]>;
-}
-
-/** The new case screen of an invoiced order without a case, its form filled, with or without both pictures. */
-async function openCase(page: Page, standIn: StandIn, login: () => Promise<void>, pictures: boolean) {
-  await login();
-  const query = orderQuery(standIn);
-  const pedido = new URLSearchParams(query).get('pedido')!;
-  const line = standIn.app.db
-    .prepare('SELECT Matnr FROM sap_order_lines WHERE Vbeln = ? AND CantFact >= 1 ORDER BY Posnr LIMIT 1')
-    .get(pedido) as { Matnr: string };
-  const notices = await recordNotices(page);
-  await page.goto(`/pqrsf-new?${query}`);
-  await expect(page.getByText('Caso Nuevo')).toBeVisible();
-  await chooseInSelect(page, 'Tipo', 'Reclamo');
-  await chooseInSelect(page, 'Causal:', 'MERCANCIA AVERIADA');
-  await page.locator('ion-textarea textarea').fill('Cajas golpeadas con derrame');
-  if (pictures) {
-    await pickFromGallery(page, 'Evidencia 1', '#c00');
-    await pickFromGallery(page, 'Evidencia 2', '#00c');
-  }
-  return { page, standIn, pedido, material: line.Matnr.replace(/^0+/, ''), notices } satisfies Screen;
-}
-
-const selectMaterials = (page: Page) => page.getByRole('button', { name: 'Seleccionar Materiales' });
-const caseNumber = (page: Page) => page.getByRole('heading', { name: /^Caso \d+$/ });
-const reportedRows = (page: Page) => page.locator('section.materiales ion-item-sliding');
-const evidence = (page: Page, slot: string) => page.getByRole('group', { name: slot });
-
-/** A case created without pictures, its no-picture alert dismissed. */
-async function createdWithoutPictures(s: Screen): Promise<void> {
-  await selectMaterials(s.page).click();
-  const noPicture = s.page.locator('ion-alert').filter({ hasText: SIN_IMAGEN });
-  await expect(noPicture).toBeVisible({ timeout: TIMEOUT_MS + 5000 });
-  await dismissAlerts(s.page);
-}
-
-async function report(s: Screen): Promise<void> {
-  await s.page.getByLabel(`Cantidad ${s.material}`).fill('1');
-  await s.page.getByRole('button', { name: `Reportar ${s.material}` }).click();
-}
 
 async function deleteReported(s: Screen): Promise<void> {
   const row = reportedRows(s.page).filter({ hasText: s.material });

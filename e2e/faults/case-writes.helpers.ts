@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, type StandIn } from '../fixtures';
 import { jpeg } from '../pictures';
+import { clientRow, orderQuery } from './helpers';
 
 export type Outcome = 'lost' | 'reset' | 'timeout';
 
@@ -148,4 +149,125 @@ export async function settle(locator: ReturnType<Page['locator']>, timeout = TIM
     .first()
     .waitFor({ timeout })
     .catch(() => undefined);
+}
+
+export const ERROR_CREAR = 'Error al crear el caso. Por favor, inténtelo de nuevo más tarde.';
+export const SIN_IMAGEN = 'Error al enviar la imagen';
+export const REPORTE_FALLIDO = 'No se pudo reportar el material. Inténtelo de nuevo.';
+
+export interface Screen {
+  page: Page;
+  standIn: StandIn;
+  pedido: string;
+  /** The client of the order, whose trace list leads to it. */
+  cliente: string;
+  /** The short code of the order's first invoiced line. */
+  material: string;
+  notices: () => Promise<string[]>;
+}
+
+/** An invoiced order without a case: its new case screen's parameters, its client and first invoiced material. */
+export function caseOrder(standIn: StandIn): { query: string; pedido: string; cliente: string; material: string } {
+  const query = orderQuery(standIn);
+  const params = new URLSearchParams(query);
+  const pedido = params.get('pedido')!;
+  const line = standIn.app.db
+    .prepare('SELECT Matnr FROM sap_order_lines WHERE Vbeln = ? AND CantFact >= 1 ORDER BY Posnr LIMIT 1')
+    .get(pedido) as { Matnr: string };
+  return { query, pedido, cliente: params.get('cliente')!, material: line.Matnr.replace(/^0+/, '') };
+}
+
+/** Fills the case form: a claim for damaged goods, with or without both pictures. */
+export async function fillCaseForm(page: Page, pictures: boolean): Promise<void> {
+  await chooseInSelect(page, 'Tipo', 'Reclamo');
+  await chooseInSelect(page, 'Causal:', 'MERCANCIA AVERIADA');
+  await page.locator('ion-textarea textarea').fill('Cajas golpeadas con derrame');
+  if (pictures) {
+    await pickFromGallery(page, 'Evidencia 1', '#c00');
+    await pickFromGallery(page, 'Evidencia 2', '#00c');
+  }
+}
+
+/** The new case screen of an invoiced order without a case, its form filled, with or without both pictures. */
+export async function openCase(
+  page: Page,
+  standIn: StandIn,
+  login: () => Promise<void>,
+  pictures: boolean,
+): Promise<Screen> {
+  await login();
+  const { query, pedido, cliente, material } = caseOrder(standIn);
+  const notices = await recordNotices(page);
+  await page.goto(`/pqrsf-new?${query}`);
+  await expect(page.getByText('Caso Nuevo')).toBeVisible();
+  await fillCaseForm(page, pictures);
+  return { page, standIn, pedido, cliente, material, notices };
+}
+
+/** The client's trace list, as a client row opens it. */
+export function traceQuery(standIn: StandIn, kunnr: string): string {
+  const c = clientRow(standIn, kunnr);
+  const s = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  return new URLSearchParams({
+    nombre: s(c['Name1']),
+    cliente: kunnr,
+    canal: s(c['Vtweg']),
+    nit: s(c['Stcd1']),
+    direccion: s(c['Stras']),
+    ciudad: s(c['Ort01']),
+    telefono: s(c['TelNumber']),
+    zona: '041',
+    correo: s(c['SmtpAddr']),
+  }).toString();
+}
+
+/** From the client's trace list, the order's new case screen. */
+export async function openFromTrace(page: Page, standIn: StandIn, kunnr: string, pedido: string): Promise<void> {
+  await page.goto(`/pqrsf?${traceQuery(standIn, kunnr)}`);
+  const row = page.locator('app-trace-list ion-item-sliding').filter({ hasText: `Pedido: ${pedido}` });
+  await expect(row).toBeVisible();
+  await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  await page.getByLabel(`Abrir pedido ${pedido}`).click();
+  await expect(page).toHaveURL(/\/pqrsf-new\?/);
+}
+
+export const selectMaterials = (page: Page) => page.getByRole('button', { name: 'Seleccionar Materiales' });
+export const caseNumber = (page: Page) => page.getByRole('heading', { name: /^Caso \d+$/ });
+export const reportedRows = (page: Page) => page.locator('section.materiales ion-item-sliding');
+export const evidence = (page: Page, slot: string) => page.getByRole('group', { name: slot });
+
+/** A case created without pictures, its no-picture alert dismissed. */
+export async function createdWithoutPictures(s: Screen): Promise<void> {
+  await selectMaterials(s.page).click();
+  const noPicture = s.page.locator('ion-alert').filter({ hasText: SIN_IMAGEN });
+  await expect(noPicture).toBeVisible({ timeout: TIMEOUT_MS + 5000 });
+  await dismissAlerts(s.page);
+}
+
+/** Reports one unit of the order's first invoiced material. */
+export async function report(s: Screen): Promise<void> {
+  await s.page.getByLabel(`Cantidad ${s.material}`).fill('1');
+  await s.page.getByRole('button', { name: `Reportar ${s.material}` }).click();
+}
+
+/** The order's cases, newest first. */
+export function casesOf(standIn: StandIn, pedido: string): number[] {
+  return standIn.app.db
+    .prepare('SELECT id_caso FROM cases WHERE pedido = ? ORDER BY id_caso DESC')
+    .all(pedido)
+    .map((r) => Number((r as { id_caso: number }).id_caso));
+}
+
+/** The files recorded against a case, by kind word, and the files uploaded for the order. */
+export function evidenceOf(standIn: StandIn, caso: number, pedido: string) {
+  const db = standIn.app.db;
+  const recorded = db
+    .prepare('SELECT tipo, file_name FROM case_evidence WHERE caso = ? ORDER BY tipo')
+    .all(caso)
+    .map((r) => `${String(r['tipo'])} ${String(r['file_name'])}`);
+  const uploaded = db
+    .prepare('SELECT file_name FROM case_documents WHERE file_name LIKE ? ORDER BY file_name')
+    .all(`${pedido}-%`)
+    .map((r) => String(r['file_name']));
+  return { recorded, uploaded };
 }
