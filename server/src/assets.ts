@@ -13,10 +13,21 @@ let fallback: Buffer | undefined;
  * square. Read once, on the first request.
  */
 export function productPicture(material: string): Buffer {
-  drawn ??= new Map(
-    readdirSync(pictures)
+  drawn ??= readPictures();
+  return drawn.get(material) ?? (fallback ??= asset('producto.jpg'));
+}
+
+function readPictures(): Map<string, Buffer> {
+  let files: string[];
+  try {
+    files = readdirSync(pictures);
+  } catch {
+    // A checkout without the drawn pictures still serves the grey square.
+    return new Map();
+  }
+  return new Map(
+    files
       .filter((f) => /^[0-9A-Za-z_-]+\.jpg$/.test(f))
       .map((f) => [f.slice(0, -4), readFileSync(new URL(f, pictures))]),
   );
-  return drawn.get(material) ?? (fallback ??= asset('producto.jpg'));
 }
