@@ -7,12 +7,14 @@ import {
   SIN_IMAGEN,
   TIMEOUT_MS,
   caseNumber,
+  casesOf,
   createdWithoutPictures,
   dismissAlerts,
   evidence,
   faultOnce,
   held,
   openCase,
+  openFromTrace,
   report,
   reportedRows,
   selectMaterials,
@@ -283,6 +285,12 @@ test.describe('case evidence', () => {
     await expect(page.getByText(/^Caso \d+ creado con éxito$/)).toBeVisible();
     await expect(page).toHaveURL(/\/home$/, { timeout: 8000 });
     expect(held(standIn, s.pedido)).toMatchObject({ cases: 1, frontRecords: 0, backRecords: 1 });
+
+    // The picture left behind is still on the phone: the order's new case screen offers it again.
+    const [caso] = casesOf(standIn, s.pedido);
+    await openFromTrace(page, standIn, s.cliente, s.pedido);
+    const pending = page.getByRole('region', { name: `Evidencias pendientes del caso ${caso}` });
+    await expect(pending).toContainText('Una foto quedó guardada en el teléfono sin llegar al caso.');
   });
 
   test.describe(() => {

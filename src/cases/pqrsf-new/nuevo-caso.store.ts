@@ -31,7 +31,8 @@ export const REPORTADOS_SIN_CONFIRMAR =
   'No se pudo consultar los materiales reportados. Revise la conexión e inténtelo de nuevo.';
 export const BORRADO_FALLIDO = 'No se pudo borrar el material. Inténtelo de nuevo.';
 export const SALIR_SIN_EVIDENCIA =
-  'Hay evidencias del caso sin enviar. Si sale ahora no quedarán en el caso. ¿Desea salir de todos modos?';
+  'Hay evidencias del caso sin enviar. Si sales ahora quedan guardadas en el teléfono, y al abrir de nuevo ' +
+  'el caso desde el pedido podrás reintentarlas. ¿Deseas salir de todos modos?';
 export const COMPROBANDO_CASO = 'Comprobando si el caso llegó al servicio…';
 export const COMPROBANDO_REPORTE = 'Comprobando si el reporte del material llegó…';
 export const REPORTE_YA_LLEGO = 'El reporte anterior sí llegó: el material ya está reportado.';
