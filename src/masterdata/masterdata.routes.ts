@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import type { MenuEntry } from '../app/menu-entry';
+import type { MenuEntry } from '../session/menu-entry';
 
 export const MASTERDATA_ROUTES: Routes = [
   { path: 'home', loadChildren: () => import('./home/home-page.module').then((m) => m.HomePageModule) },

@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import type { MenuEntry } from '../app/menu-entry';
+import type { MenuEntry } from '../session/menu-entry';
 
 export const RECEIVABLES_ROUTES: Routes = [
   { path: 'cartera', loadChildren: () => import('./cartera/cartera-page.module').then((m) => m.CarteraPageModule) },

@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import type { MenuEntry } from '../app/menu-entry';
+import type { MenuEntry } from '../session/menu-entry';
 
 export const RUTERO_ROUTES: Routes = [
   { path: 'rutero', loadChildren: () => import('./rutero/rutero-page.module').then((m) => m.RuteroPageModule) },
