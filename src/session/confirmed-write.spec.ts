@@ -136,6 +136,21 @@ describe('ConfirmedWrites', () => {
     expect(await journal.list()).toEqual([]);
   });
 
+  it('calls a request that never left the phone absent at once, without reading back or keeping it', async () => {
+    const readBack = vi.fn(async () => undefined);
+    const result = await writes.write(
+      spec({
+        send: async () => {
+          throw new WebServiceError('network', 0, undefined, true);
+        },
+        readBack,
+      }),
+    );
+    expect(result.outcome).toBe('absent');
+    expect(readBack).not.toHaveBeenCalled();
+    expect(await journal.list()).toEqual([]);
+  });
+
   it('sends nothing again while the service cannot be read', async () => {
     const send = vi.fn(async (): Promise<unknown> => {
       throw new WebServiceError('network');

@@ -5,9 +5,9 @@ import { WebServiceError } from './web-service';
 import { WriteJournal, type PendingWrite } from './write-journal';
 
 /**
- * What became of a write: `done` (the service holds it), `refused` (it clearly does not), `absent` (no word
- * came, and once an earlier request could no longer land the service still did not hold it: safe to send
- * again), `unknown` (no word came and the service could not be read).
+ * What became of a write: `done` (the service holds it), `refused` (it clearly does not), `absent` (it never
+ * left the phone, or no word came and once it could no longer land the service still did not hold it: safe to
+ * send again), `unknown` (no word came and the service could not be read).
  */
 export type Outcome = 'done' | 'refused' | 'absent' | 'unknown';
 
@@ -165,6 +165,11 @@ export class ConfirmedWrites {
       ended = { answer: await spec.send() };
     } catch (error) {
       ended = { error };
+    }
+    if ('error' in ended && ended.error instanceof WebServiceError && ended.error.neverSent) {
+      // Nothing left the phone: not done, and nothing can land later.
+      await this.journal.remove(pending.id);
+      return { outcome: 'absent', error: ended.error, by: 'answer' };
     }
     const outcome = outcomeOf(ended, spec.read);
     const answer = 'answer' in ended ? ended.answer : undefined;

@@ -65,6 +65,26 @@ describe('WebService', () => {
     await expect(web.get('x.php')).rejects.toMatchObject({ kind });
   });
 
+  it('tells a failure that never left the phone (browser offline) from one that may have reached the service', async () => {
+    const { web } = setup(async () => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(web.get('x.php')).rejects.toMatchObject({ kind: 'network', neverSent: false });
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      await expect(web.get('x.php')).rejects.toMatchObject({ kind: 'network', neverSent: true });
+    } finally {
+      onLine.mockRestore();
+    }
+  });
+
+  it('keeps the JSON body of an error status, where a refusal may be told', async () => {
+    const { web } = setup(async () => new Response('[{"status":"error"}]', { status: 500 }));
+    await expect(web.get('x.php')).rejects.toMatchObject({
+      kind: 'status',
+      status: 500,
+      answer: [{ status: 'error' }],
+    });
+  });
+
   it('hands back the bytes of an answer unread, from the same URL as a GET', async () => {
     const body = '\uFEFF[{"Name1":"JOSÉ"}] no es JSON';
     const { web, fetchFn } = setup(async () => new Response(body));

@@ -19,6 +19,8 @@ export class WebServiceError extends Error {
     readonly status = 0,
     /** The JSON body of a refused status, when it had one: a refusal may be told there. */
     readonly answer?: unknown,
+    /** The browser was offline when the request was to go out: it never left the phone. */
+    readonly neverSent = false,
   ) {
     super(
       kind === 'status'
@@ -103,6 +105,8 @@ export class WebService {
   /** The body of a successful answer, read by `read` within the timeout. */
   private async receive<T>(url: string, init: RequestInit, read: (answer: Response) => Promise<T>): Promise<T> {
     const abort = new AbortController();
+    // Offline, the browser fails the fetch without sending anything, so that failure cannot have acted.
+    const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Not every fetch gives up when aborted (a native bridge may not), so the timeout also settles on its own.
@@ -120,7 +124,7 @@ export class WebService {
       return await Promise.race([read(answer), expired]);
     } catch (error) {
       if (error instanceof WebServiceError) throw error;
-      throw new WebServiceError(timedOut ? 'timeout' : 'network');
+      throw timedOut ? new WebServiceError('timeout') : new WebServiceError('network', 0, undefined, offline);
     } finally {
       clearTimeout(timer);
     }

@@ -13,8 +13,9 @@ import { isVisitPicture, toastMessage } from '../visita';
 const ERROR = 'Error';
 export const COMPROBANDO_CIERRE = 'Comprobando si el cierre de la visita llegó…';
 export const CIERRE_CONFIRMADO = 'La visita quedó finalizada.';
+// The failure's own words first; then why the next tap is safe.
 export const CIERRE_SIN_COMPROBAR =
-  'No se pudo comprobar si la visita se finalizó. Revisa tu conexión y vuelve a intentarlo.';
+  'Hubo un error al finalizar la visita. No se pudo comprobar si se finalizó: revisa tu conexión y vuelve a intentarlo.';
 const SALIR_SIN_EVIDENCIA =
   'La evidencia de la visita no se ha enviado. Queda guardada en el teléfono y puedes enviarla desde el Rutero. ¿Quieres salir?';
 

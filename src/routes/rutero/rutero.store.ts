@@ -19,8 +19,9 @@ import { VISIT_START, VisitWrites, type SettledVisitWrite } from './visit-writes
 const AVISO = 'Aviso';
 export const COMPROBANDO_INICIO = 'Comprobando si el inicio de la visita llegó…';
 export const INICIO_CONFIRMADO = 'La visita quedó iniciada.';
+// The failure's own words first; then why the next tap is safe.
 export const INICIO_SIN_COMPROBAR =
-  'No se pudo comprobar si la visita se inició. Revisa tu conexión y vuelve a intentarlo.';
+  'Hubo un error al iniciar la visita. No se pudo comprobar si se inició: revisa tu conexión y vuelve a intentarlo.';
 const visitaDe = (cliente: string) => (cliente ? `la visita de ${cliente}` : 'una visita');
 export const inicioNoLlego = (cliente: string) =>
   `El inicio de ${visitaDe(cliente)} no llegó al servicio. Puedes iniciarla de nuevo.`;
