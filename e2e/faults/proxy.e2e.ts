@@ -36,13 +36,14 @@ test('a late add: the phone gives up, the line lands afterwards', async ({ page,
   const late = proxy.hold(ADD, 4500, { times: 1, when: (r) => r.method === 'POST' });
   await page.getByRole('button', { name: 'Agregar Producto' }).click();
 
-  // After its 3 s the app reads the order back, finds nothing yet and says so.
-  await expect(toast(page, 'No se pudo agregar el producto')).toBeVisible();
+  // After its 3 s the app reads the order back, finds nothing yet, and waits for a late arrival before it says more.
+  await expect(toast(page, 'Comprobando si el producto quedó en el pedido')).toBeVisible();
   expect(late.hits).toBe(1);
   expect(openLines(standIn)).toEqual([]);
 
   await late.answered();
   expect(openLines(standIn)).toEqual([{ idproducto_pedido: '101004', cantidad_pedido: 24 }]);
+  await expect(toast(page, 'El producto quedó agregado al pedido')).toBeVisible();
   const [entry] = late.entries;
   expect(entry).toMatchObject({ method: 'POST', endpoint: ADD, upstreamStatus: 200, clientConnected: false });
   expect(entry.outcome).toBe('client gone');
