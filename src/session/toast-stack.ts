@@ -25,7 +25,8 @@ export class ToastStack {
     if (!((toast as unknown) instanceof HTMLElement)) return { presented: toast.present() };
     await Promise.all([...this.shown].map(({ toast }) => laidOut(toast)));
     const top = this.freeTop();
-    // The widget adds its own offset (8 px and the safe area) to this one (theme.scss: --aviso-top).
+    // The widget adds its own offset (8 px and the safe area) to this one (theme.scss: .aviso-apilado).
+    toast.cssClass = 'aviso-apilado';
     toast.style.setProperty('--aviso-top', `${top}px`);
     const entry = { toast, top };
     this.shown.add(entry);
