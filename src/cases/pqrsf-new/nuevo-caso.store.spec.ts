@@ -577,6 +577,21 @@ describe('NuevoCasoStore materials', () => {
   });
 
   it.each<[string, Handler]>([
+    ['a bare object', () => ({ status: 'error', message: 'El material reportado no existe' })],
+    ['a 409', () => Promise.reject(new WebServiceError('status', 409))],
+  ])('a delete refused in %s keeps the row and says so', async (_w, handler) => {
+    const rows = [{ id: '7', material: '101001', nombre_material: 'A', cantidad: '1' }];
+    const { store, notices } = await materials({
+      'trae_reportados_caso.php': () => rows,
+      'borra_reportados.php': handler,
+    });
+    await store.listadoReportados();
+    await store.borrar(store.materialesReportados()[0]!);
+    expect(store.materialesReportados()).toHaveLength(1);
+    expect(toasts(notices).map((t) => t[0])).toEqual([BORRADO_FALLIDO]);
+  });
+
+  it.each<[string, Handler]>([
     ['failed', () => Promise.reject(new Error('x'))],
     ['not a list', () => ({ id: 1 })],
     ['null', () => null],

@@ -1,7 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../session/auth.service';
-import { ConfirmedWrites, isRefusal, statusOf, type WriteSpec } from '../../session/confirmed-write';
+import { ConfirmedWrites, isRefusal, outcomeOf, statusOf, type WriteSpec } from '../../session/confirmed-write';
 import {
   EvidenceUploadService,
   type EvidenceOutcome,
@@ -568,17 +568,21 @@ export class NuevoCasoStore {
     if (this.borrando.has(id)) return;
     this.borrando.add(id);
     try {
-      await this.cases.borrar(item.id);
-    } catch {
-      // A delete that got through leaves the row gone from the list; one that did not leaves it there.
+      let ended: { answer: unknown } | { error: unknown };
+      try {
+        ended = { answer: await this.cases.borrar(item.id) };
+      } catch (error) {
+        ended = { error };
+      }
+      const outcome = outcomeOf(ended, leerReporte);
       const after = await this.listadoReportados();
+      if (outcome === 'done') return;
+      // Refused or not clearly answered: a delete that got through leaves the row gone from the list.
       if (!after) void this.toast(REPORTADOS_SIN_CONFIRMAR, 'danger');
       else if (after.some((r) => text(r.id) === id)) void this.toast(BORRADO_FALLIDO, 'danger');
-      return;
     } finally {
       this.borrando.delete(id);
     }
-    await this.listadoReportados();
   }
 
   async captureFrontalImage(): Promise<void> {
@@ -699,7 +703,7 @@ export class NuevoCasoStore {
   }
 }
 
-/** A report answer: `status` "success" is stored, a refusal in any shape refused, anything else unknown. */
+/** A report or delete answer: `status` "success" is done, a refusal in any shape refused, anything else unknown. */
 function leerReporte(answer: unknown): 'done' | 'refused' | undefined {
   if (isRefusal(answer)) return 'refused';
   return statusOf(answer)?.status.toLowerCase() === 'success' ? 'done' : undefined;
