@@ -163,6 +163,44 @@ test.describe('new case evidence across a closed page', () => {
     await expect(again.getByText(/Evidencias pendientes del caso/)).toHaveCount(0);
   });
 
+  test('closed while both uploads were out: the kept bytes go up again under the same names, then the records', async ({
+    page,
+    context,
+    login,
+    standIn,
+    proxy,
+  }) => {
+    const s = await openCase(page, standIn, login, true);
+    const names = new Set<string>();
+    const uploads = proxy.holdUntil('subir_documento_app.php', {
+      when: (r) => (names.add(/filename="([^"]+)"/.exec(r.body)?.[1] ?? '?'), true),
+    });
+    await selectMaterials(page).click();
+    await expect.poll(() => uploads.hits, { timeout: 15000 }).toBe(2);
+    const [caso] = casesOf(standIn, s.pedido);
+    expect(held(standIn, s.pedido)).toMatchObject({ frontUploads: 0, backUploads: 0 });
+    await page.close();
+    uploads.remove();
+
+    const again = await context.newPage();
+    await openFromTrace(again, standIn, s.cliente, s.pedido);
+    const pending = again.getByRole('region', { name: `Evidencias pendientes del caso ${caso}` });
+    await expect(pending).toContainText('2 fotos');
+    await pending.getByRole('button', { name: 'Reintentar envío' }).click();
+    await throughAlerts(again, () =>
+      expect(again.getByText(`Las evidencias del caso ${caso} quedaron enviadas.`)).toBeVisible({ timeout: 500 }),
+    );
+    expectRecordedOnce(standIn, caso!, s.pedido);
+    // The bytes came from the phone's journal: the page that had the pictures was gone.
+    const sizes = standIn.app.db
+      .prepare('SELECT size FROM case_documents WHERE file_name LIKE ? ORDER BY file_name')
+      .all(`${s.pedido}-%`)
+      .map((r) => Number(r['size']));
+    expect(sizes.every((n) => n > 100)).toBe(true);
+    // Under the names fixed before the first upload went out.
+    expect(evidenceOf(standIn, caso!, s.pedido).uploaded).toEqual([...names].sort());
+  });
+
   test('kept pictures are discarded only after the question', async ({ page, context, login, standIn, proxy }) => {
     const s = await openCase(page, standIn, login, true);
     const records = proxy.holdUntil(recordEndpoints);
