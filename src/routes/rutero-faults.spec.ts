@@ -6,7 +6,6 @@ import {
   records,
   type RequestCase,
 } from '../session/faults.fixtures';
-import { ERROR_CONSULTA } from './rutero.decode';
 
 const VISITA = {
   fecha: '2026-12-22',
@@ -103,7 +102,7 @@ const REQUESTS: RequestCase[] = [
     endpoint: 'cartera_desglose_get.php',
     method: 'RuteroService.carteraCliente',
     call: (h) => h.rutas.carteraCliente('0000104523', '10', 'CO10'),
-    malformed: always({ cartera: ERROR_CONSULTA, edad: ERROR_CONSULTA }),
+    malformed: always({ cartera: 'Error al consultar', edad: 'Error al consultar' }),
   },
 ];
 

@@ -1,13 +1,4 @@
-import {
-  ERROR_CONSULTA,
-  SIN_DEUDA,
-  firstMessage,
-  resumenCartera,
-  visitList,
-  visitRows,
-  visitaDeCierre,
-  zoneClients,
-} from './rutero.decode';
+import { firstMessage, resumenCartera, visitList, visitRows, visitaDeCierre, zoneClients } from './rutero.decode';
 
 const EMPTY_VISIT = {
   id_ruta: '',
@@ -118,21 +109,21 @@ describe('client map answers', () => {
       { cartera: '1250000.4', edad: '45' },
     ],
     ['numbers as text', answer({ item: [{ Dmbtr: 3500, Verzn: 0 }] }), { cartera: '3500', edad: '0' }],
-    ['empty members', answer({ item: [{ Dmbtr: '', Verzn: '' }] }), { cartera: SIN_DEUDA, edad: SIN_DEUDA }],
-    ['items that are not records', answer({ item: [null, 'x'] }), { cartera: SIN_DEUDA, edad: SIN_DEUDA }],
-    ['no items', answer({ item: [] }), { cartera: SIN_DEUDA, edad: SIN_DEUDA }],
-    ['no item member', answer({}), { cartera: SIN_DEUDA, edad: SIN_DEUDA }],
-    ['item not a list', answer({ item: 'x' }), { cartera: SIN_DEUDA, edad: SIN_DEUDA }],
-    ['empty SAP table', answer(''), { cartera: SIN_DEUDA, edad: SIN_DEUDA }],
-    ['missing envelope', [{ clientes: {} }], { cartera: ERROR_CONSULTA, edad: ERROR_CONSULTA }],
+    ['empty members', answer({ item: [{ Dmbtr: '', Verzn: '' }] }), { cartera: 'Sin deuda', edad: 'Sin deuda' }],
+    ['items that are not records', answer({ item: [null, 'x'] }), { cartera: 'Sin deuda', edad: 'Sin deuda' }],
+    ['no items', answer({ item: [] }), { cartera: 'Sin deuda', edad: 'Sin deuda' }],
+    ['no item member', answer({}), { cartera: 'Sin deuda', edad: 'Sin deuda' }],
+    ['item not a list', answer({ item: 'x' }), { cartera: 'Sin deuda', edad: 'Sin deuda' }],
+    ['empty SAP table', answer(''), { cartera: 'Sin deuda', edad: 'Sin deuda' }],
+    ['missing envelope', [{ clientes: {} }], { cartera: 'Error al consultar', edad: 'Error al consultar' }],
     [
       'an envelope that is a list',
       [{ clientes: { Body: { ZfmTradInfCartResponse: [] } } }],
-      { cartera: ERROR_CONSULTA, edad: ERROR_CONSULTA },
+      { cartera: 'Error al consultar', edad: 'Error al consultar' },
     ],
-    ['empty answer', [], { cartera: ERROR_CONSULTA, edad: ERROR_CONSULTA }],
-    ['object answer', {}, { cartera: ERROR_CONSULTA, edad: ERROR_CONSULTA }],
-    ['null', null, { cartera: ERROR_CONSULTA, edad: ERROR_CONSULTA }],
+    ['empty answer', [], { cartera: 'Error al consultar', edad: 'Error al consultar' }],
+    ['object answer', {}, { cartera: 'Error al consultar', edad: 'Error al consultar' }],
+    ['null', null, { cartera: 'Error al consultar', edad: 'Error al consultar' }],
   ])('receivables summary: %s', (_name, raw, expected) => {
     expect(resumenCartera(raw)).toEqual(expected);
   });

@@ -8,8 +8,8 @@ describe('client map receivables as shown', () => {
     ['-3500', '-$ 3.500'],
     ['3500-', '3500-'],
     ['1.250.000', '1.250.000'],
-    [SIN_DEUDA, SIN_DEUDA],
-    [ERROR_CONSULTA, ERROR_CONSULTA],
+    [SIN_DEUDA, 'Sin deuda'],
+    [ERROR_CONSULTA, 'Error al consultar'],
   ])('shows %j as %j', (raw, shown) => {
     expect(mostrarCartera(raw).replace(/\s/g, ' ')).toBe(shown);
   });
