@@ -3,7 +3,7 @@ import { AppControl } from '../platform/app-control';
 import { NoticesService } from '../session/notices.service';
 import { WebService, WebServiceError } from '../session/web-service';
 import { enlaceWeb, leerEntradas, type Entrada } from './entradas';
-import { ENLACE_NO_DISPONIBLE, EntradasService } from './entradas.service';
+import { EntradasService } from './entradas.service';
 
 const ENCUESTA = {
   status: 'success',
@@ -136,7 +136,7 @@ describe('EntradasService', () => {
       const { service, appControl, notices } = setup(async () => []);
       await service.abrir(entrada(url));
       expect(appControl.openExternal).not.toHaveBeenCalled();
-      expect(notices.alert).toHaveBeenCalledWith('Aviso', ENLACE_NO_DISPONIBLE);
+      expect(notices.alert).toHaveBeenCalledWith('Aviso', 'Este enlace no se puede abrir.');
     },
   );
 
@@ -145,6 +145,6 @@ describe('EntradasService', () => {
     const { service, appControl, notices } = setup(async () => []);
     appControl.openExternal.mockRejectedValueOnce(new Error('no browser'));
     await service.abrir(entrada('https://x.tornavel.com.co'));
-    expect(notices.alert).toHaveBeenCalledWith('Aviso', ENLACE_NO_DISPONIBLE);
+    expect(notices.alert).toHaveBeenCalledWith('Aviso', 'Este enlace no se puede abrir.');
   });
 });

@@ -10,7 +10,6 @@ import {
   type Harness,
   type RequestCase,
 } from '../session/faults.fixtures';
-import { SIN_ENTRADAS } from './entradas';
 
 /** The surveys' and marketing tools' requests. */
 const REQUESTS: RequestCase[] = [
@@ -49,7 +48,7 @@ describe('failures told to the user by the service layer', () => {
         TestBed.resetTestingModule();
         const h = setup(endpoint, okJson(fault.answer));
         await call(h);
-        expect(h.notices.alert.mock.calls).toEqual([['Aviso', SIN_ENTRADAS]]);
+        expect(h.notices.alert.mock.calls).toEqual([['Aviso', 'No hay encuestas activas']]);
       }
     },
   );
