@@ -12,7 +12,7 @@ import {
   type RequestCase,
 } from '../session/faults.fixtures';
 import { causalesPorTipo } from './pqrsf-new/causales';
-import { ERROR_CREAR, NuevoCasoStore } from './pqrsf-new/nuevo-caso.store';
+import { NuevoCasoStore } from './pqrsf-new/nuevo-caso.store';
 import { TrazaPedidosStore } from './trace-list/traza-pedidos.store';
 
 /** The order trace's and the customer-service cases' requests, by the method that sends each. */
@@ -150,7 +150,11 @@ describe('the stores that read the answers, under every fault', () => {
     // A wrongly typed number is still a number.
     const numbered = fault.name === 'a numeric status';
     expect(store.casoCreado()).toBe(numbered ? '2' : '');
-    if (!numbered) expect(h.notices.alert).toHaveBeenCalledWith('Error', ERROR_CREAR);
+    if (!numbered)
+      expect(h.notices.alert).toHaveBeenCalledWith(
+        'Error',
+        'Error al crear el caso. Por favor, inténtelo de nuevo más tarde.',
+      );
     // What was chosen and typed is still held.
     expect([store.tipoSolicitud(), store.motivo()]).toEqual(['Reclamo', 'Cajas golpeadas']);
   });
