@@ -1,12 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MemoryKeyValueStore, SettingsStore } from './key-value-store';
-import {
-  AlertLocationDisclosure,
-  DISCLOSURE_HEADER,
-  DISCLOSURE_KEY,
-  LocationDisclosureService,
-} from './location-disclosure';
+import { AlertLocationDisclosure, DISCLOSURE_KEY, LocationDisclosureService } from './location-disclosure';
 
 /** An alert controller whose alerts are answered with the given roles, in order. */
 function fakeAlerts(...roles: (string | undefined)[]) {
@@ -39,7 +34,7 @@ describe('AlertLocationDisclosure', () => {
     const { service, created } = setup(store, 'confirm');
     expect(await service.ensureAccepted()).toBe(true);
     expect(created).toHaveLength(1);
-    expect(created[0]['header']).toBe(DISCLOSURE_HEADER);
+    expect(created[0]['header']).toBe('Uso de su ubicación');
     expect(created[0]['message']).toMatch(/segundo plano/);
     expect(created[0]['message']).toMatch(/ruta de su zona/);
     expect(created[0]['backdropDismiss']).toBe(false);
