@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type StandIn } from '../fixtures';
+import { colombiaDay, pickCalendarDay } from '../routes/helpers';
 import { MAIN, clientRecord, homeSearch, listQuery, openMenuEntry, syncClients } from './helpers';
 
 /** The text as drawn, capitals of the style included; a platform button's text stands in its host. */
@@ -299,6 +300,28 @@ test.describe('at 200 % text size', () => {
     await openMenuEntry(page, 'Mis PQRSF');
     await expect(page.locator('app-mis-pqrsf ion-item-sliding').first()).toBeVisible();
     expect.soft(await splitWords(page, 'app-mis-pqrsf'), 'my cases').toEqual([]);
+  });
+
+  test('no word is split across lines on the surveys, marketing tools and route builder screens', async ({
+    page,
+    login,
+  }) => {
+    await login();
+    await openMenuEntry(page, 'Encuestas');
+    await expect(page.locator('app-encuestas ion-item').first()).toBeVisible();
+    expect.soft(await splitWords(page, 'app-encuestas'), 'surveys').toEqual([]);
+
+    await openMenuEntry(page, 'Herramientas de Mercadeo');
+    await expect(page.locator('app-herramientas-mercadeo ion-card').first()).toBeVisible();
+    expect.soft(await splitWords(page, 'app-herramientas-mercadeo'), 'marketing tools').toEqual([]);
+
+    await page.goto('/crea-rutero');
+    // The seed plans two visits for tomorrow.
+    await page.getByRole('button', { name: 'Fecha', exact: true }).click();
+    await pickCalendarDay(page, colombiaDay(1));
+    await page.locator('ion-modal.picker.show-modal').getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByRole('button', { name: 'Borrar visita' })).toHaveCount(2);
+    expect.soft(await splitWords(page, 'app-crea-rutero'), 'route builder').toEqual([]);
   });
 
   test('the home results show at least two whole rows, and the search hint is read in full', async ({

@@ -34,7 +34,7 @@ describe('AlertLocationDisclosure', () => {
     const { service, created } = setup(store, 'confirm');
     expect(await service.ensureAccepted()).toBe(true);
     expect(created).toHaveLength(1);
-    expect(created[0]['header']).toBe('Uso de su ubicación');
+    expect(created[0]['header']).toBe('Uso de tu ubicación');
     expect(created[0]['message']).toMatch(/segundo plano/);
     expect(created[0]['message']).toMatch(/ruta de su zona/);
     expect(created[0]['backdropDismiss']).toBe(false);

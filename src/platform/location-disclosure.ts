@@ -5,12 +5,12 @@ import { SettingsStore } from './key-value-store';
 export const DISCLOSURE_KEY = 'locationDisclosure';
 const ACCEPTED = 'accepted';
 
-export const DISCLOSURE_HEADER = 'Uso de su ubicación';
+export const DISCLOSURE_HEADER = 'Uso de tu ubicación';
 export const DISCLOSURE_MESSAGE =
   'Tornavel recopila la ubicación de este teléfono y la envía al servicio de la empresa para el seguimiento ' +
-  'de la ruta de su zona. La ubicación se reporta mientras la aplicación está en ejecución, también cuando ' +
-  'está en segundo plano o con la pantalla apagada; mientras tanto verá una notificación. ' +
-  'A continuación el teléfono le pedirá el permiso de ubicación.';
+  'de la ruta de tu zona. La ubicación se reporta mientras la aplicación está en ejecución, también cuando ' +
+  'está en segundo plano o con la pantalla apagada; mientras tanto verás una notificación. ' +
+  'A continuación el teléfono te pedirá el permiso de ubicación.';
 
 /**
  * The prominent disclosure the stores require before the location permission is asked: what is
