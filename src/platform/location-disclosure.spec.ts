@@ -36,7 +36,7 @@ describe('AlertLocationDisclosure', () => {
     expect(created).toHaveLength(1);
     expect(created[0]['header']).toBe('Uso de tu ubicación');
     expect(created[0]['message']).toMatch(/segundo plano/);
-    expect(created[0]['message']).toMatch(/ruta de su zona/);
+    expect(created[0]['message']).toMatch(/ruta de tu zona/);
     expect(created[0]['backdropDismiss']).toBe(false);
     expect(store.data.get(DISCLOSURE_KEY)).toBe('accepted');
 
