@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
@@ -78,9 +78,6 @@ export class PedidoPage {
 
   protected readonly miles = separadorMiles;
 
-  /** The notes of a resumed order, and of a new one once a line is in, can no longer change. */
-  protected readonly notasBloqueadas = computed(() => this.state.existente() === 1 || this.state.isReadonly());
-
   constructor() {
     addIcons({ cartOutline, checkmarkOutline, searchOutline, trashOutline, warningOutline });
     this.producto.enfocar = (campo: CampoEntrada) => void this[campo]()?.setFocus();
@@ -92,6 +89,24 @@ export class PedidoPage {
   protected valor(event: Event): string {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
     return value ?? '';
+  }
+
+  /** The notes typed; the state keeps them until they lock. */
+  protected escribirNota(texto: string): void {
+    this.state.escribirNota(texto);
+  }
+
+  protected escribirObservaciones(texto: string): void {
+    this.state.escribirObservaciones(texto);
+  }
+
+  /** The product fields typed: what the lookup and the checks of the product store read. */
+  protected escribirCodigo(texto: string): void {
+    this.producto.codigo.set(texto);
+  }
+
+  protected escribirCantidad(texto: string): void {
+    this.producto.cantidad.set(texto);
   }
 
   protected imagen(producto: Producto): string {

@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { StorageService } from '../../masterdata/sync/storage.service';
@@ -15,6 +16,26 @@ import { ProductoStore } from './stores/producto.store';
 import { AperturaPedidoStore } from './stores/apertura-pedido.store';
 
 type Answer = unknown | ((body: unknown) => unknown);
+
+/**
+ * The order state with its signals writable: a fixture puts the order where the screen would have brought it.
+ * The screen itself writes them only through the state's methods.
+ */
+@Injectable()
+export class PedidoStateDePrueba extends PedidoState {
+  override readonly parametros = this.escritura.parametros;
+  override readonly useremail = this.escritura.useremail;
+  override readonly zona = this.escritura.zona;
+  override readonly destinatarioElegido = this.escritura.destinatarioElegido;
+  override readonly receptorElegido = this.escritura.receptorElegido;
+  override readonly cabecera = this.escritura.cabecera;
+  override readonly claves = this.escritura.claves;
+  override readonly nota = this.escritura.nota;
+  override readonly obserFactura = this.escritura.obserFactura;
+  override readonly mostrarSeccion = this.escritura.mostrarSeccion;
+  override readonly existente = this.escritura.existente;
+  override readonly isReadonly = this.escritura.isReadonly;
+}
 
 /**
  * The order stores over a fake web service. `answers` maps an endpoint to its answer (a function gets the body or
@@ -68,7 +89,7 @@ export function ordersHarness(options: {
       { provide: AppControl, useValue: app },
       { provide: Router, useValue: router },
       { provide: APP_CONFIG, useValue: { ...DEFAULT_CONFIG, requestTimeoutMs: options.timeoutMs ?? TIMEOUT_MS } },
-      PedidoState,
+      { provide: PedidoState, useClass: PedidoStateDePrueba },
       AperturaPedidoStore,
       ProductoStore,
       LineasStore,
@@ -83,7 +104,7 @@ export function ordersHarness(options: {
     notices,
     app,
     router,
-    state: TestBed.inject(PedidoState),
+    state: TestBed.inject(PedidoState) as PedidoStateDePrueba,
     apertura: TestBed.inject(AperturaPedidoStore),
     producto: TestBed.inject(ProductoStore),
     lineas: TestBed.inject(LineasStore),

@@ -57,10 +57,7 @@ export class AperturaPedidoStore {
 
   constructor() {
     this.sesionLeida = Promise.all([this.auth.get('useremail'), this.auth.get('zona')]).then(
-      ([email, zona]) => {
-        this.state.useremail.set(email);
-        this.state.zona.set(zona);
-      },
+      ([email, zona]) => this.state.sesionLeida(email, zona),
       // An unreadable session store leaves both empty; the checks below read it again.
       () => undefined,
     );
@@ -77,8 +74,7 @@ export class AperturaPedidoStore {
     };
     // Without the customer group there is no packing-unit rule to apply: nothing is asked.
     if (p.grupo === undefined) return;
-    this.state.parametros.set(p);
-    this.state.cabecera.update((c) => ({ ...c, grupo: p.grupo!.slice(0, 2) }));
+    this.state.abrir({ ...p, grupo: p.grupo });
     this.abierto.set(p);
     // A submission of this client that a closed screen left without an outcome is read back and told now.
     void this.sesionLeida.then(() => this.envio.retomarEnvios(p.cliente ?? '', this.state.useremail()));
@@ -115,12 +111,12 @@ export class AperturaPedidoStore {
   }
 
   elegirDestinatario(kunnr: string | undefined): void {
-    this.state.destinatarioElegido.set(kunnr);
+    this.state.elegirDestinatario(kunnr);
   }
 
   /** Open-order check (`consultaPedido`), on each choice of invoice recipient. */
   async consultaPedido(receptor: string | undefined): Promise<void> {
-    this.state.receptorElegido.set(receptor);
+    this.state.elegirReceptor(receptor);
     const destinatario = this.state.destinatarioElegido();
     const cliente = this.state.parametros().cliente ?? '';
     await this.sesionLeida;
@@ -139,57 +135,25 @@ export class AperturaPedidoStore {
           `Tiene pedido abierto por: ${primero.autor}. Por favor espere mientras el usuario termina el pedido`,
         );
         // Cleared so that choosing the same recipient again checks again.
-        this.state.receptorElegido.set(undefined);
+        this.state.elegirReceptor(undefined);
         return;
       }
       this.reanudar(abierto, receptor, destinatario);
       return;
     }
     this.notices.toast('Nuevo pedido', 'success');
-    this.state.mostrarSeccion.set(true);
+    this.state.verificarCondicion(true);
     const useremail = await this.auth.get('useremail').catch(() => '');
-    this.state.useremail.set(useremail);
-    const p = this.state.parametros();
-    this.state.cabecera.update((c) => ({
-      ...c,
-      numsolicitud_pedido: numeroSolicitud(this.state.zona(), useremail, new Date()),
-      persona_pedido: cliente,
-      destFactura: receptor,
-      destEnvio: destinatario,
-      autorpedido: useremail,
-      zona_pedido: this.state.zona(),
-      canal: p.canal ?? '',
-      clase: p.clase ?? '',
-    }));
-    this.state.claves.set(this.state.claveCabecera());
+    const numero = numeroSolicitud(this.state.zona(), useremail, new Date());
+    this.state.empezarPedido({ numero, useremail, cliente, receptor, destinatario });
     this.retomar();
   }
 
   private reanudar(lineas: LineaPedido[], receptor: string | undefined, destinatario: string | undefined): void {
-    const primero = lineas[0]!;
     const p = this.state.parametros();
-    this.state.existente.set(1);
     this.lineas.mostrar(lineas);
-    this.state.mostrarSeccion.set(true);
-    this.state.cabecera.update((c) => ({
-      ...c,
-      numsolicitud_pedido: primero.numsolicitud_pedido,
-      persona_pedido: p.cliente ?? '',
-      destFactura: primero.destFactura,
-      destEnvio: primero.destEnvio,
-      autorpedido: this.state.useremail(),
-      zona_pedido: this.state.zona(),
-      canal: p.canal ?? '',
-      clase: p.clase ?? '',
-    }));
-    this.state.claves.set({
-      persona_pedido: primero.persona_pedido,
-      destFactura: primero.destFactura,
-      destEnvio: primero.destEnvio,
-      autorpedido: primero.autorpedido,
-    });
-    this.state.nota.set(primero.nota);
-    this.state.obserFactura.set(primero.obserFactura);
+    this.state.reanudarPedido(lineas[0]!);
+    this.state.verificarCondicion(true);
     void this.envio.preliquidacionPedido({
       persona_pedido: p.cliente ?? '',
       destFactura: receptor,

@@ -245,7 +245,7 @@ export class EdicionStore {
       if (respuesta.status === 'success') this.lineas.sumarUna();
       const c = this.state.cabecera();
       void this.lineas.traeProductos(c.destFactura, c.destEnvio, c.persona_pedido);
-      this.state.isReadonly.set(true);
+      this.state.bloquearNotas();
       void this.envio.preliquidacionPedido(this.state.claveCabecera());
       return;
     }
@@ -278,7 +278,7 @@ export class EdicionStore {
 
   /** A line the read-back found: the refresh already counted it; the notes lock and the order is priced. */
   private trasAgregar(): void {
-    this.state.isReadonly.set(true);
+    this.state.bloquearNotas();
     void this.envio.preliquidacionPedido(this.state.claveCabecera());
   }
 
@@ -326,7 +326,7 @@ export class EdicionStore {
       tocadas++;
       if (visto === 'done') {
         this.notices.toast(agregadoRetomado(producto), 'success');
-        this.state.isReadonly.set(true);
+        this.state.bloquearNotas();
       } else if (visto === 'absent') {
         await this.writes.forget(p.id);
         this.notices.toast(this.fueDudosa() ? lineaDudosa(producto) : noAgregadoRetomado(producto), 'warning');
