@@ -322,7 +322,9 @@ describe('EvidenceUploadService journal', () => {
     ['a 500 that says error', () => status(500, [{ status: 'error' }]), 'no enviada'],
     ['an answer that is no JSON', () => Promise.reject(new WebServiceError('parse')), 'no enviada'],
     ['a 503', () => status(503), 'no enviada'],
-    ['valid JSON of another shape, which says no refusal', async () => ({ data: null }), 'enviada'],
+    ['valid JSON of another shape', async () => ({ data: null }), 'no enviada'],
+    ['an empty list', async () => [], 'no enviada'],
+    ['null', async () => null, 'no enviada'],
     ['a bare object saying success', async () => ({ status: 'success' }), 'enviada'],
     ['a list saying success', async () => RECORDED, 'enviada'],
   ])('a record answered with %s: %s', async (_w, record, outcome) => {
@@ -334,5 +336,98 @@ describe('EvidenceUploadService journal', () => {
       expect(ctx.notices.alert).toHaveBeenCalledWith('Error', 'Error al enviar la imagen');
       expect(kept).toMatchObject([{ data: { uploaded: true } }]);
     }
+  });
+
+  it('an unknown record is kept, and its retry sends the record again, not the upload', async () => {
+    let record: () => Promise<unknown> = async () => ({ data: null });
+    const ctx = setup(
+      async () => ({ success: 'ok' }),
+      () => record(),
+    );
+    expect(await ctx.service.enviarImagen(TARGET, FRONT)).toBe('no enviada');
+    const [kept] = await ctx.service.pendingEvidence(TARGET.id);
+    expect(kept).toMatchObject({ data: { uploaded: true } });
+    record = async () => RECORDED;
+    expect(await ctx.service.resume(kept!)).toBe('enviada');
+    expect(ctx.web.postFile).toHaveBeenCalledTimes(1);
+    const bodies = ctx.web.postJson.mock.calls.map((c) => c[1]);
+    expect(bodies).toEqual([bodies[0], bodies[0]]);
+    expect(await ctx.journal.list(EVIDENCE)).toEqual([]);
+  });
+});
+
+describe('EvidenceUploadService keep', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}));
+  const HELD = { id: '4500012345', caso: '', service: true };
+  const FORM = '4500012345/FV-900';
+
+  it('keeps a picture taken before its case exists, sends nothing, and offers it only to its form', async () => {
+    const ctx = setup(async () => ({ success: 'ok' }));
+    const progress: EvidenceProgress = {};
+    expect(await ctx.service.keep(HELD, FRONT, progress, FORM)).toBe(true);
+    expect(ctx.web.postFile).not.toHaveBeenCalled();
+    const [held] = await ctx.service.heldEvidence(FORM);
+    expect(held).toMatchObject({
+      scope: FORM,
+      sends: 0,
+      data: { target: HELD, kind: 'FRONTAL', uploaded: false, fileName: expect.stringMatching(/^4500012345-FRONTAL-/) },
+    });
+    expect(await (held!.data.bytes as Blob).text()).toBe('blob:1');
+    // No case to record it against: neither the order's nor any other list offers it, and a resume sends nothing.
+    expect(await ctx.service.pendingEvidence('4500012345')).toEqual([]);
+    expect(await ctx.service.pendingEvidence()).toEqual([]);
+    expect(await ctx.service.resume(held!)).toBe('no enviada');
+    expect(ctx.web.postFile).not.toHaveBeenCalled();
+    // Kept once: a second keep of the same progress adds nothing.
+    expect(await ctx.service.keep(HELD, FRONT, progress, FORM)).toBe(true);
+    expect(await ctx.journal.list(EVIDENCE)).toHaveLength(1);
+  });
+
+  it('once attached to its case it moves to the order, and goes up once under the name fixed when taken', async () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ['Date'] });
+    const ctx = setup(async () => ({ success: 'ok' }));
+    const progress: EvidenceProgress = {};
+    await ctx.service.keep(HELD, FRONT, progress, FORM);
+    vi.setSystemTime(1_700_000_100_000);
+    await ctx.service.attach(progress, TARGET);
+    expect(await ctx.service.heldEvidence(FORM)).toEqual([]);
+    const [pending] = await ctx.service.pendingEvidence(TARGET.id);
+    expect(pending).toMatchObject({ id: progress.write!.id, data: { target: TARGET } });
+    expect(await ctx.service.enviarImagenes(TARGET, [FRONT, { ...BACK, path: '' }], [progress])).toEqual([
+      'enviada',
+      'sin foto',
+    ]);
+    expect(ctx.photos.readPhoto).toHaveBeenCalledTimes(1);
+    expect(ctx.web.postFile.mock.calls.map((c) => c[2])).toEqual(['4500012345-FRONTAL-1700000000.jpg']);
+    expect(ctx.web.postJson).toHaveBeenCalledWith(
+      'guarda_evidencia_frontal.php',
+      { cedulafrontal: '4500012345-FRONTAL-1700000000.jpg', caso: '77' },
+      { service: true },
+    );
+    expect(await ctx.journal.list(EVIDENCE)).toEqual([]);
+    vi.useRealTimers();
+  });
+
+  it('a kept picture resumed from another run after its case was named is attached on the way', async () => {
+    const ctx = setup(async () => ({ success: 'ok' }));
+    const progress: EvidenceProgress = {};
+    await ctx.service.keep(HELD, BACK, progress, FORM);
+    const [held] = await ctx.service.heldEvidence(FORM);
+    expect(await ctx.service.enviarImagen(TARGET, BACK, { write: held, bytes: held!.data.bytes })).toBe('enviada');
+    expect(ctx.web.postJson).toHaveBeenCalledWith(
+      'guarda_evidencia_posterior.php',
+      { cedulaposterior: held!.data.fileName, caso: '77' },
+      { service: true },
+    );
+  });
+
+  it('a visit picture kept before its close is offered for that visit at once; an unreadable one is not kept', async () => {
+    const ctx = setup(async () => ({ success: 'ok' }));
+    const visit = { id: '912', caso: '912', service: false };
+    const picture = { ...FRONT, recordEndpoint: 'guarda_foto.php' };
+    expect(await ctx.service.keep(visit, picture, {})).toBe(true);
+    expect(await ctx.service.pendingEvidence('912')).toMatchObject([{ scope: '912', data: { uploaded: false } }]);
+    expect(await ctx.service.keep(visit, { ...picture, path: 'bad' }, {})).toBe(false);
+    expect(await ctx.journal.list(EVIDENCE)).toHaveLength(1);
   });
 });

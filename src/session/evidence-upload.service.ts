@@ -20,7 +20,7 @@ export interface EvidencePicture {
 export interface EvidenceTarget {
   /** Names the file, and is the scope its pending entry is kept under. */
   id: string;
-  /** The `caso` member of the record request. */
+  /** The `caso` member of the record request; empty while the case is not created yet. */
   caso: string;
   /** The customer-service base instead of the trade base. */
   service: boolean;
@@ -84,10 +84,13 @@ function uploadAnswer(answer: unknown): { read: 'done' | 'refused' | undefined; 
 const readUpload: ReadAnswer = (answer) => uploadAnswer(answer).read;
 
 /**
- * The record answer carries nothing to read but a refusal ("error" in `status` or an `error` text, as a list
- * or a bare object): any other answer that came is the record made.
+ * The record answer: `status` "success" is the record made, a refusal in either shape refused, anything else
+ * unknown. Recording the same name against the same case again keeps one record, so unknown is retried.
  */
-const readRecord: ReadAnswer = (answer) => (isRefusal(answer) ? 'refused' : 'done');
+const readRecord: ReadAnswer = (answer) => {
+  if (isRefusal(answer)) return 'refused';
+  return statusOf(answer)?.status.toLowerCase() === 'success' ? 'done' : undefined;
+};
 
 type Ended = { answer: unknown } | { error: unknown };
 
@@ -163,12 +166,76 @@ export class EvidenceUploadService {
 
   /**
    * The pictures kept on the phone and not confirmed, of one case's order or visit (or all), of the
-   * representative now logged in, oldest first. Those this run is sending right now are left out.
+   * representative now logged in, oldest first. Those this run is sending right now are left out, and so are
+   * those whose case was never created (`heldEvidence` finds them).
    */
   async pendingEvidence(scope?: string): Promise<PendingWrite<EvidenceWrite>[]> {
+    const kept = await this.ownKept(scope);
+    return kept.filter((w) => w.data.target.caso !== '' && !this.sending.has(w.id));
+  }
+
+  /** The pictures kept under `scope` before their case existed, oldest first: the form they were taken on. */
+  async heldEvidence(scope: string): Promise<PendingWrite<EvidenceWrite>[]> {
+    return (await this.ownKept(scope)).filter((w) => w.data.target.caso === '');
+  }
+
+  /**
+   * Keeps a picture on the phone from the moment it is taken, nothing sent: its bytes and its file name, fixed
+   * now. With `target.caso` empty (the case does not exist yet) it is kept under `scope` and offered only by
+   * `heldEvidence` until `attach` names its case. Gives false when its bytes cannot be read; the send then
+   * reads them from the path as before.
+   */
+  async keep(
+    target: EvidenceTarget,
+    picture: EvidencePicture,
+    progress: EvidenceProgress,
+    scope = target.id,
+  ): Promise<boolean> {
+    if (progress.write) return true;
+    try {
+      progress.bytes ??= await this.photos.readPhoto(picture.path);
+    } catch {
+      console.warn('Evidence picture unreadable');
+      return false;
+    }
+    progress.fileName ??= uploadFileName(target.id, picture.kind);
+    try {
+      const kept = await this.journal.record<EvidenceWrite>({
+        kind: EVIDENCE,
+        scope,
+        author: await this.auth.get('useremail').catch(() => ''),
+        data: this.entry(target, picture, progress),
+      });
+      progress.write = await this.journal.update(kept, { sends: 0 });
+    } catch {
+      return false;
+    }
+    return true;
+  }
+
+  /** The case of a picture kept before it existed: from now on it is that case's, under its own scope. */
+  async attach(progress: EvidenceProgress, target: EvidenceTarget): Promise<void> {
+    const write = progress.write;
+    if (!write || write.data.target.caso !== '' || !target.caso) return;
+    progress.write = await this.journal.update(write, { scope: target.id, data: { ...write.data, target } });
+  }
+
+  private async ownKept(scope?: string): Promise<PendingWrite<EvidenceWrite>[]> {
     const author = await this.auth.get('useremail').catch(() => '');
     const kept = await this.journal.list<EvidenceWrite>(EVIDENCE, scope);
-    return kept.filter((w) => !this.sending.has(w.id) && (!author || !w.author || w.author === author));
+    return kept.filter((w) => !author || !w.author || w.author === author);
+  }
+
+  private entry(target: EvidenceTarget, picture: EvidencePicture, progress: EvidenceProgress): EvidenceWrite {
+    return {
+      target,
+      kind: picture.kind,
+      recordEndpoint: picture.recordEndpoint,
+      recordMember: picture.recordMember,
+      bytes: progress.bytes!,
+      fileName: progress.fileName!,
+      uploaded: !!progress.uploaded,
+    };
   }
 
   /**
@@ -239,11 +306,20 @@ export class EvidenceUploadService {
   ): Promise<Delivery> {
     if (progress.write) {
       hold(progress.write);
+      await this.attach(progress, target);
+      // Kept before its case existed, and still without one: there is nothing to record it against.
+      if (progress.write.data.target.caso === '') return { outcome: 'no enviada' };
+      // Kept when it was taken and never sent (no sends yet): this is its first send.
+      const first = progress.write.sends === 0;
       progress.write = await this.journal.update(progress.write, {
-        state: 'resent',
+        state: first ? 'sending' : 'resent',
         sentAt: Date.now(),
         sends: progress.write.sends + 1,
       });
+      // What the entry keeps is what goes: the same bytes under the same name.
+      progress.bytes ??= progress.write.data.bytes;
+      progress.fileName ??= progress.write.data.fileName;
+      progress.uploaded ||= progress.write.data.uploaded;
     } else {
       if (!progress.bytes) {
         try {
@@ -259,15 +335,7 @@ export class EvidenceUploadService {
         kind: EVIDENCE,
         scope: target.id,
         author: await this.auth.get('useremail').catch(() => ''),
-        data: {
-          target,
-          kind: picture.kind,
-          recordEndpoint: picture.recordEndpoint,
-          recordMember: picture.recordMember,
-          bytes: progress.bytes,
-          fileName: progress.fileName,
-          uploaded: !!progress.uploaded,
-        },
+        data: this.entry(target, picture, progress),
       });
       hold(progress.write);
     }

@@ -8,6 +8,7 @@ import {
   quietConsole,
   setup,
   type RequestCase,
+  type ShapeFault,
 } from './faults.fixtures';
 
 const FRONTAL = {
@@ -19,6 +20,9 @@ const FRONTAL = {
 const POSTERIOR = { ...FRONTAL, kind: 'POSTERIOR', recordEndpoint: 'guarda_evidencia_posterior.php' };
 const CASO = { id: '4500012345', caso: '77', service: true };
 const SEND_FAILED: [string, string] = ['Error', 'Error al enviar la imagen'];
+/** The one malformed record answer that still says success: a bare `{ status: 'success' }`. */
+const recordedOnlyOnSuccess = (fault: ShapeFault) =>
+  fault.name === 'an object where a list is expected' ? 'enviada' : 'no enviada';
 
 /** The session's and the evidence pictures' requests, by the method that sends each. */
 const REQUESTS: RequestCase[] = [
@@ -53,8 +57,14 @@ const REQUESTS: RequestCase[] = [
     call: (h) => h.evidence.enviarImagen(CASO, FRONTAL),
     failed: { resolves: 'no enviada' },
     failureNotice: SEND_FAILED,
-    // Only a record answered with an "error" status stays unconfirmed; none of these is one.
-    malformed: always('enviada'),
+    // Only a record answered "success" (in either shape) is confirmed; any other shape stays kept for a retry.
+    malformed: recordedOnlyOnSuccess,
+    afterMalformed: async (h) => {
+      const kept = await h.evidence.pendingEvidence(CASO.id);
+      if ((h.notices.alert.mock.calls as unknown[][]).some((c) => c[0] === 'Error')) {
+        expect(kept).toMatchObject([{ data: { uploaded: true, recordEndpoint: 'guarda_evidencia_frontal.php' } }]);
+      } else expect(kept).toEqual([]);
+    },
   },
   {
     endpoint: 'guarda_evidencia_posterior.php',
@@ -62,8 +72,14 @@ const REQUESTS: RequestCase[] = [
     call: (h) => h.evidence.enviarImagen(CASO, POSTERIOR),
     failed: { resolves: 'no enviada' },
     failureNotice: SEND_FAILED,
-    // Only a record answered with an "error" status stays unconfirmed; none of these is one.
-    malformed: always('enviada'),
+    // Only a record answered "success" (in either shape) is confirmed; any other shape stays kept for a retry.
+    malformed: recordedOnlyOnSuccess,
+    afterMalformed: async (h) => {
+      const kept = await h.evidence.pendingEvidence(CASO.id);
+      if ((h.notices.alert.mock.calls as unknown[][]).some((c) => c[0] === 'Error')) {
+        expect(kept).toMatchObject([{ data: { uploaded: true, recordEndpoint: 'guarda_evidencia_posterior.php' } }]);
+      } else expect(kept).toEqual([]);
+    },
   },
 ];
 
