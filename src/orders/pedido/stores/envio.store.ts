@@ -12,6 +12,7 @@ import { renumeroSolicitud } from '../reglas/numero-solicitud';
 import { PedidosService, type ClavePedido } from '../pedidos.service';
 import { PedidoNotices } from '../pedido-notices';
 import { PedidoState, alcancePedido } from '../pedido-state';
+import { FASE_INICIAL, mover, vistaDe, type FaseEnvio, type MovimientoEnvio } from './fase-envio';
 
 export const ESPERA_LIMPIEZA_MS = 15000;
 
@@ -71,19 +72,33 @@ export class EnvioStore {
   readonly valorIVA = signal<Cifra | undefined>(0);
   readonly total = signal<Cifra | undefined>(0);
   readonly errorPreliquidacion = signal('');
-  readonly resultado = signal<ResultadoEnvio>(SIN_RESULTADO);
 
-  readonly botonEnviar = signal(true);
-  readonly botonCartera = signal(false);
-  readonly botonEditar = signal(false);
-  /** A submission (or the check of one) in progress. */
-  readonly enviando = signal(false);
+  /** Where the submission stands; only `mover` changes it, by the moves of `fase-envio.ts`. */
+  private readonly faseActual = signal<FaseEnvio>(FASE_INICIAL);
+  readonly fase = this.faseActual.asReadonly();
+  private readonly vista = computed(() => vistaDe(this.fase()));
+
+  readonly botonEnviar = computed(() => this.vista().enviar);
+  readonly botonCartera = computed(() => this.vista().cartera);
+  readonly botonEditar = computed(() => this.vista().corregir);
   /** Shown instead of "Enviar Pedido" while nobody can tell whether SAP has the order. */
-  readonly botonConsultar = signal(false);
+  readonly botonConsultar = computed(() => this.vista().consultar);
+  /** A submission (or the check of one) in progress. */
+  readonly enviando = computed(() => this.vista().ocupado);
   /** Why the send button is gone after a submission without an answer. */
-  readonly avisoEnvio = signal('');
+  readonly avisoEnvio = computed(() => this.vista().aviso);
+  /** SAP's order number, once it has the order. */
+  readonly numeroSAP = computed(() => this.vista().numero);
   /** Held back while a submission is pending and once SAP gave a number: a double tap must not send twice. */
-  readonly enviarDeshabilitado = computed(() => this.enviando() || this.resultado().pedidoSAP !== '');
+  readonly enviarDeshabilitado = computed(() => this.enviando() || this.numeroSAP() !== '');
+
+  /** SAP's texts of the last submission; its number is the phase's. */
+  private readonly exit = signal<ResultadoEnvio>(SIN_RESULTADO);
+  readonly resultado = computed<ResultadoEnvio>(() => ({ ...this.exit(), pedidoSAP: this.numeroSAP() }));
+
+  private mover(m: MovimientoEnvio): void {
+    this.faseActual.update((f) => mover(f, m));
+  }
 
   private precio = 0;
   /** A submission without a clear outcome: before another one, the service is asked what became of it. */
@@ -113,7 +128,7 @@ export class EnvioStore {
       this.notices.alert(
         `Ha ocurrido un error en la preliquidación, por favor contacte a mercadeo ${respuesta.mensaje}`,
       );
-      this.botonEnviar.set(false);
+      this.mover({ tipo: 'precioRechazado' });
     }
   }
 
@@ -125,8 +140,9 @@ export class EnvioStore {
     this.total.set(0);
   }
 
+  /** Submission (`enviarPedido`), on "Enviar Pedido". */
   async enviarPedido(): Promise<void> {
-    if (this.enviarDeshabilitado()) return;
+    if (!this.botonEnviar() || this.enviarDeshabilitado()) return;
     const c = this.state.claveCabecera();
     const clave: ClavePedido = {
       persona_pedido: (c.persona_pedido ?? '').trim(),
@@ -139,7 +155,7 @@ export class EnvioStore {
       return;
     }
     const direccion = this.router.url;
-    this.enviando.set(true);
+    this.mover({ tipo: 'empezar' });
     try {
       const lineas = this.lineasStore.lineas().map((l) => ({
         idproducto_pedido: l.idproducto_pedido,
@@ -165,7 +181,8 @@ export class EnvioStore {
       this.pedidosAntes = data.antes;
       await this.trasEnviar(r, data, direccion);
     } finally {
-      this.enviando.set(false);
+      // Nothing sent, or SAP's "done" without a number: the buttons are as they were.
+      this.mover({ tipo: 'quedo' });
     }
   }
 
@@ -196,7 +213,7 @@ export class EnvioStore {
       if (!resultado) {
         // The request itself was turned away: nothing reached SAP.
         this.notices.alert('Error de conexión. Por favor intenta nuevamente.');
-        this.corregir();
+        this.mover({ tipo: 'corregir' });
         return;
       }
       if (r.outcome === 'refused' && yaSalio(resultado) && data.lineas.length > 0) {
@@ -233,10 +250,10 @@ export class EnvioStore {
 
   /** "Consultar envío": asks the service again what became of a submission without an answer. */
   async consultarEnvio(): Promise<void> {
-    if (this.enviando()) return;
+    if (this.fase().tipo !== 'incierto') return;
     const clave = this.state.claveCabecera();
     const direccion = this.router.url;
-    this.enviando.set(true);
+    this.mover({ tipo: 'empezar' });
     try {
       const previo = this.pendiente;
       if (previo) {
@@ -247,7 +264,7 @@ export class EnvioStore {
       }
       this.mostrarAveriguado(await this.averiguar(this.datosDe(clave)), clave, direccion);
     } finally {
-      this.enviando.set(false);
+      this.mover({ tipo: 'quedo' });
     }
   }
 
@@ -291,22 +308,19 @@ export class EnvioStore {
     if (!previo || previo.author !== clave.autorpedido) return;
     this.pendiente = previo;
     this.pedidosAntes = previo.data.antes;
-    this.avisoEnvio.set(ENVIO_INCIERTO);
-    this.botonEnviar.set(false);
-    this.botonEditar.set(false);
-    this.botonConsultar.set(true);
+    this.mover({ tipo: 'incierto', aviso: ENVIO_INCIERTO });
   }
 
   private mostrar(resultado: ResultadoEnvio, clave: ClavePedido, direccion: string): void {
-    this.resultado.set(resultado);
+    this.exit.set(resultado);
     const fin = desenlace(resultado);
     if (fin.alerta) this.notices.alert(fin.alerta);
     if (fin.tipo === 'cartera') {
-      this.botonCartera.set(true);
-      this.botonEnviar.set(false);
+      this.mover({ tipo: 'bloqueado' });
     } else if (fin.tipo === 'corregir') {
-      this.corregir();
+      this.mover({ tipo: 'corregir' });
     } else if (fin.tipo === 'enviado') {
+      this.mover({ tipo: 'enSap', numero: resultado.pedidoSAP });
       // The timer outlives the screen: the sent order is always removed from the open orders.
       setTimeout(() => void this.limpiar(clave, direccion), ESPERA_LIMPIEZA_MS);
     }
@@ -352,33 +366,18 @@ export class EnvioStore {
   private mostrarAveriguado(averiguado: Averiguado, clave: ClavePedido, direccion: string): void {
     if (averiguado.tipo === 'en-sap') {
       this.pendiente = undefined;
-      this.avisoEnvio.set('');
-      this.botonConsultar.set(false);
-      this.botonEnviar.set(true);
-      this.botonEditar.set(false);
       // Exactly as after an answered submission with the number.
       this.mostrar({ ...SIN_RESULTADO, pedidoSAP: averiguado.numero }, clave, direccion);
       return;
     }
     if (averiguado.tipo === 'no-llego') {
-      this.avisoEnvio.set('');
-      this.botonConsultar.set(false);
-      this.botonEditar.set(false);
-      this.botonEnviar.set(true);
+      this.mover({ tipo: 'noLlego' });
       this.notices.alert(ENVIO_NO_LLEGO);
       return;
     }
     const aviso = averiguado.tipo === 'sin-numero' ? ENVIO_SIN_NUMERO : ENVIO_INCIERTO;
-    this.avisoEnvio.set(aviso);
-    this.botonEnviar.set(false);
-    this.botonEditar.set(false);
-    this.botonConsultar.set(true);
+    this.mover({ tipo: 'incierto', aviso });
     this.notices.alert(aviso);
-  }
-
-  private corregir(): void {
-    this.botonEditar.set(true);
-    this.botonEnviar.set(false);
   }
 
   private async limpiar(clave: ClavePedido, direccion: string): Promise<void> {
@@ -387,9 +386,7 @@ export class EnvioStore {
     } catch {
       return;
     }
-    this.botonEnviar.set(false);
-    this.botonCartera.set(false);
-    this.botonEditar.set(false);
+    this.mover({ tipo: 'limpiado' });
     // A user who went on to another screen keeps their work there.
     if (this.router.url === direccion) this.app.reload();
   }
@@ -399,9 +396,8 @@ export class EnvioStore {
     const clave = this.state.claveCabecera();
     const numero = renumeroSolicitud(this.state.zona(), new Date());
     this.pedidos.numeroPedido(clave, numero).catch(() => undefined);
-    this.botonEditar.set(false);
-    this.botonEnviar.set(true);
-    this.resultado.update((r) => ({ ...r, textoSAP: '' }));
+    this.mover({ tipo: 'renumerado' });
+    this.exit.update((r) => ({ ...r, textoSAP: '' }));
     const c = this.state.cabecera();
     void this.lineasStore.traeProductos(c.destFactura, c.destEnvio, c.persona_pedido);
   }
