@@ -100,7 +100,8 @@ export class EdicionStore {
   private readonly notices = inject(PedidoNotices);
 
   /** An add in progress: the add button is held so a double tap cannot add the line twice. */
-  readonly agregando = signal(false);
+  private readonly agregandoAhora = signal(false);
+  readonly agregando = this.agregandoAhora.asReadonly();
   /** An add without a clear outcome: the next tap reads it back before anything is sent. */
   private pendiente: PendingWrite<DatosLinea> | undefined;
   /** Whose the matching line of the last read-back was. */
@@ -114,11 +115,11 @@ export class EdicionStore {
     if (this.agregando()) return;
     if (this.producto.rechazadoEnEstaPulsacion()) return;
     if (!this.producto.productoValido() && !this.producto.validaZDAM()) return;
-    this.agregando.set(true);
+    this.agregandoAhora.set(true);
     try {
       await this.agregar();
     } finally {
-      this.agregando.set(false);
+      this.agregandoAhora.set(false);
     }
   }
 

@@ -2,13 +2,16 @@ import { Injectable, inject, signal } from '@angular/core';
 import type { LineaPedido } from '../pedidos.decode';
 import { PedidosService } from '../pedidos.service';
 
-/** The open order's lines as the service holds them, and the line count shown. */
+/** The open order's lines as the service holds them, and the line count shown; this store alone writes both. */
 @Injectable()
 export class LineasStore {
   private readonly pedidos = inject(PedidosService);
 
-  readonly lineas = signal<LineaPedido[]>([]);
-  readonly cantidadItemsPedido = signal(0);
+  private readonly lineasLeidas = signal<LineaPedido[]>([]);
+  private readonly cantidad = signal(0);
+  readonly lineas = this.lineasLeidas.asReadonly();
+  /** Kept by the adds and deletes between refreshes; set exactly by each refresh. */
+  readonly cantidadItemsPedido = this.cantidad.asReadonly();
   /**
    * Only the latest refresh may reach the screen: answers can overtake one another. A counter, not a resource:
    * the writes read back through this refresh and need their own answer, with the screen updated, as it resolves.
@@ -18,8 +21,8 @@ export class LineasStore {
   /** The lines of a resumed order. */
   mostrar(lineas: LineaPedido[]): void {
     this.refresco++;
-    this.lineas.set(lineas);
-    this.cantidadItemsPedido.set(lineas.length);
+    this.lineasLeidas.set(lineas);
+    this.cantidad.set(lineas.length);
   }
 
   /**
@@ -41,8 +44,8 @@ export class LineasStore {
       return undefined;
     }
     if (refresco === this.refresco) {
-      this.lineas.set(lineas ?? []);
-      this.cantidadItemsPedido.set(lineas?.length ?? 0);
+      this.lineasLeidas.set(lineas ?? []);
+      this.cantidad.set(lineas?.length ?? 0);
     }
     return lineas ?? [];
   }
@@ -50,12 +53,12 @@ export class LineasStore {
   /** One line fewer after a delete the service answered; the next refresh sets the exact count. */
   restarUna(): number {
     const n = this.cantidadItemsPedido() - 1;
-    this.cantidadItemsPedido.set(Math.max(0, n));
+    this.cantidad.set(Math.max(0, n));
     return n;
   }
 
   /** One more line after an add the service took; the next refresh sets the exact count. */
   sumarUna(): void {
-    this.cantidadItemsPedido.update((n) => n + 1);
+    this.cantidad.update((n) => n + 1);
   }
 }
