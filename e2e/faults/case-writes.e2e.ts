@@ -27,7 +27,7 @@ import {
 } from './case-writes.helpers';
 import { openFromMenu } from './helpers';
 
-const BORRADO_FALLIDO = 'No se pudo borrar el material. Inténtelo de nuevo.';
+const BORRADO_FALLIDO = 'No se pudo borrar el material. Inténtalo de nuevo.';
 
 test.use({ standInOptions: { settings: { requestTimeoutMs: TIMEOUT_MS } } });
 

@@ -153,7 +153,7 @@ export async function settle(locator: ReturnType<Page['locator']>, timeout = TIM
 
 export const ERROR_CREAR = 'Error al crear el caso. Por favor, inténtelo de nuevo más tarde.';
 export const SIN_IMAGEN = 'Error al enviar la imagen';
-export const REPORTE_FALLIDO = 'No se pudo reportar el material. Inténtelo de nuevo.';
+export const REPORTE_FALLIDO = 'No se pudo reportar el material. Inténtalo de nuevo.';
 
 export interface Screen {
   page: Page;

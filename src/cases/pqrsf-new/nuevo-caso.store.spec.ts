@@ -10,10 +10,7 @@ import { WebService, WebServiceError } from '../../session/web-service';
 import { WriteJournal, type PendingWrite } from '../../session/write-journal';
 import { CANTIDAD_MAYOR, CANTIDAD_MENOR, CANTIDAD_NO_NUMERO, CANTIDAD_VACIA } from './cantidad';
 import {
-  BORRADO_FALLIDO,
   CAMPOS_OBLIGATORIOS,
-  CASO_NO_CREADO,
-  CASO_PENDIENTE,
   COMPROBANDO_CASO,
   COMPROBANDO_REPORTE,
   DESCARTAR_EVIDENCIAS,
@@ -22,13 +19,19 @@ import {
   REPORTE_YA_LLEGO,
   reporteRepetidoBorrado,
   NuevoCasoStore,
-  REPORTADOS_SIN_CONFIRMAR,
-  REPORTE_FALLIDO,
   SALIR_SIN_EVIDENCIA,
-  YA_REPORTADO,
 } from './nuevo-caso.store';
 import type { OrderParams } from '../params';
 import { CASO_RECHAZADO } from '../casos.decode';
+
+// The texts the screen says, written out.
+const CASO_PENDIENTE = 'El caso aún se está creando. Espera un momento y vuelve a intentarlo.';
+const CASO_NO_CREADO = 'El caso no fue creado. Regresa y ábrelo de nuevo desde el pedido.';
+const REPORTE_FALLIDO = 'No se pudo reportar el material. Inténtalo de nuevo.';
+const YA_REPORTADO = 'Este material ya está reportado. Bórralo si necesitas reportar otra cantidad.';
+const REPORTADOS_SIN_CONFIRMAR =
+  'No se pudo consultar los materiales reportados. Revisa la conexión e inténtalo de nuevo.';
+const BORRADO_FALLIDO = 'No se pudo borrar el material. Inténtalo de nuevo.';
 
 const PARAMS: OrderParams = {
   zona: '041',
@@ -86,6 +89,9 @@ function setup(handlers: Record<string, Handler> = {}) {
     pendingEvidence: vi.fn(async (_scope?: string): Promise<PendingWrite<EvidenceWrite>[]> => []),
     resumeAll: vi.fn(async (writes: unknown[]): Promise<EvidenceOutcome[]> => writes.map(() => 'enviada')),
     discard: vi.fn(async (_w: unknown) => {}),
+    keep: vi.fn(async (_t: unknown, _p: unknown, _g: unknown, _s?: string) => true),
+    heldEvidence: vi.fn(async (_scope: string): Promise<PendingWrite<EvidenceWrite>[]> => []),
+    attach: vi.fn(async (_g: unknown, _t: unknown) => {}),
   };
   const nav = { navigateRoot: vi.fn(async () => true) };
   TestBed.configureTestingModule({
@@ -229,9 +235,9 @@ describe('NuevoCasoStore creation and finish', () => {
     await filledForm(store);
     await store.capturePosteriorImage();
     await store.toggleDivs();
-    vi.advanceTimersByTime(1999);
+    await vi.advanceTimersByTimeAsync(1999);
     expect(evidence.enviarImagenes).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(evidence.enviarImagenes).toHaveBeenCalledWith(
       { id: '0012000003', caso: '5021', service: true },
       [
@@ -964,5 +970,137 @@ describe('NuevoCasoStore evidence kept from an earlier screen', () => {
     await ctx.store.reintentarPendientes('5011');
     expect(ctx.store.evidenciasPendientes().map((g) => g.caso)).toEqual(['5011']);
     expect(ctx.store.reenviandoPendientes().size).toBe(0);
+  });
+});
+
+describe('NuevoCasoStore pictures kept from the moment they are taken', () => {
+  const FORM_SCOPE = `${PARAMS.pedido}/${PARAMS.factura}`;
+  const HELD = { id: PARAMS.pedido, caso: '', service: true };
+  const held = (id: string, kind: string, createdAt = 1) =>
+    ({
+      id,
+      kind: 'evidence',
+      scope: FORM_SCOPE,
+      createdAt,
+      data: { target: HELD, kind, bytes: new Blob([id]), fileName: `${PARAMS.pedido}-${kind}-1.jpg`, uploaded: false },
+    }) as unknown as PendingWrite<EvidenceWrite>;
+
+  beforeEach(() => {
+    let n = 0;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:kept-${++n}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  });
+
+  it('keeps each picture as it is taken, before any case, and a replaced one is dropped', async () => {
+    const ctx = setup();
+    await filledForm(ctx.store);
+    await ctx.store.captureFrontalImage();
+    expect(ctx.evidence.keep).toHaveBeenCalledWith(
+      HELD,
+      expect.objectContaining({ kind: 'FRONTAL', path: 'blob:foto-1' }),
+      expect.any(Object),
+      FORM_SCOPE,
+    );
+    const first = ctx.evidence.keep.mock.calls[0]![2] as { write?: unknown };
+    first.write = held('w1', 'FRONTAL');
+    ctx.photos.takePhoto.mockResolvedValueOnce('blob:foto-2');
+    await ctx.store.captureFrontalImage();
+    expect(ctx.evidence.discard).toHaveBeenCalledWith(first.write);
+    expect(ctx.evidence.keep).toHaveBeenLastCalledWith(
+      HELD,
+      expect.objectContaining({ path: 'blob:foto-2' }),
+      expect.any(Object),
+      FORM_SCOPE,
+    );
+    expect(ctx.sent('crea_pqrsf.php')).toEqual([]);
+    // "Quitar" empties the slot and drops what was kept of it.
+    const second = ctx.evidence.keep.mock.calls[1]![2] as { write?: unknown };
+    second.write = held('w2', 'FRONTAL');
+    await ctx.store.quitarEvidencia('frontal');
+    expect(ctx.store.frontalImageUrl()).toBe('');
+    expect(ctx.evidence.discard).toHaveBeenLastCalledWith(second.write);
+  });
+
+  it('attaches the kept pictures to the case as soon as it is numbered, then sends them 2 s later', async () => {
+    vi.useFakeTimers();
+    const ctx = setup();
+    await filledForm(ctx.store);
+    await ctx.store.capturePosteriorImage();
+    const progress = ctx.evidence.keep.mock.calls[0]![2];
+    await ctx.store.toggleDivs();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.evidence.attach).toHaveBeenCalledWith(progress, { id: PARAMS.pedido, caso: '5021', service: true });
+    expect(ctx.evidence.enviarImagenes).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ctx.evidence.enviarImagenes.mock.calls[0]![2]).toEqual([{}, progress]);
+  });
+
+  it('a refused case keeps the pictures for the form: nothing is attached', async () => {
+    vi.useFakeTimers();
+    const ctx = setup({ 'crea_pqrsf.php': () => [{ error: 'Pedido sin factura' }] });
+    await filledForm(ctx.store);
+    await ctx.store.captureFrontalImage();
+    await ctx.store.toggleDivs();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ctx.evidence.attach).not.toHaveBeenCalled();
+    expect(ctx.evidence.enviarImagenes).not.toHaveBeenCalled();
+    expect(ctx.evidence.discard).not.toHaveBeenCalled();
+  });
+
+  it('reopened, the form gets its pictures back, the newest of each slot, and says so', async () => {
+    const ctx = setup();
+    ctx.evidence.heldEvidence.mockResolvedValue([
+      held('old', 'FRONTAL', 1),
+      held('front', 'FRONTAL', 2),
+      held('back', 'POSTERIOR', 3),
+    ]);
+    await ctx.store.open(PARAMS);
+    await vi.waitFor(() => expect(ctx.store.posteriorImageUrl()).not.toBe(''));
+    expect(ctx.evidence.heldEvidence).toHaveBeenCalledWith(FORM_SCOPE);
+    expect(ctx.store.frontalImageUrl()).toMatch(/^blob:kept-/);
+    expect(ctx.evidence.discard).toHaveBeenCalledWith(expect.objectContaining({ id: 'old' }));
+    expect(ctx.evidence.discard).toHaveBeenCalledTimes(1);
+    expect(toasts(ctx.notices)).toContainEqual([
+      'Se recuperaron las evidencias tomadas para este pedido.',
+      expect.objectContaining({ color: 'primary' }),
+    ]);
+    // Created now, they go up from the kept bytes: the same entries, nothing read from a path.
+    vi.useFakeTimers();
+    ctx.store.onTipoSolicitudChange('queja');
+    ctx.store.onCausalChange('DOBLE PEDIDO');
+    ctx.store.setMotivo('Llegó dos veces');
+    await ctx.store.toggleDivs();
+    await vi.advanceTimersByTimeAsync(2000);
+    const [, , progress] = ctx.evidence.enviarImagenes.mock.calls[0]!;
+    expect((progress as { write?: { id: string } }[]).map((p) => p.write?.id)).toEqual(['front', 'back']);
+    expect(ctx.evidence.keep).not.toHaveBeenCalled();
+  });
+
+  it('reopened after a create whose answer was lost but landed: the pictures go to that case, not the form', async () => {
+    const ctx = setup({
+      'consulta_pqrsf.php': () => [{ caso: '6100', tipo_solicitud: 'queja', causal: 'DOBLE PEDIDO' }],
+    });
+    const journal = TestBed.inject(WriteJournal);
+    await journal.record({
+      kind: 'case',
+      scope: FORM_SCOPE,
+      author: 'ventas041@tornavel.com.co',
+      data: { previos: [], tipo_solicitud: 'queja', causal: 'DOBLE PEDIDO' },
+    });
+    ctx.evidence.heldEvidence.mockResolvedValue([held('front', 'FRONTAL', 1)]);
+    await ctx.store.open(PARAMS);
+    await vi.waitFor(() => expect(ctx.evidence.attach).toHaveBeenCalled());
+    expect(ctx.evidence.attach).toHaveBeenCalledWith(
+      expect.objectContaining({ write: expect.objectContaining({ id: 'front' }) }),
+      {
+        id: PARAMS.pedido,
+        caso: '6100',
+        service: true,
+      },
+    );
+    expect(ctx.store.frontalImageUrl()).toBe('');
+    expect(toasts(ctx.notices).map((t) => t[0])).toContain(
+      'El caso 6100 sí se creó. Las evidencias tomadas quedaron con él: envíalas desde aquí.',
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../session/auth.service';
 import { ConfirmedWrites, isRefusal, outcomeOf, statusOf, type WriteSpec } from '../../session/confirmed-write';
@@ -7,6 +7,7 @@ import {
   type EvidenceOutcome,
   type EvidencePicture,
   type EvidenceProgress,
+  type EvidenceTarget,
   type EvidenceWrite,
 } from '../../session/evidence-upload.service';
 import { NoticesService, type NoticeColor } from '../../session/notices.service';
@@ -23,17 +24,20 @@ import { ORDER_PARAMS, emptyParams, type OrderParams } from '../params';
 export const ORIGEN_CASO = 'Fuerza Comercial';
 export const CAMPOS_OBLIGATORIOS = 'Por favor, complete todos los campos obligatorios.';
 export const ERROR_CREAR = 'Error al crear el caso. Por favor, inténtelo de nuevo más tarde.';
-export const CASO_PENDIENTE = 'El caso aún se está creando. Espere un momento y vuelva a intentarlo.';
-export const CASO_NO_CREADO = 'El caso no fue creado. Regrese y ábralo de nuevo desde el pedido.';
-export const REPORTE_FALLIDO = 'No se pudo reportar el material. Inténtelo de nuevo.';
-export const YA_REPORTADO = 'Este material ya está reportado. Bórrelo si necesita reportar otra cantidad.';
+export const CASO_PENDIENTE = 'El caso aún se está creando. Espera un momento y vuelve a intentarlo.';
+export const CASO_NO_CREADO = 'El caso no fue creado. Regresa y ábrelo de nuevo desde el pedido.';
+export const REPORTE_FALLIDO = 'No se pudo reportar el material. Inténtalo de nuevo.';
+export const YA_REPORTADO = 'Este material ya está reportado. Bórralo si necesitas reportar otra cantidad.';
 export const REPORTADOS_SIN_CONFIRMAR =
-  'No se pudo consultar los materiales reportados. Revise la conexión e inténtelo de nuevo.';
-export const BORRADO_FALLIDO = 'No se pudo borrar el material. Inténtelo de nuevo.';
+  'No se pudo consultar los materiales reportados. Revisa la conexión e inténtalo de nuevo.';
+export const BORRADO_FALLIDO = 'No se pudo borrar el material. Inténtalo de nuevo.';
 export const SALIR_SIN_EVIDENCIA =
   'Hay evidencias del caso sin enviar. Si sales ahora quedan guardadas en el teléfono, y al abrir de nuevo ' +
   'el caso desde el pedido podrás reintentarlas. ¿Deseas salir de todos modos?';
 export const COMPROBANDO_CASO = 'Comprobando si el caso llegó al servicio…';
+export const EVIDENCIAS_RECUPERADAS = 'Se recuperaron las evidencias tomadas para este pedido.';
+export const evidenciasDelCasoEncontrado = (caso: string) =>
+  `El caso ${caso} sí se creó. Las evidencias tomadas quedaron con él: envíalas desde aquí.`;
 export const COMPROBANDO_REPORTE = 'Comprobando si el reporte del material llegó…';
 export const REPORTE_YA_LLEGO = 'El reporte anterior sí llegó: el material ya está reportado.';
 export const evidenciasPendientesDe = (caso: string) => `Evidencias pendientes del caso ${caso}`;
@@ -98,6 +102,11 @@ const POSTERIOR: Omit<EvidencePicture, 'path'> = {
   recordEndpoint: 'guarda_evidencia_posterior.php',
   recordMember: 'cedulaposterior',
 };
+const SLOTS = ['frontal', 'posterior'] as const;
+const SLOT_PICTURES: Record<EvidenciaCaso['slot'], Omit<EvidencePicture, 'path'>> = {
+  frontal: FRONTAL,
+  posterior: POSTERIOR,
+};
 
 /** The new case screen: form, creation, reported materials and evidence. One per screen. */
 @Injectable()
@@ -161,6 +170,19 @@ export class NuevoCasoStore {
   private readonly reportando = new Set<number>();
   private readonly borrando = new Set<string>();
   private progreso: Record<EvidenciaCaso['slot'], EvidenceProgress> = { frontal: {}, posterior: {} };
+  /**
+   * Keeping, replacing, recovering and attaching the slots' pictures run one after another, so a picture
+   * is never kept twice nor dropped while another step still reads it.
+   */
+  private colaEvidencia: Promise<unknown> = Promise.resolve();
+  /** Picture addresses this screen made from kept bytes, released when it goes away. */
+  private readonly urlsPropias = new Set<string>();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      for (const url of this.urlsPropias) URL.revokeObjectURL(url);
+    });
+  }
   /** Settles once the first sending of the evidence has settled. */
   private envioEvidencia: Promise<unknown> = Promise.resolve();
   private readonly reintentos = new Set<Promise<unknown>>();
@@ -171,6 +193,7 @@ export class NuevoCasoStore {
   open(params: OrderParams): Promise<unknown> {
     this.params.set(params);
     this.origenCaso.set(ORIGEN_CASO);
+    void this.enCola(() => this.recuperarEvidencias());
     void this.cargarEvidenciasPendientes();
     void this.soltarEscriturasViejas();
     return Promise.all([this.consultaCaso(), this.cargarLineas(), this.listadoReportados()]);
@@ -189,8 +212,15 @@ export class NuevoCasoStore {
     const scope = this.scope();
     try {
       for (const w of await this.writes.pendingWrites<CaseWrite>(ESCRITURA_CASO, scope)) {
-        const outcome = await this.writes.settle(w, (p) => this.casoDe(p.data).then((c) => c && c.caso !== ''));
+        let caso = '';
+        const outcome = await this.writes.settle(w, async (p) => {
+          const found = await this.casoDe(p.data);
+          caso = found?.caso ?? '';
+          return found && found.caso !== '';
+        });
         if (outcome === 'absent') await this.writes.forget(w.id);
+        // The earlier screen's case was created after all: the pictures taken for it are its own.
+        if (outcome === 'done' && caso) await this.enCola(() => this.adjuntarRecuperadas(caso, w.createdAt));
       }
       for (const w of await this.writes.pendingWrites<ReportWrite>(ESCRITURA_REPORTE, scope)) {
         const outcome = await this.writes.settle(w, (p) => this.reporteEnLista(p.data));
@@ -339,8 +369,15 @@ export class NuevoCasoStore {
     this.casoCreado.set(caso);
     this.creacion = 'creado';
     this.mostrarMateriales.set(true);
+    // The kept pictures belong to the case from now on: a page closed during the wait finds them as its own.
+    const target = this.target();
+    const adjuntadas = this.enCola(async () => {
+      for (const slot of SLOTS) await this.evidence.attach(this.progreso[slot], target).catch(() => undefined);
+    });
     // Not cancelled when the screen is left: the evidence of a created case is still sent.
-    this.envioEvidencia = new Promise((resolve) => setTimeout(() => resolve(this.enviarImagenes()), EVIDENCE_DELAY_MS));
+    this.envioEvidencia = new Promise((resolve) =>
+      setTimeout(() => resolve(adjuntadas.then(() => this.enviarImagenes())), EVIDENCE_DELAY_MS),
+    );
   }
 
   private noCreado(message: string): void {
@@ -587,16 +624,101 @@ export class NuevoCasoStore {
 
   async captureFrontalImage(): Promise<void> {
     const path = await this.capture();
-    if (path === undefined) return;
-    this.frontalImageUrl.set(path);
-    this.progreso.frontal = {};
+    if (path !== undefined) await this.tomada('frontal', path);
   }
 
   async capturePosteriorImage(): Promise<void> {
     const path = await this.capture();
-    if (path === undefined) return;
-    this.posteriorImageUrl.set(path);
-    this.progreso.posterior = {};
+    if (path !== undefined) await this.tomada('posterior', path);
+  }
+
+  /** "Quitar": the slot is empty again, and its picture no longer kept on the phone. */
+  async quitarEvidencia(slot: EvidenciaCaso['slot']): Promise<void> {
+    if (this.mostrarMateriales()) return;
+    this.url(slot).set('');
+    await this.reemplazar(slot, undefined);
+  }
+
+  /**
+   * A picture just taken is kept on the phone at once, before the case exists, under the order and invoice;
+   * the one it replaces is dropped.
+   */
+  private async tomada(slot: EvidenciaCaso['slot'], path: string): Promise<void> {
+    this.url(slot).set(path);
+    await this.reemplazar(slot, path);
+  }
+
+  private reemplazar(slot: EvidenciaCaso['slot'], path: string | undefined): Promise<unknown> {
+    const previo = this.progreso[slot];
+    const progress: EvidenceProgress = {};
+    this.progreso[slot] = progress;
+    return this.enCola(async () => {
+      if (previo.write) await this.evidence.discard(previo.write).catch(() => undefined);
+      const target: EvidenceTarget = { ...this.target(), caso: '' };
+      if (path) await this.evidence.keep(target, this.picture(slot, path), progress, this.scope()).catch(() => false);
+    });
+  }
+
+  /**
+   * Pictures kept by an earlier screen of this order and invoice whose case was never created come back into
+   * the form, the newest of each slot; older ones of a slot had been replaced.
+   */
+  private async recuperarEvidencias(): Promise<void> {
+    const scope = this.scope();
+    let held: PendingWrite<EvidenceWrite>[];
+    try {
+      held = await this.evidence.heldEvidence(scope);
+    } catch {
+      return;
+    }
+    if (this.scope() !== scope || this.mostrarMateriales()) return;
+    let recuperadas = 0;
+    for (const slot of SLOTS) {
+      const mine = held.filter((w) => w.data.kind === SLOT_PICTURES[slot].kind);
+      const last = mine.at(-1);
+      if (!last) continue;
+      for (const older of mine.slice(0, -1)) await this.evidence.discard(older).catch(() => undefined);
+      if (this.url(slot)() !== '') continue;
+      this.url(slot).set(this.urlDe(last.data.bytes));
+      this.progreso[slot] = { write: last, bytes: last.data.bytes, fileName: last.data.fileName, uploaded: false };
+      recuperadas++;
+    }
+    if (recuperadas > 0) void this.toast(EVIDENCIAS_RECUPERADAS, 'primary');
+  }
+
+  /** The form's recovered pictures taken before a case that turns out created go to that case. */
+  private async adjuntarRecuperadas(caso: string, creadoEn: number): Promise<void> {
+    if (this.mostrarMateriales()) return;
+    const target = { ...this.target(), caso };
+    let adjuntadas = 0;
+    for (const slot of SLOTS) {
+      const write = this.progreso[slot].write;
+      if (!write || write.data.target.caso !== '' || write.createdAt > creadoEn) continue;
+      await this.evidence.attach(this.progreso[slot], target);
+      this.progreso[slot] = {};
+      this.url(slot).set('');
+      adjuntadas++;
+    }
+    if (adjuntadas === 0) return;
+    void this.toast(evidenciasDelCasoEncontrado(caso), 'warning');
+    await this.cargarEvidenciasPendientes();
+  }
+
+  private urlDe(bytes: Blob): string {
+    try {
+      const url = URL.createObjectURL(bytes);
+      this.urlsPropias.add(url);
+      return url;
+    } catch {
+      // Not shown, still sent: the kept bytes go, not a path.
+      return 'assets/camara.svg';
+    }
+  }
+
+  private enCola<T>(step: () => Promise<T>): Promise<T | undefined> {
+    const next = this.colaEvidencia.then(step).catch(() => undefined);
+    this.colaEvidencia = next;
+    return next;
   }
 
   private async capture(): Promise<string | undefined> {
@@ -613,7 +735,8 @@ export class NuevoCasoStore {
   }
 
   async enviarImagenes(): Promise<void> {
-    const slots = ['frontal', 'posterior'] as const;
+    const slots = SLOTS;
+    await this.enCola(async () => undefined);
     for (const slot of slots) if (this.picture(slot).path) this.estado(slot).set('enviando');
     const outcomes = await this.evidence.enviarImagenes(
       this.target(),
@@ -688,10 +811,12 @@ export class NuevoCasoStore {
     return { id: this.params().pedido, caso: this.casoCreado(), service: true };
   }
 
-  private picture(slot: EvidenciaCaso['slot']): EvidencePicture {
-    return slot === 'frontal'
-      ? { ...FRONTAL, path: this.frontalImageUrl() }
-      : { ...POSTERIOR, path: this.posteriorImageUrl() };
+  private picture(slot: EvidenciaCaso['slot'], path = this.url(slot)()): EvidencePicture {
+    return { ...SLOT_PICTURES[slot], path };
+  }
+
+  private url(slot: EvidenciaCaso['slot']) {
+    return slot === 'frontal' ? this.frontalImageUrl : this.posteriorImageUrl;
   }
 
   private estado(slot: EvidenciaCaso['slot']) {

@@ -47,6 +47,8 @@ async function setup(
   const evidence = {
     enviarImagen: vi.fn(async (..._args: unknown[]) => 'enviada'),
     pendingEvidence: vi.fn(async (_scope?: string): Promise<unknown[]> => kept),
+    keep: vi.fn(async (..._args: unknown[]) => true),
+    discard: vi.fn(async (_w: unknown) => {}),
   };
   const photos = { takePhoto: vi.fn(async () => 'blob:foto-1') };
   TestBed.configureTestingModule({
@@ -156,7 +158,7 @@ describe('CerrarRutaPage', () => {
   });
 
   it('uploads the evidence picture of a promotion visit once the visit is closed', async () => {
-    const { el, tapClose, evidence, router } = await setup('Impulso, Evento');
+    const { el, tapClose, evidence, router, web } = await setup('Impulso, Evento');
     (el.querySelector('.capture') as HTMLElement).click();
     await new Promise((r) => setTimeout(r));
     await tapClose();
@@ -165,6 +167,15 @@ describe('CerrarRutaPage', () => {
       { path: 'blob:foto-1', kind: 'FRONTAL', recordEndpoint: 'guarda_foto.php', recordMember: 'cedulafrontal' },
       {},
     );
+    // Kept on the phone before the close went out, against the same visit.
+    expect(evidence.keep).toHaveBeenCalledWith(
+      { id: '15', caso: '15', service: false },
+      { path: 'blob:foto-1', kind: 'FRONTAL', recordEndpoint: 'guarda_foto.php', recordMember: 'cedulafrontal' },
+      evidence.enviarImagen.mock.calls[0]![2],
+    );
+    const closeSent =
+      web.get.mock.invocationCallOrder[web.get.mock.calls.findIndex((c) => c[0] === 'finalizar_visita.php')]!;
+    expect(evidence.keep.mock.invocationCallOrder[0]).toBeLessThan(closeSent);
     expect(router.navigate).toHaveBeenCalledWith(['/rutero']);
   });
 

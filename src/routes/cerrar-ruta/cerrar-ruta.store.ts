@@ -26,6 +26,13 @@ export const ESTADOS_EVIDENCIA: Record<EstadoEvidencia, string> = {
   'no enviada': 'No enviada',
 };
 
+const visitPicture = (path: string) => ({
+  path,
+  kind: 'FRONTAL',
+  recordEndpoint: 'guarda_foto.php',
+  recordMember: 'cedulafrontal',
+});
+
 /** The close of one visit: its record, the close form and its evidence picture. One per screen. */
 @Injectable()
 export class CerrarRutaStore {
@@ -72,12 +79,15 @@ export class CerrarRutaStore {
   private progreso: EvidenceProgress = {};
   private salidaConfirmada = false;
   private keptPictureUrl?: string;
+  /** The picture whose bytes `progreso` keeps: another one taken since replaces it. */
+  private keptPath?: string;
 
   /** Loads the visit named `ruta` and takes a position fix for its close. */
   abrir(ruta: string): void {
     this.ruta.set(ruta);
     this.evidencia.set(undefined);
     this.progreso = {};
+    this.keptPath = undefined;
     this.salidaConfirmada = false;
     this.comprobando.set(this.visitWrites.checking(VISIT_CLOSE, ruta));
     void this.retomarCierre(ruta);
@@ -123,7 +133,11 @@ export class CerrarRutaStore {
       this.keptPictureUrl = undefined;
     }
     this.frontalImageUrl.set(this.keptPictureUrl);
+    this.keptPath = this.keptPictureUrl;
     this.isVisibleFrontal.set(false);
+    // Kept as the close went out, and that close is not seen to land: the picture waits for the close.
+    const [cierre] = await this.visitWrites.pending(VISIT_CLOSE, ruta).catch(() => []);
+    if (cierre || this.ruta() !== ruta) return;
     if (await this.enviarEvidencia(this.keptPictureUrl ?? '')) void this.router.navigate(['/rutero']);
   }
 
@@ -169,6 +183,7 @@ export class CerrarRutaStore {
       ...wirePosition(this.position),
       form,
     };
+    const evidencia = objetivo === 'Impulso, Evento' && picture ? await this.guardarEvidencia(ruta, picture) : false;
     const result = await this.visitWrites.finalizar(stamp, () => {
       this.comprobando.set(true);
       void this.notices.toast(COMPROBANDO_CIERRE, { duration: 6000 });
@@ -178,6 +193,8 @@ export class CerrarRutaStore {
       // Nothing typed or taken is lost; the next tap reads back before it sends again.
       const text = result.outcome === 'absent' ? 'Hubo un error al finalizar la visita' : CIERRE_SIN_COMPROBAR;
       void this.notices.alert(ERROR, text);
+      // The visit is not closed: its picture stays on screen only, and the next close keeps it again.
+      if (result.outcome === 'absent' && evidencia) await this.soltarEvidencia();
       return;
     }
     // The screen may have moved on to another visit meanwhile: the answer belongs to this one.
@@ -196,12 +213,28 @@ export class CerrarRutaStore {
     if (await this.enviarEvidencia(picture)) void this.router.navigate(['/rutero']);
   }
 
+  /**
+   * Keeps the picture on the phone right before the close goes out, so a page closed after it finds the
+   * picture on the route sheet; one kept by an earlier try of another picture is dropped.
+   */
+  private async guardarEvidencia(ruta: string, path: string): Promise<boolean> {
+    if (this.progreso.write && this.keptPath !== path) await this.soltarEvidencia();
+    this.keptPath = path;
+    return this.evidence.keep({ id: ruta, caso: ruta, service: false }, visitPicture(path), this.progreso);
+  }
+
+  private async soltarEvidencia(): Promise<void> {
+    if (this.progreso.write) await this.evidence.discard(this.progreso.write).catch(() => undefined);
+    this.progreso = {};
+    this.keptPath = undefined;
+  }
+
   private async enviarEvidencia(path: string): Promise<boolean> {
     const ruta = this.ruta() ?? '';
     this.evidencia.set('enviando');
     const outcome = await this.evidence.enviarImagen(
       { id: ruta, caso: ruta, service: false },
-      { path, kind: 'FRONTAL', recordEndpoint: 'guarda_foto.php', recordMember: 'cedulafrontal' },
+      visitPicture(path),
       this.progreso,
     );
     this.evidencia.set(outcome === 'enviada' ? 'enviada' : 'no enviada');
