@@ -194,15 +194,14 @@ export class HomePage {
   }
 
   /**
-   * The rows' code; a failed fetch is tried again at the next keystroke or once back online. The rows' swipe code,
-   * which each row would fetch by itself once built and never again if the connection had gone meanwhile, comes
-   * with it.
+   * The rows' code; a failed fetch is tried again at the next keystroke or once back online. The rows see to their
+   * own swipe code (FilasClientesComponent).
    */
   private cargarFilas(): void {
     if (this.filas() || this.cargando) return;
     this.cargando = true;
-    Promise.all([import('./filas-clientes.component'), import('@ionic/core/components/p-D0YpjgON.js')])
-      .then(([{ FilasClientesComponent }]) => this.filas.set(FilasClientesComponent))
+    import('./filas-clientes.component')
+      .then(({ FilasClientesComponent }) => this.filas.set(FilasClientesComponent))
       .catch((error: unknown) => {
         console.warn('Result rows not loaded', error instanceof Error ? error.message : 'unknown error');
         window.addEventListener('online', () => this.cargarFilas(), { once: true });
