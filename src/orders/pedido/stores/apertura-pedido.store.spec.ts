@@ -208,6 +208,23 @@ describe('order session', () => {
       },
     );
 
+    it('the notes take what is typed until they lock: at once for a resumed order, at the first line for a new one', async () => {
+      const resumed = ordersHarness({ answers: { 'consulta_pedido.php': [openLine()] } });
+      resumed.apertura.abrir(params(PARAMS));
+      await resumed.apertura.consultaPedido('RE1');
+      resumed.state.escribirNota('otra nota');
+      resumed.state.escribirObservaciones('otras obs');
+      expect([resumed.state.nota(), resumed.state.obserFactura()]).toEqual(['nota guardada', 'obs guardada']);
+      TestBed.resetTestingModule();
+      const fresh = ordersHarness({ answers: { 'consulta_pedido.php': null } });
+      fresh.apertura.abrir(params(PARAMS));
+      await fresh.apertura.consultaPedido('RE1');
+      fresh.state.escribirNota('Portería');
+      fresh.state.bloquearNotas();
+      fresh.state.escribirNota('Portería norte');
+      expect(fresh.state.nota()).toBe('Portería');
+    });
+
     it('a failed check shows nothing and stays on the recipient choice', async () => {
       const h = ordersHarness({ answers: { 'consulta_pedido.php': new Error('offline') } });
       h.apertura.abrir(params(PARAMS));

@@ -424,6 +424,36 @@ describe('a submission settled through the confirmed writes', () => {
   });
 });
 
+describe('the credit button through a submission nobody can tell about', () => {
+  it('is gone while "Consultar envío" is offered, and back beside "Enviar Pedido" once the order did not arrive', async () => {
+    let traces = 0;
+    const h = order({
+      'enviaPedido.php': exit({ Texto: 'cliente bloq.por verific.crédito', Vbeln: '' }),
+      'numeroPedido.php': {},
+      // Read before each of the two submissions, then unreadable.
+      'traza_pedidos.php': () => (traces++ < 2 ? trace(OLD) : new WebServiceError('network')),
+    });
+    h.lineas.mostrar([openLine()]);
+    await h.envio.enviarPedido();
+    h.envio.nuevoNumero();
+    h.answers['enviaPedido.php'] = new WebServiceError('network');
+    await h.envio.enviarPedido();
+    const buttons = () => [
+      h.envio.botonEnviar(),
+      h.envio.botonCartera(),
+      h.envio.botonEditar(),
+      h.envio.botonConsultar(),
+    ];
+    expect(buttons()).toEqual([false, false, false, true]);
+    expect(h.envio.avisoEnvio()).toBe(ENVIO_INCIERTO);
+    h.answers['traza_pedidos.php'] = trace(OLD);
+    h.answers['consulta_pedido.php'] = [openLine()];
+    await h.envio.consultarEnvio();
+    expect(h.notices.alert).toHaveBeenLastCalledWith(ENVIO_NO_LLEGO);
+    expect(buttons()).toEqual([true, true, false, false]);
+  });
+});
+
 describe('a submission left pending by a closed screen', () => {
   const ENTRY = {
     clave: KEY,
