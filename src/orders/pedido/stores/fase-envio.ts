@@ -26,21 +26,22 @@ export type FaseQuieta = Exclude<FaseEnvio, { tipo: 'enviando' }>;
 export const FASE_INICIAL: FaseEnvio = { tipo: 'editable', cartera: false };
 
 /**
- * The moves, each named after what happened. From a phase not listed a move changes nothing.
+ * The moves, each named after what happened; from a phase not listed a move changes nothing.
  *
- * | move          | from                                    | to                                  |
- * |---------------|-----------------------------------------|-------------------------------------|
- * | `precioRechazado` (`preliquidacionPedido`) | editable / enviado / enviando | sin-precio / enviado without send button / the same inside enviando |
- * | `empezar` (`enviarPedido`, "Consultar envío") | editable, incierto                  | enviando                            |
- * | `quedo` (nothing sent, or SAP's "done" without a number) | enviando | the phase it left |
- * | `bloqueado` (credit block)              | enviando                                | cartera                             |
- * | `corregir` (refusal, failed request)    | enviando                                | corregir                            |
- * | `enSap` (SAP's number, answered or read back) | enviando                          | enviado                             |
- * | `noLlego` (still open, not in SAP: may be sent again) | enviando                  | editable                            |
- * | `incierto` (cannot be told / left without a number) | enviando; editable, sin-precio, cartera, corregir (the form opens on a pending submission) | incierto |
- * | `renumerado` (`nuevoNumero`)            | editable, sin-precio, cartera, corregir | editable                            |
- * |                                         | enviado / enviando                      | enviado with its send button / the same inside enviando |
- * | `limpiado` (the sent order removed)     | enviado                                 | recargando                          |
+ *   precioRechazado  SAP's pricing came with a message (`preliquidacionPedido`)
+ *                    editable -> sin-precio; enviado -> enviado without its send button; inside enviando, the same
+ *   empezar          "Enviar Pedido" (`enviarPedido`) or "Consultar envío"
+ *                    editable, incierto -> enviando
+ *   quedo            nothing was sent, or SAP's "done" without a number: enviando -> the phase it left
+ *   bloqueado        credit block: enviando -> cartera
+ *   corregir         any other refusal, or the request turned away: enviando -> corregir
+ *   enSap            SAP's number, answered or read back: enviando -> enviado
+ *   noLlego          still open and not in SAP, may be sent again: enviando -> editable
+ *   incierto         cannot be told, or gone without a number: enviando -> incierto; also editable, sin-precio,
+ *                    cartera, corregir -> incierto as the form opens on a submission still pending
+ *   renumerado       either recovery button (`nuevoNumero`): editable, sin-precio, cartera, corregir -> editable;
+ *                    enviado -> enviado with its send button; inside enviando, the same
+ *   limpiado         the sent order was removed (`borraPedido`): enviado -> recargando
  */
 export type MovimientoEnvio =
   | { tipo: 'precioRechazado' }
