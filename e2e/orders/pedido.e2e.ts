@@ -442,7 +442,7 @@ test.describe('order screen', () => {
     );
   });
 
-  test('quantities and discounts that are no finite number in range are refused on the phone', async ({
+  test('quantities that are no finite number in range are refused on the phone, discounts by the service', async ({
     page,
     login,
     standIn,
@@ -469,14 +469,16 @@ test.describe('order screen', () => {
     }
     expect(checks).toEqual([]);
     await field(page, 'Cantidad').fill('24');
-    for (const bad of ['NaN', '0x10', '1e1']) {
+    // A discount that is no number passes the phone's rule; the service refuses it at the add.
+    for (const bad of ['abc', '0x1F', 'NaN']) {
       await field(page, 'Desc%').fill(bad);
       await field(page, 'Desc%').blur();
-      await expect(
-        toast(page, 'El descuento manual debe ser un número menor que 50, escrito solo con cifras').last(),
-      ).toBeVisible();
-      await expect(field(page, 'Desc%'), bad).toHaveValue('0');
+      await expect(field(page, 'Desc%'), bad).toHaveValue(bad);
     }
+    await expect(toast(page, 'Has excedido el descuento manual máximo permitido')).toHaveCount(0);
+    const added = page.waitForResponse(`**${TRADE}agrega_producto.php`);
+    await page.getByRole('button', { name: 'Agregar Producto' }).click();
+    expect(JSON.parse((await added).request().postData()!)['grupo_pedido']).toBe('NaN');
     expect(standIn.app.db.prepare('SELECT * FROM order_lines WHERE persona_pedido = ?').all(c.cliente)).toEqual([]);
     await unfold(page, 'Preliquidacion y Envío');
     await expect(section(page, 'Preliquidacion y Envío')).not.toContainText(/Infinity|NaN/);

@@ -1,13 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, effect, inject, input, untracked } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { APP_CONFIG } from '../../session/app-config';
 import { separadorMiles } from '../../session/format';
 import { productImageUrl, removeLeadingZeros, type TraceLine } from '../trace';
-import { ORDER_PARAMS, readParams } from '../params';
+import { ORDER_PARAMS, emptyParams } from '../params';
 import { HistorialDetalleStore } from './historial-detalle.store';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -43,12 +41,26 @@ export class HistorialDetallePage {
   protected readonly store = inject(HistorialDetalleStore);
   protected readonly codigo = removeLeadingZeros;
   protected readonly miles = separadorMiles;
+  // Bound from the address's query parameters (ORDER_PARAMS).
+  readonly zona = input<string>();
+  readonly anio = input<string>();
+  readonly mes = input<string>();
+  readonly nit = input<string>();
+  readonly cliente = input<string>();
+  readonly telefono = input<string>();
+  readonly correo = input<string>();
+  readonly pedido = input<string>();
+  readonly factura = input<string>();
+  readonly nombre = input<string>();
 
   constructor() {
     addIcons({ chevronBack });
-    inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((map) => void this.store.abrir(readParams(map, ORDER_PARAMS)));
+    // Ionic keeps the page when it opens again: each new set of parameters asks for that order's lines.
+    effect(() => {
+      const params = emptyParams(ORDER_PARAMS);
+      for (const name of ORDER_PARAMS) params[name] = this[name]() ?? '';
+      untracked(() => void this.store.abrir(params));
+    });
   }
 
   protected imagen(line: TraceLine): string {

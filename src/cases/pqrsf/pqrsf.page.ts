@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, effect, inject, input, untracked } from '@angular/core';
+import { Router } from '@angular/router';
 import type { OrderGroup } from '../trace';
-import { LIST_PARAMS, readParams } from '../params';
+import { LIST_PARAMS, emptyParams } from '../params';
 import { TrazaPedidosStore } from '../trace-list/traza-pedidos.store';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,10 +19,24 @@ export class PqrsfPage {
   private readonly router = inject(Router);
   private readonly store = inject(TrazaPedidosStore);
 
+  // Bound from the address's query parameters (LIST_PARAMS).
+  readonly nombre = input<string>();
+  readonly cliente = input<string>();
+  readonly canal = input<string>();
+  readonly nit = input<string>();
+  readonly direccion = input<string>();
+  readonly ciudad = input<string>();
+  readonly telefono = input<string>();
+  readonly zona = input<string>();
+  readonly correo = input<string>();
+
   constructor() {
-    inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((map) => void this.store.open(readParams(map, LIST_PARAMS), 'traza'));
+    // Ionic keeps the page when it opens again: each new set of parameters asks for its client's trace.
+    effect(() => {
+      const params = emptyParams(LIST_PARAMS);
+      for (const name of LIST_PARAMS) params[name] = this[name]() ?? '';
+      untracked(() => void this.store.open(params, 'traza'));
+    });
   }
 
   protected abrir(group: OrderGroup): void {

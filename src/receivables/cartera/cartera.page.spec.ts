@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
+import { Router, provideRouter, withComponentInputBinding, type Params } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject } from 'rxjs';
 import { AuthService } from '../../session/auth.service';
 import { WebService } from '../../session/web-service';
 import { CarteraPage } from './cartera.page';
@@ -52,7 +52,6 @@ function deferred() {
 }
 
 async function setup(params: Params) {
-  const queryParams = new BehaviorSubject(convertToParamMap(params));
   const pending: ReturnType<typeof deferred>[] = [];
   const web = {
     postJson: vi.fn((_e: string, _b: object) => {
@@ -65,22 +64,28 @@ async function setup(params: Params) {
   TestBed.configureTestingModule({
     imports: [CarteraPageModule],
     providers: [
-      { provide: ActivatedRoute, useValue: { queryParamMap: queryParams.asObservable() } },
+      // The page's inputs come from the address, as in the app.
+      provideRouter([], withComponentInputBinding()),
       { provide: NavController, useValue: nav },
       { provide: WebService, useValue: web },
       { provide: AuthService, useValue: { get: async () => '041' } },
     ],
   });
-  const fixture = TestBed.createComponent(CarteraPage);
+  const harness = await RouterTestingHarness.create();
+  const router = TestBed.inject(Router);
+  const open = (queryParams: Params) =>
+    harness.navigateByUrl(router.serializeUrl(router.createUrlTree([''], { queryParams })), CarteraPage);
+  await open(params);
+  const fixture = harness.fixture;
   // The first pass sends the request; the app is not stable until it is answered.
   await new Promise((r) => setTimeout(r));
-  const el = fixture.nativeElement as HTMLElement;
+  const el = harness.routeNativeElement!;
   const settle = async () => {
     await new Promise((r) => setTimeout(r));
     await fixture.whenStable();
   };
   const shown = () => (el.textContent ?? '').replace(/\s+/g, ' ').replace(/\u00a0/g, ' ');
-  return { fixture, el, web, nav, pending, queryParams, settle, shown };
+  return { fixture, el, web, nav, pending, open, settle, shown };
 }
 
 function pairs(card: Element): string[][] {
@@ -135,8 +140,8 @@ describe('CarteraPage', () => {
   });
 
   it('asks again each time parameters arrive and shows only the latest client', async () => {
-    const { web, pending, queryParams, settle, shown } = await setup({ cliente: 'A' });
-    queryParams.next(convertToParamMap({ cliente: 'B', canal: '20' }));
+    const { web, pending, open, settle, shown } = await setup({ cliente: 'A' });
+    void open({ cliente: 'B', canal: '20' });
     await new Promise((r) => setTimeout(r));
     expect(web.postJson).toHaveBeenCalledTimes(2);
     expect(web.postJson.mock.calls[1]![1]).toEqual({ cliente: 'B', canal: '20', organizacion: undefined });

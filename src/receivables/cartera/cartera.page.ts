@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
@@ -48,8 +48,14 @@ export class CarteraPage {
   protected readonly cartera = this.store.cartera;
   protected readonly copiaDe = this.store.copiaDe;
 
+  // Bound from the address's query parameters; Ionic keeps the page when it opens again for another client.
+  readonly cliente = input<string>();
+  readonly canal = input<string>();
+  readonly organizacion = input<string>();
+
   constructor() {
     addIcons({ arrowBackOutline });
+    this.store.seguir(() => ({ cliente: this.cliente(), canal: this.canal(), organizacion: this.organizacion() }));
   }
 
   protected goBack(): void {

@@ -1,27 +1,19 @@
-import { Injectable, computed, inject, resource } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
+import { Injectable, computed, inject, resource, signal } from '@angular/core';
 import { PendingService } from '../../session/pending.service';
 import { CARTERA_VACIA, vistaCartera, type CarteraVista } from './cartera-vista';
 import { CarteraService } from '../cartera.service';
+import type { ParametrosCartera } from '../cartera.decode';
 
 /** The statement of the client the screen was opened for; a new client asks again and only its answer shows. */
 @Injectable()
 export class CarteraStore {
   private readonly carteraService = inject(CarteraService);
   private readonly pending = inject(PendingService);
-  private readonly parametros = toSignal(inject(ActivatedRoute).queryParamMap);
+  /** The screen's client, read again each time it changes; nothing is asked before the screen gives it. */
+  private readonly parametros = signal<(() => ParametrosCartera) | undefined>(undefined);
 
   private readonly desglose = resource({
-    params: () => {
-      const params = this.parametros();
-      if (!params) return undefined;
-      return {
-        cliente: params.get('cliente') ?? undefined,
-        canal: params.get('canal') ?? undefined,
-        organizacion: params.get('organizacion') ?? undefined,
-      };
-    },
+    params: () => this.parametros()?.(),
     loader: ({ params }) => this.pending.track(this.carteraService.desgloseMostrado(params)),
   });
 
@@ -31,4 +23,8 @@ export class CarteraStore {
   );
   /** When the statement shown was kept, while it is the last copy because no answer came. */
   readonly copiaDe = computed(() => (this.desglose.hasValue() ? this.desglose.value().savedAt : undefined));
+
+  seguir(parametros: () => ParametrosCartera): void {
+    this.parametros.set(parametros);
+  }
 }

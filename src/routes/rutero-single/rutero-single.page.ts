@@ -1,5 +1,14 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  effect,
+  inject,
+  input,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { HeaderComponent } from '../../session/header/header.component';
@@ -17,17 +26,18 @@ export class RuteroSinglePage implements OnDestroy {
   private readonly store = inject(RuteroSingleStore);
   private readonly mapArea = viewChild<ElementRef<HTMLElement>>('map');
 
+  // Bound from the address's query parameters.
+  readonly nombre = input<string>();
+  readonly latitud = input<string>();
+  readonly longitud = input<string>();
+
   constructor() {
     const mapArea = () => this.mapArea()?.nativeElement;
-    inject(ActivatedRoute).queryParamMap.subscribe(
-      (params) =>
-        void this.store.abrir(
-          params.get('nombre') ?? '',
-          params.get('latitud') ?? '',
-          params.get('longitud') ?? '',
-          mapArea,
-        ),
-    );
+    // Ionic keeps the page when it opens again: each new destination draws its own directions.
+    effect(() => {
+      const [nombre, latitud, longitud] = [this.nombre() ?? '', this.latitud() ?? '', this.longitud() ?? ''];
+      untracked(() => void this.store.abrir(nombre, latitud, longitud, mapArea));
+    });
   }
 
   ngOnDestroy(): void {

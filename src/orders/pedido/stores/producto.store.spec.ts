@@ -1,4 +1,4 @@
-import { CANTIDAD_INVALIDA, DESCUENTO_INVALIDO } from './producto.store';
+import { CANTIDAD_INVALIDA } from './producto.store';
 import { ordersHarness } from '../testing';
 
 const product = (over: Record<string, unknown> = {}) => ({
@@ -144,32 +144,67 @@ describe('packing-unit checks', () => {
 });
 
 describe('manual discount', () => {
-  it('accepted on leaving the field enables the add even without a product', () => {
-    const h = entry();
-    h.producto.descuento.set('49.9');
-    h.producto.validaZDAM();
-    expect(h.producto.productoValido()).toBe(true);
-  });
+  const CAP = 'Has excedido el descuento manual máximo permitido';
+  const AT_ADD = 'El descuento manual máximo permitido es del 49%, no dejes sin valor este campo';
+  const REFUSED = ['', '   ', '-1', '-0.5', '50', '75', '1e308', 'Infinity', '-1e308'];
+  // Below 50 as a number, and texts that are no number at all: those are the service's to answer.
+  const ACCEPTED = ['0', '49', '49.9', '0.5', '-0', 'abc', 'NaN', '0x10', '1e1', '1,5'];
 
-  it('refused on leaving: toast, back to "0" with the focus, the add button as it was', () => {
+  it.each(REFUSED.flatMap((v) => [[v, true] as const, [v, false] as const]))(
+    '%j is refused on leaving: toast, "0" with the focus, the add button left %s',
+    (value, before) => {
+      const h = entry();
+      h.producto.productoValido.set(before);
+      h.producto.descuento.set(value);
+      expect(h.producto.validaZDAM()).toBe(false);
+      expect(h.notices.toast.mock.calls).toEqual([[CAP, 'danger']]);
+      expect(h.producto.descuento()).toBe('0');
+      expect(h.focus).toHaveBeenCalledWith('descuento');
+      expect(h.producto.productoValido()).toBe(before);
+    },
+  );
+
+  it.each(REFUSED)('%j is refused at the add with its own words, back to "0"', (value) => {
     const h = entry();
-    h.producto.productoValido.set(true);
-    h.producto.descuento.set('50');
-    h.producto.validaZDAM();
-    expect(h.notices.toast).toHaveBeenCalledWith('Has excedido el descuento manual máximo permitido', 'danger');
+    h.producto.descuento.set(value);
+    expect(h.producto.validaZDAM2(value)).toBe(false);
+    expect(h.notices.toast.mock.calls).toEqual([[AT_ADD, 'danger']]);
     expect(h.producto.descuento()).toBe('0');
     expect(h.focus).toHaveBeenCalledWith('descuento');
-    expect(h.producto.productoValido()).toBe(true);
   });
 
-  it('refused at the add with its own message', () => {
+  it.each(ACCEPTED)('%j is accepted on leaving and at the add, and enables the add', (value) => {
     const h = entry();
+    h.producto.descuento.set(value);
+    expect(h.producto.validaZDAM()).toBe(true);
+    expect(h.producto.productoValido()).toBe(true);
+    expect(h.producto.descuento()).toBe(value);
+    h.producto.productoValido.set(false);
+    expect(h.producto.validaZDAM2(value)).toBe(true);
+    expect(h.producto.productoValido()).toBe(true);
+    expect(h.notices.toast).not.toHaveBeenCalled();
+  });
+
+  it('leaving reads the field itself, and writes "0" into it, not only into the signal', () => {
+    const h = entry();
+    // The signal still holds the "0" last drawn: the field was emptied and left before the screen was drawn.
+    const field = new EventTarget() as EventTarget & { value: string | null };
+    field.value = '';
+    const blur = new Event('ionBlur');
+    field.dispatchEvent(blur);
+    expect(h.producto.validaZDAM(blur)).toBe(false);
+    expect(field.value).toBe('0');
+    expect(h.producto.descuento()).toBe('0');
+
+    field.value = '12';
+    expect(h.producto.validaZDAM(blur)).toBe(true);
+    expect(h.producto.descuento()).toBe('12');
+    // A refusal at the add and the clean entry after an add write the field handed over before.
     expect(h.producto.validaZDAM2('')).toBe(false);
-    expect(h.notices.toast).toHaveBeenCalledWith(
-      'El descuento manual máximo permitido es del 49%, no dejes sin valor este campo',
-      'danger',
-    );
-    expect(h.producto.validaZDAM2('0')).toBe(true);
+    expect(field.value).toBe('0');
+    field.value = '7';
+    h.producto.limpiarTrasAgregar();
+    expect(field.value).toBe('0');
   });
 });
 
@@ -188,26 +223,6 @@ describe('numbers that are no finite amount in range', () => {
     expect(campo.vaciar).toHaveBeenCalled();
     expect(h.sent()).toEqual([]);
     expect(h.notices.toast).not.toHaveBeenCalledWith('Cantidad Válida', 'primary');
-  });
-
-  it.each(['NaN', '0x10', '1e1', 'abc'])('discount %j is refused on leaving and at the add, back to "0"', (value) => {
-    const h = entry();
-    h.producto.descuento.set(value);
-    expect(h.producto.validaZDAM()).toBe(false);
-    expect(h.producto.descuento()).toBe('0');
-    expect(h.producto.validaZDAM2(value)).toBe(false);
-    expect(h.notices.toast.mock.calls).toEqual([
-      [DESCUENTO_INVALIDO, 'danger'],
-      [DESCUENTO_INVALIDO, 'danger'],
-    ]);
-    expect(h.producto.productoValido()).toBe(false);
-  });
-
-  it.each(['1e308', 'Infinity', '-1e308'])('discount %j keeps the message of the cap', (value) => {
-    const h = entry();
-    h.producto.descuento.set(value);
-    expect(h.producto.validaZDAM()).toBe(false);
-    expect(h.notices.toast).toHaveBeenCalledWith('Has excedido el descuento manual máximo permitido', 'danger');
   });
 
   it.each([

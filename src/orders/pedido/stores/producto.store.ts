@@ -7,7 +7,6 @@ import {
   cantidadFueraDeRango,
   cantidadLineaRechazada,
   cantidadRechazada,
-  descuentoNoNumerico,
   descuentoRechazado,
 } from '../reglas/valores-linea';
 
@@ -28,9 +27,20 @@ export interface CampoLinea {
   poner?(valor: string): void;
 }
 
+/** A field that holds a value, such as the input a blur event comes from. */
+interface CampoValor {
+  value?: string | number | null;
+}
+
+function campoDe(evento: Event | undefined): CampoValor | undefined {
+  const target = evento?.target;
+  return target && typeof target === 'object' && 'value' in target ? (target as CampoValor) : undefined;
+}
+
+const texto = (value: CampoValor['value']) => (value === null || value === undefined ? '' : String(value));
+
 const RECHAZO_LOCAL = 'Este producto requiere unidades mínimas de empaque y no acepta ceros o negativos';
 export const CANTIDAD_INVALIDA = 'La cantidad debe ser un número de hasta 99999, escrito solo con cifras';
-export const DESCUENTO_INVALIDO = 'El descuento manual debe ser un número menor que 50, escrito solo con cifras';
 const rechazoServicio = (ue: Cifra | undefined) =>
   `Este producto requiere unidades mínimas de empaque, por favor ajuste el valor a ${ue ?? ''} o un múltiplo de este`;
 
@@ -53,6 +63,8 @@ export class ProductoStore {
   /** When the add button was last pressed, and when a discount was last refused (same clock). */
   private pulsadoEn: number | undefined;
   private rechazadoEn: number | undefined;
+  /** The discount field, as its first blur handed it over. */
+  private campoDescuento: CampoValor | undefined;
 
   /** Set by the screen: moves the focus to a field. */
   enfocar: (campo: CampoEntrada) => void = () => undefined;
@@ -96,8 +108,18 @@ export class ProductoStore {
   }
 
   resetInputZDAM(): void {
-    this.descuento.set('0');
+    this.ponerDescuento('0');
     this.enfocar('descuento');
+  }
+
+  /**
+   * The field is written too, not only the signal: when the field is emptied and left in one go (a keyboard
+   * that commits its text as the field loses focus), the signal goes back to the value last drawn before the
+   * screen is drawn again, and the field would keep showing nothing.
+   */
+  private ponerDescuento(valor: string): void {
+    this.descuento.set(valor);
+    if (this.campoDescuento) this.campoDescuento.value = valor;
   }
 
   /** On leaving the quantity field. */
@@ -163,14 +185,20 @@ export class ProductoStore {
     }
   }
 
-  /** On leaving the discount field, and on a tap of the add button that finds the field unchecked. */
-  validaZDAM(): boolean {
-    const descuento = this.descuento();
-    if (descuentoRechazado(descuento) || descuentoNoNumerico(descuento)) {
-      this.notices.toast(
-        descuentoRechazado(descuento) ? 'Has excedido el descuento manual máximo permitido' : DESCUENTO_INVALIDO,
-        'danger',
-      );
+  /**
+   * On leaving the discount field (given the field's blur event, whose field holds the value), and on a tap of
+   * the add button that finds the field unchecked. Empty, below 0 or 50 and more is refused; any other text,
+   * one that is not a number included, is accepted (the service answers for those). A refusal leaves
+   * `productoValido` as it was.
+   */
+  validaZDAM(evento?: Event): boolean {
+    const campo = campoDe(evento);
+    if (campo) {
+      this.campoDescuento = campo;
+      this.descuento.set(texto(campo.value));
+    }
+    if (descuentoRechazado(this.descuento())) {
+      this.notices.toast('Has excedido el descuento manual máximo permitido', 'danger');
       this.rechazadoEn = performance.now();
       this.resetInputZDAM();
       return false;
@@ -180,15 +208,10 @@ export class ProductoStore {
     return true;
   }
 
-  /** The discount check at the add. */
+  /** The discount check at the add: the same rule, with its own words. */
   validaZDAM2(descuento: string | undefined): boolean {
-    if (descuentoRechazado(descuento) || descuentoNoNumerico(descuento)) {
-      this.notices.toast(
-        descuentoRechazado(descuento)
-          ? 'El descuento manual máximo permitido es del 49%, no dejes sin valor este campo'
-          : DESCUENTO_INVALIDO,
-        'danger',
-      );
+    if (descuentoRechazado(descuento)) {
+      this.notices.toast('El descuento manual máximo permitido es del 49%, no dejes sin valor este campo', 'danger');
       this.resetInputZDAM();
       return false;
     }
@@ -215,7 +238,7 @@ export class ProductoStore {
   /** After an add the service answered: a clean entry for the next product. */
   limpiarTrasAgregar(): void {
     this.productos.set([]);
-    this.descuento.set('0');
+    this.ponerDescuento('0');
     this.cantidad.set('');
     this.codigo.set('');
     this.enfocar('codigo');
