@@ -1,5 +1,5 @@
 import { LocalStoragePreferences } from './key-value-store';
-import { platformName } from './native';
+import { onPhone, platformName } from './native';
 
 describe('browser key/value store', () => {
   beforeEach(() => localStorage.clear());
@@ -40,5 +40,15 @@ describe('platformName', () => {
     [undefined, 'web'],
   ])('%j → %s', (win, name) => expect(platformName(win)).toBe(name));
 
-  it('is the browser in the test page', () => expect(platformName()).toBe('web'));
+  it('reads the running page when no window is given', () => {
+    const page = globalThis as { androidBridge?: unknown };
+    expect([platformName(), onPhone()]).toEqual(['web', false]);
+    page.androidBridge = {};
+    try {
+      expect([platformName(), onPhone()]).toEqual(['android', true]);
+    } finally {
+      delete page.androidBridge;
+    }
+    expect(onPhone()).toBe(false);
+  });
 });
