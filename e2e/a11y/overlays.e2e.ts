@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
+import { orderQuery } from '../faults/helpers';
 import { expectNoSeriousFindings } from './helpers';
 
 interface Overlay {
@@ -50,4 +51,24 @@ test.describe('route builder overlays', () => {
       await expectNoSeriousFindings(page, `the route builder with ${overlay.name} open`);
     });
   }
+});
+
+test.describe('new case overlays', () => {
+  test('axe finds nothing serious with the "Tipo" popover open, and every option has a name', async ({
+    page,
+    login,
+    standIn,
+  }) => {
+    await login();
+    await page.goto(`/pqrsf-new?${orderQuery(standIn)}`);
+    await expect(page.getByText('Caso Nuevo')).toBeVisible();
+    await page.locator('app-pqrsf-new ion-select').first().click();
+    const popover = page.getByRole('dialog', { name: 'Tipo' });
+    await expect(popover.getByRole('radio', { name: 'Reclamo' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await expectNoSeriousFindings(page, 'the new case with the "Tipo" popover open');
+    // The blank first entry, which cannot be chosen, says so.
+    await expect(popover.getByRole('radio', { name: 'Sin tipo elegido' })).toBeDisabled();
+    await expect(popover.getByRole('radio')).toHaveCount(6);
+  });
 });

@@ -42,6 +42,24 @@ const ESTADOS: Record<EstadoEvidencia, string> = {
   'no enviada': 'No enviada',
 };
 
+/** The class of the "Tipo" popover, whose options are named for assistive technology as it opens. */
+const TIPO_POPOVER = 'tipo-solicitud';
+/** The blank first entry of "Tipo", which cannot be chosen: what a screen reader says of it. */
+export const SIN_TIPO = 'Sin tipo elegido';
+
+/**
+ * The platform's select popover wraps its radio group in a list whose rows are not list items, and names
+ * neither the popover nor the blank entry: it becomes a dialog named "Tipo", the list steps aside and the
+ * blank entry is named.
+ */
+function nameTipoPopover(event: Event): void {
+  const popover = event.target as Element | null;
+  if (!popover?.classList.contains(TIPO_POPOVER)) return;
+  popover.querySelector('ion-select-popover > ion-list')?.setAttribute('role', 'presentation');
+  const blank = [...popover.querySelectorAll('ion-radio')].find((r) => (r.textContent ?? '').trim() === '');
+  blank?.setAttribute('aria-label', SIN_TIPO);
+}
+
 function valueOf(event: Event): string {
   const value = (event as ValueEvent).detail.value;
   return value === undefined || value === null ? '' : String(value);
@@ -84,11 +102,20 @@ export class PqrsfNewPage {
   protected readonly codigo = removeLeadingZeros;
   protected readonly miles = separadorMiles;
   protected readonly estados = ESTADOS;
+  protected readonly tipoOpciones = {
+    cssClass: TIPO_POPOVER,
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Tipo' },
+  };
 
   constructor() {
     addIcons({ addCircle, chevronBack, trash });
+    const destroy = inject(DestroyRef);
+    for (const name of ['ionPopoverWillPresent', 'ionPopoverDidPresent']) {
+      document.addEventListener(name, nameTipoPopover);
+      destroy.onDestroy(() => document.removeEventListener(name, nameTipoPopover));
+    }
     inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .queryParamMap.pipe(takeUntilDestroyed(destroy))
       .subscribe((map) => void this.store.open(readParams(map, ORDER_PARAMS)));
     // A new build's reload waits until what was typed here is left behind.
     const s = this.store;
