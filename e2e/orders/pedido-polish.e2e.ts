@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { syncClients } from '../routes/helpers';
 import { TRADE, openOrder, orderField, toast, unfold } from './helpers';
 
 /** The order screen of a client of the demo zone, its recipient lists filled, the text at `size`. */
@@ -34,6 +35,7 @@ test.describe('recipient lists at 412 px', () => {
   for (const size of sizes) {
     test(`every option reads whole on the first opening, text at ${size}`, async ({ page, login }) => {
       await login();
+      await syncClients(page);
       const cases = [
         {
           cliente: '0000104525',
@@ -67,6 +69,12 @@ test.describe('recipient lists at 412 px', () => {
           `${c.list} at ${size}`,
         ).toEqual([]);
         drawn.forEach((o, i) => expect(o.text).toMatch(c.expected[i]!));
+        // And once it has settled in place (the platform's entry animation runs in its own tree).
+        await page.waitForTimeout(600);
+        expect(
+          (await optionsDrawn(page)).filter((o) => o.cut),
+          `${c.list} at ${size}, shown`,
+        ).toEqual([]);
         if (size === '100%' && c.list === 'Destinatario Mercancia') {
           await page.screenshot({ path: '/work/screens/after-pedido-destinatarios.png' });
         }

@@ -6,25 +6,38 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { lockClosed, play } from 'ionicons/icons';
 import { HeaderComponent } from '../../session/header/header.component';
 import type { VisitaRutero } from '../rutero.decode';
-import { COMPROBANDO_INICIO, ENVIANDO_FOTO, RuteroStore } from './rutero.store';
+import { COMPROBANDO_INICIO, ENVIANDO_FOTO, RuteroStore, UBICANDO } from './rutero.store';
 
 @Component({
   selector: 'app-rutero',
   templateUrl: './rutero.page.html',
   styleUrl: './rutero.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonHeader, IonContent, IonGrid, IonRow, IonCol, IonButton, IonIcon, HeaderComponent],
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+    IonProgressBar,
+    HeaderComponent,
+  ],
   providers: [RuteroStore],
 })
 export class RuteroPage implements OnDestroy {
   protected readonly store = inject(RuteroStore);
   protected readonly comprobandoInicio = COMPROBANDO_INICIO;
   protected readonly enviandoFoto = ENVIANDO_FOTO;
+  protected readonly ubicando = UBICANDO;
   private readonly mapArea = viewChild<ElementRef<HTMLElement>>('map');
   private readonly content = viewChild(IonContent);
   private entered = false;
@@ -42,6 +55,12 @@ export class RuteroPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.store.cerrar();
+  }
+
+  /** Every row has the same buttons: each is named by its visit, so a screen reader can tell them apart. */
+  protected nombreAccion(accion: string, visita: Pick<VisitaRutero, 'cliente' | 'hora_ruta'>): string {
+    const de = [visita.cliente, visita.hora_ruta].map((t) => String(t ?? '').trim()).filter(Boolean);
+    return de.length > 0 ? `${accion} de ${de.join(', ')}` : accion;
   }
 
   /** The map is at the top: bring it into view once the visit's window is open. */

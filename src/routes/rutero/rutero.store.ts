@@ -28,6 +28,7 @@ export const inicioNoLlego = (cliente: string) =>
 export const cierreNoLlego = (cliente: string) =>
   `El cierre de ${visitaDe(cliente)} no llegó al servicio. Puedes cerrarla de nuevo.`;
 
+export const UBICANDO = 'Buscando tu ubicación…';
 export const ENVIANDO_FOTO = 'Enviando foto…';
 export const fotoEnviada = (cliente: string) =>
   cliente ? `La foto de la visita de ${cliente} quedó enviada.` : 'La foto de la visita quedó enviada.';
@@ -50,11 +51,19 @@ export class RuteroStore {
   readonly tablarutasInicio = signal<VisitaRutero[]>([]);
   readonly tablarutasFin = signal<VisitaRutero[]>([]);
   readonly mapaVisible = signal(false);
+  /** The position fix is under way: the map's place says so until it comes (or fails). */
+  readonly ubicando = signal(false);
+  /**
+   * The visit whose start is under way: the other starts wait until the tables are read again, since the rows
+   * move then and a second tap would land on another visit's button.
+   */
+  readonly iniciando = signal<string | undefined>(undefined);
   /** Visits whose start waits for a late request before it can be told. */
   readonly comprobando = signal<ReadonlySet<string>>(new Set());
   /** Visits closed with a picture still kept on the phone (the page was closed while it went out), by id. */
   readonly fotosPendientes = signal<ReadonlyMap<string, EstadoFoto>>(new Map());
 
+  private iniciosEnCurso = 0;
   private zona = '';
   private formattedDate = '';
   private ruta: VisitaRutero[] = [];
@@ -81,7 +90,7 @@ export class RuteroStore {
     }
     this.ruta = byStartTime(rows);
     void this.obtenerUbicacionActual();
-    this.traerTablas();
+    void this.traerTablas();
     void this.leerPendientes();
     void this.leerFotosPendientes();
   }
@@ -129,7 +138,7 @@ export class RuteroStore {
     } catch {
       return;
     }
-    if (settled.some((w) => w.outcome === 'done')) this.traerTablas();
+    if (settled.some((w) => w.outcome === 'done')) void this.traerTablas();
     for (const w of settled.filter((s) => s.outcome === 'absent')) {
       const cliente = w.data.cliente;
       void this.notices.alert(AVISO, w.kind === VISIT_START ? inicioNoLlego(cliente) : cierreNoLlego(cliente));
@@ -145,16 +154,25 @@ export class RuteroStore {
     this.map?.destroy();
   }
 
-  private traerTablas(): void {
+  /** Resolves once the three tables have answered (or failed). */
+  private traerTablas(): Promise<unknown> {
     const fecha = this.formattedDate;
     // A failed table keeps what it showed.
-    this.rutero.traeRutero(fecha, this.zona).then((rows) => this.tablarutas.set(rows), noop);
-    this.rutero.traeRuteroInicio(fecha, this.zona).then((rows) => this.tablarutasInicio.set(rows), noop);
-    this.rutero.traeRuteroFin(fecha, this.zona).then((rows) => this.tablarutasFin.set(rows), noop);
+    return Promise.all([
+      this.rutero.traeRutero(fecha, this.zona).then((rows) => this.tablarutas.set(rows), noop),
+      this.rutero.traeRuteroInicio(fecha, this.zona).then((rows) => this.tablarutasInicio.set(rows), noop),
+      this.rutero.traeRuteroFin(fecha, this.zona).then((rows) => this.tablarutasFin.set(rows), noop),
+    ]);
   }
 
   private async obtenerUbicacionActual(): Promise<void> {
-    const position = await this.positionFix.obtener(AVISO);
+    this.ubicando.set(true);
+    let position: Position | undefined;
+    try {
+      position = await this.positionFix.obtener(AVISO);
+    } finally {
+      this.ubicando.set(false);
+    }
     if (!position) return;
     this.position = position;
     await this.initRutaConWaypoints({ lat: position.latitude, lng: position.longitude });
@@ -212,8 +230,26 @@ export class RuteroStore {
     return true;
   }
 
+  /** Whether a start of another visit holds this visit's start button. */
+  inicioBloqueado(id_ruta: VisitaRutero['id_ruta']): boolean {
+    const otra = this.iniciando();
+    return otra !== undefined && otra !== String(id_ruta);
+  }
+
   async iniciarVisita(id_ruta: VisitaRutero['id_ruta']): Promise<void> {
     const id = String(id_ruta);
+    if (this.inicioBloqueado(id)) return;
+    // The same button may be tapped again meanwhile: the lock lasts until the last of its starts has settled.
+    this.iniciando.set(id);
+    this.iniciosEnCurso++;
+    try {
+      await this.enviarInicio(id);
+    } finally {
+      if (--this.iniciosEnCurso === 0) this.iniciando.set(undefined);
+    }
+  }
+
+  private async enviarInicio(id: string): Promise<void> {
     // The first start may still land: another one now could be a second start.
     if (this.visitWrites.checking(VISIT_START, id)) {
       void this.notices.toast(COMPROBANDO_INICIO);
@@ -240,7 +276,7 @@ export class RuteroStore {
       case 'done':
       case 'refused':
         toastMessage(this.notices, result.by === 'read-back' ? INICIO_CONFIRMADO : result.message);
-        this.traerTablas();
+        await this.traerTablas();
         return;
       case 'absent':
         void this.notices.alert(AVISO, 'Hubo un error al iniciar la visita');
@@ -253,7 +289,7 @@ export class RuteroStore {
 
   async cerrarVisita(id_ruta: VisitaRutero['id_ruta']): Promise<void> {
     await this.router.navigate(['/cerrar-ruta'], { queryParams: { ruta: String(id_ruta) } });
-    this.traerTablas();
+    void this.traerTablas();
   }
 }
 
