@@ -49,6 +49,16 @@ export type Query = Record<string, string | number | boolean | null | undefined>
 export class WebService {
   private readonly fetch = inject(FETCH);
   private readonly config = inject(APP_CONFIG);
+  private readonly answeredListeners: (() => void)[] = [];
+
+  /** Calls `listener` after each successful answer (the signal is there); returns what stops it. */
+  onAnswered(listener: () => void): () => void {
+    this.answeredListeners.push(listener);
+    return () => {
+      const at = this.answeredListeners.indexOf(listener);
+      if (at >= 0) this.answeredListeners.splice(at, 1);
+    };
+  }
 
   url(endpoint: string, options: RequestOptions = {}): string {
     const origin = options.alias ? this.config.aliasOrigin : this.config.serviceOrigin;
@@ -121,7 +131,9 @@ export class WebService {
       const answer = await Promise.race([this.fetch(url, { ...init, signal: abort.signal }), expired]);
       if (!answer.ok) throw new WebServiceError('status', answer.status, await Promise.race([bodyOf(answer), expired]));
       // A connection reset mid-answer rejects here, like a dropped connection.
-      return await Promise.race([read(answer), expired]);
+      const body = await Promise.race([read(answer), expired]);
+      for (const listener of this.answeredListeners) listener();
+      return body;
     } catch (error) {
       if (error instanceof WebServiceError) throw error;
       throw timedOut ? new WebServiceError('timeout') : new WebServiceError('network', 0, undefined, offline);
