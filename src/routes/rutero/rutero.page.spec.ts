@@ -56,6 +56,10 @@ interface Lists {
   finished?: unknown[];
   /** Run before the screen opens: what a previous run of the app left on the phone. */
   before?: () => Promise<void>;
+  /** Answers the start in place of the service's success. */
+  start?: () => Promise<unknown>;
+  /** The position fix, in place of one at once. */
+  position?: () => Promise<unknown>;
 }
 
 function evidenceFake(kept: string[] = []) {
@@ -77,7 +81,9 @@ async function setup(daily: () => Promise<unknown>, status = 'OK', lists: Lists 
     get: vi.fn(async (endpoint: string, _q?: object) => {
       calls.push(endpoint);
       if (endpoint === 'trae_rutero_diario.php') return daily();
-      if (endpoint === 'iniciar_visita.php') return [{ status: 'success', message: 'Visita iniciada correctamente' }];
+      if (endpoint === 'iniciar_visita.php') {
+        return lists.start ? lists.start() : [{ status: 'success', message: 'Visita iniciada correctamente' }];
+      }
       if (endpoint === 'trae_rutero_diario_iniciado.php') return lists.started ?? [];
       if (endpoint === 'trae_rutero_diario_finalizado.php') return lists.finished ?? [];
       return [];
@@ -93,7 +99,10 @@ async function setup(daily: () => Promise<unknown>, status = 'OK', lists: Lists 
       { provide: MapService, useValue: map.service },
       { provide: Router, useValue: { navigate: vi.fn(async () => true) } },
       { provide: AuthService, useValue: { get: async () => '041' } },
-      { provide: PositionFix, useValue: { obtener: async () => ({ latitude: 4.6, longitude: -74.0 }) } },
+      {
+        provide: PositionFix,
+        useValue: { obtener: lists.position ?? (async () => ({ latitude: 4.6, longitude: -74.0 })) },
+      },
       { provide: EvidenceUploadService, useValue: evidence },
     ],
   });
@@ -191,6 +200,52 @@ describe('RuteroPage', () => {
       'trae_rutero_diario_finalizado.php',
     ]);
     expect(map.service.provider.createMap).toHaveBeenCalledTimes(1);
+  });
+});
+
+function held<T>() {
+  let answer!: (value: T) => void;
+  let fail!: (error: Error) => void;
+  const promise = new Promise<T>((resolve, reject) => ((answer = resolve), (fail = reject)));
+  return { promise, answer, fail };
+}
+
+const settle = () => new Promise((r) => setTimeout(r));
+
+describe('RuteroPage while things are under way', () => {
+  it('says the position is sought, with a progress bar, until the fix comes', async () => {
+    const fix = held<unknown>();
+    const { el, fixture, store } = await setup(async () => DIARIA, 'OK', { position: () => fix.promise });
+    const status = el.querySelector('[role="status"]')!;
+    expect(store.ubicando()).toBe(true);
+    expect(status.textContent).toContain('Buscando tu ubicación…');
+    expect(status.querySelector('ion-progress-bar')).not.toBeNull();
+    fix.answer(undefined);
+    await settle();
+    fixture.detectChanges();
+    expect(store.ubicando()).toBe(false);
+    expect(status.textContent!.trim()).toBe('');
+  });
+
+  it('a start holds the other starts until the tables are read again; the tapped one stays free', async () => {
+    const start = held<unknown>();
+    const { store, calls } = await setup(async () => DIARIA, 'OK', { start: () => start.promise });
+    calls.length = 0;
+    const first = store.iniciarVisita('3');
+    expect([store.inicioBloqueado(1), store.inicioBloqueado('2'), store.inicioBloqueado('3')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    await store.iniciarVisita(1);
+    await vi.waitFor(() => expect(calls).toEqual(['iniciar_visita.php']));
+    await settle();
+    expect(calls).toEqual(['iniciar_visita.php']);
+    start.answer([{ status: 'success', message: 'Visita iniciada correctamente' }]);
+    await first;
+    // Released once the three tables have come back.
+    expect(calls).toHaveLength(4);
+    expect(store.inicioBloqueado(1)).toBe(false);
   });
 });
 
