@@ -1,6 +1,7 @@
 import { firstOf, sapRows, text } from '../session/web-service';
+import { clientRecords } from './sync/client-rows';
 
-/** A client as SAP gives it; every member is text and a missing one reads as the empty text. */
+/** A client as SAP gives it, decoded (sync/client-rows.ts): every member is text, a missing one stays missing. */
 export interface Cliente {
   Kunnr?: string;
   Name1?: string;
@@ -40,9 +41,10 @@ export function hasClientes(answer: unknown): boolean {
 const listsOfFrozenAnswers = new WeakMap<object, readonly Cliente[]>();
 
 /**
- * The client list inside a stored or fetched clientes.php answer; undefined when it is not there.
+ * The client records inside a stored or fetched clientes.php answer; undefined when it is not there.
  * For a frozen answer (what the local store gives) the same frozen list comes back on every call,
- * so searches over it can reuse their index.
+ * so searches over it can reuse their index. What the store gives was decoded off the main thread and
+ * is taken as it is; any other answer is decoded here.
  */
 export function clientList(answer: unknown): readonly Cliente[] | undefined {
   const frozen = !!answer && typeof answer === 'object' && Object.isFrozen(answer);
@@ -52,9 +54,10 @@ export function clientList(answer: unknown): readonly Cliente[] | undefined {
   }
   const rows = sapRows(answer, 'clientes', 'Body', 'ZfmGetInterComercTradResponse', 'TExit', 'item');
   if (!rows) return undefined;
-  // Entries that are not records (null, texts) cannot be shown or searched.
-  const list = rows.filter((row) => !!row && typeof row === 'object' && !Array.isArray(row)) as Cliente[];
+  const list = clientRecords(rows);
   if (frozen) {
+    // Records decoded here are new, and shared like the answer they came from.
+    for (const client of list) Object.freeze(client);
     Object.freeze(list);
     listsOfFrozenAnswers.set(answer as object, list);
   }

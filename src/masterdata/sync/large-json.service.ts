@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { LocalTextStore } from '../../platform/local-store';
-import { Assembly, decodeText, deepFreeze, type FailureReason, type Job, type Reply } from './large-json';
+import { Assembly, decodeRows, decodeText, deepFreeze, type FailureReason, type Job, type Reply } from './large-json';
 
 /** Starts the worker; undefined where there are no workers (unit tests, very old WebViews). */
 export const LARGE_JSON_WORKER = new InjectionToken<() => Worker | undefined>('large JSON worker', {
@@ -45,9 +45,15 @@ interface Held {
   text?: string;
 }
 
+/** A value parsed here rather than in the worker, with its client rows decoded as the worker does. */
+function decoded(value: unknown): unknown {
+  decodeRows(value);
+  return value;
+}
+
 /**
  * Parses, reads and writes the large JSON texts (the client list) in a worker, so the main thread only
- * takes the parsed value in short slices. Values come back deeply frozen. Where no worker can run, or the
+ * takes the parsed value in short slices. Values come back deeply frozen, their client rows decoded into records. Where no worker can run, or the
  * texts are not in IndexedDB, the same work is done here, in one go.
  */
 @Injectable({ providedIn: 'root' })
@@ -86,7 +92,7 @@ export class LargeJsonService {
       }
     }
     const text = decodeText(bytes);
-    const value = deepFreeze(JSON.parse(text) as unknown);
+    const value = deepFreeze(decoded(JSON.parse(text)));
     this.hold(value, { text });
     return value;
   }
@@ -134,7 +140,7 @@ export class LargeJsonService {
       }
     }
     const stored = await this.store.get(key);
-    return stored === null || stored === undefined ? undefined : deepFreeze(JSON.parse(stored) as unknown);
+    return stored === null || stored === undefined ? undefined : deepFreeze(decoded(JSON.parse(stored)));
   }
 
   private hold(value: unknown, where: Omit<Held, 'value'>): void {

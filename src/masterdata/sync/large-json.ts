@@ -3,6 +3,7 @@
 // the main thread gets the parsed value back in slices, each small enough to arrive as a short task.
 // No Angular and no DOM here: this module is bundled into the worker too.
 import type { IndexedDbPlace as StorePlace } from '../../platform/local-store';
+import { decodeRecords, isDecoded, markDecoded } from './client-rows';
 
 export type { StorePlace };
 
@@ -53,6 +54,18 @@ export function rowsHolder(value: unknown): Record<string, unknown> | undefined 
   if (!current || typeof current !== 'object' || !Array.isArray((current as Record<string, unknown>)[ROWS_MEMBER]))
     return undefined;
   return current as Record<string, unknown>;
+}
+
+/**
+ * Decodes the client records of an answer in place, once. False when they are not decoded and cannot be (the
+ * list is frozen); true otherwise, also for a value without client rows.
+ */
+export function decodeRows(value: unknown): boolean {
+  const rows = rowsHolder(value)?.[ROWS_MEMBER] as unknown[] | undefined;
+  if (!rows || isDecoded(rows)) return true;
+  if (Object.isFrozen(rows)) return false;
+  decodeRecords(rows);
+  return true;
 }
 
 /** Bytes as text the way a fetch answer's text() reads them: UTF-8, a leading BOM dropped, bad bytes replaced. */
@@ -134,10 +147,12 @@ export async function runJob(
     if (held.id === job.id) held.id = held.text = undefined;
     return failed('parse', error);
   }
+  // Here, off the main thread: the rows then arrive as client records. The text itself stays as it came.
+  decodeRows(value);
   postValue(job.id, value, job.slice, post);
 }
 
-/** Puts a value sent by postValue back together, freezing it as it arrives. */
+/** Puts a value sent by postValue back together, freezing it as it arrives; its client rows came decoded. */
 export class Assembly {
   private value: unknown;
   private holder: Record<string, unknown> | undefined;
@@ -152,7 +167,7 @@ export class Assembly {
       // Each slice is frozen in the task it arrives in.
       for (const row of JSON.parse(reply.rows) as unknown[]) this.rows.push(deepFreeze(row));
     } else {
-      if (this.holder) this.holder[ROWS_MEMBER] = Object.freeze(this.rows);
+      if (this.holder) this.holder[ROWS_MEMBER] = markDecoded(Object.freeze(this.rows));
       return { value: deepFreeze(this.value) };
     }
     return undefined;

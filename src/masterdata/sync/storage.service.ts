@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LocalTextStore } from '../../platform/local-store';
-import { deepFreeze } from './large-json';
+import { decodeRows, deepFreeze } from './large-json';
 import { LargeJsonService } from './large-json.service';
 
 export type LocalKey = 'clientes' | 'productos' | 'productosBloqueados';
@@ -50,7 +50,9 @@ export class StorageService {
     if (this.version(key) !== version) return;
     // Reads that began during the write may have seen either text: none of them is kept.
     this.invalidate(key);
-    if (MEMO) this.memo.set(key, { value: deepFreeze(value ?? null) });
+    // The copy kept holds client records, as a read of the stored text gives them; client rows that did not come
+    // decoded (and, frozen, cannot be) leave the next read to the store.
+    if (MEMO && decodeRows(value)) this.memo.set(key, { value: deepFreeze(value ?? null) });
   }
 
   /** The parsed value, null when absent; fails when the stored text is not JSON. */
