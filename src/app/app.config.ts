@@ -17,6 +17,13 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { APP_CONFIG, type AppConfig } from '../session/app-config';
 import { AuthService } from '../session/auth.service';
+import { anythingHeld } from '../session/outbox/held-flag';
+import {
+  DAY_PREPARATION,
+  OUTBOX_REPLAYERS,
+  type DayPreparation,
+  type ReplayerLoader,
+} from '../session/outbox/outbox-tokens';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic';
 import { AheadPreloading, afterFirstScreen } from './preload';
@@ -39,6 +46,24 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       { provide: APP_CONFIG, useValue: config },
       provideOfflineShell(),
       provideAppInitializer(() => inject(AuthService).init()),
+      // Work held without signal. Each kind's replayer, fetched when first needed; an injectable class is got from
+      // the root injector. The kinds go here, e.g. `pedido: () => import('../orders/…').then((m) => m.PedidoReplayer)`,
+      // `visita: …`, `caso: …`.
+      { provide: OUTBOX_REPLAYERS, useValue: {} satisfies Record<string, ReplayerLoader> },
+      // What "Preparar el día" runs, in order; each subsystem adds its own (the order's recipients of today's route sheet).
+      { provide: DAY_PREPARATION, useValue: [] satisfies DayPreparation[] },
+      // The outbox's code comes only when something is held on the phone: the hint is one look at localStorage.
+      provideAppInitializer(() => {
+        const injector = inject(Injector);
+        const auth = inject(AuthService);
+        void afterFirstScreen(inject(Router)).then(() => {
+          if (!config.offlineCapture || !auth.isLoggedIn() || !anythingHeld()) return;
+          import('../session/outbox/outbox-runner').then(
+            (m) => injector.get(m.OutboxRunner).start(),
+            () => console.warn('Outbox not loaded at start'),
+          );
+        });
+      }),
       // Toasts and alerts are not part of any screen's first drawing: their code follows once it is done.
       provideAppInitializer(() => {
         const injector = inject(Injector);

@@ -26,6 +26,11 @@ export const routes: Routes = [
       ...RUTERO_ROUTES,
       ...CASES_ROUTES,
       ...TOOLS_ROUTES,
+      {
+        path: 'pendientes',
+        loadChildren: () =>
+          import('../session/outbox/pendientes/pendientes-page.module').then((m) => m.PendientesPageModule),
+      },
     ],
   },
   { path: '**', redirectTo: 'home' },

@@ -14,3 +14,13 @@ export const MENU: MenuEntry[] = [
   ...CASES_MENU,
   ...TOOLS_MENU,
 ];
+
+/** Work held without signal; shown after "Inicio" with its count while the deployment holds work (`offlineCapture`). */
+export const OUTBOX_MENU: MenuEntry = { title: 'Pendientes', url: '/pendientes', icon: 'cloud-upload-outline' };
+
+/** The menu with the outbox's entry after "Inicio", titled with how many items are not sent yet. */
+export function menuWithOutbox(count: number): MenuEntry[] {
+  const entry = { ...OUTBOX_MENU, title: `${OUTBOX_MENU.title} (${count})` };
+  const inicio = MENU.findIndex((e) => e.url === '/home');
+  return [...MENU.slice(0, inicio + 1), entry, ...MENU.slice(inicio + 1)];
+}

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { NavigationEnd, Router, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,7 +13,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { AuthService } from '../session/auth.service';
-import { MENU } from './menu';
+import { NoticesService } from '../session/notices.service';
+import { HeldCount } from '../session/outbox/held-count';
+import { MENU, menuWithOutbox } from './menu';
 import { MENU_ICONS } from './menu-icons';
 
 /** The side menu; loaded only once a session is open, so the login screen does not carry it. */
@@ -39,7 +41,9 @@ import { MENU_ICONS } from './menu-icons';
 })
 export class SideMenuComponent {
   private readonly authService = inject(AuthService);
-  protected readonly entries = MENU;
+  private readonly held = inject(HeldCount);
+  private readonly notices = inject(NoticesService);
+  protected readonly entries = computed(() => (this.held.enabled ? menuWithOutbox(this.held.count()) : MENU));
   /**
    * The path of the screen shown; its entry only closes the menu. A root navigation to the screen already shown
    * goes nowhere but leaves the direction set, and the next screen opened would replace this one, losing its state
@@ -50,6 +54,8 @@ export class SideMenuComponent {
 
   constructor() {
     addIcons(MENU_ICONS);
+    // The menu comes with each session: the count is this representative's.
+    void this.held.refresh();
     const router = inject(Router);
     this.actual.set(pathOf(router.url));
     const events = router.events.subscribe((event) => {
@@ -74,7 +80,24 @@ export class SideMenuComponent {
   }
 
   protected cerrarSesion(): void {
-    void this.authService.logout();
+    if (this.held.enabled && this.held.count() > 0) void this.salirConPendientes();
+    else void this.authService.logout();
+  }
+
+  /** Held work stays on the phone for its author: the representative is told before leaving. */
+  private async salirConPendientes(): Promise<void> {
+    const n = await this.held.refresh();
+    if (n > 0) {
+      const cuantos = n === 1 ? 'Tienes 1 pendiente sin enviar' : `Tienes ${n} pendientes sin enviar`;
+      const salir = await this.notices.confirm(
+        'Cerrar sesión',
+        `${cuantos}. Si sales, se quedarán en el teléfono y se enviarán cuando vuelvas a entrar con tu cuenta. ¿Salir?`,
+        'Cancelar',
+        'Salir',
+      );
+      if (!salir) return;
+    }
+    await this.authService.logout();
   }
 }
 

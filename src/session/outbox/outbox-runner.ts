@@ -88,6 +88,8 @@ export class OutboxRunner {
   private again?: { explicit: boolean; at: number };
   private timer?: ReturnType<typeof setTimeout>;
   private failures = 0;
+  /** The last pass stopped for lack of signal (not merely for a kind this build cannot send). */
+  private waitingForSignal = false;
   private readonly cleanups: (() => void)[] = [];
 
   constructor() {
@@ -119,7 +121,7 @@ export class OutboxRunner {
     // An answer while it waits for signal means the signal is back.
     this.cleanups.push(
       this.web.onAnswered(() => {
-        if (this.timer !== undefined && !this.running) auto();
+        if (this.waitingForSignal && this.timer !== undefined && !this.running) auto();
       }),
     );
     this.auth.onLogout(() => this.stop());
@@ -188,6 +190,7 @@ export class OutboxRunner {
         break;
       }
     }
+    this.waitingForSignal = waiting;
     const left = (await this.outbox.list()).filter((item) => item.state === 'por-enviar' || item.state === 'enviando');
     if (sent) this.failures = 0;
     if (!left.length) {
