@@ -179,6 +179,28 @@ describe('CerrarRutaPage', () => {
     expect(router.navigate).toHaveBeenCalledWith(['/rutero']);
   });
 
+  it('a close that did not land drops the picture it kept; the next close keeps the picture shown then', async () => {
+    const { el, tapClose, evidence, failClose, web, router } = await setup('Impulso, Evento');
+    let n = 0;
+    evidence.keep.mockImplementation(async (...args: unknown[]) => {
+      (args[2] as { write?: unknown }).write = { id: `k${++n}` };
+      return true;
+    });
+    (el.querySelector('.capture') as HTMLElement).click();
+    await new Promise((r) => setTimeout(r));
+    failClose();
+    await tapClose();
+    expect(evidence.keep).toHaveBeenCalledTimes(1);
+    expect(evidence.discard).toHaveBeenCalledWith({ id: 'k1' });
+    expect(evidence.enviarImagen).not.toHaveBeenCalled();
+    web.get.mockImplementation(async (endpoint: string) => (endpoint === 'finalizar_visita.php' ? CLOSED : []));
+    await tapClose();
+    expect(evidence.keep).toHaveBeenCalledTimes(2);
+    expect(evidence.enviarImagen.mock.calls[0]![2]).toMatchObject({ write: { id: 'k2' } });
+    expect(evidence.discard).toHaveBeenCalledTimes(1);
+    expect(router.navigate).toHaveBeenCalledWith(['/rutero']);
+  });
+
   it('keeps the picture on screen until it is confirmed, and its retry carries on from the same progress', async () => {
     const { el, tapClose, evidence, router, web } = await setup('Impulso, Evento');
     (el.querySelector('.capture') as HTMLElement).click();
