@@ -49,9 +49,30 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       // Work held without signal. Each kind's replayer, fetched when first needed; an injectable class is got from
       // the root injector. The kinds go here, e.g. `pedido: () => import('../orders/…').then((m) => m.PedidoReplayer)`,
       // `visita: …`, `caso: …`.
-      { provide: OUTBOX_REPLAYERS, useValue: {} satisfies Record<string, ReplayerLoader> },
+      {
+        provide: OUTBOX_REPLAYERS,
+        useValue: {
+          pedido: () => import('../orders/offline/pedido.replayer').then((m) => m.PedidoReplayer),
+        } satisfies Record<string, ReplayerLoader>,
+      },
       // What "Preparar el día" runs, in order; each subsystem adds its own (the order's recipients of today's route sheet).
-      { provide: DAY_PREPARATION, useValue: [] satisfies DayPreparation[] },
+      {
+        provide: DAY_PREPARATION,
+        useFactory: () => {
+          const injector = inject(Injector);
+          // The order's recipients of today's route sheet, read with the routes' own service.
+          const ruta = async () => {
+            const [{ RuteroService }, zona] = await Promise.all([
+              import('../routes/rutero.service'),
+              injector.get(AuthService).get('zona'),
+            ]);
+            return injector.get(RuteroService).traeRuteroDiario(zona);
+          };
+          return [
+            () => import('../orders/offline/preparar-dia').then((m) => m.prepararPedidosDelDia(injector, ruta)),
+          ] satisfies DayPreparation[];
+        },
+      },
       // The outbox's code comes only when something is held on the phone: the hint is one look at localStorage.
       provideAppInitializer(() => {
         const injector = inject(Injector);

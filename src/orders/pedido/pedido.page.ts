@@ -24,7 +24,10 @@ import { cartOutline, checkmarkOutline, searchOutline, trashOutline, warningOutl
 import { APP_CONFIG } from '../../session/app-config';
 import { separadorMiles } from '../../session/format';
 import { HeaderComponent } from '../../session/header/header.component';
+import { OfflineBannerComponent } from '../../session/offline-banner.component';
 import { OpcionesCompletasDirective } from '../../session/opciones-completas.directive';
+import { CapturaPedidoComponent } from '../offline/captura-pedido.component';
+import { CapturaStore } from '../offline/captura.store';
 import { PedidoState } from './pedido-state';
 import type { LineaPedido, Producto } from './pedidos.decode';
 import { AperturaPedidoStore } from './stores/apertura-pedido.store';
@@ -59,9 +62,11 @@ import { ProductoStore, type CampoEntrada } from './stores/producto.store';
     IonIcon,
     HeaderComponent,
     OpcionesCompletasDirective,
+    OfflineBannerComponent,
+    CapturaPedidoComponent,
   ],
   // One order per screen: its state lives and dies with the screen (the clean-up timer keeps what it needs).
-  providers: [PedidoState, AperturaPedidoStore, ProductoStore, LineasStore, EdicionStore, EnvioStore],
+  providers: [PedidoState, AperturaPedidoStore, ProductoStore, LineasStore, EdicionStore, EnvioStore, CapturaStore],
 })
 export class PedidoPage {
   protected readonly state = inject(PedidoState);
@@ -70,6 +75,8 @@ export class PedidoPage {
   protected readonly lineas = inject(LineasStore);
   protected readonly edicion = inject(EdicionStore);
   protected readonly envio = inject(EnvioStore);
+  /** The order taken on the phone, when there is no signal for the open-order check. */
+  protected readonly captura = inject(CapturaStore);
   private readonly imageOrigin = inject(APP_CONFIG).imageOrigin;
 
   private readonly codigo = viewChild<IonInput>('codigo');

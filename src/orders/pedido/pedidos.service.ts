@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { asText } from '../../session/decode';
 import { statusOf } from '../../session/confirmed-write';
+import { LastCopies, copyKey, type Shown } from '../../session/last-copies';
 import { WebService, dig, sapRows } from '../../session/web-service';
 import {
   destinatarios,
@@ -20,6 +21,25 @@ import {
 import type { ResultadoEnvio } from './reglas/resultado-envio';
 
 export const CAMPANIA = '51';
+
+export interface ParametrosSocios {
+  cliente: string;
+  canal: string | undefined;
+  clase: string | undefined;
+  grupo: string;
+  organizacion: string | undefined;
+}
+
+/** The keys of the last copies the order screen keeps: the client's partners, and each product code looked up. */
+export const copiaSocios = (p: ParametrosSocios) =>
+  copyKey('destinatario_mercancia.php', {
+    cliente: p.cliente,
+    canal: p.canal,
+    clase: p.clase,
+    grupo: p.grupo,
+    organizacion: p.organizacion,
+  });
+export const copiaProducto = (codigo: string) => copyKey('consulta_producto.php', { producto: codigo.trim() });
 
 export type ConsultaProducto =
   { tipo: 'encontrado'; productos: Producto[] } | { tipo: 'estado'; status: string } | { tipo: 'ninguno' };
@@ -55,15 +75,18 @@ export interface LineaNueva {
 @Injectable({ providedIn: 'root' })
 export class PedidosService {
   private readonly web = inject(WebService);
+  private readonly copies = inject(LastCopies);
+
+  /**
+   * The partners as the screen shows them: the answer (kept as the client's last copy), or that copy with its
+   * `savedAt` when no answer comes; rejects otherwise, as `destinatarioMercancia`.
+   */
+  destinatariosMostrados(params: ParametrosSocios): Promise<Shown<Destinatario[]>> {
+    return this.copies.answerOrCopy(copiaSocios(params), () => this.destinatarioMercancia(params));
+  }
 
   /** The client's partners; an answer without the partner list gives none. */
-  async destinatarioMercancia(params: {
-    cliente: string;
-    canal: string | undefined;
-    clase: string | undefined;
-    grupo: string;
-    organizacion: string | undefined;
-  }): Promise<Destinatario[]> {
+  async destinatarioMercancia(params: ParametrosSocios): Promise<Destinatario[]> {
     const answer = await this.web.postJson('destinatario_mercancia.php', {
       cliente: params.cliente,
       canal: params.canal,
@@ -89,7 +112,19 @@ export class PedidosService {
     return lineasPedido(answer);
   }
 
+  /** The lookup's answer is kept as the last copy of the code, for an order taken later without signal. */
   async consultaProducto(producto: string): Promise<ConsultaProducto> {
+    const respuesta = await this.pedirProducto(producto);
+    void this.copies.keep(copiaProducto(producto), respuesta);
+    return respuesta;
+  }
+
+  /** A lookup as the order taken without signal shows it: the answer, or the code's last copy when none comes. */
+  productoMostrado(producto: string): Promise<Shown<ConsultaProducto>> {
+    return this.copies.answerOrCopy(copiaProducto(producto), () => this.pedirProducto(producto));
+  }
+
+  private async pedirProducto(producto: string): Promise<ConsultaProducto> {
     const answer = await this.web.postJson('consulta_producto.php', { producto });
     if (!Array.isArray(answer) || answer.length === 0) return { tipo: 'ninguno' };
     const status = dig(answer[0], 'status');

@@ -14,6 +14,7 @@ import { PedidoNotices } from './pedido-notices';
 import { PedidoState } from './pedido-state';
 import { ProductoStore } from './stores/producto.store';
 import { AperturaPedidoStore } from './stores/apertura-pedido.store';
+import { CapturaStore } from '../offline/captura.store';
 
 type Answer = unknown | ((body: unknown) => unknown);
 
@@ -95,6 +96,7 @@ export function ordersHarness(options: {
       LineasStore,
       EdicionStore,
       EnvioStore,
+      CapturaStore,
     ],
   });
   return {
@@ -110,6 +112,7 @@ export function ordersHarness(options: {
     lineas: TestBed.inject(LineasStore),
     edicion: TestBed.inject(EdicionStore),
     envio: TestBed.inject(EnvioStore),
+    captura: TestBed.inject(CapturaStore),
     writes: TestBed.inject(ConfirmedWrites),
     /** Endpoints called so far, in order. */
     sent: () => calls.map((c) => c.endpoint),

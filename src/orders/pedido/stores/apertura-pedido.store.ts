@@ -12,6 +12,9 @@ import type { ParamMap } from '@angular/router';
 import { clientList, passesAccountGroup, type Cliente } from '../../../masterdata/client';
 import { StorageService } from '../../../masterdata/sync/storage.service';
 import { AuthService } from '../../../session/auth.service';
+import { sinRespuesta } from '../../../session/last-copies';
+import { CapturaStore } from '../../offline/captura.store';
+import { esDe, type PedidoRetenido } from '../../offline/pedido-retenido';
 import { text } from '../../../session/web-service';
 import { EdicionStore } from './edicion.store';
 import { EnvioStore } from './envio.store';
@@ -33,17 +36,21 @@ export class AperturaPedidoStore {
   private readonly envio = inject(EnvioStore);
   private readonly edicion = inject(EdicionStore);
   private readonly notices = inject(PedidoNotices);
+  private readonly captura = inject(CapturaStore);
 
   /** The parameters of the latest opening; the partners and the client cards are read for them. */
   private readonly abierto = signal<ParametrosPedido | undefined>(undefined);
-  private readonly socios = ultimaRespuesta(
+  private readonly sociosMostrados = ultimaRespuesta(
     resource({
       params: () => this.abierto(),
       loader: ({ params: p }) =>
-        this.pedidos.destinatarioMercancia({ ...p, cliente: p.cliente ?? '', grupo: p.grupo ?? '' }),
+        this.pedidos.destinatariosMostrados({ ...p, cliente: p.cliente ?? '', grupo: p.grupo ?? '' }),
     }),
-    [],
+    { value: [] },
   );
+  private readonly socios = computed(() => this.sociosMostrados().value);
+  /** When the partners shown were kept, while no answer came; undefined for a fresh answer. */
+  readonly copiaSocios = computed(() => this.sociosMostrados().savedAt);
 
   /** Goods recipients ("WE") and invoice recipients ("RE"), in the service's order. */
   readonly destinatarios = computed(() => this.socios().filter((s) => s.Parvw === 'WE'));
@@ -76,6 +83,9 @@ export class AperturaPedidoStore {
     if (p.grupo === undefined) return;
     this.state.abrir({ ...p, grupo: p.grupo });
     this.abierto.set(p);
+    // "Abrir" on an order held on the phone names it: the screen goes straight to it.
+    const retenido = params.get('retenido');
+    if (retenido) void this.abrirRetenido(retenido);
     // A submission of this client that a closed screen left without an outcome is read back and told now.
     void this.sesionLeida.then(() => this.envio.retomarEnvios(p.cliente ?? '', this.state.useremail()));
   }
@@ -114,16 +124,40 @@ export class AperturaPedidoStore {
     this.state.elegirDestinatario(kunnr);
   }
 
-  /** Open-order check (`consultaPedido`), on each choice of invoice recipient. */
+  private async abrirRetenido(id: string): Promise<void> {
+    const item = await this.captura.buscarRetenido(() => false, id);
+    if (item) this.captura.retomar(item);
+  }
+
+  /**
+   * Open-order check (`consultaPedido`), on each choice of invoice recipient.
+   *
+   * When the order is taken on the phone instead (the deployment's `offlineCapture` on):
+   * - an order this representative holds on the phone for this client and these recipients, not sent yet, is
+   *   continued there at once, with or without signal: its lines are not on the service (or only partly, the
+   *   sender's business), so asking the service would show a different order;
+   * - otherwise the check is sent as always; when no answer comes (no connection, a timeout, a gateway that
+   *   could not reach the service) and both recipients are chosen, a new order is taken on the phone, its
+   *   request number built now by the same rule as a new order's. Any answer, a refusal or a broken one
+   *   included, is the service's word and is handled as without capture.
+   */
   async consultaPedido(receptor: string | undefined): Promise<void> {
     this.state.elegirReceptor(receptor);
     const destinatario = this.state.destinatarioElegido();
     const cliente = this.state.parametros().cliente ?? '';
     await this.sesionLeida;
+    const retenido = await this.captura.buscarRetenido((d) => esDe(d, cliente, receptor, destinatario));
+    if (retenido) {
+      this.captura.retomar(retenido);
+      return;
+    }
     let abierto;
     try {
       abierto = await this.pedidos.consultaPedido(receptor, destinatario, cliente);
-    } catch {
+    } catch (error) {
+      if (sinRespuesta(error) && this.captura.disponible && receptor && destinatario) {
+        await this.capturar(cliente, receptor, destinatario);
+      }
       return;
     }
     if (abierto) {
@@ -147,6 +181,38 @@ export class AperturaPedidoStore {
     const numero = numeroSolicitud(this.state.zona(), useremail, new Date());
     this.state.empezarPedido({ numero, useremail, cliente, receptor, destinatario });
     this.retomar();
+  }
+
+  /** A new order taken on the phone: the header a new order would get, the lines kept until there is signal. */
+  private async capturar(cliente: string, receptor: string, destinatario: string): Promise<void> {
+    const useremail = await this.auth.get('useremail').catch(() => this.state.useremail());
+    const numero = numeroSolicitud(this.state.zona(), useremail, new Date());
+    const p = this.state.parametros();
+    const nombre = (k: string, lista: readonly { Kunnr: string; Name1: string }[]) =>
+      lista.find((s) => s.Kunnr === k)?.Name1 ?? k;
+    const cabecera = {
+      ...this.state.cabecera(),
+      numsolicitud_pedido: numero,
+      persona_pedido: cliente,
+      destFactura: receptor,
+      destEnvio: destinatario,
+      autorpedido: useremail,
+      zona_pedido: this.state.zona(),
+      canal: p.canal ?? '',
+      clase: p.clase ?? '',
+    };
+    const datos: Omit<PedidoRetenido, 'lineas' | 'enviar'> = {
+      parametros: p,
+      cabecera,
+      nombres: {
+        receptor: nombre(receptor, this.receptores()),
+        destinatario: nombre(destinatario, this.destinatarios()),
+      },
+      nota: this.state.nota(),
+      obserFactura: this.state.obserFactura(),
+    };
+    this.captura.empezar({ ...datos, nombreCliente: this.clientes()[0]?.Name1 });
+    this.notices.toast('Sin señal: el pedido se guarda en el teléfono y se enviará cuando haya señal', 'warning');
   }
 
   private reanudar(lineas: LineaPedido[], receptor: string | undefined, destinatario: string | undefined): void {

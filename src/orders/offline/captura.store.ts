@@ -1,0 +1,303 @@
+import { Injectable, Injector, computed, inject, signal } from '@angular/core';
+import { sinRespuesta } from '../../session/last-copies';
+import { PedidoNotices } from '../pedido/pedido-notices';
+import type { CabeceraPedido, ParametrosPedido } from '../pedido/pedido-state';
+import type { Producto } from '../pedido/pedidos.decode';
+import { PedidosService } from '../pedido/pedidos.service';
+import { Bandeja, despertarEnvio, type Retenido } from './bandeja';
+import {
+  KIND_PEDIDO,
+  SE_ENVIARA,
+  aceptarCambios,
+  corregirLinea,
+  productoVisto,
+  revisarLinea,
+  tituloPedido,
+  type LineaRetenida,
+  type PedidoRetenido,
+  type ProductoVisto,
+} from './pedido-retenido';
+
+export const GUARDADO_EN_TELEFONO = 'Producto guardado en el teléfono';
+export const SIN_SENAL_POR_VALIDAR = 'Sin señal y sin consulta anterior de este código: queda por validar';
+export const QUITA_RECHAZADAS = 'Quita o corrige los productos rechazados antes de enviar el pedido.';
+export const SIN_PRODUCTOS = 'Agrega al menos un producto antes de enviar el pedido.';
+export const NO_GUARDADO = 'No se pudo guardar el pedido en el teléfono. Inténtalo de nuevo.';
+export const YA_EN_CAMINO = 'Este pedido se está enviando: espera a que termine.';
+
+/** What starts a new held order: the order's identity as the screen settled it. */
+export interface NuevoRetenido {
+  parametros: ParametrosPedido;
+  cabecera: CabeceraPedido;
+  nombres: PedidoRetenido['nombres'];
+  nombreCliente: string | undefined;
+  nota: string;
+  obserFactura: string;
+}
+
+const nuevoId = () =>
+  globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+
+/**
+ * The order taken on the phone (no signal for the open-order check, or an order already held for this client
+ * and these recipients). The held order is written to the outbox at every line, so a closed app loses nothing;
+ * the replayer takes it to SAP once "Enviar Pedido" asked for it and the signal is back.
+ */
+@Injectable()
+export class CapturaStore {
+  private readonly pedidos = inject(PedidosService);
+  private readonly bandeja = inject(Bandeja);
+  private readonly notices = inject(PedidoNotices);
+  private readonly injector = inject(Injector);
+
+  private readonly datos = signal<PedidoRetenido | undefined>(undefined);
+  private readonly idRetenido = signal<string | undefined>(undefined);
+  private nombreCliente: string | undefined;
+  /** Writes to the outbox one after another, so the last change is the one kept. */
+  private escritura: Promise<unknown> = Promise.resolve();
+
+  /** The deployment takes orders on the phone (`offlineCapture`). */
+  readonly disponible = this.bandeja.enabled;
+  readonly pedido = this.datos.asReadonly();
+  readonly activa = computed(() => this.datos() !== undefined);
+  /** The held item as the outbox has it now (its state follows the sender, other tabs too). */
+  readonly item = computed<Retenido | undefined>(() => {
+    const id = this.idRetenido();
+    return id === undefined ? undefined : this.bandeja.items().find((i) => i.id === id);
+  });
+  readonly lineas = computed(() => this.datos()?.lineas ?? []);
+  /** Sending asked, or out now, or sent: nothing more is typed into it. */
+  readonly bloqueado = computed(() => {
+    const estado = this.item()?.state;
+    return estado === 'enviando' || estado === 'enviado' || (!!this.datos()?.enviar && estado !== 'atencion');
+  });
+
+  readonly codigo = signal('');
+  readonly cantidad = signal('0');
+  readonly descuento = signal('0');
+  /** The cards of the last lookup, from the answer or its copy. */
+  readonly productos = signal<Producto[]>([]);
+  /** When the copy the cards come from was kept; undefined for a fresh answer. */
+  readonly copiaProducto = signal<number | undefined>(undefined);
+  /** What the next line carries: the lookup of that very code; none means "por validar". */
+  private visto: { codigo: string; producto: ProductoVisto } | undefined;
+  readonly agregando = signal(false);
+
+  /** A new held order; it reaches the outbox with its first line. */
+  empezar(nuevo: NuevoRetenido): void {
+    this.nombreCliente = nuevo.nombreCliente;
+    this.idRetenido.set(undefined);
+    this.datos.set({
+      parametros: nuevo.parametros,
+      cabecera: nuevo.cabecera,
+      nombres: nuevo.nombres,
+      nota: nuevo.nota,
+      obserFactura: nuevo.obserFactura,
+      lineas: [],
+      enviar: false,
+    });
+  }
+
+  /** An order already held: its lines come back as they were kept. */
+  retomar(item: Retenido<PedidoRetenido>): void {
+    this.idRetenido.set(item.id);
+    this.datos.set(item.data);
+    void this.bandeja.list();
+  }
+
+  /**
+   * This representative's order held for the client and recipients, not sent yet; undefined when there is none
+   * or the outbox cannot be read.
+   */
+  async buscarRetenido(
+    encaja: (p: PedidoRetenido) => boolean,
+    id?: string,
+  ): Promise<Retenido<PedidoRetenido> | undefined> {
+    if (!this.bandeja.enabled) return undefined;
+    try {
+      const items = (await this.bandeja.list()) as Retenido<PedidoRetenido>[];
+      return items.find(
+        (i) => i.kind === KIND_PEDIDO && i.state !== 'enviado' && (id === undefined ? encaja(i.data) : i.id === id),
+      );
+    } catch {
+      return undefined;
+    }
+  }
+
+  escribirNota(texto: string): void {
+    this.cambiar((d) => ({ ...d, nota: texto }), false);
+  }
+
+  escribirObservaciones(texto: string): void {
+    this.cambiar((d) => ({ ...d, obserFactura: texto }), false);
+  }
+
+  /** The lookup: the service's answer, else the last one kept for the code; with neither the line is "por validar". */
+  async consultaProducto(): Promise<void> {
+    const codigo = this.codigo().trim();
+    if (codigo === '') return;
+    let mostrado;
+    try {
+      mostrado = await this.pedidos.productoMostrado(codigo);
+    } catch (error) {
+      this.visto = undefined;
+      this.productos.set([]);
+      this.copiaProducto.set(undefined);
+      if (sinRespuesta(error)) this.notices.toast(SIN_SENAL_POR_VALIDAR, 'warning');
+      return;
+    }
+    const r = mostrado.value;
+    this.copiaProducto.set(mostrado.savedAt);
+    if (r.tipo === 'encontrado') {
+      this.productos.set(r.productos);
+      this.visto = { codigo, producto: productoVisto(r.productos[0]!) };
+      return;
+    }
+    this.visto = undefined;
+    this.productos.set([]);
+    if (r.tipo === 'estado' && r.status === 'warning') this.notices.toast('Producto Agotado Anunciado', 'warning');
+    else this.notices.toast(r.tipo === 'estado' ? 'Producto no existe' : 'Producto no Existe', 'danger');
+    this.codigo.set('');
+  }
+
+  /** "Agregar Producto" without signal: the phone's checks, then the line is kept in the held order. */
+  async agregar(): Promise<void> {
+    if (this.agregando() || this.bloqueado() || !this.datos()) return;
+    const codigo = this.codigo().trim();
+    const cantidad = this.cantidad().trim();
+    const descuento = this.descuento().trim();
+    const error = revisarLinea(codigo, cantidad, descuento);
+    if (error) {
+      this.notices.toast(error, 'danger');
+      return;
+    }
+    const producto = this.visto?.codigo === codigo ? this.visto.producto : undefined;
+    const linea: LineaRetenida = { id: nuevoId(), codigo, cantidad, descuento, ...(producto && { producto }) };
+    this.agregando.set(true);
+    try {
+      const ok = await this.cambiar((d) => ({ ...d, lineas: [...d.lineas, linea] }), true);
+      if (!ok) {
+        this.notices.toast(NO_GUARDADO, 'danger');
+        return;
+      }
+      this.notices.toast(GUARDADO_EN_TELEFONO, 'success');
+      this.codigo.set('');
+      this.cantidad.set('');
+      this.descuento.set('0');
+      this.productos.set([]);
+      this.copiaProducto.set(undefined);
+      this.visto = undefined;
+    } finally {
+      this.agregando.set(false);
+    }
+  }
+
+  quitar(id: string): void {
+    if (this.bloqueado()) return;
+    const linea = this.lineas().find((l) => l.id === id);
+    // A line the service already holds is the service's: it leaves through the order screen with signal.
+    if (!linea || linea.estado === 'agregada') return;
+    void this.cambiar((d) => ({ ...d, lineas: d.lineas.filter((l) => l.id !== id) }), true);
+  }
+
+  cambiarCantidad(id: string, cantidad: string | undefined): void {
+    const linea = this.lineas().find((l) => l.id === id);
+    if (!linea || this.bloqueado() || linea.estado === 'agregada' || cantidad === undefined) return;
+    if (cantidad.trim() === linea.cantidad.trim() && linea.estado !== 'rechazada') return;
+    const error = revisarLinea(linea.codigo, cantidad.trim(), linea.descuento);
+    if (error) {
+      this.notices.toast(error, 'danger');
+      return;
+    }
+    void this.cambiar(
+      (d) => ({ ...d, lineas: d.lineas.map((l) => (l.id === id ? corregirLinea(l, cantidad.trim()) : l)) }),
+      true,
+    );
+  }
+
+  /**
+   * "Enviar Pedido" on the phone: records that the representative wants it sent (taking what changed as seen)
+   * and wakes the sender, which goes as soon as there is signal.
+   */
+  async enviar(): Promise<void> {
+    const d = this.datos();
+    if (!d) return;
+    if (this.item()?.state === 'enviando') {
+      this.notices.toast(YA_EN_CAMINO, 'warning');
+      return;
+    }
+    if (this.bloqueado()) return;
+    if (d.lineas.length === 0) {
+      this.notices.alert(SIN_PRODUCTOS);
+      return;
+    }
+    const lineas = aceptarCambios(d.lineas);
+    if (!lineas) {
+      this.notices.alert(QUITA_RECHAZADAS);
+      return;
+    }
+    // Another open order of the zone the replay asked about: tapping again is the answer.
+    const unirA = d.unirA ?? d.otroNumero;
+    const ok = await this.cambiar((x) => ({ ...x, lineas, enviar: true, ...(unirA && { unirA }) }), true, {
+      state: 'por-enviar',
+      reason: undefined,
+    });
+    if (!ok) {
+      this.notices.toast(NO_GUARDADO, 'danger');
+      return;
+    }
+    this.notices.toast(SE_ENVIARA, 'primary');
+    void despertarEnvio(this.injector);
+  }
+
+  /**
+   * Changes the held order and keeps it: the first change that matters holds it in the outbox, the next ones
+   * update it. False when the phone could not keep it.
+   */
+  private cambiar(
+    f: (d: PedidoRetenido) => PedidoRetenido,
+    guardarYa: boolean,
+    cambioItem: { state?: 'por-enviar'; reason?: undefined } = {},
+  ): Promise<boolean> {
+    const d = this.datos();
+    if (!d) return Promise.resolve(false);
+    const siguiente = f(d);
+    this.datos.set(siguiente);
+    if (!guardarYa && this.idRetenido() === undefined) return Promise.resolve(true);
+    const paso = this.escritura.then(() => this.guardar(siguiente, cambioItem));
+    this.escritura = paso.catch(() => false);
+    return paso;
+  }
+
+  private async guardar(d: PedidoRetenido, cambioItem: { state?: 'por-enviar'; reason?: undefined }): Promise<boolean> {
+    const data = this.datos() ?? d;
+    const id = this.idRetenido();
+    try {
+      if (id === undefined) {
+        const held = await this.bandeja.hold<PedidoRetenido>({
+          kind: KIND_PEDIDO,
+          title: tituloPedido(this.nombreCliente, data.cabecera.persona_pedido),
+          detail: data.cabecera.numsolicitud_pedido,
+          route: { path: '/pedido', queryParams: rutaDe(data.parametros) },
+          data,
+        });
+        this.idRetenido.set(held.id);
+        // The route names the held order itself, so "Abrir" finds it even with other recipients of the client.
+        await this.bandeja.update(held.id, {
+          route: { path: '/pedido', queryParams: { ...rutaDe(data.parametros), retenido: held.id } },
+        });
+        if (Object.keys(cambioItem).length) await this.bandeja.update(held.id, cambioItem);
+        return true;
+      }
+      return (await this.bandeja.update(id, { data, ...cambioItem })) !== undefined;
+    } catch {
+      return false;
+    }
+  }
+}
+
+function rutaDe(p: ParametrosPedido): Record<string, string> {
+  const ruta: Record<string, string> = {};
+  for (const [k, v] of Object.entries(p)) if (v !== undefined) ruta[k] = v;
+  return ruta;
+}
