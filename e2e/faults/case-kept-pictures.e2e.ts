@@ -105,6 +105,40 @@ test('a recovered picture can be taken off the form: the case is created with th
   expect(uploaded).toHaveLength(1);
 });
 
+test('page closed while a create that still landed was on its way: the pictures go to that case, not a new one', async ({
+  page,
+  login,
+  proxy,
+  standIn,
+}) => {
+  const s = await openCase(page, standIn, login, true);
+  const create = proxy.hold('crea_pqrsf.php', 1500, { times: 1 });
+  await selectMaterials(page).click();
+  await expect.poll(() => create.hits).toBe(1);
+  const context = page.context();
+  await page.close();
+  await create.answered();
+  const [caso] = casesOf(standIn, s.pedido);
+  expect(caso).toBeDefined();
+
+  const again = await context.newPage();
+  await openFromTrace(again, standIn, s.cliente, s.pedido);
+  const pending = again.getByRole('region', { name: `Evidencias pendientes del caso ${caso}` });
+  await expect(pending).toBeVisible();
+  await expect(
+    again.getByText(`El caso ${caso} sí se creó. Las evidencias tomadas quedaron con él: envíalas desde aquí.`),
+  ).toBeVisible();
+  // The form is left empty for a case of its own, if one is wanted.
+  await expect(again.getByRole('button', { name: 'Evidencia 1', exact: true })).toBeVisible();
+  await expect(again.getByRole('button', { name: 'Evidencia 2', exact: true })).toBeVisible();
+  await pending.getByRole('button', { name: 'Reintentar envío' }).click();
+  await throughAlerts(again, () => expect(pending).toHaveCount(0, { timeout: 500 }));
+  expect(casesOf(standIn, s.pedido)).toEqual([caso]);
+  const { recorded, uploaded } = evidenceOf(standIn, caso!, s.pedido);
+  expect(uploaded).toHaveLength(2);
+  expect(recorded).toEqual([`FRONTAL ${uploaded[0]}`, `POSTERIOR ${uploaded[1]}`]);
+});
+
 /** What the service holds of the visit's picture: uploaded files and their records. */
 function visitPicture(standIn: StandIn, id: number) {
   const db = standIn.app.db;
