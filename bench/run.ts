@@ -11,6 +11,7 @@ import { rawSyncFigures } from './figures/sync-raw.ts';
 import { login, startupFigures } from './figures/startup.ts';
 import { guarded, render, settle, type Row } from './figures/table.ts';
 import { ROOT, launch, machineWorkMs, phonePage, startStandIn } from './lib.ts';
+import { TRADE_BASE } from '../src/session/service-bases.ts';
 
 const CLIENTS = 20000;
 const args = new Set(process.argv.slice(2));
@@ -53,7 +54,7 @@ step(`starting the stand-in with ${CLIENTS} clients`);
 const app = await startStandIn(join(APP_DIR, 'browser'), CLIENTS);
 const blank = await startStandIn(join(BLANK_DIR, 'browser'));
 const widgets = await startStandIn(join(WIDGETS_DIR, 'browser'));
-const clientsUrl = `${app.url}/web/services/colombia/tradicional/clientes.php?id=041`;
+const clientsUrl = `${app.url}${TRADE_BASE}clientes.php?id=041`;
 const answer = await app.app.inject({ method: 'GET', url: clientsUrl.slice(app.url.length) });
 const clients = clientsOf(JSON.parse(answer.body));
 const storedBytes = Buffer.byteLength(answer.body);

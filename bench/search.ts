@@ -10,6 +10,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { findChromium } from '../e2e/chromium.ts';
 import { buildApp } from '../server/src/app.ts';
 import { markFrameCallbacks } from './figures/home.ts';
+import { TRADE_BASE } from '../src/session/service-bases.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const CLIENTS = 20000;
@@ -261,7 +262,7 @@ async function measure(browser: Browser, build: (typeof BUILDS)[number]): Promis
   });
   await context.addInitScript(markFrameCallbacks);
   try {
-    const answer = await app.inject({ method: 'GET', url: '/web/services/colombia/tradicional/clientes.php?id=041' });
+    const answer = await app.inject({ method: 'GET', url: `${TRADE_BASE}clientes.php?id=041` });
     const clients = clientsOf(JSON.parse(answer.body));
     const texts = searchTexts(clients);
 

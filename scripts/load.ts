@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { parseArgs } from 'node:util';
+import { TRADE_BASE as TRADE } from '../src/session/service-bases.ts';
 
 const { values } = parseArgs({
   options: {
@@ -41,7 +42,6 @@ const PLANTED = bounded(values['plant-sap-lines'], 0, 100, 0);
 
 const HOST = '127.0.0.1';
 const ROOT = path.resolve(import.meta.dirname, '..');
-const TRADE = '/web/services/colombia/tradicional/';
 const AUTHOR = 'ventas041@tornavel.com.co';
 // Colleagues of one zone: an open order of the zone may be continued by any of them.
 const AUTHORS = [AUTHOR, 'supervisor041@tornavel.com.co'];

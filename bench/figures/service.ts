@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 import { ROOT, median, type StandIn } from '../lib.ts';
 import type { Row } from './table.ts';
+import { TRADE_BASE as TRADE } from '../../src/session/service-bases.ts';
 
 const SECONDS = 8;
 const CONNECTIONS = 10;
 // One load thread tops out at about 240 answers of 6 MB a second and stalls for some hundreds of milliseconds
 // now and then, which then was the p99 of both targets; four threads reach three times that.
 const WORKERS = 4;
-const TRADE = '/web/services/colombia/tradicional/';
 
 interface Load {
   rps: number;

@@ -3,10 +3,10 @@ import type { StandIn } from '../fixtures';
 import { promotionVisit, startedInService, visitRow } from '../routes/helpers';
 import { recordNotices, throughAlerts } from './case-writes.helpers';
 import { expect, test, type FaultProxy } from './proxy.fixtures';
+import { TRADE_BASE as TRADE } from '../../src/session/service-bases';
 
 /** Visit starts and closes that land late, come back in an odd shape, or are left behind by a closed page. */
 
-const TRADE = '/web/services/colombia/tradicional/';
 const section = (page: Page, heading: string) => page.getByRole('region', { name: heading });
 const rowIn = (page: Page, heading: string, cliente: string) =>
   section(page, heading).locator('ion-row', { hasText: cliente });

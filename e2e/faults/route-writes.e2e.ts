@@ -11,8 +11,8 @@ import {
   type Outcome,
 } from './case-writes.helpers';
 import { openFromMenu } from './helpers';
+import { TRADE_BASE as TRADE } from '../../src/session/service-bases';
 
-const TRADE = '/web/services/colombia/tradicional/';
 const SIN_IMAGEN = 'Error al enviar la imagen';
 
 test.use({ standInOptions: { settings: { requestTimeoutMs: TIMEOUT_MS } } });

@@ -1,5 +1,6 @@
 import { test, expect } from '../fixtures';
 import type { Page } from '@playwright/test';
+import { TRADE_BASE } from '../../src/session/service-bases';
 
 const searchInput = (page: Page) => page.getByPlaceholder('Cliente, Código SAP o Identificación').locator('input');
 
@@ -26,7 +27,7 @@ test('a search before the first sync says the clients are not synchronised', asy
 
 test('the everything button with the service down shows the three alerts in order', async ({ page, login }) => {
   await login();
-  await page.route('**/web/services/colombia/tradicional/**', (route) => route.abort('connectionrefused'));
+  await page.route(`**${TRADE_BASE}**`, (route) => route.abort('connectionrefused'));
   await openSync(page);
   await page.getByRole('button', { name: 'Sincronizar todo' }).click();
   await expect(page.locator('ion-alert .alert-message')).toHaveText([

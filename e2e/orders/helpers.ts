@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect } from '../fixtures';
+import { TRADE_BASE as TRADE } from '../../src/session/service-bases';
 
 /** The trade base of the company's service, where the order requests go. */
-export const TRADE = '/web/services/colombia/tradicional/';
+export { TRADE };
 
 /** Picks a partner by its code from one of the order screen's two choice lists. */
 export async function choose(page: Page, list: 'Destinatario Mercancia' | 'Receptor Factura', kunnr: string) {

@@ -1,8 +1,7 @@
 import { test, expect } from '../fixtures';
 import type { StandIn } from '../fixtures';
 import type { Page } from '@playwright/test';
-
-const TRADE = '/web/services/colombia/tradicional/';
+import { TRADE_BASE as TRADE } from '../../src/session/service-bases';
 
 interface Row {
   Name1: string;

@@ -1,5 +1,6 @@
 import { test, expect, DEMO } from '../fixtures';
 import type { Page } from '@playwright/test';
+import { TRADE_BASE } from '../../src/session/service-bases';
 
 async function openFromMenu(page: Page, title: string) {
   await page.getByRole('button', { name: 'Menú' }).last().click();
@@ -36,9 +37,7 @@ test.describe('field tools', () => {
     await expect(entries.first()).toContainText('Cinco preguntas sobre la visita');
     await expect(entries.nth(1)).toContainText('Exhibición de aceites');
     await expect(entries.first()).toContainText(/\d{4}-\d{2}-\d{2}/);
-    expect(requests.filter((r) => r.endsWith('/trae_encuestas.php'))).toEqual([
-      'POST /web/services/colombia/tradicional/trae_encuestas.php',
-    ]);
+    expect(requests.filter((r) => r.endsWith('/trae_encuestas.php'))).toEqual([`POST ${TRADE_BASE}trae_encuestas.php`]);
 
     const opened = context.waitForEvent('page');
     await entries.first().click();

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { APP_CONFIG } from './app-config';
+import { SERVICE_BASE, TRADE_BASE } from './service-bases';
 
 /** The fetch the client sends with; on Android, Capacitor routes it through the native HTTP stack. */
 export const FETCH = new InjectionToken<typeof fetch>('fetch', {
@@ -7,8 +8,7 @@ export const FETCH = new InjectionToken<typeof fetch>('fetch', {
   factory: () => globalThis.fetch.bind(globalThis),
 });
 
-export const TRADE_BASE = '/web/services/colombia/tradicional/';
-export const SERVICE_BASE = '/web/services/colombia/servicio_al_cliente/';
+export { SERVICE_BASE, TRADE_BASE };
 
 export type FailureKind = 'network' | 'timeout' | 'status' | 'parse';
 

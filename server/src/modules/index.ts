@@ -9,6 +9,8 @@ import { routes as tools } from './tools/routes.ts';
 import { errorAnswerSchema } from './shared/answers.ts';
 import type { FamilyPlugin, FamilyRoutes } from './types.ts';
 
+// The service's two bases. The app spells them in src/session/service-bases.ts, outside what this service
+// compiles; server/test/service-bases.test.ts holds the two copies equal.
 export const tradeBase = '/web/services/colombia/tradicional/';
 export const customerServiceBase = '/web/services/colombia/servicio_al_cliente/';
 
