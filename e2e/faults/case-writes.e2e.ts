@@ -2,7 +2,6 @@ import type { Page, Request } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import {
   ERROR_CREAR,
-  OUTCOMES,
   REPORTE_FALLIDO,
   SIN_IMAGEN,
   TIMEOUT_MS,
@@ -11,7 +10,6 @@ import {
   createdWithoutPictures,
   dismissAlerts,
   evidence,
-  faultOnce,
   held,
   openCase,
   openFromTrace,
@@ -22,10 +20,10 @@ import {
   throughAlerts,
   uploadOf,
   type Held,
-  type Outcome,
   type Screen,
 } from './case-writes.helpers';
 import { openFromMenu } from './helpers';
+import { WRITE_FAULTS as OUTCOMES, breakOnce, type WriteFault as Outcome } from './write-faults';
 
 const BORRADO_FALLIDO = 'No se pudo borrar el material. Inténtalo de nuevo.';
 
@@ -97,7 +95,7 @@ const WRITES: Write[] = [
     },
     holds: { cases: 1 },
     told: (outcome) =>
-      outcome === 'reset'
+      outcome === 'reset before'
         ? { said: [`Error: ${ERROR_CREAR}`], never: [] }
         : { said: [], never: [`Error: ${ERROR_CREAR}`] },
     shows: async (s) => {
@@ -113,13 +111,15 @@ const WRITES: Write[] = [
     before: createdWithoutPictures,
     act: report,
     settled: (s, outcome) =>
-      outcome === 'reset' ? s.page.getByText(REPORTE_FALLIDO) : reportedRows(s.page).filter({ hasText: s.material }),
+      outcome === 'reset before'
+        ? s.page.getByText(REPORTE_FALLIDO)
+        : reportedRows(s.page).filter({ hasText: s.material }),
     // A second tap, whether the first one went through or not.
     again: report,
     holds: { reports: 1 },
     told: (outcome) => ({
-      said: ['Producto agregado', ...(outcome === 'reset' ? [REPORTE_FALLIDO] : [])],
-      never: outcome === 'reset' ? [] : [REPORTE_FALLIDO],
+      said: ['Producto agregado', ...(outcome === 'reset before' ? [REPORTE_FALLIDO] : [])],
+      never: outcome === 'reset before' ? [] : [REPORTE_FALLIDO],
     }),
     shows: async (s) => {
       await expect(reportedRows(s.page)).toHaveCount(1);
@@ -138,7 +138,7 @@ const WRITES: Write[] = [
     },
     act: deleteReported,
     settled: (s, outcome) =>
-      outcome === 'reset' ? s.page.getByText(BORRADO_FALLIDO) : s.page.getByText('Reportar Materiales'),
+      outcome === 'reset before' ? s.page.getByText(BORRADO_FALLIDO) : s.page.getByText('Reportar Materiales'),
     again: async (s) => {
       await expect(reportedRows(s.page))
         .toHaveCount(0, { timeout: 3000 })
@@ -147,7 +147,7 @@ const WRITES: Write[] = [
     },
     holds: { reports: 0 },
     told: (outcome) =>
-      outcome === 'reset' ? { said: [BORRADO_FALLIDO], never: [] } : { said: [], never: [BORRADO_FALLIDO] },
+      outcome === 'reset before' ? { said: [BORRADO_FALLIDO], never: [] } : { said: [], never: [BORRADO_FALLIDO] },
     shows: async (s) => {
       await expect(reportedRows(s.page)).toHaveCount(0);
     },
@@ -166,7 +166,10 @@ test.describe('case writes survive a lost reply', () => {
         let phase = 'setup';
         try {
           await w.before?.(s);
-          const broken = await faultOnce(page, w.endpoint, outcome, w.only);
+          const broken = await breakOnce(page, w.endpoint, outcome, {
+            only: w.only,
+            timeout: { afterMs: TIMEOUT_MS + 500, then: 'drop' },
+          });
           phase = 'fault';
           await w.act(s);
           await broken.handled;

@@ -3,46 +3,8 @@ import { expect, type StandIn } from '../fixtures';
 import { jpeg } from '../pictures';
 import { clientRow, orderQuery } from './helpers';
 
-export type Outcome = 'lost' | 'reset' | 'timeout';
-
-export const OUTCOMES: readonly [Outcome, string][] = [
-  ['lost', 'reply lost after the service acted'],
-  ['reset', 'reset before it reached the service'],
-  ['timeout', 'no reply before the timeout'],
-];
-
 /** The app's request timeout in these tests; the held reply comes after it. */
 export const TIMEOUT_MS = 3000;
-
-/**
- * Breaks the first request to an endpoint (or the first that `only` picks) with one outcome; later requests
- * go through. `handled` resolves once the broken request has been handled (wrapped: an async function handing
- * back a bare promise would wait for it).
- */
-export async function faultOnce(
-  page: Page,
-  endpoint: string,
-  outcome: Outcome,
-  only: (request: Request) => boolean = () => true,
-): Promise<{ handled: Promise<void> }> {
-  let done: () => void = () => undefined;
-  const handled = new Promise<void>((resolve) => (done = resolve));
-  let used = false;
-  await page.route(`**/web/services/**/${endpoint}*`, async (route) => {
-    if (used || !only(route.request())) return route.fallback();
-    used = true;
-    if (outcome === 'reset') {
-      await route.abort('connectionreset');
-    } else {
-      // The service acts; the phone never hears of it.
-      await route.fetch();
-      if (outcome === 'timeout') await new Promise((resolve) => setTimeout(resolve, TIMEOUT_MS + 500));
-      await route.abort('connectionreset').catch(() => undefined);
-    }
-    done();
-  });
-  return { handled };
-}
 
 /** An upload request carrying the picture of one kind word. */
 export const uploadOf = (kind: string) => (request: Request) =>

@@ -1,7 +1,8 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test, type StandIn } from '../fixtures';
 import { TRADE, choose, orderField as field, toast, typeLine, unfold } from '../orders/helpers';
 import { dismissAlerts } from './helpers';
+import { WRITE_FAULTS, breakOnce, type WriteFault } from './write-faults';
 
 const CLIENTE = '0000104523';
 const PEDIDO = `/pedido?cliente=${CLIENTE}&canal=10&clase=ZPTR&grupo=03&organizacion=CO10`;
@@ -10,31 +11,12 @@ const TIMEOUT_MS = 60_000;
 // A request may still land until the timeout and as long again (at most 15 s more) after it went out.
 const LATE_WINDOW_MS = TIMEOUT_MS + 15_000;
 
-type FaultName = 'lost after acted' | 'reset before' | 'timeout';
-
 /**
- * Breaks the first request to `endpoint`. "lost after acted": the service acts, the reply never arrives.
- * "reset before": the request never reaches the service. "timeout": the service acts, the reply is held
- * until the phone gives up. Resolves `acted` once the request was handled (or dropped).
+ * Breaks the first request to `endpoint` (write-faults.ts); a held reply times out once the page's clock has run
+ * past the app's timeout.
  */
-async function breakOnce(page: Page, endpoint: string, fault: FaultName) {
-  let done: () => void = () => undefined;
-  const acted = new Promise<void>((resolve) => (done = resolve));
-  let held: Route | undefined;
-  await page.route(
-    `**${TRADE}${endpoint}*`,
-    async (route) => {
-      if (fault === 'reset before') {
-        await route.abort('connectionreset');
-      } else {
-        await route.fetch();
-        if (fault === 'lost after acted') await route.abort('connectionreset');
-        else held = route;
-      }
-      done();
-    },
-    { times: 1 },
-  );
+async function breakOrderWrite(page: Page, endpoint: string, fault: WriteFault) {
+  const broken = await breakOnce(page, endpoint, fault, { base: `**${TRADE}`, timeout: 'held' });
   return {
     /**
      * Waits until the service has acted (or the request was dropped), and lets a held request time out. A write
@@ -42,10 +24,10 @@ async function breakOnce(page: Page, endpoint: string, fault: FaultName) {
      * is checking (`checking`), and the clock runs past that window.
      */
     async settle(checking: string) {
-      await acted;
+      await broken.handled;
       if (fault === 'timeout') {
         await page.clock.runFor(TIMEOUT_MS);
-        await held?.abort('timedout').catch(() => undefined);
+        await broken.release();
       }
       if (fault === 'reset before') {
         await expect(toast(page, checking)).toBeVisible();
@@ -92,7 +74,7 @@ const sapOrders = (standIn: StandIn) =>
 const lineQuantity = (page: Page, code: string) =>
   page.locator('ion-item.linea', { hasText: code }).locator('ion-input input');
 
-const FAULTS: FaultName[] = ['lost after acted', 'reset before', 'timeout'];
+const FAULTS = WRITE_FAULTS.map(([fault]) => fault);
 
 test.describe('order writes survive a lost reply', () => {
   test.beforeEach(async ({ page, login }) => {
@@ -106,7 +88,7 @@ test.describe('order writes survive a lost reply', () => {
 
     test(`add line — ${fault}: one line in the service, the screen says which`, async ({ page, standIn }) => {
       await typeLine(page, '101004', '24', '5');
-      const broken = await breakOnce(page, 'agrega_producto.php', fault);
+      const broken = await breakOrderWrite(page, 'agrega_producto.php', fault);
       await page.getByRole('button', { name: 'Agregar Producto' }).click();
       await broken.settle('Comprobando si el producto quedó en el pedido');
 
@@ -137,7 +119,7 @@ test.describe('order writes survive a lost reply', () => {
       await unfold(page, 'Listado de Materiales');
       const quantity = lineQuantity(page, '101004');
       await expect(quantity).toHaveValue('24');
-      const broken = await breakOnce(page, 'cambia_cantidad.php', fault);
+      const broken = await breakOrderWrite(page, 'cambia_cantidad.php', fault);
       await quantity.fill('36');
       await quantity.blur();
       await broken.settle('Comprobando si el cambio de cantidad quedó guardado');
@@ -170,7 +152,7 @@ test.describe('order writes survive a lost reply', () => {
       await addLine(page, '101001', '48');
       await unfold(page, 'Listado de Materiales');
       await expect(page.locator('ion-item.linea')).toHaveCount(2);
-      const broken = await breakOnce(page, 'elimina_item.php', fault);
+      const broken = await breakOrderWrite(page, 'elimina_item.php', fault);
       await page.locator('ion-item.linea', { hasText: '101004' }).getByRole('button', { name: 'Eliminar' }).click();
       await broken.settle('Comprobando si el producto se eliminó del pedido');
 
@@ -194,7 +176,7 @@ test.describe('order writes survive a lost reply', () => {
       await addLine(page, '101004', '24');
       const before = sapOrders(standIn);
       await unfold(page, 'Preliquidacion y Envío');
-      const broken = await breakOnce(page, 'enviaPedido.php', fault);
+      const broken = await breakOrderWrite(page, 'enviaPedido.php', fault);
       await page.getByRole('button', { name: 'Enviar Pedido' }).click();
       await broken.settle('Comprobando si el pedido llegó a SAP');
 

@@ -1,55 +1,14 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test, type StandIn } from '../fixtures';
 import { colombiaDay, makeJpeg, pickCalendarDay, syncClients } from '../routes/helpers';
-import {
-  OUTCOMES,
-  TIMEOUT_MS,
-  dismissAlerts,
-  recordNotices,
-  settle,
-  throughAlerts,
-  type Outcome,
-} from './case-writes.helpers';
+import { TIMEOUT_MS, dismissAlerts, recordNotices, settle, throughAlerts } from './case-writes.helpers';
 import { openFromMenu } from './helpers';
+import { WRITE_FAULTS as OUTCOMES, breakOnce, type WriteFault as Outcome } from './write-faults';
 import { TRADE_BASE as TRADE } from '../../src/session/service-bases';
 
 const SIN_IMAGEN = 'Error al enviar la imagen';
 
 test.use({ standInOptions: { settings: { requestTimeoutMs: TIMEOUT_MS } } });
-
-/**
- * Breaks the first request to a trade endpoint (or the first that `only` picks); later ones go through.
- * "lost": the service acts, the reply is dropped. "reset": the request never reaches the service.
- * "timeout": the service acts and its reply is held until after the phone gave up, then delivered.
- */
-async function breakOnce(
-  page: Page,
-  endpoint: string,
-  outcome: Outcome,
-  only: (request: Request) => boolean = () => true,
-): Promise<{ handled: Promise<void> }> {
-  let done: () => void = () => undefined;
-  const handled = new Promise<void>((resolve) => (done = resolve));
-  let used = false;
-  await page.route(`**${TRADE}${endpoint}*`, async (route) => {
-    if (used || !only(route.request())) return route.fallback();
-    used = true;
-    if (outcome === 'reset') {
-      await route.abort('connectionreset');
-    } else {
-      const response = await route.fetch();
-      if (outcome === 'lost') {
-        await route.abort('connectionreset');
-      } else {
-        await new Promise((resolve) => setTimeout(resolve, TIMEOUT_MS + 500));
-        await route.fulfill({ response }).catch(() => undefined);
-      }
-    }
-    done();
-  });
-  // Wrapped: an async function handing back a bare promise would wait for it.
-  return { handled };
-}
 
 interface Screen {
   page: Page;
@@ -87,7 +46,7 @@ function held(s: Screen): Held {
 }
 
 /** The query of the first request that reached the service. */
-const reached = (s: Screen, outcome: Outcome) => s.sent[outcome === 'reset' ? 1 : 0]!;
+const reached = (s: Screen, outcome: Outcome) => s.sent[outcome === 'reset before' ? 1 : 0]!;
 
 const visit = (s: Screen) =>
   s.standIn.app.db.prepare(`SELECT * FROM visits v WHERE ${s.where.sql}`).get(...s.where.args)!;
@@ -221,7 +180,7 @@ const addWrite = (
   again: async (s) => agregar(s.page).click(),
   holds: { visits: 1, starts: 0, closes: 0, uploads: 0, records: 0 },
   told: (outcome) =>
-    outcome === 'reset'
+    outcome === 'reset before'
       ? { said: ['Visita agregada al rutero'], never: [clash] }
       : { said: [clash], never: ['Visita agregada al rutero'] },
   shows: async (s) => {
@@ -300,7 +259,7 @@ const WRITES: Write[] = [
     },
     holds: { visits: 0, starts: 0, closes: 0, uploads: 0, records: 0 },
     told: (outcome) =>
-      outcome === 'reset'
+      outcome === 'reset before'
         ? { said: ['Visita eliminada del rutero'], never: [] }
         : { said: ['No se encontró una visita programada para borrar'], never: [] },
     shows: async (s) => {
@@ -334,10 +293,10 @@ const WRITES: Write[] = [
         reached(s, outcome).get('fecha'),
         reached(s, outcome).get('hora'),
       ]);
-      expect(s.sent).toHaveLength(outcome === 'reset' ? 2 : 1);
+      expect(s.sent).toHaveLength(outcome === 'reset before' ? 2 : 1);
     },
     told: (outcome) =>
-      outcome === 'reset'
+      outcome === 'reset before'
         ? {
             said: [
               'Comprobando si el inicio de la visita llegó…',
@@ -368,7 +327,7 @@ const WRITES: Write[] = [
         .locator('ion-alert')
         .filter({ hasText: /Hubo un error al finalizar la visita|Se ha finalizado la visita/ }),
     again: async (s, outcome) => {
-      if (outcome !== 'reset') return;
+      if (outcome !== 'reset before') return;
       await dismissAlerts(s.page);
       // Nothing typed or taken is lost.
       await expect(input(s.page, 'Inventario Inicio')).toHaveValue('24');
@@ -387,10 +346,10 @@ const WRITES: Write[] = [
         'Degustación en caja 2',
         '24',
       ]);
-      expect(s.sent).toHaveLength(outcome === 'reset' ? 2 : 1);
+      expect(s.sent).toHaveLength(outcome === 'reset before' ? 2 : 1);
     },
     told: (outcome) =>
-      outcome === 'reset'
+      outcome === 'reset before'
         ? {
             said: [
               'Comprobando si el cierre de la visita llegó…',
@@ -430,7 +389,12 @@ test.describe('route-sheet writes survive a lost reply', () => {
         let phase = 'setup';
         try {
           await w.before(s);
-          const broken = await breakOnce(page, w.endpoint, outcome, w.only);
+          const broken = await breakOnce(page, w.endpoint, outcome, {
+            base: `**${TRADE}`,
+            only: w.only,
+            // The reply comes after the phone gave up.
+            timeout: { afterMs: TIMEOUT_MS + 500, then: 'deliver' },
+          });
           phase = 'fault';
           await w.act(s);
           await broken.handled;
