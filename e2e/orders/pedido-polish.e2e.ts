@@ -3,6 +3,12 @@ import { expect, test } from '../fixtures';
 import { syncClients } from '../routes/helpers';
 import { TRADE, openOrder, orderField, toast, unfold } from './helpers';
 
+/** A picture of the screen for the review, when VALMORA_SCREENS names where it goes. */
+async function shoot(page: Page, name: string) {
+  const dir = process.env['VALMORA_SCREENS'];
+  if (dir) await page.screenshot({ path: `${dir}/${name}` });
+}
+
 /** The order screen of a client of the demo zone, its recipient lists filled, the text at `size`. */
 async function openRecipients(page: Page, cliente: string, grupo: string, clase: string, size: string) {
   await page.goto(`/pedido?cliente=${cliente}&canal=10&clase=${clase}&grupo=${grupo}&organizacion=CO10`);
@@ -60,6 +66,9 @@ test.describe('recipient lists at 412 px', () => {
       ];
       for (const c of cases) {
         await openRecipients(page, c.cliente, c.grupo, c.clase, size);
+        const presented = page.evaluate(
+          () => new Promise((done) => document.addEventListener('ionPopoverDidPresent', done, { once: true })),
+        );
         await page.locator('ion-select', { hasText: c.list }).click();
         await expect(page.locator('ion-popover .select-option-label')).toHaveCount(c.expected.length);
         // Read at once: the first frame of the first opening is what the representative sees.
@@ -69,14 +78,14 @@ test.describe('recipient lists at 412 px', () => {
           `${c.list} at ${size}`,
         ).toEqual([]);
         drawn.forEach((o, i) => expect(o.text).toMatch(c.expected[i]!));
-        // And once it has settled in place (the platform's entry animation runs in its own tree).
-        await page.waitForTimeout(600);
+        // And once it has settled in place.
+        await presented;
         expect(
           (await optionsDrawn(page)).filter((o) => o.cut),
           `${c.list} at ${size}, shown`,
         ).toEqual([]);
         if (size === '100%' && c.list === 'Destinatario Mercancia') {
-          await page.screenshot({ path: '/work/screens/after-pedido-destinatarios.png' });
+          await shoot(page, 'after-pedido-destinatarios.png');
         }
         await page.keyboard.press('Escape');
         await expect(page.locator('ion-popover')).toHaveCount(0);

@@ -2,6 +2,12 @@ import type { Page, Route } from '@playwright/test';
 import { expect, test, type StandIn } from '../fixtures';
 import { colombiaDay, dismissAlerts } from './helpers';
 
+/** A picture of the screen for the review, when VALMORA_SCREENS names where it goes. */
+async function shoot(page: Page, name: string) {
+  const dir = process.env['VALMORA_SCREENS'];
+  if (dir) await page.screenshot({ path: `${dir}/${name}` });
+}
+
 const section = (page: Page, heading: string) => page.getByRole('region', { name: heading });
 
 declare global {
@@ -53,7 +59,7 @@ test.describe('the route sheet while the position is sought', () => {
     await expect(
       section(page, 'Rutas Programadas').getByRole('button', { name: 'Iniciar visita' }).first(),
     ).toBeVisible();
-    await page.screenshot({ path: '/work/screens/after-rutero-ubicando.png' });
+    await shoot(page, 'after-rutero-ubicando.png');
 
     await page.evaluate(() => window.answerPosition!({ latitude: 4.6486, longitude: -74.0628 }));
     await expect(page.locator('app-rutero .leaflet-marker-icon').first()).toBeVisible();
