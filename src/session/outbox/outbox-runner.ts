@@ -82,6 +82,7 @@ export class OutboxRunner {
   private readonly enabled = inject(APP_CONFIG).offlineCapture;
 
   private started = false;
+  private logoutHooked = false;
   private stopped = false;
   private running?: Promise<void>;
   /** A start asked while this tab runs: one more pass once it ends. */
@@ -93,17 +94,17 @@ export class OutboxRunner {
   private readonly cleanups: (() => void)[] = [];
 
   constructor() {
-    this.outbox.wakeRunner = () => this.start(true);
+    this.outbox.wakeRunner = () => void this.start(true);
     inject(DestroyRef).onDestroy(() => this.stop());
   }
 
-  /** Listens for its starts and runs once now. Does nothing when the deployment holds nothing or no one is in. */
-  start(explicit = false): void {
-    if (!this.enabled) return;
-    if (this.started) {
-      void this.run(explicit);
-      return;
-    }
+  /**
+   * Listens for its starts and runs once now (resolves when that pass ends). Does nothing when the deployment holds
+   * nothing or no one is in; once started, the same as `run`.
+   */
+  start(explicit = false): Promise<void> {
+    if (!this.enabled) return Promise.resolve();
+    if (this.started) return this.run(explicit);
     this.started = true;
     this.stopped = false;
     const auto = () => void this.run(false);
@@ -124,8 +125,9 @@ export class OutboxRunner {
         if (this.waitingForSignal && this.timer !== undefined && !this.running) auto();
       }),
     );
-    this.auth.onLogout(() => this.stop());
-    void this.run(explicit);
+    if (!this.logoutHooked) this.auth.onLogout(() => this.stop());
+    this.logoutHooked = true;
+    return this.run(explicit);
   }
 
   /** Stops listening and the timer; a replay under way ends on its own. */

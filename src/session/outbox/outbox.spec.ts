@@ -99,7 +99,10 @@ function tab(p: Phone, options: TabOptions = {}) {
   return {
     injector,
     outbox: injector.get(Outbox),
-    runner: injector.get(OutboxRunner),
+    // Got when a test asks: until then a hold has to fetch the runner's code itself, as on a start with nothing held.
+    get runner() {
+      return injector.get(OutboxRunner);
+    },
     web: injector.get(WebService),
     logout: () => logoutHooks.forEach((hook) => hook()),
   };
@@ -232,6 +235,15 @@ describe('OutboxRunner', () => {
     await outbox.update(caso!.id, { state: 'por-enviar', reason: undefined });
     await runner.run();
     expect(atencion.log).toEqual(['Caso', 'Caso']);
+  });
+
+  it('is woken by the first hold on a phone where nothing was held at start', async () => {
+    const pedidos = fakeReplayer();
+    const { outbox } = tab(phone(), { replayers: { pedido: pedidos } });
+    const item = await outbox.hold(pedido('Primero del día'));
+    await settle();
+    expect(pedidos.log).toEqual(['Primero del día']);
+    expect(await outbox.get(item.id)).toMatchObject({ state: 'enviado', attempts: 1 });
   });
 
   it("replays an item a crash left 'enviando', and leaves a kind with no replayer 'por-enviar', saying why", async () => {

@@ -85,8 +85,7 @@ export class PendientesPage {
     this.enviando.set(true);
     this.aviso.set('Enviando lo pendiente…');
     try {
-      this.runner.start();
-      await this.runner.run(true);
+      await this.runner.start(true);
     } finally {
       this.enviando.set(false);
     }
@@ -104,8 +103,7 @@ export class PendientesPage {
   protected async reintentar(item: HeldItem): Promise<void> {
     await this.outbox.update(item.id, { state: 'por-enviar', reason: undefined, nextTryAt: undefined });
     this.aviso.set(`Reintentando ${item.title}…`);
-    this.runner.start();
-    await this.runner.run(true);
+    await this.runner.start(true);
     const now = await this.outbox.get(item.id);
     if (now) this.aviso.set(`${now.title}: ${estadoEnPalabras(now)}`);
   }
