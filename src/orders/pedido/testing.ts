@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { StorageService } from '../../masterdata/sync/storage.service';
@@ -49,6 +49,8 @@ export function ordersHarness(options: {
   url?: string;
   /** The app timeout; a late request can land until twice this long after it went out. */
   timeoutMs?: number;
+  /** Put after the harness's own, so they win. */
+  providers?: Provider[];
 }) {
   const answers: Record<string, Answer> = { ...options.answers };
   const calls: { endpoint: string; body: unknown; options?: unknown }[] = [];
@@ -97,6 +99,7 @@ export function ordersHarness(options: {
       EdicionStore,
       EnvioStore,
       CapturaStore,
+      ...(options.providers ?? []),
     ],
   });
   return {
