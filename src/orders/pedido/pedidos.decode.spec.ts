@@ -34,11 +34,9 @@ describe('order answers', () => {
     ['a zone sent as a number is no zone', { zona: 41 }, { zona: undefined }],
     ['a zone sent as text stays as it is', { zona: '041 ' }, { zona: '041 ' }],
     ['null members read as missing', { autor: null, grupo_pedido: null }, { autor: '', grupo_pedido: undefined }],
-    [
-      'a figure that is a record reads as its text',
-      { precio_unitario: { v: 1 } },
-      { precio_unitario: '[object Object]' },
-    ],
+    ['a figure that is a record is none', { precio_unitario: { v: 1 } }, { precio_unitario: undefined }],
+    ['a figure that is a list is none', { unidad_empaque: [24] }, { unidad_empaque: undefined }],
+    ['a figure sent as a boolean reads as its text', { grupo_pedido: true }, { grupo_pedido: 'true' }],
   ])('an open-order line: %s', (_name, member, expected) => {
     expect(lineasPedido([{ status: 'success', ...member }])).toEqual([{ ...sinMiembros, ...expected }]);
   });

@@ -8,9 +8,9 @@ import { SIN_RESULTADO, type ResultadoEnvio } from './reglas/resultado-envio';
  */
 export type Cifra = string | number;
 
-/** A figure kept as it came; a missing one is none, anything else reads as its text. */
+/** A figure kept as it came; a missing one is none, and so is a record or a list, which holds no figure. */
 const asCifra: Decoder<Cifra | undefined> = (value) => {
-  if (value === undefined || value === null) return undefined;
+  if (value === undefined || value === null || typeof value === 'object') return undefined;
   return typeof value === 'string' || typeof value === 'number' ? value : String(value);
 };
 
