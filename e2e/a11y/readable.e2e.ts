@@ -63,13 +63,16 @@ test('every recipient option and the chosen one read in full at 412 px', async (
   await page.locator('ion-select', { hasText: 'Destinatario Mercancia' }).click();
   const options = page.locator('ion-popover').getByRole('radio');
   await expect(options).toHaveCount(3);
-  const labels = await options.evaluateAll((radios) =>
-    radios.map((radio) => {
-      const label = radio.shadowRoot!.querySelector<HTMLElement>('[part="label"]')!;
+  // The option's own text box, which the widget set cuts to one line, not the radio's label part around it.
+  const labels = await page.locator('ion-popover .select-option-label').evaluateAll((boxes) =>
+    boxes.map((label) => {
       const box = label.getBoundingClientRect();
       return {
-        text: radio.textContent!.trim(),
-        cut: label.scrollWidth > label.clientWidth + 1 || box.right > window.innerWidth,
+        text: (label as HTMLElement).innerText.replace(/\s+/g, ' ').trim(),
+        cut:
+          label.scrollWidth > label.clientWidth + 1 ||
+          label.scrollHeight > label.clientHeight + 1 ||
+          box.right > window.innerWidth,
       };
     }),
   );
