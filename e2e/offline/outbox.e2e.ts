@@ -89,19 +89,34 @@ const CASO = 'Caso de Droguería Central';
 const SOL = 'Pedido de Minimercado El Sol';
 const SIN_REPLAYER = 'Esta versión de la app todavía no sabe enviar esto';
 
+// Kinds no build sends (their replayers are absent), so what the start does with them is known: it tries each once.
 const HELD: Held[] = [
-  { id: 'marta', kind: 'pedido', title: MARTA, state: 'por-enviar', detail: '3 productos', route: { path: '/home' } },
+  {
+    id: 'marta',
+    kind: 'prueba-pedido',
+    title: MARTA,
+    state: 'por-enviar',
+    detail: '3 productos',
+    route: { path: '/home' },
+  },
   {
     id: 'visita',
-    kind: 'visita',
+    kind: 'prueba-visita',
     title: VISITA,
     state: 'atencion',
     reachedService: true,
     reason: 'El cliente ya tenía una visita abierta.',
   },
   // Left 'enviando' by an app closed mid-send: replayed on the next start.
-  { id: 'caso', kind: 'caso', title: CASO, state: 'enviando', reachedService: true },
-  { id: 'sol', kind: 'pedido', title: SOL, state: 'enviado', reachedService: true, result: 'Pedido SAP 4500012345' },
+  { id: 'caso', kind: 'prueba-caso', title: CASO, state: 'enviando', reachedService: true },
+  {
+    id: 'sol',
+    kind: 'prueba-pedido',
+    title: SOL,
+    state: 'enviado',
+    reachedService: true,
+    result: 'Pedido SAP 4500012345',
+  },
 ];
 
 test.describe('Pendientes', () => {
@@ -113,7 +128,7 @@ test.describe('Pendientes', () => {
     await holdInPhone(page, DEMO.email, HELD);
     // Another representative's work on the same phone is not shown.
     await holdInPhone(page, DEMO.other, [
-      { id: 'ajeno', kind: 'pedido', title: 'Pedido de otra zona', state: 'por-enviar' },
+      { id: 'ajeno', kind: 'prueba-pedido', title: 'Pedido de otra zona', state: 'por-enviar' },
     ]);
     await page.reload();
 
@@ -128,7 +143,7 @@ test.describe('Pendientes', () => {
     const screen = page.locator('app-pendientes');
     const group = (name: string) => screen.getByRole('region', { name });
     const item = (title: string) => screen.getByRole('listitem', { name: title });
-    // No kind has a replayer in this build yet: the start tried each, and each stays to be sent, saying why.
+    // The start tried each; with no replayer each stays to be sent, saying why.
     await expect(group('Por enviar (2)')).toBeVisible();
     await expect(group('Por enviar (2)').getByRole('listitem')).toHaveText([new RegExp(MARTA), new RegExp(CASO)]);
     await expect(item(MARTA)).toContainText(SIN_REPLAYER);
@@ -182,13 +197,15 @@ test.describe('Pendientes', () => {
 
     await screen.getByRole('button', { name: 'Enviar ahora' }).click();
     await expect(status).toHaveText('Quedan 2 pendientes sin enviar.');
-    await screen.getByRole('button', { name: 'Preparar el día' }).click();
-    await expect(status).toHaveText('No hay nada que preparar.');
-
     await page.context().setOffline(true);
     await screen.getByRole('button', { name: 'Enviar ahora' }).click();
     await expect(status).toHaveText('Sin señal. Lo pendiente se enviará solo cuando vuelva la conexión.');
+    await screen.getByRole('button', { name: 'Preparar el día' }).click();
+    await expect(status).toHaveText('Sin señal. Prepara el día cuando tengas conexión.');
     await page.context().setOffline(false);
+    // With signal the subsystems' preparations run and each says what it did.
+    await screen.getByRole('button', { name: 'Preparar el día' }).click();
+    await expect(status).not.toHaveText(/^(Sin señal.*|Preparando el día…)?$/);
 
     await item(MARTA)
       .getByRole('button', { name: `Abrir ${MARTA}` })
@@ -275,9 +292,9 @@ test.describe('Pendientes', () => {
     }
     await expectNoSeriousFindings(page, 'pendientes');
 
-    await screen.getByRole('button', { name: 'Preparar el día' }).focus();
+    await screen.getByRole('button', { name: 'Enviar ahora' }).focus();
     await page.keyboard.press('Enter');
-    await expect(screen.getByRole('status')).toHaveText('No hay nada que preparar.');
+    await expect(screen.getByRole('status')).toHaveText('Quedan 3 pendientes sin enviar.');
     await screen.getByRole('button', { name: `Descartar ${MARTA}` }).focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-alert')).toContainText(`¿Descartar ${MARTA}?`);
