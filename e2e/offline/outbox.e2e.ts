@@ -142,7 +142,7 @@ test.describe('Pendientes', () => {
 
     const screen = page.locator('app-pendientes');
     const group = (name: string) => screen.getByRole('region', { name });
-    const item = (title: string) => screen.getByRole('listitem', { name: title });
+    const item = (title: string) => screen.getByRole('listitem').filter({ hasText: title });
     // The start tried each; with no replayer each stays to be sent, saying why.
     await expect(group('Por enviar (2)')).toBeVisible();
     await expect(group('Por enviar (2)').getByRole('listitem')).toHaveText([new RegExp(MARTA), new RegExp(CASO)]);
@@ -187,7 +187,7 @@ test.describe('Pendientes', () => {
     await page.goto('/pendientes');
     const screen = page.locator('app-pendientes');
     const status = screen.getByRole('status');
-    const item = (title: string) => screen.getByRole('listitem', { name: title });
+    const item = (title: string) => screen.getByRole('listitem').filter({ hasText: title });
 
     await item(VISITA)
       .getByRole('button', { name: `Reintentar ${VISITA}` })
@@ -241,7 +241,7 @@ test.describe('Pendientes', () => {
 
     await loginAs(page, DEMO.email, DEMO.password);
     await page.goto('/pendientes');
-    await expect(page.locator('app-pendientes').getByRole('listitem', { name: MARTA })).toBeVisible();
+    await expect(page.locator('app-pendientes').getByRole('listitem').filter({ hasText: MARTA })).toBeVisible();
   });
 
   test('two tabs coming online together run one replay', async ({ page, login }) => {
@@ -253,9 +253,9 @@ test.describe('Pendientes', () => {
     await page.goto('/pendientes');
     await second.goto('/pendientes');
     for (const tab of [page, second]) {
-      await expect(tab.locator('app-pendientes').getByRole('listitem', { name: 'Prueba sin replayer' })).toContainText(
-        SIN_REPLAYER,
-      );
+      await expect(
+        tab.locator('app-pendientes').getByRole('listitem').filter({ hasText: 'Prueba sin replayer' }),
+      ).toContainText(SIN_REPLAYER);
     }
     // Each start tried it once; a start long enough ago is not the same event as the signal coming back.
     await expect.poll(async () => (await stored(page, DEMO.email))['prueba']!.attempts).toBeGreaterThan(0);
@@ -267,9 +267,9 @@ test.describe('Pendientes', () => {
     await expect.poll(async () => (await stored(page, DEMO.email))['prueba']!.attempts).toBe(before + 1);
     await page.waitForTimeout(1000);
     expect((await stored(page, DEMO.email))['prueba']).toMatchObject({ state: 'por-enviar', attempts: before + 1 });
-    await expect(second.locator('app-pendientes').getByRole('listitem', { name: 'Prueba sin replayer' })).toContainText(
-      'Por enviar',
-    );
+    await expect(
+      second.locator('app-pendientes').getByRole('listitem').filter({ hasText: 'Prueba sin replayer' }),
+    ).toContainText('Por enviar');
     await second.close();
   });
 
@@ -284,7 +284,7 @@ test.describe('Pendientes', () => {
     await page.goto('/pendientes');
     const screen = page.locator('app-pendientes');
     await expect(screen.getByRole('region', { name: 'Enviados hoy (1)' })).toBeVisible();
-    await expect(screen.getByRole('listitem', { name: CASO })).toContainText(SIN_REPLAYER);
+    await expect(screen.getByRole('listitem').filter({ hasText: CASO })).toContainText(SIN_REPLAYER);
     expect(await splitWords(page, 'app-pendientes')).toEqual([]);
     for (const button of await screen.getByRole('button').all()) {
       const box = (await button.boundingBox())!;

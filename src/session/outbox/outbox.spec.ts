@@ -246,6 +246,16 @@ describe('OutboxRunner', () => {
     expect(await outbox.get(item.id)).toMatchObject({ state: 'enviado', attempts: 1 });
   });
 
+  it("holds work that waits for the representative first as 'atencion', and does not send it", async () => {
+    const pedidos = fakeReplayer();
+    const { outbox } = tab(phone(), { replayers: { pedido: pedidos } });
+    const item = await outbox.hold({ ...pedido('A medio tomar'), state: 'atencion', reason: 'Sin terminar.' });
+    await settle();
+    expect(pedidos.log).toEqual([]);
+    expect(await outbox.get(item.id)).toMatchObject({ state: 'atencion', reason: 'Sin terminar.', attempts: 0 });
+    expect(outbox.count()).toBe(1);
+  });
+
   it("replays an item a crash left 'enviando', and leaves a kind with no replayer 'por-enviar', saying why", async () => {
     const p = phone();
     const pedidos = fakeReplayer();

@@ -40,9 +40,12 @@ export interface HeldItem<D = unknown> {
   data: D;
 }
 
-/** What a kind gives to hold something: the rest is the outbox's. */
+/**
+ * What a kind gives to hold something: the rest is the outbox's. It starts 'por-enviar', or 'atencion' (with its
+ * reason) for work that must wait for the representative first, e.g. an order still being taken.
+ */
 export type NewHeldItem<D = unknown> = Pick<HeldItem<D>, 'kind' | 'title' | 'data'> &
-  Partial<Pick<HeldItem<D>, 'id' | 'detail' | 'route'>>;
+  Partial<Pick<HeldItem<D>, 'id' | 'detail' | 'route' | 'reason'>> & { state?: 'por-enviar' | 'atencion' };
 
 /** What may change on a held item: everything but who took it, what it is and when. */
 export type HeldChange<D = unknown> = Partial<Omit<HeldItem<D>, 'id' | 'kind' | 'author' | 'createdAt'>>;
@@ -197,7 +200,8 @@ export class Outbox {
       title: item.title,
       ...(item.detail !== undefined && { detail: item.detail }),
       ...(item.route && { route: item.route }),
-      state: 'por-enviar',
+      state: item.state === 'atencion' ? 'atencion' : 'por-enviar',
+      ...(item.reason !== undefined && { reason: item.reason }),
       reachedService: false,
       createdAt: now,
       updatedAt: now,
@@ -214,6 +218,7 @@ export class Outbox {
     }
     await this.changed();
     this.askPersistence();
+    if (held.state === 'atencion') return held;
     if (this.wakeRunner) this.wakeRunner();
     else
       void import('./outbox-runner').then(
