@@ -30,17 +30,12 @@ export function browserLock(): OutboxLock {
     };
   }
   let current: Promise<void> = Promise.resolve();
-  let busy = false;
+  /** Bodies running or waiting their turn. */
+  let taken = 0;
   return async (ifAvailable, body) => {
-    if (ifAvailable && busy) return false;
-    const run = current.then(async () => {
-      busy = true;
-      try {
-        await body();
-      } finally {
-        busy = false;
-      }
-    });
+    if (ifAvailable && taken > 0) return false;
+    taken++;
+    const run = current.then(body).finally(() => taken--);
     current = run.catch(() => undefined);
     await run;
     return true;

@@ -8,7 +8,7 @@ import { FETCH, WebService } from '../web-service';
 import { HeldCount } from './held-count';
 import { HELD_FLAG_PREFIX, anythingHeld } from './held-flag';
 import { HELD_STORE, MemoryHeldStore, OUTBOX_DB_PREFIX, Outbox, type HeldItem } from './outbox';
-import { BACK_OFF_MS, NO_REPLAYER, OUTBOX_LOCK, OutboxRunner, type OutboxLock } from './outbox-runner';
+import { BACK_OFF_MS, NO_REPLAYER, OUTBOX_LOCK, OutboxRunner, browserLock, type OutboxLock } from './outbox-runner';
 import { OUTBOX_REPLAYERS, type ReplayOutcome, type Replayer } from './outbox-tokens';
 
 const ANA = 'ventas041@tornavel.com.co';
@@ -200,6 +200,46 @@ describe('Outbox', () => {
     const quieto = await outbox.hold(pedido('Sin enviar desde ayer'));
     await outbox.update(quieto.id, { createdAt: ayer, updatedAt: ayer } as never);
     expect((await outbox.list()).map((i) => i.title).sort()).toEqual(['Enviado hoy', 'Sin enviar desde ayer']);
+  });
+});
+
+describe('keeping held work on the phone', () => {
+  afterEach(() => {
+    delete (navigator as { storage?: unknown }).storage;
+    delete (globalThis as { androidBridge?: unknown }).androidBridge;
+  });
+
+  it.each([
+    ['in a browser, once', false, 1],
+    ['not in the Android package, which keeps its storage', true, 0],
+  ])('asks the browser to persist its storage %s', async (_why, android, asked) => {
+    const persist = vi.fn(async () => true);
+    Object.defineProperty(navigator, 'storage', {
+      configurable: true,
+      value: { persisted: async () => false, persist },
+    });
+    if (android) (globalThis as { androidBridge?: unknown }).androidBridge = {};
+    const { outbox } = tab(phone(), { loggedIn: false });
+    await outbox.hold(pedido('Uno'));
+    await outbox.hold(pedido('Dos'));
+    await settle();
+    expect(persist).toHaveBeenCalledTimes(asked);
+  });
+});
+
+describe('browserLock without Web Locks', () => {
+  it('runs one body at a time in the tab: an automatic start gives way, a tap waits its turn', async () => {
+    const lock = browserLock();
+    const order: string[] = [];
+    let release = () => {};
+    const first = lock(true, () => new Promise<void>((done) => (release = () => (order.push('primero'), done()))));
+    expect(await lock(true, async () => void order.push('automático'))).toBe(false);
+    const tap = lock(false, async () => void order.push('toque'));
+    await settle();
+    expect(order).toEqual([]);
+    release();
+    expect(await Promise.all([first, tap])).toEqual([true, true]);
+    expect(order).toEqual(['primero', 'toque']);
   });
 });
 
