@@ -132,7 +132,8 @@ export class WebService {
       if (!answer.ok) throw new WebServiceError('status', answer.status, await Promise.race([bodyOf(answer), expired]));
       // A connection reset mid-answer rejects here, like a dropped connection.
       const body = await Promise.race([read(answer), expired]);
-      for (const listener of this.answeredListeners) listener();
+      // A listener's fault is not the answer's.
+      for (const listener of this.answeredListeners) queueMicrotask(listener);
       return body;
     } catch (error) {
       if (error instanceof WebServiceError) throw error;
