@@ -1,4 +1,4 @@
-import { Injectable, Injector, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { sinRespuesta } from '../../session/last-copies';
 import { PedidoNotices } from '../pedido/pedido-notices';
 import type { CabeceraPedido, ParametrosPedido } from '../pedido/pedido-state';
@@ -58,18 +58,26 @@ export class CapturaStore {
 
   /** The deployment takes orders on the phone (`offlineCapture`). */
   readonly disponible = this.bandeja.enabled;
-  readonly pedido = this.datos.asReadonly();
-  readonly activa = computed(() => this.datos() !== undefined);
+  /** When the screen last changed the order itself: the outbox's copy is newer once it was written back. */
+  private readonly cambiadoEn = signal(0);
   /** The held item as the outbox has it now (its state follows the sender, other tabs too). */
-  readonly item = computed<Retenido | undefined>(() => {
+  readonly item = computed<Retenido<PedidoRetenido> | undefined>(() => {
     const id = this.idRetenido();
-    return id === undefined ? undefined : this.bandeja.items().find((i) => i.id === id);
+    return id === undefined
+      ? undefined
+      : (this.bandeja.items().find((i) => i.id === id) as Retenido<PedidoRetenido> | undefined);
   });
-  readonly lineas = computed(() => this.datos()?.lineas ?? []);
+  /** The order as last changed, here or by the sender (the lines it refused, the number SAP gave). */
+  readonly pedido = computed<PedidoRetenido | undefined>(() => {
+    const item = this.item();
+    return item && item.updatedAt >= this.cambiadoEn() ? item.data : this.datos();
+  });
+  readonly activa = computed(() => this.datos() !== undefined);
+  readonly lineas = computed(() => this.pedido()?.lineas ?? []);
   /** Sending asked, or out now, or sent: nothing more is typed into it. */
   readonly bloqueado = computed(() => {
     const estado = this.item()?.state;
-    return estado === 'enviando' || estado === 'enviado' || (!!this.datos()?.enviar && estado !== 'atencion');
+    return estado === 'enviando' || estado === 'enviado' || (!!this.pedido()?.enviar && estado !== 'atencion');
   });
 
   readonly codigo = signal('');
@@ -82,6 +90,16 @@ export class CapturaStore {
   /** What the next line carries: the lookup of that very code; none means "por validar". */
   private visto: { codigo: string; producto: ProductoVisto } | undefined;
   readonly agregando = signal(false);
+
+  constructor() {
+    // The sender's own code may not have reached the phone while there was no signal: the screen wakes it.
+    if (typeof window === 'undefined') return;
+    const volvio = () => {
+      if (this.pedido()?.enviar && this.item()?.state === 'por-enviar') void despertarEnvio(this.injector);
+    };
+    window.addEventListener('online', volvio);
+    inject(DestroyRef).onDestroy(() => window.removeEventListener('online', volvio));
+  }
 
   /** A new held order; it reaches the outbox with its first line. */
   empezar(nuevo: NuevoRetenido): void {
@@ -220,7 +238,7 @@ export class CapturaStore {
    * and wakes the sender, which goes as soon as there is signal.
    */
   async enviar(): Promise<void> {
-    const d = this.datos();
+    const d = this.pedido();
     if (!d) return;
     if (this.item()?.state === 'enviando') {
       this.notices.toast(YA_EN_CAMINO, 'warning');
@@ -259,10 +277,11 @@ export class CapturaStore {
     guardarYa: boolean,
     cambioItem: { state?: 'por-enviar'; reason?: undefined } = {},
   ): Promise<boolean> {
-    const d = this.datos();
+    const d = this.pedido();
     if (!d) return Promise.resolve(false);
     const siguiente = f(d);
     this.datos.set(siguiente);
+    this.cambiadoEn.set(Date.now());
     if (!guardarYa && this.idRetenido() === undefined) return Promise.resolve(true);
     const paso = this.escritura.then(() => this.guardar(siguiente, cambioItem));
     this.escritura = paso.catch(() => false);
@@ -271,6 +290,7 @@ export class CapturaStore {
 
   private async guardar(d: PedidoRetenido, cambioItem: { state?: 'por-enviar'; reason?: undefined }): Promise<boolean> {
     const data = this.datos() ?? d;
+    this.cambiadoEn.set(Date.now());
     const id = this.idRetenido();
     try {
       if (id === undefined) {

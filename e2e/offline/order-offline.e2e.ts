@@ -1,0 +1,287 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, type StandIn } from '../fixtures';
+import { CLIENTE, PEDIDO, TRADE, addLine, choose, openOrder, orderField, toast, unfold } from '../orders/helpers';
+import { versionCached } from '../pwa/helpers';
+
+const ENDPOINTS = /(agrega_producto|enviaPedido|consulta_pedido|borraPedido)\.php/;
+
+/** The order requests every page of the context sends, by endpoint, as the service sees them. */
+function countRequests(context: BrowserContext) {
+  const sent: string[] = [];
+  context.on('request', (r) => {
+    const m = ENDPOINTS.exec(r.url());
+    // A request the offline worker passes on is the page's one, seen twice.
+    if (m && !r.serviceWorker()) sent.push(m[1]!);
+  });
+  return { count: (e: string) => sent.filter((s) => s === e).length };
+}
+
+interface Db {
+  prepare: (sql: string) => { all: (...a: unknown[]) => Record<string, unknown>[]; run: (...a: unknown[]) => unknown };
+}
+const db = (standIn: StandIn) => (standIn.app as unknown as { db: Db }).db;
+
+/** SAP's orders of the client made today by the demo representative, each with its lines (product and quantity). */
+function sapOrders(standIn: StandIn) {
+  const orders = db(standIn)
+    .prepare('SELECT Vbeln FROM sap_orders WHERE Kunnr = ? AND numsolicitud_pedido LIKE ? ORDER BY Vbeln')
+    .all(CLIENTE, 'ZV041-%');
+  return orders.map((o) => ({
+    Vbeln: String(o['Vbeln']),
+    lines: db(standIn)
+      .prepare('SELECT Matnr, CantPedido FROM sap_order_lines WHERE Vbeln = ? ORDER BY Posnr')
+      .all(o['Vbeln'])
+      .map((l) => [String(l['Matnr']).replace(/^0+/, ''), Number(l['CantPedido'])]),
+  }));
+}
+
+/**
+ * Online once: the client's recipients and the lookup of 101001 are kept on the phone. Then the signal goes and
+ * the recipients are chosen on a new screen: the order is taken on the phone. With the offline worker the new
+ * screen is opened without signal (the recipients come from their last copy); without it, it is opened first.
+ */
+async function takeOffline(page: Page, context: BrowserContext, worker = false) {
+  await page.goto(PEDIDO);
+  await expect(page.locator('ion-select-option').first()).toBeAttached();
+  await choose(page, 'Destinatario Mercancia', CLIENTE);
+  await choose(page, 'Receptor Factura', CLIENTE);
+  await expect(toast(page, 'Nuevo pedido')).toBeVisible();
+  await unfold(page, 'Detalle Pedido');
+  await orderField(page, 'Código Producto').fill('101001');
+  const looked = page.waitForResponse(`**${TRADE}consulta_producto.php`);
+  await page.getByRole('button', { name: 'Buscar producto' }).click();
+  await looked;
+  if (worker) {
+    await context.setOffline(true);
+    await page.goto(PEDIDO);
+    await expect(page.getByText(/^Sin conexión · datos de /)).toBeVisible();
+  } else {
+    await page.goto(PEDIDO);
+    await expect(page.locator('ion-select-option').first()).toBeAttached();
+    await context.setOffline(true);
+  }
+  await choose(page, 'Destinatario Mercancia', CLIENTE);
+  await choose(page, 'Receptor Factura', CLIENTE);
+  await expect(toast(page, 'Sin señal: el pedido se guarda en el teléfono')).toBeVisible();
+}
+
+/** A line taken on the phone: looked up (from the last copy, or "por validar"), quantity and discount, kept. */
+async function takeLine(page: Page, code: string, quantity: string) {
+  await unfold(page, 'Detalle Pedido');
+  await orderField(page, 'Código Producto').fill(code);
+  await page.getByRole('button', { name: 'Buscar producto' }).click();
+  await orderField(page, 'Cantidad').fill(quantity);
+  await orderField(page, 'Desc%').fill('0');
+  await page.getByRole('button', { name: 'Agregar Producto' }).click();
+  await expect(toast(page, 'Producto guardado en el teléfono').last()).toBeVisible();
+}
+
+async function askToSend(page: Page) {
+  await unfold(page, 'Preliquidacion y Envío');
+  await expect(page.getByText('Pendiente de preliquidación')).toBeVisible();
+  await page.getByRole('button', { name: 'Enviar Pedido' }).click();
+  await expect(page.getByText('Se enviará cuando haya señal').first()).toBeVisible();
+}
+
+const lines = (page: Page) => page.locator('app-captura-pedido ion-item.linea');
+
+test.describe('with the offline worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('an order of two lines taken offline survives closing the app, and is sent exactly once when the signal returns', async ({
+    page,
+    context,
+    login,
+    standIn,
+  }) => {
+    await login();
+    await versionCached(page);
+    const requests = countRequests(context);
+    await takeOffline(page, context, true);
+    await takeLine(page, '101001', '48');
+    await takeLine(page, '101061', '3');
+    await unfold(page, 'Listado de Materiales');
+    await expect(lines(page)).toHaveCount(2);
+    await expect(lines(page).nth(0)).toContainText('101001 - Arroz Diana x 500 g - U.E: 24');
+    await expect(lines(page).nth(1)).toContainText('101061 - por validar');
+    await expect(lines(page).getByText('En el teléfono')).toHaveCount(2);
+
+    // The app is closed and started again, still without signal: the held lines come back.
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(PEDIDO);
+    await choose(again, 'Destinatario Mercancia', CLIENTE);
+    await choose(again, 'Receptor Factura', CLIENTE);
+    await unfold(again, 'Listado de Materiales');
+    await expect(lines(again)).toHaveCount(2);
+    await askToSend(again);
+    expect(requests.count('agrega_producto')).toBe(0);
+
+    await context.setOffline(false);
+    await expect(again.locator('app-captura-pedido .numero')).toBeVisible({ timeout: 20_000 });
+    const orders = sapOrders(standIn);
+    expect(orders).toHaveLength(1);
+    expect(orders[0]!.lines).toEqual([
+      ['101001', 48],
+      ['101061', 3],
+    ]);
+    await expect(again.locator('app-captura-pedido .numero')).toHaveText(
+      `Pedido enviado con número ${orders[0]!.Vbeln}`,
+    );
+    expect(requests.count('agrega_producto')).toBe(2);
+    expect(requests.count('enviaPedido')).toBe(1);
+  });
+});
+
+test.describe('without the offline worker', () => {
+  test('a reply lost during the replay is read back: each line once, one submission', async ({
+    page,
+    context,
+    login,
+    standIn,
+  }) => {
+    await login();
+    await takeOffline(page, context);
+    await takeLine(page, '101001', '48');
+    await takeLine(page, '101061', '3');
+    await askToSend(page);
+    const requests = countRequests(context);
+    let lost = 0;
+    await page.route(`**${TRADE}agrega_producto.php`, async (route) => {
+      if (lost++ > 0) return route.continue();
+      // The service takes the line; its answer never reaches the phone.
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await context.setOffline(false);
+    await expect(page.locator('app-captura-pedido .numero')).toBeVisible({ timeout: 30_000 });
+    const orders = sapOrders(standIn);
+    expect(orders).toHaveLength(1);
+    expect(orders[0]!.lines).toEqual([
+      ['101001', 48],
+      ['101061', 3],
+    ]);
+    expect(requests.count('agrega_producto')).toBe(2);
+    expect(requests.count('enviaPedido')).toBe(1);
+  });
+
+  test('a quantity the packing unit refuses stops the replay with the line "Rechazado"; fixed, it is sent once', async ({
+    page,
+    context,
+    login,
+    standIn,
+  }) => {
+    await login();
+    await takeOffline(page, context);
+    await takeLine(page, '101001', '10');
+    await takeLine(page, '101061', '3');
+    await askToSend(page);
+    const requests = countRequests(context);
+    await context.setOffline(false);
+    await expect(page.getByRole('alert').filter({ hasText: 'Requiere tu atención' })).toBeVisible({ timeout: 20_000 });
+    await unfold(page, 'Listado de Materiales');
+    await expect(lines(page).nth(0)).toContainText(
+      'Rechazado: Este producto requiere unidades mínimas de empaque, por favor ajuste el valor a 24 o un múltiplo de este',
+    );
+    expect(requests.count('agrega_producto')).toBe(0);
+    expect(requests.count('enviaPedido')).toBe(0);
+
+    // Sending with the refused line is held back; the quantity typed again clears it.
+    await unfold(page, 'Preliquidacion y Envío');
+    await page.getByRole('button', { name: 'Enviar Pedido' }).click();
+    await expect(page.locator('ion-alert', { hasText: 'Quita o corrige los productos rechazados' })).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await unfold(page, 'Listado de Materiales');
+    const quantity = lines(page).filter({ hasText: '101001' }).locator('ion-input input:not(.cloned-input)');
+    await quantity.fill('48');
+    await quantity.blur();
+    await expect(lines(page).nth(0)).toContainText('En el teléfono');
+    await unfold(page, 'Preliquidacion y Envío');
+    await page.getByRole('button', { name: 'Enviar Pedido' }).click();
+    await expect(page.locator('app-captura-pedido .numero')).toBeVisible({ timeout: 20_000 });
+    expect(sapOrders(standIn).map((o) => o.lines)).toEqual([
+      [
+        ['101001', 48],
+        ['101061', 3],
+      ],
+    ]);
+    expect(requests.count('agrega_producto')).toBe(2);
+    expect(requests.count('enviaPedido')).toBe(1);
+  });
+
+  test('a price changed before the replay needs the representative: nothing is submitted', async ({
+    page,
+    context,
+    login,
+    standIn,
+  }) => {
+    await login();
+    await takeOffline(page, context);
+    await takeLine(page, '101001', '24');
+    await askToSend(page);
+    db(standIn).prepare('UPDATE products SET precio = precio + 100 WHERE material LIKE ?').run('%101001');
+    const requests = countRequests(context);
+    await context.setOffline(false);
+    await expect(page.getByRole('alert').filter({ hasText: /Requiere tu atención.*el precio pasó de/ })).toBeVisible({
+      timeout: 20_000,
+    });
+    expect(requests.count('agrega_producto')).toBe(0);
+    expect(requests.count('enviaPedido')).toBe(0);
+    expect(sapOrders(standIn)).toEqual([]);
+  });
+
+  test('an open order of another zone for the same recipients is not touched: the replay tells who holds it', async ({
+    page,
+    context,
+    login,
+    standIn,
+  }) => {
+    await login();
+    await takeOffline(page, context);
+    await takeLine(page, '101001', '24');
+    await askToSend(page);
+    db(standIn)
+      .prepare(
+        `INSERT INTO order_lines (numsolicitud_pedido, persona_pedido, destFactura, destEnvio, autorpedido, zona, canal,
+          clase, idproducto_pedido, nombre_material, unidad_empaque, precio_unitario, grupo_pedido, cantidad_pedido,
+          nota, obserFactura, created_at)
+         VALUES ('105-20270103-080000', ?, ?, ?, 'asesor105@tornavel.com.co', '105', '10', 'ZPTR', '101011',
+          'Café', 12, 9800, 0, 12, '', '', '2027-01-03 08:00:00')`,
+      )
+      .run(CLIENTE, CLIENTE, CLIENTE);
+    const requests = countRequests(context);
+    await context.setOffline(false);
+    await expect(page.getByRole('alert').filter({ hasText: 'Tiene pedido abierto por: ' })).toBeVisible({
+      timeout: 20_000,
+    });
+    expect(requests.count('agrega_producto')).toBe(0);
+    expect(requests.count('enviaPedido')).toBe(0);
+  });
+
+  test('with signal and nothing held, the order screen sends exactly the requests it always has', async ({
+    page,
+    login,
+  }) => {
+    await login();
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/([a-zA-Z_]+)\.php/.exec(r.url());
+      if (m && r.url().includes(TRADE) && m[1] !== 'tracking') sent.push(m[1]!);
+    });
+    await openOrder(page, 'Nuevo pedido');
+    await addLine(page, '101001', '24');
+    await expect(page.getByText('Pendiente de preliquidación')).toHaveCount(0);
+    await expect(page.getByText(/^Sin conexión/)).toHaveCount(0);
+    await expect.poll(() => sent.filter((s) => s === 'preliquidacion').length).toBe(1);
+    expect(sent).toEqual([
+      'destinatario_mercancia',
+      'consulta_pedido',
+      'consulta_producto',
+      'consulta_restriccionUE',
+      'consulta_restriccionUE',
+      'agrega_producto',
+      'consulta_pedido',
+      'preliquidacion',
+    ]);
+  });
+});
