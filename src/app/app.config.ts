@@ -53,6 +53,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
         provide: OUTBOX_REPLAYERS,
         useValue: {
           pedido: () => import('../orders/offline/pedido.replayer').then((m) => m.PedidoReplayer),
+          caso: () => import('../cases/offline/caso.replayer').then((m) => m.CasoReplayer),
         } satisfies Record<string, ReplayerLoader>,
       },
       // What "Preparar el día" runs, in order; each subsystem adds its own (the order's recipients of today's route sheet).

@@ -1,4 +1,4 @@
-import { isRefusal } from '../session/confirmed-write';
+import { isRefusal, statusOf } from '../session/confirmed-write';
 import { asList, asRecord, asText, objectOf, type Decoder } from '../session/decode';
 import { decodeHtml } from './decode-html';
 
@@ -147,4 +147,31 @@ export function fechaHora(value: string): { hora: string; fecha: string } {
   if (h > 23 || min > 59) return { hora: '', fecha };
   const hora = `${pad(h % 12 === 0 ? 12 : h % 12)}:${pad(min)} ${h < 12 ? 'AM' : 'PM'}`;
   return { hora, fecha };
+}
+
+/** A report or delete answer: `status` "success" is done, a refusal in any shape refused, anything else unknown. */
+export function leerReporte(answer: unknown): 'done' | 'refused' | undefined {
+  if (isRefusal(answer)) return 'refused';
+  return statusOf(answer)?.status.toLowerCase() === 'success' ? 'done' : undefined;
+}
+
+/**
+ * The cases a create made, read back: those of the order not among `previos`, of this type and causal where the
+ * check tells them, in the order the service lists them.
+ */
+export function casosNuevos(
+  casos: readonly CasoPedido[],
+  data: { previos: readonly string[]; tipo_solicitud: string; causal: string },
+): string[] {
+  const previos = new Set(data.previos);
+  const same = (sent: string | undefined, value: string) => sent === undefined || sent === value;
+  return casos
+    .filter(
+      (row) =>
+        row.caso !== '' &&
+        !previos.has(row.caso) &&
+        same(row.tipo_solicitud, data.tipo_solicitud) &&
+        same(row.causal, data.causal),
+    )
+    .map((row) => row.caso);
 }

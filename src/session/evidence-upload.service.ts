@@ -54,6 +54,8 @@ export interface EvidenceProgress {
   uploaded?: boolean;
   /** The picture's entry in the journal, once it was kept there. */
   write?: PendingWrite<EvidenceWrite>;
+  /** Sent in the background (held work): no alert on success. */
+  quiet?: boolean;
 }
 
 /** 'sin foto': the slot held no picture; 'no enviada': the upload or its record is not confirmed. */
@@ -220,6 +222,14 @@ export class EvidenceUploadService {
     progress.write = await this.journal.update(write, { scope: target.id, data: { ...write.data, target } });
   }
 
+  /** A picture kept before its case existed, moved under another scope: the form of that order no longer offers it. */
+  async setAside(progress: EvidenceProgress, scope: string): Promise<PendingWrite<EvidenceWrite> | undefined> {
+    const write = progress.write;
+    if (!write || write.data.target.caso !== '') return undefined;
+    progress.write = await this.journal.update(write, { scope });
+    return progress.write;
+  }
+
   private async ownKept(scope?: string): Promise<PendingWrite<EvidenceWrite>[]> {
     const author = await this.auth.get('useremail').catch(() => '');
     const kept = await this.journal.list<EvidenceWrite>(EVIDENCE, scope);
@@ -242,8 +252,9 @@ export class EvidenceUploadService {
    * Sends what is left of a kept picture: the upload if it was not confirmed, else only the record. Its
    * failure is told (`tell` false leaves that to the caller, e.g. to tell several resumes once).
    */
-  async resume(write: PendingWrite<EvidenceWrite>, tell = true): Promise<EvidenceOutcome> {
+  async resume(write: PendingWrite<EvidenceWrite>, tell = true, quiet = false): Promise<EvidenceOutcome> {
     const progress: EvidenceProgress = {
+      quiet,
       write,
       bytes: write.data.bytes,
       fileName: write.data.fileName,
@@ -368,7 +379,8 @@ export class EvidenceUploadService {
     progress.write = await this.journal.update(progress.write, {
       data: { ...progress.write.data, uploaded: true },
     });
-    void this.notices.alert('Éxito', uploadAnswer('answer' in ended ? ended.answer : undefined).text);
+    if (!progress.quiet)
+      void this.notices.alert('Éxito', uploadAnswer('answer' in ended ? ended.answer : undefined).text);
     return undefined;
   }
 

@@ -1,6 +1,8 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../session/auth.service';
+import { LastCopies, copyKey, sinRespuesta } from '../../session/last-copies';
+import { Outbox } from '../../session/outbox/outbox';
 import { ConfirmedWrites, isRefusal, outcomeOf, statusOf, type WriteSpec } from '../../session/confirmed-write';
 import {
   EvidenceUploadService,
@@ -15,11 +17,20 @@ import { PhotoService, isPhotoCancelled } from '../../session/photo.service';
 import { WebServiceError, text } from '../../session/web-service';
 import type { PendingWrite } from '../../session/write-journal';
 import { checkCantidad } from './cantidad';
-import { casoCreado, leerCreacion, numeroCaso, type CasoPedido, type Reportado } from '../casos.decode';
+import {
+  casoCreado,
+  casosNuevos,
+  leerCreacion,
+  leerReporte,
+  numeroCaso,
+  type CasoPedido,
+  type Reportado,
+} from '../casos.decode';
 import { CasosService } from '../casos.service';
 import { causalesPorTipo, diasPorCausal } from './causales';
 import { linesOfOrder, removeLeadingZeros, type TraceLine } from '../trace';
 import { ORDER_PARAMS, emptyParams, type OrderParams } from '../params';
+import { KIND_CASO, apartadoDe, tituloCaso, type CasoRetenido, type MaterialRetenido } from '../offline/caso-retenido';
 
 export const ORIGEN_CASO = 'Fuerza Comercial';
 export const CAMPOS_OBLIGATORIOS = 'Por favor, complete todos los campos obligatorios.';
@@ -34,6 +45,14 @@ export const BORRADO_FALLIDO = 'No se pudo borrar el material. Inténtalo de nue
 export const SALIR_SIN_EVIDENCIA =
   'Hay evidencias del caso sin enviar. Si sales ahora quedan guardadas en el teléfono, y al abrir de nuevo ' +
   'el caso desde el pedido podrás reintentarlas. ¿Deseas salir de todos modos?';
+export const GUARDADO_SIN_SENAL =
+  'El caso quedó guardado en el teléfono. Reporta los materiales; todo se enviará cuando vuelva la señal.';
+export const NO_GUARDADO = 'No se pudo guardar el caso en el teléfono. Inténtalo de nuevo.';
+export const MATERIAL_GUARDADO = 'Material guardado en el teléfono';
+export const MATERIAL_YA_GUARDADO = 'Este material ya está guardado para el caso.';
+export const CASO_YA_SALIO =
+  'El caso guardado ya se está enviando: reporta este material abriendo el pedido de nuevo cuando se envíe.';
+export const CASO_EN_TELEFONO = 'El caso quedó guardado en el teléfono y se enviará cuando vuelva la señal.';
 export const COMPROBANDO_CASO = 'Comprobando si el caso llegó al servicio…';
 export const EVIDENCIAS_RECUPERADAS = 'Se recuperaron las evidencias tomadas para este pedido.';
 export const evidenciasDelCasoEncontrado = (caso: string) =>
@@ -118,6 +137,8 @@ export class NuevoCasoStore {
   private readonly nav = inject(NavController);
   private readonly writes = inject(ConfirmedWrites);
   private readonly auth = inject(AuthService);
+  private readonly copies = inject(LastCopies);
+  private readonly outbox = inject(Outbox);
 
   readonly params = signal<OrderParams>(emptyParams(ORDER_PARAMS));
   readonly origenCaso = signal('');
@@ -159,6 +180,19 @@ export class NuevoCasoStore {
   readonly evidenciasPendientes = signal<EvidenciasPendientes[]>([]);
   /** Cases whose kept pictures are being sent again now. */
   readonly reenviandoPendientes = signal<ReadonlySet<string>>(new Set());
+  /** The last create could not reach the service: the form offers to keep the case on the phone. */
+  readonly sinSenal = signal(false);
+  /** Whether this deployment keeps work without signal. */
+  readonly puedeGuardar = this.outbox.enabled;
+  /** The outbox item this screen's case is held as, once kept without signal. */
+  readonly retenido = signal('');
+  /** The materials reported on the phone for the held case. */
+  readonly materialesRetenidos = signal<readonly MaterialRetenido[]>([]);
+  /** Create journal ids the held case must read back before it is sent. */
+  private readonly escriturasSinVer = new Set<string>();
+  private guardando = false;
+  /** The order's cases the opening check showed, from an answer or a copy. */
+  private casosVistos: string[] = [];
   private creacion: Creacion = 'sin enviar';
   /** The order's case numbers before this screen created one; undefined while unknown. */
   private casosPrevios: ReadonlySet<string> | undefined;
@@ -196,7 +230,7 @@ export class NuevoCasoStore {
     void this.enCola(() => this.recuperarEvidencias());
     void this.cargarEvidenciasPendientes();
     void this.soltarEscriturasViejas();
-    return Promise.all([this.consultaCaso(), this.cargarLineas(), this.listadoReportados()]);
+    return Promise.all([this.consultaCaso(), this.cargarLineas(), this.listadoReportados(true)]);
   }
 
   private scope(): string {
@@ -234,13 +268,20 @@ export class NuevoCasoStore {
   private async consultaCaso(): Promise<void> {
     const { factura, pedido } = this.params();
     let casos: CasoPedido[] | undefined;
+    let copia: boolean;
     try {
-      casos = await this.cases.consultaPqrsf(factura, pedido);
+      const shown = await this.copies.answerOrCopy(copyKey('consulta_pqrsf.php', { factura, pedido }), () =>
+        this.cases.consultaPqrsf(factura, pedido),
+      );
+      casos = shown.value;
+      copia = shown.savedAt !== undefined;
     } catch {
       return;
     }
     if (!casos) return;
-    this.casosPrevios ??= numerosDeCaso(casos);
+    this.casosVistos = [...numerosDeCaso(casos)];
+    // A kept copy may be stale: a create is only told apart against the order's cases read now.
+    if (!copia) this.casosPrevios ??= numerosDeCaso(casos);
     if (casos.length === 0) {
       void this.toast('Caso Nuevo', 'primary');
       return;
@@ -253,11 +294,31 @@ export class NuevoCasoStore {
   private async cargarLineas(): Promise<void> {
     const { cliente, zona, pedido } = this.params();
     try {
-      const lineas = linesOfOrder(await this.cases.traeDetalleTraza(cliente, zona), pedido);
+      const lineas = linesOfOrder(await this.detalleOCopia(cliente, zona), pedido);
       this.lineas.set(lineas);
       this.cantidades.set(lineas.map(() => ''));
     } catch {
       // No table; the rest of the section still works.
+    }
+  }
+
+  /**
+   * The client's traced lines: the answer, else the detail's last copy, else the trace list's (the same lines in
+   * the same shape), so an order opened from the trace without signal still shows its materials.
+   */
+  private async detalleOCopia(cliente: string, zona: string): Promise<TraceLine[]> {
+    try {
+      return (
+        await this.copies.answerOrCopy(copyKey('trae_detalle_traza.php', { cliente, zona }), () =>
+          this.cases.traeDetalleTraza(cliente, zona),
+        )
+      ).value;
+    } catch (error) {
+      const traza = sinRespuesta(error)
+        ? await this.copies.read<TraceLine[]>(copyKey('traza_pedidos.php', { cliente, zona }))
+        : undefined;
+      if (traza) return traza.value;
+      throw error;
     }
   }
 
@@ -300,10 +361,11 @@ export class NuevoCasoStore {
   async creaCaso(): Promise<void> {
     const p = this.params();
     this.creacion = 'esperando';
+    this.sinSenal.set(false);
     // Without the order's cases as they were, a case created by a lost answer could not be told apart.
     if (!this.casosPrevios) {
       const previos = await this.casosDelPedido();
-      if (!previos) return this.noCreado(ERROR_CREAR);
+      if (!previos) return this.noCreado(ERROR_CREAR, this.checkSinSenal);
       this.casosPrevios = previos;
     }
     const data: CaseWrite = {
@@ -342,6 +404,7 @@ export class NuevoCasoStore {
     const resent = this.casoPendiente;
     const result = resent ? await this.writes.resend(resent, spec) : await this.writes.write(spec);
     this.casoPendiente = result.pending;
+    if (result.pending) this.escriturasSinVer.add(result.pending.id);
     if (result.outcome === 'refused') {
       // A clear refusal: nothing was created, and the service said why.
       this.creacion = 'no creado';
@@ -350,7 +413,7 @@ export class NuevoCasoStore {
     }
     if (result.outcome !== 'done') {
       // Back to the form with what was typed: the same tap reads the order's cases back before it sends again.
-      return this.noCreado(ERROR_CREAR);
+      return this.noCreado(ERROR_CREAR, sinRespuesta(result.error));
     }
     const caso = result.by === 'answer' ? numeroCaso(casoCreado(result.answer)) : encontrado;
     this.casoListo(caso);
@@ -380,8 +443,9 @@ export class NuevoCasoStore {
     );
   }
 
-  private noCreado(message: string): void {
+  private noCreado(message: string, sinSenal = false): void {
     this.creacion = 'no creado';
+    this.sinSenal.set(sinSenal && this.puedeGuardar);
     this.mostrarMateriales.set(false);
     void this.notices.alert('Error', message);
   }
@@ -389,11 +453,108 @@ export class NuevoCasoStore {
   /** The case numbers the order holds; undefined when the check fails. */
   private async casosDelPedido(): Promise<ReadonlySet<string> | undefined> {
     const { factura, pedido } = this.params();
+    this.checkSinSenal = false;
     try {
       return numerosDeCaso((await this.cases.consultaPqrsf(factura, pedido)) ?? []);
-    } catch {
+    } catch (error) {
+      this.checkSinSenal = sinRespuesta(error);
       return undefined;
     }
+  }
+
+  /** The last check of the order's cases got no answer at all. */
+  private checkSinSenal = false;
+
+  /**
+   * "Guardar sin señal": the case as typed, its pictures and the materials reported next are kept on the phone as
+   * one held item, sent in order once the signal is back; the screen goes on to the materials.
+   */
+  async guardarSinSenal(): Promise<void> {
+    if (!this.puedeGuardar || this.retenido() || this.guardando) return;
+    if (this.tipoSolicitud() === '' || this.causal() === '' || !this.motivo()) {
+      void this.notices.alert('Error', CAMPOS_OBLIGATORIOS);
+      return;
+    }
+    if (this.creacion === 'esperando' || this.creacion === 'creado') return;
+    this.guardando = true;
+    try {
+      // The pictures are kept as they were taken; a replacement still on its way is waited for.
+      await this.enCola(async () => undefined);
+      const p = this.params();
+      const data: CasoRetenido = {
+        params: { ...p },
+        tipo_solicitud: this.tipoSolicitud(),
+        causal: this.causal(),
+        motivo_reclamacion: this.motivo() ?? '',
+        origen: this.origenCaso() || ORIGEN_CASO,
+        dias_respuesta: this.diasRespuesta(),
+        dias_solucion: this.diasSolucion(),
+        materiales: [],
+        evidencias: [],
+        escrituras: [...this.escriturasSinVer],
+        conocidos: [...this.casosVistos],
+      };
+      let item;
+      try {
+        item = await this.outbox.hold<CasoRetenido>({
+          kind: KIND_CASO,
+          title: tituloCaso(p.pedido),
+          detail: `${p.nombre} · ${data.causal.trim()}`,
+          data,
+        });
+      } catch {
+        void this.notices.alert('Error', NO_GUARDADO);
+        return;
+      }
+      // Its pictures go with it: no other form of this order takes them in.
+      const evidencias: string[] = [];
+      await this.enCola(async () => {
+        for (const slot of SLOTS) {
+          const moved = await this.evidence.setAside(this.progreso[slot], apartadoDe(item.id)).catch(() => undefined);
+          if (moved) evidencias.push(moved.id);
+        }
+      });
+      if (evidencias.length) await this.actualizarRetenido(item.id, (d) => ({ ...d, evidencias }));
+      this.retenido.set(item.id);
+      this.creacion = 'no creado';
+      this.sinSenal.set(false);
+      this.mostrarMateriales.set(true);
+      void this.toast(GUARDADO_SIN_SENAL, 'warning');
+    } finally {
+      this.guardando = false;
+    }
+  }
+
+  /** Changes the held case's payload as it stands now; false when it is no longer the phone's to change. */
+  private async actualizarRetenido(id: string, change: (d: CasoRetenido) => CasoRetenido): Promise<boolean> {
+    const item = await this.outbox.get<CasoRetenido>(id);
+    if (!item || (item.state !== 'por-enviar' && item.state !== 'atencion')) return false;
+    return !!(await this.outbox.update<CasoRetenido>(id, { data: change(item.data) }));
+  }
+
+  /** A material of the held case, checked as on the service's road, kept with the case. */
+  private async reportarRetenido(line: TraceLine, cantidad: string): Promise<void> {
+    const material = removeLeadingZeros(line.Matnr);
+    if (this.materialesRetenidos().some((m) => m.material === material)) {
+      return void this.toast(MATERIAL_YA_GUARDADO, 'warning');
+    }
+    const nuevo: MaterialRetenido = { material, nombre_producto: text(line.Maktx), cantidad };
+    const kept = await this.actualizarRetenido(this.retenido(), (d) =>
+      d.materiales.some((m) => m.material === material) ? d : { ...d, materiales: [...d.materiales, nuevo] },
+    );
+    if (!kept) return void this.toast(CASO_YA_SALIO, 'warning');
+    this.materialesRetenidos.update((list) => [...list, nuevo]);
+    void this.toast(MATERIAL_GUARDADO, 'success');
+  }
+
+  /** A material kept for the held case is given up before it is sent. */
+  async quitarRetenido(material: string): Promise<void> {
+    const kept = await this.actualizarRetenido(this.retenido(), (d) => ({
+      ...d,
+      materiales: d.materiales.filter((m) => m.material !== material),
+    }));
+    if (!kept) return void this.toast(CASO_YA_SALIO, 'warning');
+    this.materialesRetenidos.update((list) => list.filter((m) => m.material !== material));
   }
 
   /**
@@ -410,17 +571,7 @@ export class NuevoCasoStore {
       return undefined;
     }
     if (!casos) return undefined;
-    const previos = new Set(data.previos);
-    const same = (sent: string | undefined, value: string) => sent === undefined || sent === value;
-    const todos = casos
-      .filter(
-        (row) =>
-          row.caso !== '' &&
-          !previos.has(row.caso) &&
-          same(row.tipo_solicitud, data.tipo_solicitud) &&
-          same(row.causal, data.causal),
-      )
-      .map((row) => row.caso);
+    const todos = casosNuevos(casos, data);
     return { caso: todos[0] ?? '', todos };
   }
 
@@ -429,6 +580,14 @@ export class NuevoCasoStore {
    * sent the representative is asked first.
    */
   async finalizar(): Promise<void> {
+    if (this.retenido()) {
+      if (this.finalizando) return;
+      this.finalizando = true;
+      this.salidaConfirmada = true;
+      void this.toast(CASO_EN_TELEFONO, 'success');
+      setTimeout(() => void this.nav.navigateRoot('/home'), HOME_DELAY_MS);
+      return;
+    }
     if (this.creacion !== 'creado') {
       const waiting = this.creacion === 'esperando';
       void this.toast(waiting ? CASO_PENDIENTE : CASO_NO_CREADO, waiting ? 'warning' : 'danger');
@@ -480,12 +639,18 @@ export class NuevoCasoStore {
    * A non-empty list replaces the shown one; anything else, or a failure, empties it. Gives the list the
    * service answered, or undefined when the request failed.
    */
-  async listadoReportados(): Promise<Reportado[] | undefined> {
+  async listadoReportados(alAbrir = false): Promise<Reportado[] | undefined> {
     const { pedido, factura } = this.params();
+    const motivo = this.motivo();
     const id = ++this.reportadosRequest;
     let list: Reportado[] | undefined;
     try {
-      list = await this.cases.listadoReportados(pedido, factura, this.motivo());
+      const pedir = () => this.cases.listadoReportados(pedido, factura, motivo);
+      // Only the opening list is kept and shown from a copy: the later ones confirm writes, and must be answers.
+      list = alAbrir
+        ? (await this.copies.answerOrCopy(copyKey('trae_reportados_caso.php', { pedido, factura, motivo }), pedir))
+            .value
+        : await pedir();
     } catch {
       // Empty list, nothing shown.
     }
@@ -506,7 +671,8 @@ export class NuevoCasoStore {
     if (this.reportando.has(index)) return;
     this.reportando.add(index);
     try {
-      await this.reportarLinea(line, cantidad);
+      if (this.retenido()) await this.reportarRetenido(line, cantidad);
+      else await this.reportarLinea(line, cantidad);
     } finally {
       this.reportando.delete(index);
     }
@@ -826,12 +992,6 @@ export class NuevoCasoStore {
   private toast(message: string, color: NoticeColor): Promise<void> {
     return this.notices.toast(message, { duration: TOAST_MS, color });
   }
-}
-
-/** A report or delete answer: `status` "success" is done, a refusal in any shape refused, anything else unknown. */
-function leerReporte(answer: unknown): 'done' | 'refused' | undefined {
-  if (isRefusal(answer)) return 'refused';
-  return statusOf(answer)?.status.toLowerCase() === 'success' ? 'done' : undefined;
 }
 
 const deMaterial = (material: string) => (r: Reportado) => removeLeadingZeros(r.material) === material;
