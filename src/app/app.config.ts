@@ -53,6 +53,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
         provide: OUTBOX_REPLAYERS,
         useValue: {
           pedido: () => import('../orders/offline/pedido.replayer').then((m) => m.PedidoReplayer),
+          visita: () => import('../routes/offline/visita.replayer').then((m) => m.VisitaReplayer),
           caso: () => import('../cases/offline/caso.replayer').then((m) => m.CasoReplayer),
         } satisfies Record<string, ReplayerLoader>,
       },

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { LastCopies, copyKey, type Shown } from '../session/last-copies';
 import { WebService } from '../session/web-service';
 import {
   zoneClients,
@@ -50,6 +51,38 @@ export interface CierreVisita {
 @Injectable({ providedIn: 'root' })
 export class RuteroService {
   private readonly web = inject(WebService);
+  private readonly copies = inject(LastCopies);
+
+  /**
+   * The route lists as the route sheet shows them: the answer, kept as the last copy, or that copy (with its
+   * `savedAt`) when no answer comes; otherwise the request's own failure.
+   */
+  traeRuteroDiarioMostrado(zona: string): Promise<Shown<VisitaRutero[]>> {
+    return this.copies.answerOrCopy(copyKey('trae_rutero_diario.php', { zona }), () => this.traeRuteroDiario(zona));
+  }
+
+  traeRuteroMostrado(fecha: string, ejecutivo: string): Promise<Shown<VisitaRutero[]>> {
+    return this.copies.answerOrCopy(copyKey('trae_ruta.php', { fecha, ejecutivo }), () =>
+      this.traeRutero(fecha, ejecutivo),
+    );
+  }
+
+  traeRuteroInicioMostrado(fecha: string, ejecutivo: string): Promise<Shown<VisitaRutero[]>> {
+    return this.copies.answerOrCopy(copyKey('trae_rutero_diario_iniciado.php', { fecha, ejecutivo }), () =>
+      this.traeRuteroInicio(fecha, ejecutivo),
+    );
+  }
+
+  traeRuteroFinMostrado(fecha: string, ejecutivo: string): Promise<Shown<VisitaRutero[]>> {
+    return this.copies.answerOrCopy(copyKey('trae_rutero_diario_finalizado.php', { fecha, ejecutivo }), () =>
+      this.traeRuteroFin(fecha, ejecutivo),
+    );
+  }
+
+  /** The close screen's visit record, or its last copy when no answer comes. */
+  datosVisitaMostrado(id_ruta: string): Promise<Shown<VisitaCierre | undefined>> {
+    return this.copies.answerOrCopy(copyKey('datos_visita.php', { id_ruta }), () => this.datosVisita(id_ruta));
+  }
 
   async traeRuteroDiario(zona: string): Promise<VisitaRutero[]> {
     return visitList(await this.web.get('trae_rutero_diario.php', { zona }));

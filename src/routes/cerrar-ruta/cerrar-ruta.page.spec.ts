@@ -42,7 +42,17 @@ async function setup(
   };
   let close: () => Promise<unknown> = async () => CLOSED;
   let finished: () => Promise<unknown> = async () => [];
-  const notices = { alert: vi.fn(async () => {}), toast: vi.fn(async () => {}), messageBox: vi.fn(async () => {}) };
+  const notices = {
+    alert: vi.fn(async (_header: string, _message: string) => {}),
+    toast: vi.fn(async () => {}),
+    messageBox: vi.fn(async () => {}),
+    // A failure with no answer offers to keep the close on the phone in the same alert: it is an alert shown,
+    // and "OK" keeps nothing.
+    confirm: vi.fn(async (header: string, message: string) => {
+      await notices.alert(header, message);
+      return false;
+    }),
+  };
   const router = { navigate: vi.fn(async () => true) };
   const evidence = {
     enviarImagen: vi.fn(async (..._args: unknown[]) => 'enviada'),

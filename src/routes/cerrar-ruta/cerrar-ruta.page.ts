@@ -16,6 +16,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { HeaderComponent } from '../../session/header/header.component';
+import { OfflineBannerComponent } from '../../session/offline-banner.component';
 import { COMPROBANDO_CIERRE, CerrarRutaStore, ESTADOS_EVIDENCIA } from './cerrar-ruta.store';
 
 @Component({
@@ -40,6 +41,7 @@ import { COMPROBANDO_CIERRE, CerrarRutaStore, ESTADOS_EVIDENCIA } from './cerrar
     IonButton,
     IonText,
     HeaderComponent,
+    OfflineBannerComponent,
   ],
   providers: [CerrarRutaStore],
 })

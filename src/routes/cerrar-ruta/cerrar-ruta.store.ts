@@ -5,7 +5,17 @@ import { EvidenceUploadService, type EvidenceProgress } from '../../session/evid
 import { NoticesService } from '../../session/notices.service';
 import { PhotoService, isPhotoCancelled } from '../../session/photo.service';
 import { localDate, localTime } from '../dates';
+import { sinRespuesta } from '../../session/last-copies';
+import {
+  CIERRE_GUARDADO,
+  CIERRE_TRAS_INICIO,
+  GUARDAR_SIN_SENAL,
+  VisitasSinSenal,
+  cierreDeFila,
+  type Retenida,
+} from '../offline/visita-retenida';
 import { PositionFix } from '../position-fix';
+import type { VisitaCierre, VisitaRutero } from '../rutero.decode';
 import { RuteroService, wirePosition, type CierreVisita } from '../rutero.service';
 import { VISIT_CLOSE, VisitWrites, type CloseStamp } from '../rutero/visit-writes';
 import { isVisitPicture, toastMessage } from '../visita';
@@ -43,14 +53,18 @@ export class CerrarRutaStore {
   private readonly evidence = inject(EvidenceUploadService);
   private readonly router = inject(Router);
   private readonly visitWrites = inject(VisitWrites);
+  private readonly sinSenal = inject(VisitasSinSenal);
 
   private readonly ruta = signal<string | undefined>(undefined);
   private readonly datos = resource({
     params: () => this.ruta(),
-    loader: async ({ params }) => {
+    loader: async ({ params }): Promise<{ value: VisitaCierre | undefined; savedAt?: number }> => {
       try {
-        return await this.rutero.datosVisita(params);
+        return await this.rutero.datosVisitaMostrado(params);
       } catch (error) {
+        // A visit started on the phone and never opened here: the route sheet's row stands in.
+        const held = sinRespuesta(error) ? await this.retenida(params) : undefined;
+        if (held) return { value: cierreDeFila(held.data.visita), savedAt: held.createdAt };
         // A failed load leaves the header bar only.
         console.warn('Visit data request failed');
         throw error;
@@ -59,8 +73,10 @@ export class CerrarRutaStore {
   });
 
   /** The visit record, once it has arrived. */
-  readonly visita = computed(() => (this.datos.hasValue() ? this.datos.value() : undefined));
-  readonly noEncontrada = computed(() => this.datos.status() === 'resolved' && !this.datos.value());
+  readonly visita = computed(() => (this.datos.hasValue() ? this.datos.value().value : undefined));
+  /** When the record shown was kept, while no answer comes. */
+  readonly copiaDe = computed(() => (this.datos.hasValue() ? this.datos.value().savedAt : undefined));
+  readonly noEncontrada = computed(() => this.datos.status() === 'resolved' && !this.datos.value()?.value);
   readonly resultado = signal('');
   readonly pedido = signal('');
   readonly observaciones = signal('');
@@ -138,6 +154,9 @@ export class CerrarRutaStore {
     // Kept as the close went out, and that close is not seen to land: the picture waits for the close.
     const [cierre] = await this.visitWrites.pending(VISIT_CLOSE, ruta).catch(() => []);
     if (cierre || this.ruta() !== ruta) return;
+    // A close held on the phone sends the picture after itself.
+    const held = await this.retenida(ruta);
+    if ((held?.data.cierre && !held.data.cierreEnviado) || this.ruta() !== ruta) return;
     if (await this.enviarEvidencia(this.keptPictureUrl ?? '')) void this.router.navigate(['/rutero']);
   }
 
@@ -184,6 +203,12 @@ export class CerrarRutaStore {
       form,
     };
     const evidencia = objetivo === 'Impulso, Evento' && picture ? await this.guardarEvidencia(ruta, picture) : false;
+    // Its start waits on the phone: the close must not reach the service before it, so it waits too.
+    const inicio = this.sinSenal.enabled ? await this.sinSenal.inicioPendiente(ruta) : undefined;
+    if (inicio) {
+      if (await this.guardarCierre(stamp, inicio)) void this.notices.toast(CIERRE_TRAS_INICIO, { duration: 6000 });
+      return;
+    }
     const result = await this.visitWrites.finalizar(stamp, () => {
       this.comprobando.set(true);
       void this.notices.toast(COMPROBANDO_CIERRE, { duration: 6000 });
@@ -192,6 +217,18 @@ export class CerrarRutaStore {
     if (result.outcome === 'absent' || result.outcome === 'unknown') {
       // Nothing typed or taken is lost; the next tap reads back before it sends again.
       const text = result.outcome === 'absent' ? 'Hubo un error al finalizar la visita' : CIERRE_SIN_COMPROBAR;
+      // No answer came: the failure is told as always, and the close can be kept on the phone as tapped.
+      if (result.sinSenal && this.sinSenal.enabled && this.visita()) {
+        if (!(await this.notices.confirm(ERROR, text, 'OK', GUARDAR_SIN_SENAL))) {
+          if (result.outcome === 'absent' && evidencia) await this.soltarEvidencia();
+          return;
+        }
+        if (objetivo === 'Impulso, Evento' && picture) await this.guardarEvidencia(ruta, picture);
+        if (await this.guardarCierre(stamp, await this.retenida(ruta))) {
+          void this.notices.toast(CIERRE_GUARDADO, { duration: 6000 });
+        }
+        return;
+      }
       void this.notices.alert(ERROR, text);
       // The visit is not closed: its picture stays on screen only, and the next close keeps it again.
       if (result.outcome === 'absent' && evidencia) await this.soltarEvidencia();
@@ -204,6 +241,39 @@ export class CerrarRutaStore {
     // The picture stays on screen until its upload and record are confirmed; then the route sheet.
     if (objetivo === 'Impulso, Evento' && picture && !(await this.enviarEvidencia(picture))) return;
     void this.router.navigate(['/rutero']);
+  }
+
+  /** The visit's held item, of any day, sent or not. */
+  private async retenida(ruta: string): Promise<Retenida | undefined> {
+    if (!this.sinSenal.enabled) return undefined;
+    await this.sinSenal.leer();
+    return this.sinSenal.deVisita(ruta);
+  }
+
+  /** Holds the close (and, through the evidence kept before, its picture), then back to the route sheet. */
+  private async guardarCierre(stamp: CloseStamp, held: Retenida | undefined): Promise<boolean> {
+    const v = this.visita();
+    const fila: VisitaRutero = held?.data.visita ?? {
+      id_ruta: stamp.id_ruta,
+      cliente: v?.cliente ?? '',
+      hora_ruta: v?.hora_ruta ?? '',
+      hora_fin_ruta: v?.hora_fin_ruta ?? '',
+      objetivo: v?.resultado ?? '',
+      direccion: v?.direccion ?? '',
+      latitud: '',
+      longitud: '',
+    };
+    try {
+      // The day of the held start, so the close joins its item.
+      await this.sinSenal.guardarCierre(fila, held ? { ...stamp, dia: held.data.dia } : stamp, held);
+    } catch {
+      void this.notices.alert(ERROR, 'No se pudo guardar el cierre en el teléfono.');
+      return false;
+    }
+    this.progreso = {};
+    this.keptPath = undefined;
+    void this.router.navigate(['/rutero']);
+    return true;
   }
 
   /** Sends the picture again from the step that failed: the same bytes under the same name. */

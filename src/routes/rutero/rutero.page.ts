@@ -11,6 +11,8 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { lockClosed, play } from 'ionicons/icons';
 import { HeaderComponent } from '../../session/header/header.component';
+import { OfflineBannerComponent } from '../../session/offline-banner.component';
+import { EN_TELEFONO } from '../offline/visita-retenida';
 import type { VisitaRutero } from '../rutero.decode';
 import { COMPROBANDO_INICIO, ENVIANDO_FOTO, RuteroStore, UBICANDO } from './rutero.store';
 
@@ -30,6 +32,7 @@ import { COMPROBANDO_INICIO, ENVIANDO_FOTO, RuteroStore, UBICANDO } from './rute
     IonIcon,
     IonProgressBar,
     HeaderComponent,
+    OfflineBannerComponent,
   ],
   providers: [RuteroStore],
 })
@@ -38,6 +41,7 @@ export class RuteroPage implements OnDestroy {
   protected readonly comprobandoInicio = COMPROBANDO_INICIO;
   protected readonly enviandoFoto = ENVIANDO_FOTO;
   protected readonly ubicando = UBICANDO;
+  protected readonly enTelefono = EN_TELEFONO;
   private readonly mapArea = viewChild<ElementRef<HTMLElement>>('map');
   private readonly content = viewChild(IonContent);
   private entered = false;

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Position } from '../../platform/geolocation';
 import { AuthService } from '../../session/auth.service';
@@ -10,11 +10,13 @@ import { infoContent, type LatLng, type MapView } from '../map-service/map';
 import { MapService } from '../map-service/map.service';
 import type { PendingWrite } from '../../session/write-journal';
 import { PositionFix } from '../position-fix';
+import type { Shown } from '../../session/last-copies';
 import type { VisitaRutero } from '../rutero.decode';
 import { RuteroService, wirePosition } from '../rutero.service';
-import { byStartTime, isVisitPicture, toastMessage } from '../visita';
+import { byStartTime, isVisitPicture, toastMessage, type VisitStamp } from '../visita';
+import { GUARDAR_SIN_SENAL, INICIO_GUARDADO, VisitasSinSenal, lugarDe, type Lugar } from '../offline/visita-retenida';
 import { findMarker, type MarkerEntry } from './markers';
-import { VISIT_START, VisitWrites, type SettledVisitWrite } from './visit-writes';
+import { VISIT_CLOSE, VISIT_START, VisitWrites, type SettledVisitWrite } from './visit-writes';
 
 const AVISO = 'Aviso';
 export const COMPROBANDO_INICIO = 'Comprobando si el inicio de la visita llegó…';
@@ -46,10 +48,58 @@ export class RuteroStore {
   private readonly router = inject(Router);
   private readonly visitWrites = inject(VisitWrites);
   private readonly evidence = inject(EvidenceUploadService);
+  private readonly sinSenal = inject(VisitasSinSenal);
 
   readonly tablarutas = signal<VisitaRutero[]>([]);
   readonly tablarutasInicio = signal<VisitaRutero[]>([]);
   readonly tablarutasFin = signal<VisitaRutero[]>([]);
+  /** When the oldest last copy shown was kept; undefined while every list shown is a fresh answer. */
+  readonly copiaDe = computed(() => {
+    const ages = [...this.copias().values()];
+    return ages.length > 0 ? Math.min(...ages) : undefined;
+  });
+  private readonly copias = signal<ReadonlyMap<string, number>>(new Map());
+  private readonly dia = signal('');
+
+  /** Visits of today held on the phone, by id: the list each goes in and whether that step is still only here. */
+  private readonly retenidas = computed(() => {
+    const places = new Map<string, { row: VisitaRutero; lugar: Lugar }>();
+    for (const item of this.sinSenal.retenidas()) {
+      const lugar = item.data.dia === this.dia() ? lugarDe(item.data) : undefined;
+      if (lugar) places.set(String(item.data.visita.id_ruta), { row: item.data.visita, lugar });
+    }
+    return places;
+  });
+  private readonly idsInicio = computed(() => new Set(this.tablarutasInicio().map((v) => String(v.id_ruta))));
+  private readonly idsFin = computed(() => new Set(this.tablarutasFin().map((v) => String(v.id_ruta))));
+
+  /** The tables as shown: a visit held on the phone stands where its last tap put it, until the service shows it. */
+  readonly programadas = computed(() => this.tablarutas().filter((v) => !this.retenidas().has(String(v.id_ruta))));
+  readonly enEjecucion = computed(() => {
+    const held = this.retenidas();
+    const fin = this.idsFin();
+    const inicio = this.idsInicio();
+    const rows = this.tablarutasInicio().filter((v) => held.get(String(v.id_ruta))?.lugar.lista !== 'fin');
+    for (const [id, { row, lugar }] of held) {
+      if (lugar.lista === 'inicio' && !inicio.has(id) && !fin.has(id)) rows.push(row);
+    }
+    return rows;
+  });
+  readonly finalizadas = computed(() => {
+    const fin = this.idsFin();
+    const rows = [...this.tablarutasFin()];
+    for (const [id, { row, lugar }] of this.retenidas()) if (lugar.lista === 'fin' && !fin.has(id)) rows.push(row);
+    return rows;
+  });
+  /** Held visits whose last step the service does not show yet. */
+  readonly enTelefono = computed(() => {
+    const ids = new Set<string>();
+    for (const [id, { lugar }] of this.retenidas()) {
+      const shown = this.idsFin().has(id) || (lugar.lista === 'inicio' && this.idsInicio().has(id));
+      if (lugar.enTelefono && !shown) ids.add(id);
+    }
+    return ids;
+  });
   readonly mapaVisible = signal(false);
   /** The position fix is under way: the map's place says so until it comes (or fails). */
   readonly ubicando = signal(false);
@@ -77,9 +127,12 @@ export class RuteroStore {
     this.mapArea = mapArea;
     this.zona = await this.auth.get('zona');
     this.formattedDate = localDate();
+    this.dia.set(this.formattedDate);
+    this.copias.set(new Map());
+    void this.sinSenal.leer();
     let rows: VisitaRutero[];
     try {
-      rows = await this.rutero.traeRuteroDiario(this.zona);
+      rows = this.copia('diaria', await this.rutero.traeRuteroDiarioMostrado(this.zona));
     } catch {
       void this.notices.alert(AVISO, 'Error al cargar la ruta.');
       return;
@@ -95,10 +148,23 @@ export class RuteroStore {
     void this.leerFotosPendientes();
   }
 
+  /** Notes whether a list shown is a last copy, and gives its rows. */
+  private copia(lista: string, shown: Shown<VisitaRutero[]>): VisitaRutero[] {
+    this.copias.update((now) => {
+      const next = new Map(now);
+      if (shown.savedAt === undefined) next.delete(lista);
+      else next.set(lista, shown.savedAt);
+      return next;
+    });
+    return shown.value;
+  }
+
   private async leerFotosPendientes(): Promise<void> {
     let kept: PendingWrite<EvidenceWrite>[];
     try {
-      kept = (await this.evidence.pendingEvidence()).filter(isVisitPicture);
+      // A picture goes with its close: while the close is not seen to land, it is not offered on its own.
+      const closes = new Set((await this.visitWrites.pending(VISIT_CLOSE)).map((w) => w.scope));
+      kept = (await this.evidence.pendingEvidence()).filter((w) => isVisitPicture(w) && !closes.has(w.scope));
     } catch {
       return;
     }
@@ -134,11 +200,15 @@ export class RuteroStore {
   private async leerPendientes(again = true): Promise<void> {
     let settled: SettledVisitWrite[];
     try {
-      settled = await this.visitWrites.settlePending();
+      await this.sinSenal.leer();
+      settled = await this.visitWrites.settlePending(new Set(this.retenidas().keys()));
     } catch {
       return;
     }
-    if (settled.some((w) => w.outcome === 'done')) void this.traerTablas();
+    if (settled.some((w) => w.outcome === 'done')) {
+      void this.traerTablas();
+      void this.leerFotosPendientes();
+    }
     for (const w of settled.filter((s) => s.outcome === 'absent')) {
       const cliente = w.data.cliente;
       void this.notices.alert(AVISO, w.kind === VISIT_START ? inicioNoLlego(cliente) : cierreNoLlego(cliente));
@@ -159,9 +229,15 @@ export class RuteroStore {
     const fecha = this.formattedDate;
     // A failed table keeps what it showed.
     return Promise.all([
-      this.rutero.traeRutero(fecha, this.zona).then((rows) => this.tablarutas.set(rows), noop),
-      this.rutero.traeRuteroInicio(fecha, this.zona).then((rows) => this.tablarutasInicio.set(rows), noop),
-      this.rutero.traeRuteroFin(fecha, this.zona).then((rows) => this.tablarutasFin.set(rows), noop),
+      this.rutero
+        .traeRuteroMostrado(fecha, this.zona)
+        .then((shown) => this.tablarutas.set(this.copia('programadas', shown)), noop),
+      this.rutero
+        .traeRuteroInicioMostrado(fecha, this.zona)
+        .then((shown) => this.tablarutasInicio.set(this.copia('inicio', shown)), noop),
+      this.rutero
+        .traeRuteroFinMostrado(fecha, this.zona)
+        .then((shown) => this.tablarutasFin.set(this.copia('fin', shown)), noop),
     ]);
   }
 
@@ -256,21 +332,20 @@ export class RuteroStore {
       return;
     }
     const now = new Date();
-    const cliente = this.tablarutas().find((v) => String(v.id_ruta) === id)?.cliente ?? '';
-    const result = await this.visitWrites.iniciar(
-      {
-        id_ruta: id,
-        cliente,
-        dia: this.formattedDate,
-        fecha: localDate(now),
-        hora: localTime(now),
-        ...wirePosition(this.position),
-      },
-      () => {
-        this.comprobando.update((ids) => new Set([...ids, id]));
-        void this.notices.toast(COMPROBANDO_INICIO);
-      },
-    );
+    const fila = this.tablarutas().find((v) => String(v.id_ruta) === id);
+    const cliente = fila?.cliente ?? '';
+    const stamp: VisitStamp = {
+      id_ruta: id,
+      cliente,
+      dia: this.formattedDate,
+      fecha: localDate(now),
+      hora: localTime(now),
+      ...wirePosition(this.position),
+    };
+    const result = await this.visitWrites.iniciar(stamp, () => {
+      this.comprobando.update((ids) => new Set([...ids, id]));
+      void this.notices.toast(COMPROBANDO_INICIO);
+    });
     this.comprobando.update((ids) => new Set([...ids].filter((x) => x !== id)));
     switch (result.outcome) {
       case 'done':
@@ -279,12 +354,30 @@ export class RuteroStore {
         await this.traerTablas();
         return;
       case 'absent':
-        void this.notices.alert(AVISO, 'Hubo un error al iniciar la visita');
+      case 'unknown': {
+        const text = result.outcome === 'absent' ? 'Hubo un error al iniciar la visita' : INICIO_SIN_COMPROBAR;
+        if (fila && result.sinSenal && this.sinSenal.enabled) await this.ofrecerGuardarInicio(text, fila, stamp);
+        else void this.notices.alert(AVISO, text);
         return;
-      case 'unknown':
-        void this.notices.alert(AVISO, INICIO_SIN_COMPROBAR);
-        return;
+      }
     }
+  }
+
+  /** No answer came: the failure is told as always, and the start can be kept on the phone as tapped. */
+  private async ofrecerGuardarInicio(text: string, fila: VisitaRutero, stamp: VisitStamp): Promise<void> {
+    if (!(await this.notices.confirm(AVISO, text, 'OK', GUARDAR_SIN_SENAL))) return;
+    // The daily route has the visit's address and position; the table's row may not.
+    const diaria = this.ruta.find((v) => String(v.id_ruta) === stamp.id_ruta);
+    try {
+      await this.sinSenal.guardarInicio(
+        { ...diaria, ...fila, direccion: fila.direccion || diaria?.direccion || '' },
+        stamp,
+      );
+    } catch {
+      void this.notices.alert(AVISO, 'No se pudo guardar el inicio en el teléfono.');
+      return;
+    }
+    void this.notices.toast(INICIO_GUARDADO);
   }
 
   async cerrarVisita(id_ruta: VisitaRutero['id_ruta']): Promise<void> {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../../session/auth.service';
 import { ConfirmedWrites, type Outcome, type WriteSpec } from '../../session/confirmed-write';
+import { sinRespuesta } from '../../session/last-copies';
 import type { PendingWrite } from '../../session/write-journal';
 import { firstMessage } from '../rutero.decode';
 import { RuteroService, type CierreVisita } from '../rutero.service';
@@ -21,6 +22,8 @@ export interface VisitWriteResult {
   by?: 'answer' | 'read-back';
   /** `message` of the answer, when one came. */
   message: string;
+  /** Not confirmed because no answer came (no signal, a timeout): it could be held on the phone for later. */
+  sinSenal?: boolean;
 }
 
 export interface SettledVisitWrite {
@@ -72,13 +75,16 @@ export class VisitWrites {
 
   /**
    * Reads back each kept start and close that this run is not sending (after a restart, or one given up
-   * earlier); done ones are removed. Each is told with its outcome, an absent one once per run.
+   * earlier), but those of the visits `held` in the outbox; done ones are removed. Each is told with its
+   * outcome, an absent one once per run.
    */
-  async settlePending(): Promise<SettledVisitWrite[]> {
+  async settlePending(held: ReadonlySet<string> = new Set()): Promise<SettledVisitWrite[]> {
     const settled: SettledVisitWrite[] = [];
     for (const kind of [VISIT_START, VISIT_CLOSE]) {
       for (const pending of await this.pending(kind)) {
         if (this.running.has(`${kind}:${pending.scope}`)) continue;
+        // Held in the outbox: its replay reads it back and sends it in its turn.
+        if (held.has(pending.scope)) continue;
         const outcome = await this.writes.settle(pending, this.readBack(kind));
         if (outcome === 'absent' && this.told.has(pending.id)) continue;
         if (outcome === 'absent') this.told.add(pending.id);
@@ -132,7 +138,8 @@ export class VisitWrites {
       } else {
         result = await this.writes.write(spec);
       }
-      return { outcome: result.outcome, by: result.by, message: firstMessage(result.answer) };
+      const sinSenal = result.outcome === 'unknown' || (result.outcome === 'absent' && sinRespuesta(result.error));
+      return { outcome: result.outcome, by: result.by, message: firstMessage(result.answer), sinSenal };
     } finally {
       if (this.running.get(key) === state) this.running.delete(key);
     }
