@@ -82,3 +82,34 @@ export async function openMenuEntry(page: Page, title: string): Promise<void> {
 
 export const homeSearch = (page: Page) =>
   page.locator('app-home').getByPlaceholder('Cliente, Código SAP o Identificación').locator('input');
+
+/**
+ * Words drawn across two lines under the root elements: a word's text range then has client rects on two lines.
+ * Shadow roots are searched too; text no one can see is skipped.
+ */
+export function splitWords(page: Page, roots: string): Promise<string[]> {
+  return page.evaluate((roots) => {
+    const found: string[] = [];
+    const check = (text: Text) => {
+      const parent = text.parentElement;
+      if (!parent?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return;
+      for (const word of text.data.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+        if (rects.length < 2) continue;
+        const tops = rects.map((r) => r.top);
+        if (Math.max(...tops) - Math.min(...tops) > Math.min(...rects.map((r) => r.height)) / 2)
+          found.push(`${word[0]} (in "${text.data.trim().slice(0, 40)}")`);
+      }
+    };
+    const visit = (node: Node) => {
+      if (node instanceof Text) return check(node);
+      if (node instanceof Element && node.shadowRoot) node.shadowRoot.childNodes.forEach(visit);
+      node.childNodes.forEach(visit);
+    };
+    document.querySelectorAll(roots).forEach(visit);
+    return found;
+  }, roots);
+}

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type StandIn } from '../fixtures';
 import { colombiaDay, pickCalendarDay } from '../routes/helpers';
-import { MAIN, clientRecord, homeSearch, listQuery, openMenuEntry, syncClients } from './helpers';
+import { MAIN, clientRecord, homeSearch, listQuery, openMenuEntry, splitWords, syncClients } from './helpers';
 
 /** The text as drawn, capitals of the style included; a platform button's text stands in its host. */
 const drawn = (target: Locator) =>
@@ -230,37 +230,6 @@ test('a search without a match and a client without orders each say so in one li
   await page.locator('app-historial').getByPlaceholder('Buscar...').locator('input').fill('no-such-order');
   await expect(page.locator('app-historial').getByText('No hay pedidos para mostrar.')).toBeVisible();
 });
-
-/**
- * Words drawn across two lines under the root elements: a word's text range then has client rects on two lines.
- * Shadow roots are searched too; text no one can see is skipped.
- */
-function splitWords(page: Page, roots: string): Promise<string[]> {
-  return page.evaluate((roots) => {
-    const found: string[] = [];
-    const check = (text: Text) => {
-      const parent = text.parentElement;
-      if (!parent?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return;
-      for (const word of text.data.matchAll(/\S+/g)) {
-        const range = document.createRange();
-        range.setStart(text, word.index);
-        range.setEnd(text, word.index + word[0].length);
-        const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
-        if (rects.length < 2) continue;
-        const tops = rects.map((r) => r.top);
-        if (Math.max(...tops) - Math.min(...tops) > Math.min(...rects.map((r) => r.height)) / 2)
-          found.push(`${word[0]} (in "${text.data.trim().slice(0, 40)}")`);
-      }
-    };
-    const visit = (node: Node) => {
-      if (node instanceof Text) return check(node);
-      if (node instanceof Element && node.shadowRoot) node.shadowRoot.childNodes.forEach(visit);
-      node.childNodes.forEach(visit);
-    };
-    document.querySelectorAll(roots).forEach(visit);
-    return found;
-  }, roots);
-}
 
 /** Boxes on screen that two locators' elements share, if any. */
 async function overlap(a: Locator, b: Locator): Promise<boolean> {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectNoSeriousFindings } from '../a11y/helpers';
+import { expectNoSeriousFindings, splitWords } from '../a11y/helpers';
 import { test, expect, DEMO, loginAs } from '../fixtures';
 
 /** The outbox's database and hint names for a representative: the same hash the app gives the session's e-mail. */
@@ -318,31 +318,3 @@ test.describe('Pendientes', () => {
     });
   });
 });
-
-/** Words drawn across two lines under the root elements (their text ranges have rects on two lines). */
-function splitWords(page: Page, roots: string): Promise<string[]> {
-  return page.evaluate((roots) => {
-    const found: string[] = [];
-    const check = (text: Text) => {
-      const parent = text.parentElement;
-      if (!parent?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return;
-      for (const word of text.data.matchAll(/\S+/g)) {
-        const range = document.createRange();
-        range.setStart(text, word.index);
-        range.setEnd(text, word.index + word[0].length);
-        const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
-        if (rects.length < 2) continue;
-        const tops = rects.map((r) => r.top);
-        if (Math.max(...tops) - Math.min(...tops) > Math.min(...rects.map((r) => r.height)) / 2)
-          found.push(`${word[0]} (in "${text.data.trim().slice(0, 40)}")`);
-      }
-    };
-    const visit = (node: Node) => {
-      if (node instanceof Text) return check(node);
-      if (node instanceof Element && node.shadowRoot) node.shadowRoot.childNodes.forEach(visit);
-      node.childNodes.forEach(visit);
-    };
-    document.querySelectorAll(roots).forEach(visit);
-    return found;
-  }, roots);
-}
