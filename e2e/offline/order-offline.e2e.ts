@@ -209,7 +209,7 @@ test.describe('without the offline worker', () => {
     expect(requests.count('enviaPedido')).toBe(1);
   });
 
-  test('a price changed before the replay needs the representative: nothing is submitted', async ({
+  test('a price changed before the replay needs the representative: nothing is submitted until, opened from Pendientes, it is sent again', async ({
     page,
     context,
     login,
@@ -217,7 +217,7 @@ test.describe('without the offline worker', () => {
   }) => {
     await login();
     await takeOffline(page, context);
-    await takeLine(page, '101001', '24');
+    await takeLine(page, '101001', '72');
     await askToSend(page);
     db(standIn).prepare('UPDATE products SET precio = precio + 100 WHERE material LIKE ?').run('%101001');
     const requests = countRequests(context);
@@ -228,6 +228,23 @@ test.describe('without the offline worker', () => {
     expect(requests.count('agrega_producto')).toBe(0);
     expect(requests.count('enviaPedido')).toBe(0);
     expect(sapOrders(standIn)).toEqual([]);
+
+    // "Abrir" brings the held order back; sending it again takes the new price as seen.
+    await page.goto('/pendientes');
+    await page.getByRole('button', { name: `Abrir Pedido de ${CLIENTE}` }).click();
+    await expect(page).toHaveURL(/retenido=/);
+    await unfold(page, 'Listado de Materiales');
+    await expect(lines(page).nth(0)).toContainText('Cambió: el precio pasó de $ 2450 a $ 2550');
+    await unfold(page, 'Preliquidacion y Envío');
+    await page.getByRole('button', { name: 'Enviar Pedido' }).click();
+    await expect(page.locator('app-captura-pedido .numero')).toHaveText(/Pedido enviado con número \d+$/, {
+      timeout: 20_000,
+    });
+    expect(sapOrders(standIn).map((o) => o.lines)).toEqual([[['101001', 72]]]);
+    const [sent] = db(standIn).prepare('SELECT precio FROM sap_order_lines ORDER BY id DESC LIMIT 1').all();
+    expect(Number(sent!['precio'])).toBe(2550);
+    expect(requests.count('agrega_producto')).toBe(1);
+    expect(requests.count('enviaPedido')).toBe(1);
   });
 
   test('an open order of another zone for the same recipients is not touched: the replay tells who holds it', async ({
