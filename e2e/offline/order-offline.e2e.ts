@@ -131,6 +131,53 @@ test.describe('with the offline worker', () => {
     expect(requests.count('agrega_producto')).toBe(2);
     expect(requests.count('enviaPedido')).toBe(1);
   });
+  test('"Preparar el día" keeps the recipients of today\'s route sheet: a client never opened is ordered offline', async ({
+    page,
+    context,
+    login,
+    standIn,
+  }) => {
+    await login();
+    await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
+    await page.getByRole('button', { name: 'Sincronizar todo' }).click();
+    await expect(page.getByText('Sincronización de productos bloqueados completada correctamente.')).toBeVisible();
+    await versionCached(page);
+    // A client of today's route sheet, with its recipients, as the stand-in holds them.
+    const [c] = db(standIn)
+      .prepare(
+        `SELECT c.Kunnr, c.Vtweg, c.Clped, c.Kdgrp, c.Vkorg FROM visits v JOIN clients c ON c.Kunnr = v.sap_cliente
+         WHERE v.zona = '041' AND v.fecha = ? AND c.Kunnr <> ? AND EXISTS (SELECT 1 FROM partners p WHERE p.client_kunnr = c.Kunnr)
+         ORDER BY v.hora_ruta LIMIT 1`,
+      )
+      .all(new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Bogota' }).format(new Date()), CLIENTE);
+    expect(c, 'a client on the route sheet').toBeDefined();
+    const partner = (parvw: string) =>
+      String(
+        db(standIn)
+          .prepare('SELECT Kunnr FROM partners WHERE client_kunnr = ? AND Parvw = ? ORDER BY position LIMIT 1')
+          .all(c!['Kunnr'], parvw)[0]!['Kunnr'],
+      );
+    await page.goto('/pendientes');
+    await page.getByRole('button', { name: 'Preparar el día' }).click();
+    await expect(page.getByRole('status').filter({ hasText: /Destinatarios listos para/ })).toBeVisible();
+
+    await context.setOffline(true);
+    const query = new URLSearchParams({
+      cliente: String(c!['Kunnr']),
+      canal: String(c!['Vtweg']),
+      clase: String(c!['Clped']),
+      grupo: String(c!['Kdgrp']),
+      organizacion: String(c!['Vkorg']),
+    });
+    await page.goto(`/pedido?${query}`);
+    await expect(page.getByText(/^Sin conexión · datos de /)).toBeVisible();
+    await choose(page, 'Destinatario Mercancia', partner('WE'));
+    await choose(page, 'Receptor Factura', partner('RE'));
+    await expect(toast(page, 'Sin señal: el pedido se guarda en el teléfono')).toBeVisible();
+    await takeLine(page, '101061', '12');
+    await unfold(page, 'Listado de Materiales');
+    await expect(lines(page)).toContainText(['101061 - por validar']);
+  });
 });
 
 test.describe('without the offline worker', () => {
@@ -300,5 +347,27 @@ test.describe('without the offline worker', () => {
       'consulta_pedido',
       'preliquidacion',
     ]);
+  });
+});
+
+test.describe('with offlineCapture off', () => {
+  test.use({ standInOptions: { settings: { offlineCapture: false } } });
+
+  test('no signal for the open-order check leaves the screen on the recipients, as it always did', async ({
+    page,
+    context,
+    login,
+  }) => {
+    await login();
+    await page.goto(PEDIDO);
+    await expect(page.locator('ion-select-option').first()).toBeAttached();
+    await context.setOffline(true);
+    await choose(page, 'Destinatario Mercancia', CLIENTE);
+    const checked = page.waitForEvent('requestfailed', (r) => r.url().includes('consulta_pedido.php'));
+    await choose(page, 'Receptor Factura', CLIENTE);
+    await checked;
+    await expect(page.locator('ion-select', { hasText: 'Receptor Factura' })).toBeVisible();
+    await expect(page.locator('app-captura-pedido')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });

@@ -1,6 +1,7 @@
 import type { Injector } from '@angular/core';
 import { clientList, passesAccountGroup, type Cliente } from '../../masterdata/client';
 import { StorageService } from '../../masterdata/sync/storage.service';
+import { LastCopies } from '../../session/last-copies';
 import { PedidosService } from '../pedido/pedidos.service';
 
 /** A visit of today's route sheet, as far as the order needs it: the client's name and address. */
@@ -11,6 +12,7 @@ export interface VisitaDelDia {
 
 export const SIN_RUTA = 'No hay visitas en la ruta de hoy: no hay destinatarios que traer.';
 export const SIN_SENAL_RUTA = 'Sin señal: no se pudo leer la ruta de hoy para traer los destinatarios.';
+export const SIN_COPIAS = 'Esta instalación no guarda datos para trabajar sin señal.';
 export const SIN_CLIENTES = 'Sincroniza los clientes para preparar los pedidos del día.';
 export const destinatariosListos = (n: number, total: number) =>
   n === total
@@ -45,6 +47,8 @@ export async function prepararPedidosDelDia(
   injector: Injector,
   leerRuta: () => Promise<readonly VisitaDelDia[]>,
 ): Promise<string> {
+  // Nothing is kept on the phone in this deployment: nothing to prepare.
+  if (!injector.get(LastCopies).enabled) return SIN_COPIAS;
   let visitas: readonly VisitaDelDia[];
   try {
     visitas = await leerRuta();
