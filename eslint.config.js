@@ -56,9 +56,8 @@ const boundaries = [
   { files: ['src/main.ts', 'src/app/**/*.ts'], rules: restrict(NATIVE) },
   { files: ['src/platform/**/*.ts'], rules: restrict(APP, ...SUBSYSTEMS.map(internals)) },
   {
+    // src/testing/ is outside the rooms: its fault fixtures build every subsystem's service for the *-faults specs.
     files: ['src/session/**/*.ts'],
-    // The fault fixtures build every subsystem's service against a misbehaving transport, for the *-faults specs.
-    ignores: ['src/session/faults.fixtures.ts'],
     rules: restrict(NATIVE, APP, ...SUBSYSTEMS.map(internals)),
   },
   ...SUBSYSTEMS.map((name) => ({ files: [`src/${name}/**/*.ts`], rules: restrict(NATIVE, APP, ...others(name)) })),

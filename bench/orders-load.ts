@@ -4,7 +4,7 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { ROOT, startStandIn } from './lib.ts';
-import { TRADE_BASE as TRADE } from '../src/session/service-bases.ts';
+import { TRADE_BASE as TRADE } from '../src/session/web/service-bases.ts';
 
 const arg = (name: string, fallback: number) =>
   Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback);

@@ -11,7 +11,7 @@ import { rawSyncFigures } from './figures/sync-raw.ts';
 import { login, startupFigures } from './figures/startup.ts';
 import { guarded, render, settle, type Row } from './figures/table.ts';
 import { ROOT, launch, machineWorkMs, phonePage, startStandIn } from './lib.ts';
-import { TRADE_BASE } from '../src/session/service-bases.ts';
+import { TRADE_BASE } from '../src/session/web/service-bases.ts';
 
 const CLIENTS = 20000;
 const args = new Set(process.argv.slice(2));

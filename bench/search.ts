@@ -10,7 +10,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { findChromium } from '../e2e/chromium.ts';
 import { buildApp } from '../server/src/app.ts';
 import { markFrameCallbacks } from './figures/home.ts';
-import { TRADE_BASE } from '../src/session/service-bases.ts';
+import { TRADE_BASE } from '../src/session/web/service-bases.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const CLIENTS = 20000;

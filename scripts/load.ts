@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { parseArgs } from 'node:util';
-import { TRADE_BASE as TRADE } from '../src/session/service-bases.ts';
+import { TRADE_BASE as TRADE } from '../src/session/web/service-bases.ts';
 
 const { values } = parseArgs({
   options: {

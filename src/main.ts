@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
-import { loadAppConfig } from './session/app-config';
+import { loadAppConfig } from './session/web/app-config';
 
 loadAppConfig()
   .then((config) => bootstrapApplication(App, appConfig(config)))

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 import { ROOT, median, type StandIn } from '../lib.ts';
 import type { Row } from './table.ts';
-import { TRADE_BASE as TRADE } from '../../src/session/service-bases.ts';
+import { TRADE_BASE as TRADE } from '../../src/session/web/service-bases.ts';
 
 const SECONDS = 8;
 const CONNECTIONS = 10;

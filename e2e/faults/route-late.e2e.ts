@@ -3,7 +3,7 @@ import type { StandIn } from '../fixtures';
 import { promotionVisit, startedInService, visitRow } from '../routes/helpers';
 import { recordNotices, throughAlerts } from './case-writes.helpers';
 import { expect, test, type FaultProxy } from './proxy.fixtures';
-import { TRADE_BASE as TRADE } from '../../src/session/service-bases';
+import { TRADE_BASE as TRADE } from '../../src/session/web/service-bases';
 
 /** Visit starts and closes that land late, come back in an odd shape, or are left behind by a closed page. */
 

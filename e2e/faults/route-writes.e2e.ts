@@ -4,7 +4,7 @@ import { colombiaDay, makeJpeg, pickCalendarDay, syncClients } from '../routes/h
 import { TIMEOUT_MS, dismissAlerts, recordNotices, settle, throughAlerts } from './case-writes.helpers';
 import { openFromMenu } from './helpers';
 import { WRITE_FAULTS as OUTCOMES, breakOnce, type WriteFault as Outcome } from './write-faults';
-import { TRADE_BASE as TRADE } from '../../src/session/service-bases';
+import { TRADE_BASE as TRADE } from '../../src/session/web/service-bases';
 
 const SIN_IMAGEN = 'Error al enviar la imagen';
 

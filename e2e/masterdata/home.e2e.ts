@@ -1,6 +1,6 @@
 import { test, expect } from '../fixtures';
 import type { Page } from '@playwright/test';
-import { TRADE_BASE } from '../../src/session/service-bases';
+import { TRADE_BASE } from '../../src/session/web/service-bases';
 
 const searchInput = (page: Page) => page.getByPlaceholder('Cliente, Código SAP o Identificación').locator('input');
 

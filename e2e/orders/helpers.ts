@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from '../fixtures';
-import { TRADE_BASE as TRADE } from '../../src/session/service-bases';
+import { TRADE_BASE as TRADE } from '../../src/session/web/service-bases';
 
 /** The trade base of the company's service, where the order requests go. */
 export { TRADE };

@@ -1,7 +1,7 @@
 import { test, expect } from '../fixtures';
 import type { StandIn } from '../fixtures';
 import type { Page } from '@playwright/test';
-import { TRADE_BASE as TRADE } from '../../src/session/service-bases';
+import { TRADE_BASE as TRADE } from '../../src/session/web/service-bases';
 
 interface Row {
   Name1: string;

@@ -1,6 +1,6 @@
 import { test, expect, DEMO } from '../fixtures';
 import type { Page } from '@playwright/test';
-import { TRADE_BASE } from '../../src/session/service-bases';
+import { TRADE_BASE } from '../../src/session/web/service-bases';
 
 async function openFromMenu(page: Page, title: string) {
   await page.getByRole('button', { name: 'Menú' }).last().click();

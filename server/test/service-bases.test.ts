@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { SERVICE_BASE, TRADE_BASE } from '../../src/session/service-bases.ts';
+import { SERVICE_BASE, TRADE_BASE } from '../../src/session/web/service-bases.ts';
 import { customerServiceBase, tradeBase } from '../src/modules/index.ts';
 import { makeApp } from './helpers.ts';
 

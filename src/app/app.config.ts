@@ -15,7 +15,7 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { APP_CONFIG, type AppConfig } from '../session/app-config';
+import { APP_CONFIG, type AppConfig } from '../session/web/app-config';
 import { AuthService } from '../session/auth.service';
 import { anythingHeld } from '../session/outbox/held-flag';
 import {
@@ -92,7 +92,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
         const injector = inject(Injector);
         void afterFirstScreen(inject(Router)).then(async () => {
           try {
-            const { NoticesService } = await import('../session/notices.service');
+            const { NoticesService } = await import('../session/ui/notices.service');
             injector.get(NoticesService).fetchAhead();
           } catch {
             // Offline: the first notice fetches it.

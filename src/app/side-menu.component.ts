@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { AuthService } from '../session/auth.service';
-import { NoticesService } from '../session/notices.service';
+import { NoticesService } from '../session/ui/notices.service';
 import { HeldCount } from '../session/outbox/held-count';
 import { MENU, menuWithOutbox } from './menu';
 import { MENU_ICONS } from './menu-icons';

@@ -10,7 +10,7 @@ import {
   setup,
   toastTexts,
   type RequestCase,
-} from '../session/faults.fixtures';
+} from '../testing/faults.fixtures';
 import { causalesPorTipo } from './pqrsf-new/causales';
 import { NuevoCasoStore } from './pqrsf-new/nuevo-caso.store';
 import { TrazaPedidosStore } from './trace-list/traza-pedidos.store';

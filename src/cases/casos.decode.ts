@@ -1,5 +1,5 @@
-import { isRefusal, statusOf } from '../session/confirmed-write';
-import { asList, asRecord, asText, objectOf, type Decoder } from '../session/decode';
+import { isRefusal, statusOf } from '../session/web/confirmed-write';
+import { asList, asRecord, asText, objectOf, type Decoder } from '../session/web/decode';
 import { decodeHtml } from './decode-html';
 
 // The customer-case answers, each read once where it arrives. Nothing here throws.

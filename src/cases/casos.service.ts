@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { WebService } from '../session/web-service';
+import { WebService } from '../session/web/web-service';
 import {
   casoCreado,
   casosPedido,

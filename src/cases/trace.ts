@@ -1,5 +1,5 @@
-import { asList, asOptional, asRecord, asText, type Decoder } from '../session/decode';
-import { dig, firstOf, text } from '../session/web-service';
+import { asList, asOptional, asRecord, asText, type Decoder } from '../session/web/decode';
+import { dig, firstOf, text } from '../session/web/web-service';
 
 /** One line of an order as SAP traces it; every member is read as text, a missing one stays undefined. */
 export interface TraceLine {

@@ -1,4 +1,4 @@
-import { text } from '../session/web-service';
+import { text } from '../session/web/web-service';
 import type { Cliente } from './client';
 
 /** Query parameters of the screens a client row or card opens, members in the order the screens expect. */

@@ -1,4 +1,4 @@
-import { firstOf, sapRows, text } from '../session/web-service';
+import { firstOf, sapRows, text } from '../session/web/web-service';
 import { clientRecords } from './sync/client-rows';
 
 /** A client as SAP gives it, decoded (sync/client-rows.ts): every member is text, a missing one stays missing. */

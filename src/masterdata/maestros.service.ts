@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../session/auth.service';
-import { asRecord, asText } from '../session/decode';
-import { WebService, WebServiceError } from '../session/web-service';
+import { asRecord, asText } from '../session/web/decode';
+import { WebService, WebServiceError } from '../session/web/web-service';
 import { LargeJsonService } from './sync/large-json.service';
 
 /** The tracking answer: `status` "fail" means the zone is no longer served; any other answer, that it is. */

@@ -9,7 +9,7 @@ import {
   quietConsole,
   setup,
   type RequestCase,
-} from '../session/faults.fixtures';
+} from '../testing/faults.fixtures';
 import { clientList } from './client';
 import type { Lista } from './sync/sync.service';
 

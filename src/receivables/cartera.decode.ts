@@ -1,5 +1,5 @@
-import { asOptional, asRecord, asText, objectOf } from '../session/decode';
-import { dig, firstOf } from '../session/web-service';
+import { asOptional, asRecord, asText, objectOf } from '../session/web/decode';
+import { dig, firstOf } from '../session/web/web-service';
 
 /** One row of a client's receivables as SAP relays it: the members the statement reads. */
 const FILA = asRecord({

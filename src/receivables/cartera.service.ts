@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LastCopies, copyKey, type Shown } from '../session/last-copies';
-import { WebService } from '../session/web-service';
+import { LastCopies, copyKey, type Shown } from '../session/web/last-copies';
+import { WebService } from '../session/web/web-service';
 import { leerCartera, type Cartera, type ParametrosCartera } from './cartera.decode';
 
 const cuerpo = (params: ParametrosCartera) => ({

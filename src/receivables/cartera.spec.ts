@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { WebService, WebServiceError } from '../session/web-service';
+import { WebService, WebServiceError } from '../session/web/web-service';
 import { leerCartera } from './cartera.decode';
 import { claseDocumento, vistaCartera } from './cartera/cartera-vista';
 import { CarteraService } from './cartera.service';

@@ -8,7 +8,7 @@ import {
   quietConsole,
   setup,
   type RequestCase,
-} from '../session/faults.fixtures';
+} from '../testing/faults.fixtures';
 import { CARTERA_VACIA, vistaCartera } from './cartera/cartera-vista';
 
 /** The receivables request. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Geolocation, type Position } from '../platform/geolocation';
-import { NoticesService } from '../session/notices.service';
+import { NoticesService } from '../session/ui/notices.service';
 
 /** One position fix with the screens' two alerts; undefined when there is none. */
 @Injectable({ providedIn: 'root' })

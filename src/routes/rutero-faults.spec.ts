@@ -5,7 +5,7 @@ import {
   quietConsole,
   records,
   type RequestCase,
-} from '../session/faults.fixtures';
+} from '../testing/faults.fixtures';
 
 const VISITA = {
   fecha: '2026-12-22',

@@ -1,6 +1,6 @@
 import { clientList } from '../masterdata/client';
-import { asList, asRecord, asText, objectOf, type Decoder } from '../session/decode';
-import { dig, firstOf } from '../session/web-service';
+import { asList, asRecord, asText, objectOf, type Decoder } from '../session/web/decode';
+import { dig, firstOf } from '../session/web/web-service';
 
 /**
  * A visit's id as the service sent it. A number stays a number: a tapped row finds its marker only by the same

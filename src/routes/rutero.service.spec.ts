@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { WebService } from '../session/web-service';
+import { WebService } from '../session/web/web-service';
 import { RuteroService, wirePosition } from './rutero.service';
 
 function setup() {

@@ -1,7 +1,7 @@
-import { isRefusal, statusOf } from '../session/confirmed-write';
+import { isRefusal, statusOf } from '../session/web/confirmed-write';
 import type { EvidenceWrite } from '../session/evidence-upload.service';
-import type { NoticesService } from '../session/notices.service';
-import type { PendingWrite } from '../session/write-journal';
+import type { NoticesService } from '../session/ui/notices.service';
+import type { PendingWrite } from '../session/web/write-journal';
 import type { VisitaRutero } from './rutero.decode';
 
 export const OBJETIVOS = [

@@ -4,7 +4,7 @@ import { AppControl } from '../platform/app-control';
 import { MemoryKeyValueStore, SessionStore, SettingsStore } from '../platform/key-value-store';
 import { MemorySecureStore, SecureStore } from '../platform/secure-store';
 import { AuthService } from './auth.service';
-import { WebService } from './web-service';
+import { WebService } from './web/web-service';
 
 const ANSWER = {
   token: 'tok-1',

@@ -3,8 +3,8 @@ import { Router } from '@angular/router';
 import { AppControl } from '../platform/app-control';
 import { SessionStore, SettingsStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
-import { asRecord, asText, objectOf } from './decode';
-import { WebService } from './web-service';
+import { asRecord, asText, objectOf } from './web/decode';
+import { WebService } from './web/web-service';
 
 export interface Credentials {
   user: string;

@@ -7,10 +7,10 @@ import {
   type EvidencePicture,
   type EvidenceProgress,
 } from './evidence-upload.service';
-import { NoticesService } from './notices.service';
+import { NoticesService } from './ui/notices.service';
 import { PhotoService } from './photo.service';
-import { WebService, WebServiceError } from './web-service';
-import { WriteJournal } from './write-journal';
+import { WebService, WebServiceError } from './web/web-service';
+import { WriteJournal } from './web/write-journal';
 
 const FRONT: EvidencePicture = {
   path: 'blob:1',

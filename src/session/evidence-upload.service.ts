@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthService } from './auth.service';
-import { isRefusal, outcomeOf, statusOf, type ReadAnswer } from './confirmed-write';
-import { objectOf } from './decode';
-import { NoticesService } from './notices.service';
+import { isRefusal, outcomeOf, statusOf, type ReadAnswer } from './web/confirmed-write';
+import { objectOf } from './web/decode';
+import { NoticesService } from './ui/notices.service';
 import { PhotoService } from './photo.service';
-import { PendingService } from './pending.service';
-import { WebService, WebServiceError } from './web-service';
-import { WriteJournal, type PendingWrite } from './write-journal';
+import { PendingService } from './ui/pending.service';
+import { WebService, WebServiceError } from './web/web-service';
+import { WriteJournal, type PendingWrite } from './web/write-journal';
 
 /** One picture to send: its local path, the kind word of its file name and where it is recorded. */
 export interface EvidencePicture {

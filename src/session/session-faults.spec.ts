@@ -9,7 +9,7 @@ import {
   setup,
   type RequestCase,
   type ShapeFault,
-} from './faults.fixtures';
+} from '../testing/faults.fixtures';
 
 const FRONTAL = {
   path: 'blob:frontal',

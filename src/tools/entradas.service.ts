@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { AppControl } from '../platform/app-control';
-import { LastCopies, copyKey, type Shown } from '../session/last-copies';
-import { NoticesService } from '../session/notices.service';
-import { WebService } from '../session/web-service';
+import { LastCopies, copyKey, type Shown } from '../session/web/last-copies';
+import { NoticesService } from '../session/ui/notices.service';
+import { WebService } from '../session/web/web-service';
 import { SIN_ENTRADAS, enlaceWeb, leerEntradas, type Entrada } from './entradas';
 
 export const ENLACE_NO_DISPONIBLE = 'Este enlace no se puede abrir.';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppControl } from '../platform/app-control';
-import { NoticesService } from '../session/notices.service';
-import { WebService, WebServiceError } from '../session/web-service';
+import { NoticesService } from '../session/ui/notices.service';
+import { WebService, WebServiceError } from '../session/web/web-service';
 import { enlaceWeb, leerEntradas, type Entrada } from './entradas';
 import { EntradasService } from './entradas.service';
 

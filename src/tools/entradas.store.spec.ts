@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AppControl } from '../platform/app-control';
 import { AuthService } from '../session/auth.service';
-import { NoticesService } from '../session/notices.service';
-import { WebService } from '../session/web-service';
+import { NoticesService } from '../session/ui/notices.service';
+import { WebService } from '../session/web/web-service';
 import { HerramientasMercadeoPage } from './herramientas-mercadeo/herramientas-mercadeo.page';
 import { HerramientasMercadeoPageModule } from './herramientas-mercadeo/herramientas-mercadeo-page.module';
 import { EncuestasPage } from './encuestas/encuestas.page';

@@ -1,5 +1,5 @@
-import { asList, asRecord, asText } from '../session/decode';
-import { firstOf } from '../session/web-service';
+import { asList, asRecord, asText } from '../session/web/decode';
+import { firstOf } from '../session/web/web-service';
 
 /** A survey or a piece of marketing material published for the zone, members as the service names them. */
 const ENTRADA = asRecord({

@@ -9,7 +9,7 @@ import {
   setup,
   type Harness,
   type RequestCase,
-} from '../session/faults.fixtures';
+} from '../testing/faults.fixtures';
 
 /** The surveys' and marketing tools' requests. */
 const REQUESTS: RequestCase[] = [

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, effect, inject, input, untracked } 
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
-import { APP_CONFIG } from '../../session/app-config';
-import { separadorMiles } from '../../session/format';
+import { APP_CONFIG } from '../../session/web/app-config';
+import { separadorMiles } from '../../session/ui/format';
 import { productImageUrl, removeLeadingZeros, type TraceLine } from '../trace';
 import { ORDER_PARAMS, emptyParams } from '../params';
 import { HistorialDetalleStore } from './historial-detalle.store';
@@ -14,8 +14,8 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
-import { HeaderComponent } from '../../session/header/header.component';
-import { OfflineBannerComponent } from '../../session/offline-banner.component';
+import { HeaderComponent } from '../../session/ui/header/header.component';
+import { OfflineBannerComponent } from '../../session/ui/offline-banner.component';
 
 @Component({
   selector: 'app-historial-detalle',

@@ -1,5 +1,5 @@
 import { ApplicationRef, Injectable, computed, inject, resource, signal } from '@angular/core';
-import { LastCopies, copyKey } from '../../session/last-copies';
+import { LastCopies, copyKey } from '../../session/web/last-copies';
 import { CasosService } from '../casos.service';
 import { ORDER_PARAMS, emptyParams, type OrderParams } from '../params';
 import { linesOfOrder, type TraceLine } from '../trace';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, withComponentInputBinding, type Params } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { APP_CONFIG } from '../../session/app-config';
+import { APP_CONFIG } from '../../session/web/app-config';
 import { HistorialDetallePage } from '../historial-detalle/historial-detalle.page';
 import { HistorialDetalleStore } from '../historial-detalle/historial-detalle.store';
 import { PqrsfPage } from '../pqrsf/pqrsf.page';

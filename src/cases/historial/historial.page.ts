@@ -5,7 +5,7 @@ import { LIST_PARAMS, emptyParams } from '../params';
 import { TrazaPedidosStore } from '../trace-list/traza-pedidos.store';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { HeaderComponent } from '../../session/header/header.component';
+import { HeaderComponent } from '../../session/ui/header/header.component';
 import { TraceListComponent } from '../trace-list/trace-list.component';
 
 @Component({

@@ -12,7 +12,7 @@ import {
   readerOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { openRowActions } from '../../session/row-actions';
+import { openRowActions } from '../../session/ui/row-actions';
 import { estadoIcon } from './estado';
 import { MisPqrsfStore } from './mis-pqrsf.store';
 import type { CasoZona } from '../casos.decode';
@@ -31,8 +31,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { HeaderComponent } from '../../session/header/header.component';
-import { OfflineBannerComponent } from '../../session/offline-banner.component';
+import { HeaderComponent } from '../../session/ui/header/header.component';
+import { OfflineBannerComponent } from '../../session/ui/offline-banner.component';
 
 @Component({
   selector: 'app-mis-pqrsf',

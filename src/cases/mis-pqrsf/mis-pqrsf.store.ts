@@ -1,6 +1,6 @@
 import { ApplicationRef, Injectable, computed, inject, resource, signal } from '@angular/core';
 import { AuthService } from '../../session/auth.service';
-import { LastCopies, copyKey } from '../../session/last-copies';
+import { LastCopies, copyKey } from '../../session/web/last-copies';
 import type { CasoZona } from '../casos.decode';
 import { CasosService } from '../casos.service';
 

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, DEFAULT_CONFIG } from '../../session/app-config';
+import { APP_CONFIG, DEFAULT_CONFIG } from '../../session/web/app-config';
 import { AuthService } from '../../session/auth.service';
 import { EvidenceUploadService, type EvidenceProgress } from '../../session/evidence-upload.service';
-import { NoticesService } from '../../session/notices.service';
+import { NoticesService } from '../../session/ui/notices.service';
 import type { HeldItem, Outbox } from '../../session/outbox/outbox';
 import { PhotoService } from '../../session/photo.service';
-import { WebService, WebServiceError } from '../../session/web-service';
-import { WriteJournal } from '../../session/write-journal';
+import { WebService, WebServiceError } from '../../session/web/web-service';
+import { WriteJournal } from '../../session/web/write-journal';
 import { CasoReplayer, SIN_SENAL, casoExistente, casoRechazado } from './caso.replayer';
 import { apartadoDe, type CasoRetenido } from './caso-retenido';
 

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../../session/auth.service';
-import { ConfirmedWrites, type WriteResult, type WriteSpec } from '../../session/confirmed-write';
+import { ConfirmedWrites, type WriteResult, type WriteSpec } from '../../session/web/confirmed-write';
 import { EvidenceUploadService, type EvidenceWrite } from '../../session/evidence-upload.service';
-import { sinRespuesta } from '../../session/last-copies';
+import { sinRespuesta } from '../../session/web/last-copies';
 import type { HeldItem, Outbox } from '../../session/outbox/outbox';
 import type { ReplayOutcome, Replayer } from '../../session/outbox/outbox-tokens';
-import { WebServiceError } from '../../session/web-service';
-import type { PendingWrite } from '../../session/write-journal';
+import { WebServiceError } from '../../session/web/web-service';
+import type { PendingWrite } from '../../session/web/write-journal';
 import {
   casoCreado,
   casosNuevos,

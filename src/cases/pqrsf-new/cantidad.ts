@@ -1,4 +1,4 @@
-import { text } from '../../session/web-service';
+import { text } from '../../session/web/web-service';
 
 export const CANTIDAD_VACIA = 'Cantidad está vacío';
 export const CANTIDAD_MENOR = 'No se puede reportar cantidades menores a 1';

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { APP_CONFIG, DEFAULT_CONFIG } from '../../session/app-config';
+import { APP_CONFIG, DEFAULT_CONFIG } from '../../session/web/app-config';
 import { AuthService } from '../../session/auth.service';
 import { EvidenceUploadService, type EvidenceOutcome, type EvidenceWrite } from '../../session/evidence-upload.service';
-import { NoticesService } from '../../session/notices.service';
+import { NoticesService } from '../../session/ui/notices.service';
 import { PhotoCancelled } from '../../platform/camera';
 import { PhotoService } from '../../session/photo.service';
-import { WebService, WebServiceError } from '../../session/web-service';
-import { WriteJournal, type PendingWrite } from '../../session/write-journal';
+import { WebService, WebServiceError } from '../../session/web/web-service';
+import { WriteJournal, type PendingWrite } from '../../session/web/write-journal';
 import { CANTIDAD_MAYOR, CANTIDAD_MENOR, CANTIDAD_NO_NUMERO, CANTIDAD_VACIA } from './cantidad';
 import {
   CAMPOS_OBLIGATORIOS,

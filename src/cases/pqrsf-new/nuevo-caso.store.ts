@@ -1,9 +1,9 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../session/auth.service';
-import { LastCopies, copyKey, sinRespuesta } from '../../session/last-copies';
+import { LastCopies, copyKey, sinRespuesta } from '../../session/web/last-copies';
 import { Outbox } from '../../session/outbox/outbox';
-import { ConfirmedWrites, isRefusal, outcomeOf, statusOf, type WriteSpec } from '../../session/confirmed-write';
+import { ConfirmedWrites, isRefusal, outcomeOf, statusOf, type WriteSpec } from '../../session/web/confirmed-write';
 import {
   EvidenceUploadService,
   type EvidenceOutcome,
@@ -12,10 +12,10 @@ import {
   type EvidenceTarget,
   type EvidenceWrite,
 } from '../../session/evidence-upload.service';
-import { NoticesService, type NoticeColor } from '../../session/notices.service';
+import { NoticesService, type NoticeColor } from '../../session/ui/notices.service';
 import { PhotoService, isPhotoCancelled } from '../../session/photo.service';
-import { WebServiceError, text } from '../../session/web-service';
-import type { PendingWrite } from '../../session/write-journal';
+import { WebServiceError, text } from '../../session/web/web-service';
+import type { PendingWrite } from '../../session/web/write-journal';
 import { checkCantidad } from './cantidad';
 import {
   casoCreado,

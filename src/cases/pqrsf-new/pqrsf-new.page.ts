@@ -5,8 +5,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { addCircle, chevronBack, trash } from 'ionicons/icons';
 import { holdTypedWork } from '../../session/typed-work';
-import { APP_CONFIG } from '../../session/app-config';
-import { separadorMiles } from '../../session/format';
+import { APP_CONFIG } from '../../session/web/app-config';
+import { separadorMiles } from '../../session/ui/format';
 import { TIPOS_SOLICITUD } from './causales';
 import type { Reportado } from '../casos.decode';
 import { NuevoCasoStore, type EstadoEvidencia } from './nuevo-caso.store';
@@ -31,7 +31,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { HeaderComponent } from '../../session/header/header.component';
+import { HeaderComponent } from '../../session/ui/header/header.component';
 
 type ValueEvent = CustomEvent<{ value?: unknown }>;
 

@@ -15,8 +15,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { addCircle, chevronBack, ellipsisVertical } from 'ionicons/icons';
-import { OfflineBannerComponent } from '../../session/offline-banner.component';
-import { openRowActions } from '../../session/row-actions';
+import { OfflineBannerComponent } from '../../session/ui/offline-banner.component';
+import { openRowActions } from '../../session/ui/row-actions';
 import type { OrderGroup } from '../trace';
 import { TrazaPedidosStore } from './traza-pedidos.store';
 

@@ -1,6 +1,6 @@
 import { ApplicationRef, Injectable, computed, inject, resource, signal } from '@angular/core';
-import { LastCopies, copyKey } from '../../session/last-copies';
-import { PendingService } from '../../session/pending.service';
+import { LastCopies, copyKey } from '../../session/web/last-copies';
+import { PendingService } from '../../session/ui/pending.service';
 import { CasosService } from '../casos.service';
 import { LIST_PARAMS, emptyParams, type ListParams, type OrderParams } from '../params';
 import { filterPedidos, groupPedidos, type GroupRule, type OrderGroup } from '../trace';

@@ -10,8 +10,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { BusquedaDirective } from '../../session/busqueda.directive';
-import { HeaderComponent } from '../../session/header/header.component';
+import { BusquedaDirective } from '../../session/ui/busqueda.directive';
+import { HeaderComponent } from '../../session/ui/header/header.component';
 
 /** Height of one card in pixels, margins included, at the default text size; a measured card replaces it. */
 export const CARD_HEIGHT = 286;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LocalTextStore, MemoryTextStore } from '../../platform/local-store';
-import { NoticesService } from '../../session/notices.service';
+import { NoticesService } from '../../session/ui/notices.service';
 import { StorageService } from '../sync/storage.service';
 import { BusquedaClientesStore } from './busqueda-clientes.store';
 

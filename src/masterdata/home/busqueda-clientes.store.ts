@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { NoticesService } from '../../session/notices.service';
+import { NoticesService } from '../../session/ui/notices.service';
 import { LOAD_ERROR, NOT_SYNCED, clientList, hasClientes, passesAccountGroup, type Cliente } from '../client';
 import { HOME_FIELDS, buscarClientes, prepararBusqueda } from '../client-search';
 import { SearchDebounce } from '../search-debounce';

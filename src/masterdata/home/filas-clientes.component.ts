@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal }
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { AuthService } from '../../session/auth.service';
-import { openRowActions } from '../../session/row-actions';
+import { openRowActions } from '../../session/ui/row-actions';
 import type { Cliente } from '../client';
 import { BLANK } from './fila-vacia';
 import { carteraParams, pedidoParams, pqrsfParams, type ClientParams } from '../client-actions';

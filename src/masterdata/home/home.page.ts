@@ -15,7 +15,7 @@ import {
 } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { addIcons } from 'ionicons';
-import { PendingService } from '../../session/pending.service';
+import { PendingService } from '../../session/ui/pending.service';
 import type { Cliente } from '../client';
 import { SyncService, type Lista } from '../sync/sync.service';
 import { ZoneCheckService } from './zone-check.service';
@@ -28,8 +28,8 @@ import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { BusquedaDirective } from '../../session/busqueda.directive';
-import { HeaderComponent } from '../../session/header/header.component';
+import { BusquedaDirective } from '../../session/ui/busqueda.directive';
+import { HeaderComponent } from '../../session/ui/header/header.component';
 
 // The screen's icons, copied from ionicons: its icon module is shared by every screen and would come whole.
 const banOutline =

@@ -5,7 +5,7 @@ import { browserPositionError, positionError } from '../../platform/geolocation'
 import { MemoryKeyValueStore, SessionStore } from '../../platform/key-value-store';
 import { LocationDisclosureService } from '../../platform/location-disclosure';
 import { AuthService } from '../../session/auth.service';
-import { WebServiceError } from '../../session/web-service';
+import { WebServiceError } from '../../session/web/web-service';
 import { MaestrosService, leerTracking } from '../maestros.service';
 import { LocationReportingService } from './location-reporting.service';
 

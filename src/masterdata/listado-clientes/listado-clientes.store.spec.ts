@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LocalTextStore, MemoryTextStore } from '../../platform/local-store';
 import { AuthService } from '../../session/auth.service';
-import { NoticesService } from '../../session/notices.service';
+import { NoticesService } from '../../session/ui/notices.service';
 import type { Cliente } from '../client';
 import { ListadoClientesStore } from './listado-clientes.store';
 

@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { AuthService } from '../../session/auth.service';
-import { NoticesService } from '../../session/notices.service';
+import { NoticesService } from '../../session/ui/notices.service';
 import { LOAD_ERROR, NOT_SYNCED, clientList, hasClientes, passesAccountGroup, type Cliente } from '../client';
 import { LIST_FIELDS, buscarClientes } from '../client-search';
 import { SearchDebounce } from '../search-debounce';

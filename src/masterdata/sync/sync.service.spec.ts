@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { LocalTextStore, MemoryTextStore } from '../../platform/local-store';
-import { APP_CONFIG, DEFAULT_CONFIG } from '../../session/app-config';
+import { APP_CONFIG, DEFAULT_CONFIG } from '../../session/web/app-config';
 import { AuthService } from '../../session/auth.service';
-import { SHAPE_FAULTS, TRANSPORT_FAULTS, okJson, type FaultyFetch } from '../../session/faults.fixtures';
-import { NoticesService } from '../../session/notices.service';
-import { FETCH, WebServiceError } from '../../session/web-service';
+import { SHAPE_FAULTS, TRANSPORT_FAULTS, okJson, type FaultyFetch } from '../../testing/faults.fixtures';
+import { NoticesService } from '../../session/ui/notices.service';
+import { FETCH, WebServiceError } from '../../session/web/web-service';
 import { MaestrosService } from '../maestros.service';
 import { LARGE_JSON_WORKER } from './large-json.service';
 import { FakeWorker, SharedMemoryTextStore, clientsAnswer, deeplyFrozen } from './large-json.testing';

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { NoticesService } from '../../session/notices.service';
+import { NoticesService } from '../../session/ui/notices.service';
 import { MaestrosService } from '../maestros.service';
 import { clientList } from '../client';
 import { StorageService, type LocalKey } from './storage.service';

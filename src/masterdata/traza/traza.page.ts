@@ -8,8 +8,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { BusquedaDirective } from '../../session/busqueda.directive';
-import { HeaderComponent } from '../../session/header/header.component';
+import { BusquedaDirective } from '../../session/ui/busqueda.directive';
+import { HeaderComponent } from '../../session/ui/header/header.component';
 
 /** Height of one card in pixels, margins included, at the default text size; a measured card replaces it. */
 export const CARD_HEIGHT = 244;

@@ -11,9 +11,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { APP_CONFIG } from '../../session/app-config';
-import { separadorMiles } from '../../session/format';
-import { OfflineBannerComponent } from '../../session/offline-banner.component';
+import { APP_CONFIG } from '../../session/web/app-config';
+import { separadorMiles } from '../../session/ui/format';
+import { OfflineBannerComponent } from '../../session/ui/offline-banner.component';
 import type { Producto } from '../pedido/pedidos.decode';
 import { CapturaStore } from './captura.store';
 import {

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStore, SessionStore } from '../../platform/key-value-store';
-import { APP_CONFIG, DEFAULT_CONFIG } from '../../session/app-config';
+import { APP_CONFIG, DEFAULT_CONFIG } from '../../session/web/app-config';
 import { OUTBOX_REPLAYERS } from '../../session/outbox/outbox-tokens';
-import { WebServiceError } from '../../session/web-service';
+import { WebServiceError } from '../../session/web/web-service';
 import { PARAMS, ordersHarness, params, settle } from '../pedido/testing';
 import { Bandeja } from './bandeja';
 import { SIN_SENAL_POR_VALIDAR } from './captura.store';

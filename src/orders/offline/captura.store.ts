@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, Injector, computed, inject, signal } from '@angular/core';
-import { sinRespuesta } from '../../session/last-copies';
+import { sinRespuesta } from '../../session/web/last-copies';
 import { PedidoNotices } from '../pedido/pedido-notices';
 import type { CabeceraPedido, ParametrosPedido } from '../pedido/pedido-state';
 import type { Producto } from '../pedido/pedidos.decode';

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../../session/auth.service';
-import { ConfirmedWrites, type ReadAnswer, type WriteResult, type WriteSpec } from '../../session/confirmed-write';
-import { sinRespuesta } from '../../session/last-copies';
-import { WebServiceError } from '../../session/web-service';
-import type { PendingWrite } from '../../session/write-journal';
+import { ConfirmedWrites, type ReadAnswer, type WriteResult, type WriteSpec } from '../../session/web/confirmed-write';
+import { sinRespuesta } from '../../session/web/last-copies';
+import { WebServiceError } from '../../session/web/web-service';
+import type { PendingWrite } from '../../session/web/write-journal';
 import { alcancePedido } from '../pedido/pedido-state';
 import { leerExitEnvio, type Cifra, type LineaPedido } from '../pedido/pedidos.decode';
 import { PedidosService, type ClavePedido, type LineaNueva } from '../pedido/pedidos.service';

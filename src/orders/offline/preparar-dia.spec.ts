@@ -1,8 +1,8 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStore, SessionStore } from '../../platform/key-value-store';
-import { LastCopies } from '../../session/last-copies';
-import { WebServiceError } from '../../session/web-service';
+import { LastCopies } from '../../session/web/last-copies';
+import { WebServiceError } from '../../session/web/web-service';
 import { ordersHarness } from '../pedido/testing';
 import { copiaSocios } from '../pedido/pedidos.service';
 import { SIN_SENAL_RUTA, clientesDeLaRuta, destinatariosListos, prepararPedidosDelDia } from './preparar-dia';

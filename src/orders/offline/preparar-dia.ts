@@ -1,7 +1,7 @@
 import type { Injector } from '@angular/core';
 import { clientList, passesAccountGroup, type Cliente } from '../../masterdata/client';
 import { StorageService } from '../../masterdata/sync/storage.service';
-import { LastCopies } from '../../session/last-copies';
+import { LastCopies } from '../../session/web/last-copies';
 import { PedidosService } from '../pedido/pedidos.service';
 
 /** A visit of today's route sheet, as far as the order needs it: the client's name and address. */

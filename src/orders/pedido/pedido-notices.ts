@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NoticesService, type NoticeColor } from '../../session/notices.service';
+import { NoticesService, type NoticeColor } from '../../session/ui/notices.service';
 
 /** The order screen's notices: toasts of 6 s at the top, alerts headed "Mensaje". */
 @Injectable({ providedIn: 'root' })

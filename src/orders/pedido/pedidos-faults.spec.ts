@@ -7,8 +7,8 @@ import {
   messageOf,
   quietConsole,
   type RequestCase,
-} from '../../session/faults.fixtures';
-import { WebServiceError } from '../../session/web-service';
+} from '../../testing/faults.fixtures';
+import { WebServiceError } from '../../session/web/web-service';
 import { leerRespuestaLinea } from './reglas/lectura';
 import { ENVIO_INCIERTO, ESPERA_LIMPIEZA_MS } from './stores/envio.store';
 import { TIMEOUT_MS, openLine, ordersHarness } from './testing';

@@ -1,5 +1,5 @@
-import { asList, asRecord, asText, objectOf, type Decoder } from '../../session/decode';
-import { dig } from '../../session/web-service';
+import { asList, asRecord, asText, objectOf, type Decoder } from '../../session/web/decode';
+import { dig } from '../../session/web/web-service';
 import { SIN_RESULTADO, type ResultadoEnvio } from './reglas/resultado-envio';
 
 /**

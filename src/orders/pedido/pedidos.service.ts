@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { asText } from '../../session/decode';
-import { statusOf } from '../../session/confirmed-write';
-import { LastCopies, copyKey, type Shown } from '../../session/last-copies';
-import { WebService, dig, sapRows } from '../../session/web-service';
+import { asText } from '../../session/web/decode';
+import { statusOf } from '../../session/web/confirmed-write';
+import { LastCopies, copyKey, type Shown } from '../../session/web/last-copies';
+import { WebService, dig, sapRows } from '../../session/web/web-service';
 import {
   destinatarios,
   leerExitEnvio,

@@ -1,5 +1,5 @@
-import { separadorMiles } from '../../session/format';
-import { text } from '../../session/web-service';
+import { separadorMiles } from '../../session/ui/format';
+import { text } from '../../session/web/web-service';
 import type { Cartera } from '../cartera.decode';
 
 /** The document type as the representative reads it. */

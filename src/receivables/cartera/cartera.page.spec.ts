@@ -3,7 +3,7 @@ import { Router, provideRouter, withComponentInputBinding, type Params } from '@
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../session/auth.service';
-import { WebService } from '../../session/web-service';
+import { WebService } from '../../session/web/web-service';
 import { CarteraPage } from './cartera.page';
 import { CarteraPageModule } from './cartera-page.module';
 

@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, resource, signal } from '@angular/core';
-import { PendingService } from '../../session/pending.service';
+import { PendingService } from '../../session/ui/pending.service';
 import { CARTERA_VACIA, vistaCartera, type CarteraVista } from './cartera-vista';
 import { CarteraService } from '../cartera.service';
 import type { ParametrosCartera } from '../cartera.decode';

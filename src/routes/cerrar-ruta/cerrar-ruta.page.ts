@@ -15,8 +15,8 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { HeaderComponent } from '../../session/header/header.component';
-import { OfflineBannerComponent } from '../../session/offline-banner.component';
+import { HeaderComponent } from '../../session/ui/header/header.component';
+import { OfflineBannerComponent } from '../../session/ui/offline-banner.component';
 import { COMPROBANDO_CIERRE, CerrarRutaStore, ESTADOS_EVIDENCIA } from './cerrar-ruta.store';
 
 @Component({

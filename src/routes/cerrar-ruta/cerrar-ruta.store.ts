@@ -2,10 +2,10 @@ import { Injectable, computed, inject, resource, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Position } from '../../platform/geolocation';
 import { EvidenceUploadService, type EvidenceProgress } from '../../session/evidence-upload.service';
-import { NoticesService } from '../../session/notices.service';
+import { NoticesService } from '../../session/ui/notices.service';
 import { PhotoService, isPhotoCancelled } from '../../session/photo.service';
 import { localDate, localTime } from '../dates';
-import { sinRespuesta } from '../../session/last-copies';
+import { sinRespuesta } from '../../session/web/last-copies';
 import {
   CIERRE_GUARDADO,
   CIERRE_TRAS_INICIO,

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { StorageService } from '../../masterdata/sync/storage.service';
 import { AuthService } from '../../session/auth.service';
-import { NoticesService } from '../../session/notices.service';
-import { WebService } from '../../session/web-service';
+import { NoticesService } from '../../session/ui/notices.service';
+import { WebService } from '../../session/web/web-service';
 import { PositionFix } from '../position-fix';
 import { CreaRuteroPageModule } from './crea-rutero-page.module';
 import { CreaRuteroPage } from './crea-rutero.page';

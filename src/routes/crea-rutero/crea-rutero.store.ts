@@ -5,7 +5,7 @@ import { SearchDebounce } from '../../masterdata/search-debounce';
 import { StorageService } from '../../masterdata/sync/storage.service';
 import type { Position } from '../../platform/geolocation';
 import { AuthService } from '../../session/auth.service';
-import { NoticesService } from '../../session/notices.service';
+import { NoticesService } from '../../session/ui/notices.service';
 import { pickerDate, pickerTime, setMinFecha, validaHoraFin } from '../dates';
 import { PositionFix } from '../position-fix';
 import type { VisitaRutero } from '../rutero.decode';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_CONFIG, type AppConfig } from '../../session/app-config';
+import { APP_CONFIG, type AppConfig } from '../../session/web/app-config';
 import type { MapProvider } from './map';
 
 /** Loads the map implementation once: the keyed outside service, or the keyless one for development and tests. */

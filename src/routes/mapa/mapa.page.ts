@@ -13,8 +13,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { listOutline } from 'ionicons/icons';
-import { HeaderComponent } from '../../session/header/header.component';
-import { BusquedaDirective } from '../../session/busqueda.directive';
+import { HeaderComponent } from '../../session/ui/header/header.component';
+import { BusquedaDirective } from '../../session/ui/busqueda.directive';
 import { MapaStore } from './mapa.store';
 
 @Component({

@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { AuthService } from '../../session/auth.service';
-import { NoticesService } from '../../session/notices.service';
+import { NoticesService } from '../../session/ui/notices.service';
 import type { LatLng, MapMarker, MapView } from '../map-service/map';
 import { MapService } from '../map-service/map.service';
 import { PositionFix } from '../position-fix';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, DEFAULT_CONFIG } from '../../session/app-config';
+import { APP_CONFIG, DEFAULT_CONFIG } from '../../session/web/app-config';
 import { AuthService } from '../../session/auth.service';
 import { EvidenceUploadService } from '../../session/evidence-upload.service';
 import type { HeldItem, Outbox } from '../../session/outbox/outbox';
-import { WebService, WebServiceError } from '../../session/web-service';
+import { WebService, WebServiceError } from '../../session/web/web-service';
 import { VisitWrites } from '../rutero/visit-writes';
 import type { CierreVisita } from '../rutero.service';
 import { SIN_SENAL, VisitaReplayer, cierreRechazado } from './visita.replayer';

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { HeaderComponent } from '../../session/header/header.component';
+import { HeaderComponent } from '../../session/ui/header/header.component';
 import { RuteroSingleStore } from './rutero-single.store';
 
 @Component({

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Geolocation } from '../../platform/geolocation';
-import { NoticesService } from '../../session/notices.service';
+import { NoticesService } from '../../session/ui/notices.service';
 import { isWithinColombia, readCoordinate } from '../geo';
 import { infoContent, type LatLng, type MapProvider, type MapView } from '../map-service/map';
 import { MapService } from '../map-service/map.service';

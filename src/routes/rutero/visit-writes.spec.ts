@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, DEFAULT_CONFIG } from '../../session/app-config';
+import { APP_CONFIG, DEFAULT_CONFIG } from '../../session/web/app-config';
 import { AuthService } from '../../session/auth.service';
-import { WebService, WebServiceError } from '../../session/web-service';
-import { WriteJournal } from '../../session/write-journal';
+import { WebService, WebServiceError } from '../../session/web/web-service';
+import { WriteJournal } from '../../session/web/write-journal';
 import { closeHeld, readVisitWrite, startHeld, type VisitStamp } from '../visita';
 import { VISIT_CLOSE, VISIT_START, VisitWrites, type CloseStamp } from './visit-writes';
 

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../../session/auth.service';
-import { ConfirmedWrites, type Outcome, type WriteSpec } from '../../session/confirmed-write';
-import { sinRespuesta } from '../../session/last-copies';
-import type { PendingWrite } from '../../session/write-journal';
+import { ConfirmedWrites, type Outcome, type WriteSpec } from '../../session/web/confirmed-write';
+import { sinRespuesta } from '../../session/web/last-copies';
+import type { PendingWrite } from '../../session/web/write-journal';
 import { firstMessage } from '../rutero.decode';
 import { RuteroService, type CierreVisita } from '../rutero.service';
 import { closeHeld, readVisitWrite, startHeld, type VisitStamp } from '../visita';

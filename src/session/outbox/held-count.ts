@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { SessionStore } from '../../platform/key-value-store';
-import { APP_CONFIG } from '../app-config';
-import { userHash } from '../last-copies';
+import { APP_CONFIG } from '../web/app-config';
+import { userHash } from '../web/last-copies';
 import { HELD_FLAG_PREFIX } from './held-flag';
 
 /** This phone's representative, as the outbox names them: the hash of the session's e-mail; undefined without one. */

@@ -1,8 +1,8 @@
 import { DestroyRef, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { SessionStore } from '../../platform/key-value-store';
-import { APP_CONFIG } from '../app-config';
+import { APP_CONFIG } from '../web/app-config';
 import { AuthService } from '../auth.service';
-import { WebService } from '../web-service';
+import { WebService } from '../web/web-service';
 import { heldUser } from './held-count';
 import { Outbox, type HeldChange, type HeldItem } from './outbox';
 import { OUTBOX_REPLAYERS, type ReplayOutcome, type Replayer } from './outbox-tokens';

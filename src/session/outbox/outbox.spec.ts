@@ -1,10 +1,10 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStore, SessionStore } from '../../platform/key-value-store';
-import { APP_CONFIG, DEFAULT_CONFIG } from '../app-config';
+import { APP_CONFIG, DEFAULT_CONFIG } from '../web/app-config';
 import { AuthService } from '../auth.service';
-import { userHash } from '../last-copies';
-import { FETCH, WebService } from '../web-service';
+import { userHash } from '../web/last-copies';
+import { FETCH, WebService } from '../web/web-service';
 import { HeldCount } from './held-count';
 import { HELD_FLAG_PREFIX, anythingHeld } from './held-flag';
 import { HELD_STORE, MemoryHeldStore, OUTBOX_DB_PREFIX, Outbox, type HeldItem } from './outbox';

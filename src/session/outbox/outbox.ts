@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, Injector, inject, signal } from '@angular/c
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { SessionStore } from '../../platform/key-value-store';
 import { onPhone } from '../../platform/native';
-import { APP_CONFIG } from '../app-config';
+import { APP_CONFIG } from '../web/app-config';
 import { HeldCount, heldUser } from './held-count';
 
 /** Where a held item stands: waiting for signal, out now, stopped for the representative, or confirmed sent. */

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../session/auth.service';
-import { NoticesService } from '../../session/notices.service';
-import { WebService } from '../../session/web-service';
+import { NoticesService } from '../../session/ui/notices.service';
+import { WebService } from '../../session/web/web-service';
 import { CambiarPasswordPage } from './cambiar-password.page';
 import { CambiarPasswordPageModule } from './cambiar-password-page.module';
 

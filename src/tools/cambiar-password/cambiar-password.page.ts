@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
-import { NoticesService } from '../../session/notices.service';
+import { NoticesService } from '../../session/ui/notices.service';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,8 +10,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonItem } from '@ionic/angular/ion-item';
-import { HeaderComponent } from '../../session/header/header.component';
-import { PasswordToggleDirective } from '../../session/password-toggle.directive';
+import { HeaderComponent } from '../../session/ui/header/header.component';
+import { PasswordToggleDirective } from '../../session/ui/password-toggle.directive';
 
 export const CAMBIO_NO_DISPONIBLE = 'El cambio de contraseña no está disponible desde el teléfono.';
 

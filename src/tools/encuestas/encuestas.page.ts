@@ -10,8 +10,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { HeaderComponent } from '../../session/header/header.component';
-import { OfflineBannerComponent } from '../../session/offline-banner.component';
+import { HeaderComponent } from '../../session/ui/header/header.component';
+import { OfflineBannerComponent } from '../../session/ui/offline-banner.component';
 
 @Component({
   selector: 'app-encuestas',

@@ -7,8 +7,8 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { HeaderComponent } from '../../session/header/header.component';
-import { OfflineBannerComponent } from '../../session/offline-banner.component';
+import { HeaderComponent } from '../../session/ui/header/header.component';
+import { OfflineBannerComponent } from '../../session/ui/offline-banner.component';
 
 @Component({
   selector: 'app-herramientas-mercadeo',

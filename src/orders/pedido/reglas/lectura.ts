@@ -1,4 +1,4 @@
-import { statusOf, type ReadAnswer } from '../../../session/confirmed-write';
+import { statusOf, type ReadAnswer } from '../../../session/web/confirmed-write';
 import type { LineaPedido, LineaTraza } from '../pedidos.decode';
 
 /** Codes are typed by hand and SAP pads them: blanks and leading zeros do not count. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { WriteJournal } from '../../../session/write-journal';
+import { WriteJournal } from '../../../session/web/write-journal';
 import { PARAMS, openLine, ordersHarness, params, pricing, settle } from '../testing';
 
 const partners = (items: unknown) => [

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ConfirmedWrites, type WriteResult, type WriteSpec } from '../../../session/confirmed-write';
-import { WebServiceError } from '../../../session/web-service';
-import type { PendingWrite } from '../../../session/write-journal';
+import { ConfirmedWrites, type WriteResult, type WriteSpec } from '../../../session/web/confirmed-write';
+import { WebServiceError } from '../../../session/web/web-service';
+import type { PendingWrite } from '../../../session/web/write-journal';
 import { EnvioStore } from './envio.store';
 import {
   duenoDeLinea,

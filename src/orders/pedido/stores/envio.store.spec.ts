@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { WebServiceError } from '../../../session/web-service';
-import { WriteJournal } from '../../../session/write-journal';
+import { WebServiceError } from '../../../session/web/web-service';
+import { WriteJournal } from '../../../session/web/write-journal';
 import {
   COMPROBANDO_ENVIO,
   ENVIO_INCIERTO,

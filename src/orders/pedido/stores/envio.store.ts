@@ -1,9 +1,14 @@
 import { Injectable, inject, signal, computed } from '@angular/core';
 import { Router } from '@angular/router';
 import { AppControl } from '../../../platform/app-control';
-import { ConfirmedWrites, type ReadAnswer, type WriteResult, type WriteSpec } from '../../../session/confirmed-write';
-import { WebServiceError } from '../../../session/web-service';
-import type { PendingWrite } from '../../../session/write-journal';
+import {
+  ConfirmedWrites,
+  type ReadAnswer,
+  type WriteResult,
+  type WriteSpec,
+} from '../../../session/web/confirmed-write';
+import { WebServiceError } from '../../../session/web/web-service';
+import type { PendingWrite } from '../../../session/web/write-journal';
 import { leerExitEnvio, type Cifra } from '../pedidos.decode';
 import { SIN_RESULTADO, desenlace, type ResultadoEnvio } from '../reglas/resultado-envio';
 import { pedidoNuevo, type LineaEnvio } from '../reglas/lectura';

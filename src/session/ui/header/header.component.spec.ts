@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AuthService } from '../auth.service';
+import { AuthService } from '../../auth.service';
 import { PendingService } from '../pending.service';
 import { HeaderComponent } from './header.component';
 

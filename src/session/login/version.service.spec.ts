@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { VersionService } from './version.service';
-import { WebService } from './web-service';
+import { WebService } from '../web/web-service';
 
 describe('VersionService', () => {
   it.each([

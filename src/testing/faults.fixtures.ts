@@ -14,13 +14,13 @@ import { MemorySecureStore, SecureStore } from '../platform/secure-store';
 import { CarteraService } from '../receivables/cartera.service';
 import { RuteroService } from '../routes/rutero.service';
 import { EntradasService } from '../tools/entradas.service';
-import { APP_CONFIG, DEFAULT_CONFIG } from './app-config';
-import { AuthService } from './auth.service';
-import { EvidenceUploadService } from './evidence-upload.service';
-import { NoticesService } from './notices.service';
-import { PhotoService } from './photo.service';
-import { VersionService } from './version.service';
-import { FETCH, WebServiceError, type FailureKind } from './web-service';
+import { APP_CONFIG, DEFAULT_CONFIG } from '../session/web/app-config';
+import { AuthService } from '../session/auth.service';
+import { EvidenceUploadService } from '../session/evidence-upload.service';
+import { NoticesService } from '../session/ui/notices.service';
+import { PhotoService } from '../session/photo.service';
+import { VersionService } from '../session/login/version.service';
+import { FETCH, WebServiceError, type FailureKind } from '../session/web/web-service';
 
 /** How a fake fetch misbehaves: it gets the request's signal, so a timeout can be honoured or ignored. */
 export type FaultyFetch = (url: string, init: RequestInit) => Promise<Response>;

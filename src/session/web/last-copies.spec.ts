@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { MemoryKeyValueStore, SessionStore } from '../platform/key-value-store';
+import { MemoryKeyValueStore, SessionStore } from '../../platform/key-value-store';
 import { APP_CONFIG, DEFAULT_CONFIG } from './app-config';
 import { LastCopies, copyKey, sinRespuesta, userHash } from './last-copies';
-import { OfflineBannerComponent, haceCuanto } from './offline-banner.component';
+import { OfflineBannerComponent, haceCuanto } from '../ui/offline-banner.component';
 import { WebServiceError } from './web-service';
 
 const ANA = 'ventas041@tornavel.com.co';
