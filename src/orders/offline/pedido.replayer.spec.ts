@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { WebServiceError } from '../../session/web-service';
+import { ConfirmedWrites } from '../../session/web/confirmed-write';
+import { WebServiceError } from '../../session/web/web-service';
+import { alcancePedido } from '../pedido/pedido-state';
 import { ordersHarness, pricing } from '../pedido/testing';
 import type { Bandeja, Retenido } from './bandeja';
 import { PedidoReplayer, SIN_TERMINAR, abiertoOtraZona, otroAbierto } from './pedido.replayer';
@@ -182,6 +184,54 @@ describe('PedidoReplayer', () => {
     expect(r.state).toBe('enviado');
     expect(h.sent().filter((e) => e === 'agrega_producto.php')).toHaveLength(2);
     expect(s.sap.map((l) => l.Matnr)).toEqual(['101001', '101061']);
+  });
+
+  it("a submission whose reply is lost is read back in the trace: SAP's number, and never a second submission", async () => {
+    const s = servicio();
+    const envia = s.answers['enviaPedido.php']!;
+    s.answers['enviaPedido.php'] = (b: never) => {
+      envia(b);
+      return new WebServiceError('timeout');
+    };
+    const { h, bandeja, replayer } = montar(s);
+    const r = await replayer.replay(retenido([{ cantidad: '48' }]), bandeja);
+    expect(r).toMatchObject({ state: 'enviado', result: '4500000001' });
+    expect(h.sent().filter((e) => e === 'enviaPedido.php')).toHaveLength(1);
+  });
+
+  it('an add a closed app left without an outcome is read back first: found, it is not sent again', async () => {
+    const s = servicio();
+    const { h, bandeja, replayer } = montar(s);
+    const item = retenido([{ cantidad: '48' }]);
+    const c = item.data.cabecera;
+    const linea = {
+      numsolicitud_pedido: NUMERO,
+      idproducto_pedido: '101001',
+      cantidad_pedido: '48',
+      grupo_pedido: '0',
+    };
+    // The earlier run: the service took the add, and the app closed before it knew.
+    await TestBed.inject(ConfirmedWrites).write({
+      kind: 'order-line',
+      scope: alcancePedido({
+        persona_pedido: c.persona_pedido,
+        destFactura: c.destFactura,
+        destEnvio: c.destEnvio,
+        autorpedido: c.autorpedido,
+      }),
+      author: c.autorpedido,
+      data: { linea, antes: [], lineaId: 'l0' },
+      send: async () => {
+        s.answers['agrega_producto.php']!(linea as never);
+        throw new WebServiceError('network');
+      },
+      read: () => undefined,
+      readBack: async () => undefined,
+    });
+    const r = await replayer.replay(item, bandeja);
+    expect(r.state).toBe('enviado');
+    expect(h.sent()).not.toContain('agrega_producto.php');
+    expect(s.sap.map((l) => [l.Matnr, l.CantPedido])).toEqual([['101001', '48']]);
   });
 
   // What stops a replay before anything is written, and what it tells.
