@@ -6,7 +6,14 @@ import { WebServiceError } from '../../session/web/web-service';
 import { PARAMS, ordersHarness, params, settle } from '../pedido/testing';
 import { Bandeja } from './bandeja';
 import { SIN_SENAL_POR_VALIDAR } from './captura.store';
-import { aceptarCambios, cambiosDe, revisarLinea, type LineaRetenida, type PedidoRetenido } from './pedido-retenido';
+import {
+  SIN_TERMINAR,
+  aceptarCambios,
+  cambiosDe,
+  revisarLinea,
+  type LineaRetenida,
+  type PedidoRetenido,
+} from './pedido-retenido';
 
 const CLIENTE = PARAMS.cliente;
 const socios = [
@@ -119,6 +126,11 @@ describe('the order taken on the phone', () => {
 
     await c.enviar();
     expect((await bandeja.get<PedidoRetenido>(item!.id))!.data.enviar).toBe(true);
+
+    // The sender's "not finished yet", landing after the tap, does not keep it back.
+    await bandeja.update(item!.id, { state: 'atencion', reason: SIN_TERMINAR });
+    TestBed.tick();
+    await expect.poll(async () => (await bandeja.get(item!.id))!.state).toBe('por-enviar');
 
     // The same client and recipients chosen again: the held order, no request to the service.
     const antes = h.calls.filter((x) => x.endpoint === 'consulta_pedido.php').length;

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, Injector, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Injector, computed, effect, inject, signal } from '@angular/core';
 import { sinRespuesta } from '../../session/web/last-copies';
 import { PedidoNotices } from '../pedido/pedido-notices';
 import type { CabeceraPedido, ParametrosPedido } from '../pedido/pedido-state';
@@ -8,6 +8,7 @@ import { Bandeja, despertarEnvio, type Retenido } from './bandeja';
 import {
   KIND_PEDIDO,
   SE_ENVIARA,
+  SIN_TERMINAR,
   aceptarCambios,
   corregirLinea,
   productoVisto,
@@ -77,7 +78,8 @@ export class CapturaStore {
   /** Sending asked, or out now, or sent: nothing more is typed into it. */
   readonly bloqueado = computed(() => {
     const estado = this.item()?.state;
-    return estado === 'enviando' || estado === 'enviado' || (!!this.pedido()?.enviar && estado !== 'atencion');
+    // Before "Enviar Pedido" the sender only looks at it and lets it be: the lines can still change meanwhile.
+    return estado === 'enviado' || (!!this.pedido()?.enviar && estado !== 'atencion');
   });
 
   readonly codigo = signal('');
@@ -92,6 +94,14 @@ export class CapturaStore {
   readonly agregando = signal(false);
 
   constructor() {
+    // "Enviar Pedido" tapped while the sender was looking at the unfinished order: its word came after the tap.
+    effect(() => {
+      const item = this.item();
+      if (item?.state !== 'atencion' || item.reason !== SIN_TERMINAR || !item.data?.enviar) return;
+      void this.bandeja
+        .update(item.id, { state: 'por-enviar', reason: undefined })
+        .then(() => despertarEnvio(this.injector));
+    });
     // The sender's own code may not have reached the phone while there was no signal: the screen wakes it.
     if (typeof window === 'undefined') return;
     const volvio = () => {
@@ -240,7 +250,7 @@ export class CapturaStore {
   async enviar(): Promise<void> {
     const d = this.pedido();
     if (!d) return;
-    if (this.item()?.state === 'enviando') {
+    if (d.enviar && this.item()?.state === 'enviando') {
       this.notices.toast(YA_EN_CAMINO, 'warning');
       return;
     }

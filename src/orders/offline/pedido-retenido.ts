@@ -65,6 +65,8 @@ export const POR_VALIDAR = 'por validar';
 export const PENDIENTE_PRELIQUIDACION = 'Pendiente de preliquidación';
 export const SE_ENVIARA = 'Se enviará cuando haya señal';
 export const REQUIERE_ATENCION = 'Requiere tu atención';
+/** What the sender says of an order whose "Enviar Pedido" was not tapped yet. */
+export const SIN_TERMINAR = 'Todavía no tocaste "Enviar Pedido": ábrelo para terminarlo y enviarlo.';
 
 const RECHAZO_LOCAL = 'Este producto requiere unidades mínimas de empaque y no acepta ceros o negativos';
 const CANTIDAD_INVALIDA = 'La cantidad debe ser un número de hasta 99999, escrito solo con cifras';

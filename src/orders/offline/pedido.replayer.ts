@@ -13,6 +13,7 @@ import { desenlace, type ResultadoEnvio } from '../pedido/reglas/resultado-envio
 import type { Bandeja, DesenlaceReplay, Replayer, Retenido } from './bandeja';
 import {
   REQUIERE_ATENCION,
+  SIN_TERMINAR,
   cambiosDe,
   productoVisto,
   type LineaRetenida,
@@ -20,8 +21,8 @@ import {
 } from './pedido-retenido';
 
 export const ESPERA_LIMPIEZA_MS = 15000;
+export { SIN_TERMINAR };
 
-export const SIN_TERMINAR = 'Todavía no tocaste "Enviar Pedido": ábrelo para terminarlo y enviarlo.';
 export const SIN_SENAL = 'Sin señal: se enviará cuando vuelva.';
 export const SIN_SABER_ENVIO =
   'Se perdió la conexión y todavía no sabemos si el pedido llegó a SAP. Se comprobará antes de enviarlo de nuevo.';
