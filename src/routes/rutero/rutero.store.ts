@@ -114,6 +114,7 @@ export class RuteroStore {
   readonly fotosPendientes = signal<ReadonlyMap<string, EstadoFoto>>(new Map());
 
   private iniciosEnCurso = 0;
+  private envioPreparado = false;
   private zona = '';
   private formattedDate = '';
   private ruta: VisitaRutero[] = [];
@@ -142,6 +143,7 @@ export class RuteroStore {
       return;
     }
     this.ruta = byStartTime(rows);
+    this.prepararEnvio();
     void this.obtenerUbicacionActual();
     void this.traerTablas();
     void this.leerPendientes();
@@ -157,6 +159,17 @@ export class RuteroStore {
       return next;
     });
     return shown.value;
+  }
+
+  /**
+   * A visit kept on the phone is sent by the outbox's runner through this kind's replayer: their code is fetched
+   * while the route sheet has signal, so that a browser without the offline worker has it when the signal is back.
+   */
+  private prepararEnvio(): void {
+    if (!this.sinSenal.enabled || this.envioPreparado) return;
+    this.envioPreparado = true;
+    void import('../../session/outbox/outbox-runner').catch(() => (this.envioPreparado = false));
+    void import('../offline/visita.replayer').catch(() => (this.envioPreparado = false));
   }
 
   private async leerFotosPendientes(): Promise<void> {
