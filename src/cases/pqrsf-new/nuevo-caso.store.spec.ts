@@ -23,6 +23,10 @@ import {
 } from './nuevo-caso.store';
 import type { OrderParams } from '../params';
 import { CASO_RECHAZADO } from '../casos.decode';
+import { MemoryKeyValueStore, SessionStore } from '../../platform/key-value-store';
+import { Outbox, type HeldItem } from '../../session/outbox/outbox';
+import { LastCopies, copyKey } from '../../session/web/last-copies';
+import type { CasoRetenido } from '../offline/caso-retenido';
 
 // The texts the screen says, written out.
 const CASO_PENDIENTE = 'El caso aún se está creando. Espera un momento y vuelve a intentarlo.';
@@ -91,6 +95,7 @@ function setup(handlers: Record<string, Handler> = {}) {
     discard: vi.fn(async (_w: unknown) => {}),
     keep: vi.fn(async (_t: unknown, _p: unknown, _g: unknown, _s?: string) => true),
     heldEvidence: vi.fn(async (_scope: string): Promise<PendingWrite<EvidenceWrite>[]> => []),
+    setAside: vi.fn(async (_g: unknown, _s: string) => undefined),
     attach: vi.fn(async (_g: unknown, _t: unknown) => {}),
   };
   const nav = { navigateRoot: vi.fn(async () => true) };
@@ -1102,5 +1107,159 @@ describe('NuevoCasoStore pictures kept from the moment they are taken', () => {
     expect(toasts(ctx.notices).map((t) => t[0])).toContain(
       'El caso 6100 sí se creó. Las evidencias tomadas quedaron con él: envíalas desde aquí.',
     );
+  });
+});
+
+describe('NuevoCasoStore without signal', () => {
+  const SIN_RED = () => {
+    throw new WebServiceError('network', 0, undefined, true);
+  };
+
+  /** The screen on a phone whose signal `offline` takes away; its outbox kept in memory. */
+  function offlineSetup(enabled = true, over: Record<string, Handler> = {}) {
+    let offline = false;
+    const session = new MemoryKeyValueStore();
+    void session.set('useremail', 'ventas041@tornavel.com.co');
+    const items = new Map<string, HeldItem>();
+    const outbox = {
+      enabled,
+      hold: vi.fn(async (i: { kind: string; title: string; data: unknown; detail?: string }) => {
+        const item = { ...i, id: `h${items.size + 1}`, state: 'por-enviar', reachedService: false } as HeldItem;
+        items.set(item.id, item);
+        return item;
+      }),
+      get: vi.fn(async (id: string) => items.get(id) && structuredClone(items.get(id))),
+      update: vi.fn(async (id: string, change: Partial<HeldItem>) => {
+        const next = items.has(id) ? ({ ...items.get(id)!, ...change } as HeldItem) : undefined;
+        if (next) items.set(id, next);
+        return next;
+      }),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SessionStore, useValue: session },
+        { provide: Outbox, useValue: outbox },
+      ],
+    });
+    const defaults: Record<string, Handler> = {
+      'consulta_pqrsf.php': () => [],
+      'trae_detalle_traza.php': () => DETAIL,
+      'trae_reportados_caso.php': () => [{ id: 7, material: '101003', nombre_material: 'ARROZ', cantidad: '1' }],
+      'crea_pqrsf.php': () => [{ status: 'success', message: '5021' }],
+      ...over,
+    };
+    const handlers = Object.fromEntries(
+      Object.entries(defaults).map(([e, h]) => [e, (b: Record<string, unknown>) => (offline ? SIN_RED() : h(b))]),
+    );
+    const ctx = setup(handlers);
+    return {
+      ...ctx,
+      outbox,
+      items,
+      goOffline: (value = true) => (offline = value),
+      held: () => items.get('h1') as HeldItem<CasoRetenido> | undefined,
+    };
+  }
+
+  it('the opening requests show their kept answers when no answer comes', async () => {
+    const ctx = offlineSetup();
+    await ctx.store.open(PARAMS);
+    ctx.goOffline();
+    ctx.notices.toast.mockClear();
+    await ctx.store.open(PARAMS);
+    expect(ctx.store.lineas().map((l) => l.Maktx)).toEqual(['ACEITE 1L', 'ARROZ']);
+    expect(ctx.store.materialesReportados().map((r) => r.material)).toEqual(['101003']);
+    expect(toasts(ctx.notices)).toEqual([['Caso Nuevo', { duration: 6000, color: 'primary' }]]);
+  });
+
+  it("an order whose detail was never kept shows the trace list's kept lines", async () => {
+    const ctx = offlineSetup();
+    ctx.goOffline();
+    const copies = TestBed.inject(LastCopies);
+    await copies.keep(copyKey('traza_pedidos.php', { cliente: PARAMS.cliente, zona: PARAMS.zona }), [
+      { Vbeln: PARAMS.pedido, Matnr: '000000000000101009', Maktx: 'PANELA', CantFact: '4.000' },
+    ]);
+    await ctx.store.open(PARAMS);
+    expect(ctx.store.lineas().map((l) => l.Maktx)).toEqual(['PANELA']);
+  });
+
+  it('a create without signal alerts as before, then keeps the case with its materials; nothing is sent', async () => {
+    const ctx = offlineSetup();
+    await filledForm(ctx.store);
+    ctx.goOffline();
+    await ctx.store.toggleDivs();
+    expect(ctx.notices.alert).toHaveBeenCalledWith('Error', ERROR_CREAR);
+    expect(ctx.store.mostrarMateriales()).toBe(false);
+    expect(ctx.store.sinSenal()).toBe(true);
+
+    await ctx.store.guardarSinSenal();
+    expect(ctx.store.mostrarMateriales()).toBe(true);
+    expect(ctx.held()).toMatchObject({
+      kind: 'caso',
+      title: 'Caso del pedido 0012000003',
+      data: {
+        params: PARAMS,
+        tipo_solicitud: 'reclamo',
+        causal: 'MERCANCIA AVERIADA ',
+        motivo_reclamacion: 'Cajas golpeadas',
+        dias_respuesta: '2',
+        dias_solucion: '10',
+        origen: 'Fuerza Comercial',
+        materiales: [],
+      },
+    });
+    // The kept pictures of both slots are set aside for it.
+    expect(ctx.evidence.setAside).toHaveBeenCalledTimes(2);
+    expect(ctx.evidence.setAside.mock.calls.map((c) => c[1])).toEqual(['caso-retenido/h1', 'caso-retenido/h1']);
+
+    ctx.store.setCantidad(0, '2');
+    await ctx.store.reportar(0);
+    ctx.store.setCantidad(1, '1');
+    await ctx.store.reportar(1);
+    // Checked as on the road: ARROZ has nothing invoiced.
+    expect(toasts(ctx.notices).map((t) => t[0])).toContain(CANTIDAD_MAYOR);
+    expect(ctx.held()!.data.materiales).toEqual([{ material: '101001', nombre_producto: 'ACEITE 1L', cantidad: '2' }]);
+    expect(ctx.store.materialesRetenidos()).toHaveLength(1);
+    await ctx.store.quitarRetenido('101001');
+    expect(ctx.held()!.data.materiales).toEqual([]);
+
+    vi.useFakeTimers();
+    await ctx.store.finalizar();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(ctx.nav.navigateRoot).toHaveBeenCalledWith('/home');
+    // Only the create that found no signal was tried; no material went.
+    expect(ctx.sent('crea_pqrsf.php')).toHaveLength(1);
+    expect(ctx.sent('materiales_caso.php')).toEqual([]);
+  });
+
+  it('offers nothing when the service answered, or when the deployment keeps nothing', async () => {
+    for (const [enabled, over] of [
+      [true, { 'consulta_pqrsf.php': () => Promise.reject(new WebServiceError('status', 500)) }],
+      [false, {}],
+    ] as const) {
+      TestBed.resetTestingModule();
+      const ctx = offlineSetup(enabled, over);
+      await filledForm(ctx.store);
+      if (!enabled) ctx.goOffline();
+      await ctx.store.toggleDivs();
+      expect(ctx.notices.alert).toHaveBeenCalledWith('Error', ERROR_CREAR);
+      expect(ctx.store.sinSenal()).toBe(false);
+      await ctx.store.guardarSinSenal();
+      expect(ctx.outbox.hold).not.toHaveBeenCalled();
+    }
+  });
+
+  it('a held case sent while the screen is open: the next material goes to its number by the road', async () => {
+    const ctx = offlineSetup(true, { 'materiales_caso.php': () => [{ status: 'success' }] });
+    await filledForm(ctx.store);
+    ctx.goOffline();
+    await ctx.store.toggleDivs();
+    await ctx.store.guardarSinSenal();
+    ctx.goOffline(false);
+    await ctx.outbox.update('h1', { state: 'enviado', data: { ...ctx.held()!.data, caso: '5030' } });
+    ctx.store.setCantidad(0, '1');
+    await ctx.store.reportar(0);
+    expect(ctx.store.casoCreado()).toBe('5030');
+    expect(ctx.sent('materiales_caso.php')).toEqual([expect.objectContaining({ material: '101001', cantidad: '1' })]);
   });
 });

@@ -470,7 +470,8 @@ export class NuevoCasoStore {
    * one held item, sent in order once the signal is back; the screen goes on to the materials.
    */
   async guardarSinSenal(): Promise<void> {
-    if (!this.puedeGuardar || this.retenido() || this.guardando) return;
+    // Offered only after a create that found no signal.
+    if (!this.puedeGuardar || !this.sinSenal() || this.retenido() || this.guardando) return;
     if (this.tipoSolicitud() === '' || this.causal() === '' || !this.motivo()) {
       void this.notices.alert('Error', CAMPOS_OBLIGATORIOS);
       return;
@@ -542,9 +543,28 @@ export class NuevoCasoStore {
     const kept = await this.actualizarRetenido(this.retenido(), (d) =>
       d.materiales.some((m) => m.material === material) ? d : { ...d, materiales: [...d.materiales, nuevo] },
     );
-    if (!kept) return void this.toast(CASO_YA_SALIO, 'warning');
+    if (!kept) {
+      // The signal came back and the held case went out meanwhile: from now on this screen is that case's.
+      if (await this.adoptarEnviado()) return this.reportarLinea(line, cantidad);
+      return void this.toast(CASO_YA_SALIO, 'warning');
+    }
     this.materialesRetenidos.update((list) => [...list, nuevo]);
     void this.toast(MATERIAL_GUARDADO, 'success');
+  }
+
+  /** The held case, once sent with its number, becomes this screen's created case; false while it is not. */
+  private async adoptarEnviado(): Promise<boolean> {
+    const item = await this.outbox.get<CasoRetenido>(this.retenido());
+    const caso = item?.state === 'enviado' ? item.data.caso : undefined;
+    if (!caso) return false;
+    this.retenido.set('');
+    this.materialesRetenidos.set([]);
+    this.casoCreado.set(caso);
+    this.creacion = 'creado';
+    // Its pictures went with it.
+    this.estadoFrontal.set('enviada');
+    this.estadoPosterior.set('enviada');
+    return true;
   }
 
   /** A material kept for the held case is given up before it is sent. */
