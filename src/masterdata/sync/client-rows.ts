@@ -1,6 +1,6 @@
 // The client rows of a clientes.php answer, decoded once into typed records. No Angular and no DOM: the
 // large-JSON worker decodes them where it parses the answer, so the main thread pays nothing for it.
-import { asOptional, asRecord, asText, objectOf, type Decoder } from '../../session/decode';
+import { asOptional, asRecord, asText, objectOf, type Decoder } from '../../session/web/decode';
 import type { Cliente, ClienteField } from '../client';
 
 // A member that is missing stays missing, as the screens have always read it; anything else reads as text.
@@ -8,8 +8,7 @@ const member = asOptional(asText);
 // Positions are stored as texts ("4,61"); any other value is no position at all.
 const coordinate: Decoder<string | undefined> = (value) => (typeof value === 'string' ? value : undefined);
 
-/** One client record; members the app does not read are dropped. */
-export const leerCliente: Decoder<Cliente> = asRecord({
+const SHAPE = {
   Kunnr: member,
   Name1: member,
   Stcd1: member,
@@ -25,7 +24,17 @@ export const leerCliente: Decoder<Cliente> = asRecord({
   SmtpAddr: member,
   StrSuppl2: coordinate,
   StrSuppl3: coordinate,
-} satisfies Record<ClienteField, Decoder<string | undefined>>);
+} satisfies Record<ClienteField, Decoder<string | undefined>>;
+const MEMBERS: ReadonlySet<string> = new Set(Object.keys(SHAPE));
+
+/** One client record; members the app does not read are dropped. */
+export const leerCliente: Decoder<Cliente> = asRecord(SHAPE);
+
+/** A row holding client members only, each a text, is a client record as it is: the usual row needs no copy. */
+function isClientRecord(row: Record<string, unknown>): boolean {
+  for (const key in row) if (typeof row[key] !== 'string' || !MEMBERS.has(key)) return false;
+  return true;
+}
 
 // Row lists whose records decodeRecords has decoded, here or in the worker.
 const decoded = new WeakSet<object>();
@@ -39,7 +48,10 @@ function isRecord(row: unknown): boolean {
  * lists) stay where they are, as they came.
  */
 export function decodeRecords(rows: unknown[]): void {
-  for (let i = 0; i < rows.length; i++) if (isRecord(rows[i])) rows[i] = leerCliente(rows[i]);
+  for (let i = 0; i < rows.length; i++) {
+    const row = objectOf(rows[i]);
+    if (row && !isClientRecord(row)) rows[i] = leerCliente(row);
+  }
   markDecoded(rows);
 }
 
