@@ -322,6 +322,52 @@ test.describe('without the offline worker', () => {
     expect(requests.count('enviaPedido')).toBe(0);
   });
 
+  test('an open order of the zone under another number is asked about first; sent again, the lines join it', async ({
+    page,
+    context,
+    login,
+    standIn,
+  }) => {
+    await login();
+    await takeOffline(page, context);
+    await takeLine(page, '101001', '48');
+    await askToSend(page);
+    db(standIn)
+      .prepare(
+        `INSERT INTO order_lines (numsolicitud_pedido, persona_pedido, destFactura, destEnvio, autorpedido, zona, canal,
+          clase, idproducto_pedido, nombre_material, unidad_empaque, precio_unitario, grupo_pedido, cantidad_pedido,
+          nota, obserFactura, created_at)
+         VALUES ('ZV041-20270103-070000', ?, ?, ?, 'otra@tornavel.com.co', '041', '10', 'ZPTR', '101011',
+          'Café', 12, 9800, 0, 12, 'de la mañana', '', '2027-01-03 07:00:00')`,
+      )
+      .run(CLIENTE, CLIENTE, CLIENTE);
+    const requests = countRequests(context);
+    await context.setOffline(false);
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'Hay un pedido abierto de este cliente con estos destinatarios' }),
+    ).toBeVisible({ timeout: 20_000 });
+    expect(requests.count('agrega_producto')).toBe(0);
+
+    await unfold(page, 'Preliquidacion y Envío');
+    await page.getByRole('button', { name: 'Enviar Pedido' }).click();
+    await expect(page.locator('app-captura-pedido .numero')).toHaveText(/Pedido enviado con número \d+$/, {
+      timeout: 20_000,
+    });
+    const [order] = db(standIn)
+      .prepare('SELECT Vbeln FROM sap_orders WHERE numsolicitud_pedido = ?')
+      .all('ZV041-20270103-070000');
+    const sent = db(standIn)
+      .prepare('SELECT Matnr, CantPedido FROM sap_order_lines WHERE Vbeln = ? ORDER BY Posnr')
+      .all(order!['Vbeln'])
+      .map((l) => [String(l['Matnr']).replace(/^0+/, ''), Number(l['CantPedido'])]);
+    expect(sent).toEqual([
+      ['101011', 12],
+      ['101001', 48],
+    ]);
+    expect(requests.count('agrega_producto')).toBe(1);
+    expect(requests.count('enviaPedido')).toBe(1);
+  });
+
   test('with signal and nothing held, the order screen sends exactly the requests it always has', async ({
     page,
     login,
