@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, type StandIn } from '../fixtures';
 import { CLIENTE, PEDIDO, TRADE, addLine, choose, openOrder, orderField, toast, unfold } from '../orders/helpers';
 import { versionCached } from '../pwa/helpers';
+import { expectNoSeriousFindings } from '../a11y/helpers';
 
 const ENDPOINTS = /(agrega_producto|enviaPedido|consulta_pedido|borraPedido)\.php/;
 
@@ -230,6 +231,7 @@ test.describe('without the offline worker', () => {
     await expect(lines(page).nth(0)).toContainText(
       'Rechazado: Este producto requiere unidades mínimas de empaque, por favor ajuste el valor a 24 o un múltiplo de este',
     );
+    await expectNoSeriousFindings(page, 'the order taken on the phone, a line refused');
     expect(requests.count('agrega_producto')).toBe(0);
     expect(requests.count('enviaPedido')).toBe(0);
 
