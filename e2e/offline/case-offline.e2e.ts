@@ -11,6 +11,7 @@ import {
 } from '../faults/case-writes.helpers';
 import { expect, test } from '../faults/proxy.fixtures';
 import type { StandIn } from '../fixtures';
+import { versionCached } from '../pwa/helpers';
 
 // A case opened where the signal is gone: kept on the phone with its pictures and materials, sent once later.
 
@@ -74,36 +75,47 @@ async function keptOnPhone(page: Page, material: string) {
   await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
 }
 
-test('a case with two pictures and a material taken offline, the app closed and reopened: sent once online', async ({
-  page,
-  context,
-  login,
-  standIn,
-}) => {
-  await login();
-  const order = await openedWithoutSignal(page, context, standIn);
-  await keptOnPhone(page, order.material);
-  expect(held(standIn, order.pedido)).toEqual(NOTHING);
-
-  // Closed; reopened once the signal is back (the browser build's offline start is the worker's, tested in e2e/pwa).
-  await page.close();
-  await context.setOffline(false);
-  const again = await context.newPage();
-  await again.goto('/home');
-  await expect.poll(() => held(standIn, order.pedido), { timeout: 30_000 }).toEqual(ONCE);
+/** The case the service holds for the order: exactly one, as typed, both its pictures recorded against it. */
+function expectOneCase(standIn: StandIn, pedido: string): number {
+  expect(held(standIn, pedido)).toEqual(ONCE);
   const db = standIn.app.db;
-  const caso = db.prepare('SELECT id_caso, causal, tipo_solicitud FROM cases WHERE pedido = ?').get(order.pedido);
+  const caso = db.prepare('SELECT id_caso, causal, tipo_solicitud FROM cases WHERE pedido = ?').get(pedido) as {
+    id_caso: number;
+  };
   expect(caso).toMatchObject({ causal: 'MERCANCIA AVERIADA ', tipo_solicitud: 'reclamo' });
-  const recorded = db
-    .prepare('SELECT DISTINCT caso FROM case_evidence WHERE file_name LIKE ?')
-    .all(`${order.pedido}-%`);
-  expect(recorded).toEqual([{ caso: (caso as { id_caso: number }).id_caso }]);
+  const recorded = db.prepare('SELECT DISTINCT caso FROM case_evidence WHERE file_name LIKE ?').all(`${pedido}-%`);
+  expect(recorded).toEqual([{ caso: caso.id_caso }]);
+  return caso.id_caso;
+}
 
-  // Listed as sent today, with its number.
-  await again.goto('/pendientes');
-  const numero = String((caso as { id_caso: number }).id_caso);
-  await expect(again.getByText(`Caso del pedido ${order.pedido}`)).toBeVisible();
-  await expect(again.getByText(new RegExp(`Enviado .*Caso ${numero}$`))).toBeVisible();
+test.describe('with the offline worker', () => {
+  // The browser build starts without signal from its worker, as the phone's package does from its files.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a case with two pictures and a material taken offline, the app closed and started again offline: sent once the signal is back', async ({
+    page,
+    context,
+    login,
+    standIn,
+  }) => {
+    await login();
+    await versionCached(page);
+    const order = await openedWithoutSignal(page, context, standIn);
+    await keptOnPhone(page, order.material);
+
+    await page.close();
+    const again = await context.newPage();
+    await again.goto('/pendientes');
+    await expect(again.getByText(`Caso del pedido ${order.pedido}`)).toBeVisible();
+    await expect(again.getByText(/^Por enviar\./)).toBeVisible();
+    expect(held(standIn, order.pedido)).toEqual(NOTHING);
+
+    await context.setOffline(false);
+    await expect.poll(() => held(standIn, order.pedido), { timeout: 45_000 }).toEqual(ONCE);
+    const caso = expectOneCase(standIn, order.pedido);
+    // Listed as sent today, with its number.
+    await expect(again.getByText(new RegExp(`^Enviado .*Caso ${caso}$`))).toBeVisible();
+  });
 });
 
 test('a reply lost on the create while the held case is sent: still one case, its pictures and one report', async ({
@@ -122,6 +134,7 @@ test('a reply lost on the create while the held case is sent: still one case, it
   // opened again (the phone's package and the browser build's worker carry it offline).
   await page.goto('/home');
   await expect.poll(() => held(standIn, order.pedido), { timeout: 30_000 }).toEqual(ONCE);
+  expectOneCase(standIn, order.pedido);
   expect(proxy.log.filter((e) => e.endpoint === 'crea_pqrsf.php' && e.method === 'POST')).toHaveLength(1);
 });
 
