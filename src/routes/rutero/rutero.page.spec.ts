@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { AuthService } from '../../session/auth.service';
 import { EvidenceUploadService } from '../../session/evidence-upload.service';
 import { NoticesService } from '../../session/ui/notices.service';
-import { WebService } from '../../session/web/web-service';
+import { WebService, WebServiceError } from '../../session/web/web-service';
 import { WriteJournal } from '../../session/web/write-journal';
 import type { DirectionsRequest, DirectionsResult, LatLng } from '../map-service/map';
 import { MapService } from '../map-service/map.service';
@@ -54,6 +54,8 @@ function fakeMap(status: string) {
 interface Lists {
   started?: unknown[];
   finished?: unknown[];
+  /** Answers each read of the finished list, in place of `finished`. */
+  finishedAnswer?: () => Promise<unknown>;
   /** Run before the screen opens: what a previous run of the app left on the phone. */
   before?: () => Promise<void>;
   /** Answers the start in place of the service's success. */
@@ -85,7 +87,9 @@ async function setup(daily: () => Promise<unknown>, status = 'OK', lists: Lists 
         return lists.start ? lists.start() : [{ status: 'success', message: 'Visita iniciada correctamente' }];
       }
       if (endpoint === 'trae_rutero_diario_iniciado.php') return lists.started ?? [];
-      if (endpoint === 'trae_rutero_diario_finalizado.php') return lists.finished ?? [];
+      if (endpoint === 'trae_rutero_diario_finalizado.php') {
+        return lists.finishedAnswer ? lists.finishedAnswer() : (lists.finished ?? []);
+      }
       return [];
     }),
   };
@@ -277,10 +281,38 @@ describe('RuteroPage with what the phone kept', () => {
     expect(notices.toast).not.toHaveBeenCalled();
   });
 
-  async function keptStart(id: string, cliente: string) {
+  it('offers no kept picture while its close is not seen to land, and offers it once the close is read back', async () => {
+    const evidence = evidenceFake(['2']);
+    let reads = 0;
+    let signal = false;
+    const { el, store, fixture } = await setup(
+      async () => DIARIA,
+      'OK',
+      {
+        // The table is answered (a copy would do the same); the close's read-back then gets no answer.
+        finishedAnswer: async () => {
+          if (reads++ === 0 || signal) return FIN;
+          throw new WebServiceError('network');
+        },
+        before: () => keptStart('2', 'B', 'visit-close'),
+      },
+      evidence,
+    );
+    expect(pictureButtons(el)).toEqual([]);
+
+    signal = true;
+    await store.abrir();
+    await vi.waitFor(async () => {
+      fixture.detectChanges();
+      expect(pictureButtons(el)).toHaveLength(1);
+    });
+    expect(await TestBed.inject(WriteJournal).list('visit-close', '2')).toEqual([]);
+  });
+
+  async function keptStart(id: string, cliente: string, kind = 'visit-start') {
     const journal = TestBed.inject(WriteJournal);
     const write = await journal.record({
-      kind: 'visit-start',
+      kind,
       scope: id,
       author: '041',
       data: {
