@@ -7,7 +7,7 @@ import type { HeldItem, Outbox } from '../../session/outbox/outbox';
 import { PhotoService } from '../../session/photo.service';
 import { WebService, WebServiceError } from '../../session/web/web-service';
 import { WriteJournal } from '../../session/web/write-journal';
-import { CasoReplayer, SIN_SENAL, casoExistente, casoRechazado } from './caso.replayer';
+import { CasoReplayer, SIN_SENAL, casoExistente, casoRechazado, evidenciasPendientes } from './caso.replayer';
 import { apartadoDe, type CasoRetenido } from './caso-retenido';
 
 const PEDIDO = '0012000003';
@@ -269,14 +269,15 @@ describe('CasoReplayer', () => {
     expect(await TestBed.inject(WriteJournal).list()).toEqual([]);
   });
 
-  it('a replay stopped at the pictures goes on from there: one case, no second create, the report once', async () => {
+  it('a replay stopped at a picture goes on from there: one case, no second create, the report once', async () => {
     const s = servicio();
     s.fallar('subir_documento_app.php', 'sin-senal');
     const { replayer, evidence } = montar(s);
     const { item, outbox, guardado } = await retenido(evidence);
     expect((await replayer.replay(item, outbox)).state).toBe('por-enviar');
     expect(s.casos).toHaveLength(1);
-    expect(s.reportes).toHaveLength(0);
+    expect(s.registros).toHaveLength(1);
+    expect(s.reportes).toHaveLength(1);
     const r = await replayer.replay(structuredClone(guardado()), outbox);
     expect(r.state).toBe('enviado');
     expect(s.veces('crea_pqrsf.php')).toBe(1);
@@ -296,6 +297,19 @@ describe('CasoReplayer', () => {
     const r = await replayer.replay(structuredClone(guardado()), outbox);
     expect(r).toMatchObject({ state: 'enviado', result: 'Caso 5001' });
     expect(s.veces('crea_pqrsf.php')).toBe(1);
+    expect(s.reportes).toHaveLength(1);
+  });
+
+  it('pictures that keep failing do not hold the reports back, and are left to the representative at the third try', async () => {
+    const s = servicio();
+    s.fallar('subir_documento_app.php', ...Array<Fallo>(6).fill('rechazo'));
+    const { replayer, evidence } = montar(s);
+    const { item, outbox, guardado } = await retenido(evidence);
+    expect((await replayer.replay(item, outbox)).state).toBe('por-enviar');
+    expect(s.reportes).toHaveLength(1);
+    const r = await replayer.replay({ ...structuredClone(guardado()), attempts: 3 }, outbox);
+    expect(r).toMatchObject({ state: 'atencion', reason: evidenciasPendientes('5001') });
+    expect(s.casos).toHaveLength(1);
     expect(s.reportes).toHaveLength(1);
   });
 

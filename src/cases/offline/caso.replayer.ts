@@ -30,6 +30,11 @@ export const SIN_SABER_CASO =
 export const SIN_SABER_REPORTE =
   'Se perdió la conexión y todavía no sabemos si un material llegó. Se comprobará antes de enviarlo de nuevo.';
 export const EVIDENCIAS_SIN_ENVIAR = 'Las evidencias del caso todavía no llegaron. Se intentará de nuevo.';
+export const evidenciasPendientes = (caso: string) =>
+  `El caso ${caso} y sus materiales llegaron, pero sus evidencias no. Siguen en el teléfono: toca Reintentar, o abre ` +
+  'el pedido desde la trazabilidad para reintentarlas o descartarlas.';
+/** Replays after which pictures that keep failing are left to the representative. */
+const EVIDENCE_TRIES = 3;
 export const MAL_RESPONDIDO = 'El servicio no respondió bien. Se intentará de nuevo.';
 export const ILEGIBLE = 'No se pudo leer este caso guardado. Descártalo y ábrelo de nuevo desde el pedido.';
 export const casoExistente = (caso: string) =>
@@ -212,9 +217,8 @@ export class CasoReplayer implements Replayer {
     const fotos = (await this.evidence.pendingEvidence(p.pedido)).filter(
       (w: PendingWrite<EvidenceWrite>) => w.data.target.caso === caso && d.evidencias.includes(w.id),
     );
-    for (const w of fotos) {
-      if ((await this.evidence.resume(w, false, true)) !== 'enviada') throw new SinSenal(EVIDENCIAS_SIN_ENVIAR);
-    }
+    let fotosFallidas = 0;
+    for (const w of fotos) if ((await this.evidence.resume(w, false, true)) !== 'enviada') fotosFallidas++;
 
     // The reports, one per material; a report of it already on the order is never doubled.
     for (;;) {
@@ -233,6 +237,12 @@ export class CasoReplayer implements Replayer {
       d.reportados = [...d.reportados!, m.material];
     }
     await guardar();
+    if (fotosFallidas > 0) {
+      // Tried again later; once it keeps failing with signal, the representative decides from the order's screen.
+      if (item.attempts >= EVIDENCE_TRIES)
+        return { state: 'atencion', reason: evidenciasPendientes(caso), result: caso };
+      throw new SinSenal(EVIDENCIAS_SIN_ENVIAR);
+    }
     return { state: 'enviado', result: `Caso ${caso}`, reachedService: true, ...(aviso && { reason: aviso }) };
   }
 
