@@ -243,7 +243,8 @@ export class CasoReplayer implements Replayer {
         return { state: 'atencion', reason: evidenciasPendientes(caso), result: caso };
       throw new SinSenal(EVIDENCIAS_SIN_ENVIAR);
     }
-    return { state: 'enviado', result: `Caso ${caso}`, reachedService: true, ...(aviso && { reason: aviso }) };
+    // A second case is named where the sent item is read, never hidden.
+    return { state: 'enviado', result: aviso ? `Caso ${caso}. ${aviso}` : `Caso ${caso}`, reachedService: true };
   }
 
   /** Reports one material; the service's refusal text when it refused it, else undefined once it is there. */
