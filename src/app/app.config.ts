@@ -72,6 +72,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
           };
           return [
             () => import('../orders/offline/preparar-dia').then((m) => m.prepararPedidosDelDia(injector, ruta)),
+            () => import('../routes/offline/preparar-dia').then((m) => m.prepararVisitasDelDia(injector)),
           ] satisfies DayPreparation[];
         },
       },

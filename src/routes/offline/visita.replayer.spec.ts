@@ -219,6 +219,18 @@ describe('VisitaReplayer', () => {
     expect(t.item().data.inicioEnviado).toBeUndefined();
   });
 
+  it('a phone that knows it is offline tries nothing: the item can still be discarded', async () => {
+    const t = setup(tomada());
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      expect(await t.replay()).toEqual({ state: 'por-enviar', reason: SIN_SENAL });
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(t.web.get).not.toHaveBeenCalled();
+    expect(t.item().reachedService).toBe(false);
+  });
+
   it('a refused close stops for the representative with the service words; the picture is not sent', async () => {
     const t = setup(tomada());
     t.fault('finalizar_visita.php', 'refuse');

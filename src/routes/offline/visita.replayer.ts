@@ -39,6 +39,9 @@ export class VisitaReplayer implements Replayer {
 
   async replay(item: HeldItem, outbox: Outbox): Promise<ReplayOutcome> {
     if (!esRetenida(item)) return { state: 'atencion', reason: ILEGIBLE };
+    // The phone knows it has no network: nothing would leave it, and the item stays one that can be discarded.
+    if (typeof navigator !== 'undefined' && navigator.onLine === false)
+      return { state: 'por-enviar', reason: SIN_SENAL };
     try {
       await outbox.update(item.id, { reachedService: true });
       let d: VisitaRetenida = item.data;
