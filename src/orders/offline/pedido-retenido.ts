@@ -33,6 +33,11 @@ export interface LineaRetenida {
   motivo?: string;
   /** What the replay's lookup found, when it differs from what was seen. */
   actual?: ProductoVisto;
+  /**
+   * The open order's line ids just before this line's add went out; kept until the add is known, so a replay
+   * after the app closed at the wrong moment reads the order back instead of adding the line twice.
+   */
+  antesDeEnviar?: string[];
 }
 
 /** The payload of a held order: all the road needs to take it to SAP later. */

@@ -234,6 +234,34 @@ describe('PedidoReplayer', () => {
     expect(s.sap.map((l) => [l.Matnr, l.CantPedido])).toEqual([['101001', '48']]);
   });
 
+  it('an add settled just before the app closed, with no record left of it, is found by reading the order back', async () => {
+    const s = servicio();
+    const { h, bandeja, replayer } = montar(s);
+    s.answers['agrega_producto.php']!({
+      numsolicitud_pedido: NUMERO,
+      idproducto_pedido: '101001',
+      cantidad_pedido: '48',
+      grupo_pedido: '0',
+    } as never);
+    const r = await replayer.replay(
+      retenido([
+        { cantidad: '48', antesDeEnviar: [] },
+        { codigo: '101061', cantidad: '3' },
+      ]),
+      bandeja,
+    );
+    expect(r.state).toBe('enviado');
+    expect(
+      h.calls
+        .filter((c) => c.endpoint === 'agrega_producto.php')
+        .map((c) => (c.body as { idproducto_pedido: string }).idproducto_pedido),
+    ).toEqual(['101061']);
+    expect(s.sap.map((l) => [l.Matnr, l.CantPedido])).toEqual([
+      ['101001', '48'],
+      ['101061', '3'],
+    ]);
+  });
+
   // What stops a replay before anything is written, and what it tells.
   const paradas: {
     caso: string;

@@ -174,6 +174,14 @@ export class PedidoReplayer implements Replayer {
       }
     }
     abierto = await this.leer(() => this.pedidos.consultaPedido(c.destFactura, c.destEnvio, c.persona_pedido));
+    // An add that went out with no record of its outcome left on the phone (closed right after it was settled).
+    for (const l of d.lineas) {
+      if (l.estado === 'agregada' || !l.antesDeEnviar) continue;
+      const enviada = { idproducto_pedido: l.codigo, cantidad_pedido: l.cantidad, grupo_pedido: l.descuento };
+      if (duenoDeLinea(abierto ?? [], l.antesDeEnviar, enviada).tipo === 'propia') l.estado = 'agregada';
+      l.antesDeEnviar = undefined;
+      await guardar();
+    }
 
     // Every line still to add is checked before any is added: a refused one keeps the whole order back.
     const porAgregar = d.lineas.filter((l) => l.estado !== 'agregada');
@@ -238,9 +246,12 @@ export class PedidoReplayer implements Replayer {
           return duenoDeLinea(leidas, w.data.antes, enviadaDe(w.data.linea)).tipo === 'propia';
         },
       };
+      l.antesDeEnviar = datos.antes;
+      await guardar();
       let r: WriteResult<DatosLineaRetenida> = await this.writes.write(spec);
       if (r.outcome === 'absent' && r.pending) r = await this.writes.resend(r.pending, spec);
       if (r.outcome === 'refused') {
+        l.antesDeEnviar = undefined;
         l.estado = 'rechazada';
         l.motivo = textoRechazo(r) || 'El servicio no aceptó el producto';
         await guardar();
@@ -251,6 +262,7 @@ export class PedidoReplayer implements Replayer {
         throw new SinSenal(SIN_SABER_ENVIO);
       }
       l.estado = 'agregada';
+      l.antesDeEnviar = undefined;
       await guardar();
       enServicio =
         leidas ??
