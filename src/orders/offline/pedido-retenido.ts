@@ -61,6 +61,11 @@ export interface PedidoRetenido {
   otroNumero?: string;
   /** A submission SAP refused: the next one goes under a new request number. */
   renumerar?: boolean;
+  /**
+   * The client's SAP orders and the lines sent, kept as the submission goes out and until its outcome is known:
+   * a replay after the app closed at the wrong moment finds the order in the trace instead of guessing.
+   */
+  envio?: { antes: string[] | null; lineas: { idproducto_pedido: string; cantidad_pedido: string }[] };
   /** SAP's order number, once it has the order. */
   numeroSAP?: string;
 }

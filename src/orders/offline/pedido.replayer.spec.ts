@@ -262,6 +262,17 @@ describe('PedidoReplayer', () => {
     ]);
   });
 
+  it('a submission settled just before the app closed is found in the trace: its number, no second submission', async () => {
+    const s = servicio();
+    const { h, bandeja, replayer } = montar(s);
+    s.sap.push({ Vbeln: '4500000007', Matnr: '101001', CantPedido: '48' });
+    const item = retenido([{ cantidad: '48', estado: 'agregada' }], {
+      envio: { antes: [], lineas: [{ idproducto_pedido: '101001', cantidad_pedido: '48' }] },
+    });
+    expect(await replayer.replay(item, bandeja)).toMatchObject({ state: 'enviado', result: '4500000007' });
+    expect(h.sent()).not.toContain('enviaPedido.php');
+  });
+
   // What stops a replay before anything is written, and what it tells.
   const paradas: {
     caso: string;

@@ -154,6 +154,11 @@ export class PedidoReplayer implements Replayer {
         await guardar();
       }
     } else if (agregadas()) {
+      // The order left the open orders: this phone's submission (its outcome never written down) or another's.
+      if (d.envio) {
+        const a = await this.averiguar({ clave, ...d.envio }, zona);
+        if (a.tipo === 'en-sap' && a.numero) return this.terminar(d, clave, a.numero, guardar);
+      }
       return { state: 'atencion', reason: LINEAS_PERDIDAS, reachedService: true };
     }
 
@@ -290,6 +295,8 @@ export class PedidoReplayer implements Replayer {
       antes: traza ? [...new Set(traza.map((t) => t.Vbeln))] : null,
       lineas: lineas.map((l) => ({ idproducto_pedido: l.idproducto_pedido, cantidad_pedido: l.cantidad_pedido })),
     };
+    d.envio = { antes: datos.antes, lineas: datos.lineas };
+    await guardar();
     let numeroLeido: string | undefined;
     const r = await this.writes.write<DatosEnvioRetenido>({
       kind: 'submission',
@@ -310,6 +317,7 @@ export class PedidoReplayer implements Replayer {
       const resultado = exitDe(r.answer ?? (r.error instanceof WebServiceError ? r.error.answer : undefined));
       if (!resultado) {
         d.renumerar = true;
+        d.envio = undefined;
         await guardar();
         return { state: 'atencion', reason: 'Error de conexión. Por favor intenta nuevamente.', reachedService: true };
       }
@@ -321,6 +329,7 @@ export class PedidoReplayer implements Replayer {
         return { state: 'enviado', result: 'Sin número de SAP', reason: SIN_NUMERO, reachedService: true };
       }
       d.renumerar = true;
+      d.envio = undefined;
       await guardar();
       const texto = [resultado.textoSAP, resultado.errorUE].filter((t) => t.trim()).join(' ');
       return { state: 'atencion', reason: fin.alerta ?? texto, reachedService: true };
