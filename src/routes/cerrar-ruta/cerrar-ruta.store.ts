@@ -203,10 +203,12 @@ export class CerrarRutaStore {
       form,
     };
     const evidencia = objetivo === 'Impulso, Evento' && picture ? await this.guardarEvidencia(ruta, picture) : false;
-    // Its start waits on the phone: the close must not reach the service before it, so it waits too.
-    const inicio = this.sinSenal.enabled ? await this.sinSenal.inicioPendiente(ruta) : undefined;
-    if (inicio) {
-      if (await this.guardarCierre(stamp, inicio)) void this.notices.toast(CIERRE_TRAS_INICIO, { duration: 6000 });
+    // Its start (or an earlier close) waits on the phone: this close must not overtake it, so it waits too.
+    const retenida = this.sinSenal.enabled ? await this.sinSenal.pendiente(ruta) : undefined;
+    if (retenida) {
+      if (await this.guardarCierre(stamp, retenida)) {
+        void this.notices.toast(retenida.data.inicioEnviado ? CIERRE_GUARDADO : CIERRE_TRAS_INICIO, { duration: 6000 });
+      }
       return;
     }
     const result = await this.visitWrites.finalizar(stamp, () => {

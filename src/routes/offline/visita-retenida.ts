@@ -83,12 +83,15 @@ export class VisitasSinSenal {
     return item && esRetenida(item) ? item : undefined;
   }
 
-  /** A held visit of any day whose start is not sent yet. */
-  async inicioPendiente(id_ruta: string): Promise<Retenida | undefined> {
+  /** A held visit of any day with a step not sent yet: what comes next for it must wait behind it. */
+  async pendiente(id_ruta: string): Promise<Retenida | undefined> {
     if (!this.enabled) return undefined;
     await this.leer();
     return this.retenidas().find(
-      (r) => String(r.data.visita.id_ruta) === id_ruta && !!r.data.inicio && !r.data.inicioEnviado,
+      (r) =>
+        String(r.data.visita.id_ruta) === id_ruta &&
+        r.state !== 'enviado' &&
+        ((!!r.data.inicio && !r.data.inicioEnviado) || (!!r.data.cierre && !r.data.cierreEnviado)),
     );
   }
 

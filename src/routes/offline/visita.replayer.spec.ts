@@ -122,11 +122,14 @@ function setup(data: VisitaRetenida) {
     attempts: 0,
     data,
   };
+  let afterUpdate = (_now: HeldItem<VisitaRetenida>) => {};
   const outbox = {
     get: vi.fn(async () => structuredClone(item)),
     update: vi.fn(async (_id: string, change: Partial<HeldItem<VisitaRetenida>>) => {
       item = { ...item, ...change, reachedService: item.reachedService || !!change.reachedService };
-      return item;
+      const stored = item;
+      afterUpdate(stored);
+      return stored;
     }),
   } as unknown as Outbox;
   const replayer = TestBed.inject(VisitaReplayer);
@@ -134,6 +137,9 @@ function setup(data: VisitaRetenida) {
     ...s,
     evidence,
     item: () => item,
+    /** What the close screen does meanwhile: the item changes under the replay, right after one of its updates. */
+    onUpdate: (next: (now: HeldItem<VisitaRetenida>) => HeldItem<VisitaRetenida> | undefined) =>
+      (afterUpdate = (now) => (item = next(now) ?? item)),
     replay: () => replayer.replay(item, outbox),
     kept: () => TestBed.inject(VisitWrites).pending('visit-close'),
   };
@@ -174,6 +180,17 @@ describe('VisitaReplayer', () => {
     expect(await t.replay()).toEqual({ state: 'enviado' });
     expect(t.llegadas).toEqual([`inicio ${DIA} 09:15:07`]);
     expect(t.evidence.resume).not.toHaveBeenCalled();
+  });
+
+  it('a close held while its start goes is sent in the same run, after the start', async () => {
+    const { cierre, ...soloInicio } = tomada();
+    const t = setup(soloInicio);
+    // Held right after the start was marked sent, before the run ends.
+    t.onUpdate((now) =>
+      now.data.inicioEnviado && !now.data.cierre ? { ...now, data: { ...now.data, cierre } } : undefined,
+    );
+    expect(await t.replay()).toEqual({ state: 'enviado' });
+    expect(t.llegadas).toEqual([`inicio ${DIA} 09:15:07`, `cierre ${DIA} 10:40:31 Degustación en caja 2`, 'foto']);
   });
 
   it.each([

@@ -50,11 +50,19 @@ export class VisitaReplayer implements Replayer {
         if (started.outcome !== 'done') throw alto(started, inicioRechazado);
         d = await this.marcar(outbox, item.id, d, { inicioEnviado: true });
       }
-      if (d.cierre && !d.cierreEnviado) {
-        const closed = await this.visits.finalizar(d.cierre, noop);
-        if (closed.outcome !== 'done') throw alto(closed, cierreRechazado);
-        d = await this.marcar(outbox, item.id, d, { cierreEnviado: true });
+      // A close may be added to the item while its start goes: it is read again before the run ends.
+      for (let pass = 0; ; pass++) {
+        if (d.cierre && !d.cierreEnviado && pass < 3) {
+          const closed = await this.visits.finalizar(d.cierre, noop);
+          if (closed.outcome !== 'done') throw alto(closed, cierreRechazado);
+          d = await this.marcar(outbox, item.id, d, { cierreEnviado: true });
+        }
+        const now = await outbox.get(item.id);
+        if (!now || !esRetenida(now) || !now.data.cierre || now.data.cierreEnviado || pass >= 3) break;
+        d = now.data;
       }
+      // Its picture only after its close: a close still waiting leaves it for the next run.
+      if (d.cierre && !d.cierreEnviado) return { state: 'por-enviar', reason: SIN_SENAL };
       if (d.cierre) await this.foto(d.cierre.id_ruta);
       return { state: 'enviado' };
     } catch (error) {
