@@ -1,7 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { TRADE_BASE as TRADE } from '../../src/session/web/service-bases';
 import { test, expect, type StandIn } from '../fixtures';
-import { colombiaDay, dismissAlerts, openMenuEntry, promotionVisit, takeEvidence, visitRow } from '../routes/helpers';
+import {
+  colombiaDay,
+  dismissAlerts,
+  openMenuEntry,
+  promotionVisit,
+  startedInService,
+  takeEvidence,
+  visitRow,
+} from '../routes/helpers';
 
 const at = (hms: string) => new Date(`${colombiaDay().iso}T${hms}-05:00`);
 
@@ -126,6 +134,53 @@ test('a visit started and closed offline is sent once the signal is back: one st
   );
   expect(writes).toEqual(['iniciar_visita.php', 'finalizar_visita.php', 'subir_documento_app.php', 'guarda_foto.php']);
   expect(evidence.all(id)).toEqual([expect.objectContaining({ tipo: 'FRONTAL' })]);
+  await dismissAlerts(page);
+});
+
+test('a visit started with signal and closed without: its failure alert keeps the close, which lands once back, then its picture', async ({
+  page,
+  context,
+  login,
+  standIn,
+}) => {
+  const id = promotionVisit(standIn);
+  startedInService(standIn, id);
+  const { cliente } = visitOf(standIn, id);
+  await page.clock.install({ time: at('08:00:00') });
+  await login();
+  await openRutero(page);
+  await expect(rowOf(page, 'Visitas en Ejecución', cliente)).toBeVisible();
+  await openCloseScreen(page, id);
+  const close = page.locator('app-cerrar-ruta');
+  await close.locator('ion-textarea[label="Observaciones"] textarea').fill('Sin señal en la bodega');
+  await takeEvidence(page);
+
+  await context.setOffline(true);
+  await page.clock.setSystemTime(at('11:02:09'));
+  await close.getByRole('button', { name: 'Cerrar Visita' }).click();
+  const failed = alertWith(page, 'Hubo un error al finalizar la visita');
+  await expect(failed).toBeVisible();
+  await expect(failed.getByRole('button')).toHaveText(['OK', 'Guardar sin señal']);
+  await failed.getByRole('button', { name: 'Guardar sin señal' }).click();
+  await expect(toast(page, 'El cierre quedó guardado en el teléfono')).toBeVisible();
+  await expect(page).toHaveURL(/\/rutero$/);
+  await expect(rowOf(page, 'Visitas Finalizadas', cliente)).toContainText('En el teléfono');
+  await expect(rowOf(page, 'Visitas en Ejecución', cliente)).toHaveCount(0);
+
+  const requests = tradeRequests(page);
+  await page.clock.setSystemTime(at('11:10:00'));
+  await context.setOffline(false);
+  await expect.poll(() => visitRow(standIn, id)['estado'], { timeout: 20_000 }).toBe('finalizada');
+  const evidence = standIn.app.db.prepare('SELECT tipo FROM visit_evidence WHERE id_ruta = ?');
+  await expect.poll(() => evidence.all(id).length, { timeout: 20_000 }).toBe(1);
+  expect(visitRow(standIn, id)).toEqual(
+    expect.objectContaining({ fin_hora: '11:02:09', observaciones: 'Sin señal en la bodega' }),
+  );
+  expect(requests.filter((r) => /visita|documento|foto/.test(r))).toEqual([
+    'finalizar_visita.php',
+    'subir_documento_app.php',
+    'guarda_foto.php',
+  ]);
   await dismissAlerts(page);
 });
 
