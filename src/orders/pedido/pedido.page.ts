@@ -1,7 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, effect, inject, input, untracked, viewChild } from '@angular/core';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -85,12 +83,29 @@ export class PedidoPage {
 
   protected readonly miles = separadorMiles;
 
+  // Bound from the address's query parameters; `retenido` names an order held on the phone to go straight to.
+  readonly cliente = input<string>();
+  readonly canal = input<string>();
+  readonly clase = input<string>();
+  readonly grupo = input<string>();
+  readonly organizacion = input<string>();
+  readonly retenido = input<string>();
+
   constructor() {
     addIcons({ cartOutline, checkmarkOutline, searchOutline, trashOutline, warningOutline });
     this.producto.enfocar = (campo: CampoEntrada) => void this[campo]()?.setFocus();
-    inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((params) => this.apertura.abrir(params));
+    // Ionic keeps the page when it opens again: each new set of parameters opens that order.
+    effect(() => {
+      const params = {
+        cliente: this.cliente(),
+        canal: this.canal(),
+        clase: this.clase(),
+        grupo: this.grupo(),
+        organizacion: this.organizacion(),
+        retenido: this.retenido(),
+      };
+      untracked(() => this.apertura.abrir(params));
+    });
   }
 
   protected valor(event: Event): string {

@@ -128,8 +128,10 @@ export const TIMEOUT_MS = 10;
 
 export const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
+/** The parameters of an address, as the order screen's inputs hand them over: a missing one undefined. */
 export function params(values: Record<string, string>) {
-  return { get: (key: string) => values[key] ?? null } as import('@angular/router').ParamMap;
+  const { cliente, canal, clase, grupo, organizacion, retenido } = values;
+  return { cliente, canal, clase, grupo, organizacion, retenido };
 }
 
 export const PARAMS = { cliente: '0000104523', canal: '10', clase: 'ZPTR', grupo: '03', organizacion: 'CO10' };

@@ -8,14 +8,13 @@ import {
   type Resource,
   type Signal,
 } from '@angular/core';
-import type { ParamMap } from '@angular/router';
 import { clientList, passesAccountGroup, type Cliente } from '../../../masterdata/client';
 import { StorageService } from '../../../masterdata/sync/storage.service';
 import { AuthService } from '../../../session/auth.service';
+import { asText } from '../../../session/web/decode';
 import { sinRespuesta } from '../../../session/web/last-copies';
 import { CapturaStore } from '../../offline/captura.store';
 import { esDe, type PedidoRetenido } from '../../offline/pedido-retenido';
-import { text } from '../../../session/web/web-service';
 import { EdicionStore } from './edicion.store';
 import { EnvioStore } from './envio.store';
 import { LineasStore } from './lineas.store';
@@ -70,21 +69,21 @@ export class AperturaPedidoStore {
     );
   }
 
-  /** Each time parameters arrive. */
-  abrir(params: ParamMap): void {
+  /** Each time parameters arrive: those of the address, a missing one undefined. */
+  abrir(params: ParametrosPedido & { retenido?: string | undefined }): void {
     const p: ParametrosPedido = {
-      cliente: params.get('cliente') ?? undefined,
-      canal: params.get('canal') ?? undefined,
-      clase: params.get('clase') ?? undefined,
-      grupo: params.get('grupo') ?? undefined,
-      organizacion: params.get('organizacion') ?? undefined,
+      cliente: params.cliente,
+      canal: params.canal,
+      clase: params.clase,
+      grupo: params.grupo,
+      organizacion: params.organizacion,
     };
     // Without the customer group there is no packing-unit rule to apply: nothing is asked.
     if (p.grupo === undefined) return;
     this.state.abrir({ ...p, grupo: p.grupo });
     this.abierto.set(p);
     // "Abrir" on an order held on the phone names it: the screen goes straight to it.
-    const retenido = params.get('retenido');
+    const retenido = params.retenido;
     if (retenido) void this.abrirRetenido(retenido);
     // A submission of this client that a closed screen left without an outcome is read back and told now.
     void this.sesionLeida.then(() => this.envio.retomarEnvios(p.cliente ?? '', this.state.useremail()));
@@ -115,7 +114,7 @@ export class AperturaPedidoStore {
     }
     return lista.filter((c) => {
       if (!c || typeof c !== 'object') return false;
-      const kunnr = text(c.Kunnr);
+      const kunnr = asText(c.Kunnr);
       return kunnr !== '' && cliente.includes(kunnr) && passesAccountGroup(c);
     });
   }
