@@ -5,15 +5,7 @@ import { OUTBOX_REPLAYERS } from '../../session/outbox/outbox-tokens';
 import { WebServiceError } from '../../session/web/web-service';
 import { PARAMS, ordersHarness, params, settle } from '../pedido/testing';
 import { Bandeja } from './bandeja';
-import { SIN_SENAL_POR_VALIDAR } from './captura.store';
-import {
-  SIN_TERMINAR,
-  aceptarCambios,
-  cambiosDe,
-  revisarLinea,
-  type LineaRetenida,
-  type PedidoRetenido,
-} from './pedido-retenido';
+import { aceptarCambios, cambiosDe, revisarLinea, type LineaRetenida, type PedidoRetenido } from './pedido-retenido';
 
 const CLIENTE = PARAMS.cliente;
 const socios = [
@@ -102,7 +94,10 @@ describe('the order taken on the phone', () => {
     const c = h.captura;
     c.codigo.set('101001');
     await c.consultaProducto();
-    expect(h.notices.toast).toHaveBeenCalledWith(SIN_SENAL_POR_VALIDAR, 'warning');
+    expect(h.notices.toast).toHaveBeenCalledWith(
+      'Sin señal y sin consulta anterior de este código: queda por validar',
+      'warning',
+    );
     c.cantidad.set('24');
     c.descuento.set('5');
     await c.agregar();
@@ -128,7 +123,10 @@ describe('the order taken on the phone', () => {
     expect((await bandeja.get<PedidoRetenido>(item!.id))!.data.enviar).toBe(true);
 
     // The sender's "not finished yet", landing after the tap, does not keep it back.
-    await bandeja.update(item!.id, { state: 'atencion', reason: SIN_TERMINAR });
+    await bandeja.update(item!.id, {
+      state: 'atencion',
+      reason: 'Todavía no tocaste "Enviar Pedido": ábrelo para terminarlo y enviarlo.',
+    });
     TestBed.tick();
     await expect.poll(async () => (await bandeja.get(item!.id))!.state).toBe('por-enviar');
 

@@ -4,7 +4,7 @@ import { WebServiceError } from '../../session/web/web-service';
 import { alcancePedido } from '../pedido/pedido-state';
 import { ordersHarness, pricing } from '../pedido/testing';
 import type { Bandeja, Retenido } from './bandeja';
-import { PedidoReplayer, SIN_TERMINAR, abiertoOtraZona, otroAbierto } from './pedido.replayer';
+import { PedidoReplayer } from './pedido.replayer';
 import type { LineaRetenida, PedidoRetenido } from './pedido-retenido';
 
 const CLIENTE = '0000104523';
@@ -289,21 +289,22 @@ describe('PedidoReplayer', () => {
       lineas: [{}],
       over: { enviar: false },
       state: 'atencion',
-      reason: SIN_TERMINAR,
+      reason: 'Todavía no tocaste "Enviar Pedido": ábrelo para terminarlo y enviarlo.',
     },
     {
       caso: 'an open order of another zone',
       servicio: { zona: '105', numero: '105-20270103-070000' },
       lineas: [{}],
       state: 'atencion',
-      reason: abiertoOtraZona('Laura'),
+      reason: 'Tiene pedido abierto por: Laura. Por favor espere mientras el usuario termina el pedido',
     },
     {
       caso: 'an open order of the zone under another number',
       servicio: { numero: 'ZV041-20270102-170000' },
       lineas: [{}],
       state: 'atencion',
-      reason: otroAbierto('ZV041-20270102-170000'),
+      reason:
+        'Hay un pedido abierto de este cliente con estos destinatarios (ZV041-20270102-170000). Ábrelo y revisa sus líneas; si tocas "Enviar Pedido" de nuevo, tus productos se agregan a ese pedido.',
     },
     {
       caso: 'a quantity the packing unit refuses',

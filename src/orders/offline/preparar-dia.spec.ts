@@ -5,7 +5,7 @@ import { LastCopies } from '../../session/web/last-copies';
 import { WebServiceError } from '../../session/web/web-service';
 import { ordersHarness } from '../pedido/testing';
 import { copiaSocios } from '../pedido/pedidos.service';
-import { SIN_SENAL_RUTA, clientesDeLaRuta, destinatariosListos, prepararPedidosDelDia } from './preparar-dia';
+import { clientesDeLaRuta, prepararPedidosDelDia } from './preparar-dia';
 
 const cliente = (Kunnr: string, Name1: string, Stras = 'Cl 1', Ktokd = 'YG01') => ({
   Kunnr,
@@ -55,7 +55,9 @@ describe('the day prepared for orders', () => {
     });
     const injector = TestBed.inject(Injector);
     const listo = await prepararPedidosDelDia(injector, async () => [{ cliente: 'La Economía', direccion: 'Cl 1' }]);
-    expect(listo).toBe(destinatariosListos(1, 1));
+    expect(listo).toBe(
+      'Destinatarios listos para los 1 clientes de la ruta de hoy: puedes tomarles el pedido sin señal.',
+    );
     expect(h.last('destinatario_mercancia.php')!.body).toEqual({
       cliente: '0000104523',
       canal: '10',
@@ -68,6 +70,6 @@ describe('the day prepared for orders', () => {
 
     await expect(
       prepararPedidosDelDia(injector, async () => Promise.reject(new WebServiceError('network'))),
-    ).rejects.toThrow(SIN_SENAL_RUTA);
+    ).rejects.toThrow('Sin señal: no se pudo leer la ruta de hoy para traer los destinatarios.');
   });
 });

@@ -10,7 +10,7 @@ import {
 } from '../../testing/faults.fixtures';
 import { WebServiceError } from '../../session/web/web-service';
 import { leerRespuestaLinea } from './reglas/lectura';
-import { ENVIO_INCIERTO, ESPERA_LIMPIEZA_MS } from './stores/envio.store';
+import { ESPERA_LIMPIEZA_MS } from './stores/envio.store';
 import { TIMEOUT_MS, openLine, ordersHarness } from './testing';
 
 const CLAVE = {
@@ -159,7 +159,9 @@ describe('the stores that read the answers, under every fault', () => {
       // Whatever came, SAP may have the order (the trace cannot tell here): no blind second send, only a new check.
       expect(h.envio.botonEditar()).toBe(false);
       expect(h.envio.botonConsultar()).toBe(true);
-      expect(h.notices.alert).toHaveBeenCalledWith(ENVIO_INCIERTO);
+      expect(h.notices.alert).toHaveBeenCalledWith(
+        'Se perdió la conexión y no pudimos saber si el pedido llegó a SAP. No lo envíes de nuevo: cuando tengas conexión toca "Consultar envío".',
+      );
       await vi.advanceTimersByTimeAsync(ESPERA_LIMPIEZA_MS);
       expect(h.sent()).not.toContain('borraPedido.php');
       expect(h.app.reload).not.toHaveBeenCalled();

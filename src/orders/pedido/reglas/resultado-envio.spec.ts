@@ -1,5 +1,5 @@
 import { leerEnvio } from '../pedidos.decode';
-import { ERROR_ENVIO, desenlace } from './resultado-envio';
+import { desenlace } from './resultado-envio';
 
 const exit = (item: unknown) => ({ data: { Body: { ZfmTomaPedidoTradResponse: { TExit: { item } } } } });
 
@@ -58,7 +58,12 @@ describe('what a submission result leads to', () => {
       'enviado',
       'Pedido enviado exitosamente con el número 0012000123',
     ],
-    ['a second exit text wins over a number', r('a', { erroeEnvio: 'b', pedidoSAP: '1' }), 'corregir', ERROR_ENVIO],
+    [
+      'a second exit text wins over a number',
+      r('a', { erroeEnvio: 'b', pedidoSAP: '1' }),
+      'corregir',
+      'Ha ocurrido un error al enviar el pedido, por favor haga click en OK y luego en corregir pedido',
+    ],
     [
       'sent without number',
       r('Proceso Ejecutado Con Exito.'),
@@ -80,9 +85,24 @@ describe('what a submission result leads to', () => {
       'corregir',
       'Error en SALES_ITEM_IN posición 10. Comunícate con Mercadeo',
     ],
-    ['case matters', r('CLIENTE BLOQ.POR VERIFIC.CRÉDITO'), 'corregir', ERROR_ENVIO],
-    ['anything else', r('Algo raro'), 'corregir', ERROR_ENVIO],
-    ['nothing at all', r(''), 'corregir', ERROR_ENVIO],
+    [
+      'case matters',
+      r('CLIENTE BLOQ.POR VERIFIC.CRÉDITO'),
+      'corregir',
+      'Ha ocurrido un error al enviar el pedido, por favor haga click en OK y luego en corregir pedido',
+    ],
+    [
+      'anything else',
+      r('Algo raro'),
+      'corregir',
+      'Ha ocurrido un error al enviar el pedido, por favor haga click en OK y luego en corregir pedido',
+    ],
+    [
+      'nothing at all',
+      r(''),
+      'corregir',
+      'Ha ocurrido un error al enviar el pedido, por favor haga click en OK y luego en corregir pedido',
+    ],
   ])('%s', (_name, result, tipo, alerta) => {
     expect(desenlace(result)).toEqual(alerta === undefined ? { tipo } : { tipo, alerta });
   });

@@ -1,26 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { WebServiceError } from '../../../session/web/web-service';
 import { WriteJournal } from '../../../session/web/write-journal';
-import {
-  COMPROBANDO_AGREGADO,
-  AGREGADO_CONFIRMADO,
-  AGREGADO_SIN_CONFIRMAR,
-  CANTIDAD_NO_CAMBIADA,
-  CANTIDAD_SIN_CONFIRMAR,
-  ELIMINADO_SIN_CONFIRMAR,
-  NO_AGREGADO,
-  NO_ELIMINADO,
-  PRECIO_INVALIDO,
-  agregadoRetomado,
-  cantidadNoRetomada,
-  cantidadRetomada,
-  eliminadoRetomado,
-  lineaDudosa,
-  lineaRepetidaEliminada,
-  lineasRepetidasDudosas,
-  noAgregadoRetomado,
-  noEliminadoRetomado,
-} from './edicion.store';
 import { TIMEOUT_MS, openLine, ordersHarness, pricing, settle } from '../testing';
 
 /** An open new order with a looked-up product and an accepted discount. */
@@ -161,8 +141,8 @@ describe('adding a line', () => {
       // Read back at once, and again once a late request could no longer land, before it is called absent.
       expect(h.sent().slice(-3)).toEqual(['agrega_producto.php', 'consulta_pedido.php', 'consulta_pedido.php']);
       expect(h.notices.toast.mock.calls.slice(-2)).toEqual([
-        [COMPROBANDO_AGREGADO, 'warning'],
-        [NO_AGREGADO, 'danger'],
+        ['Comprobando si el producto quedó en el pedido…', 'warning'],
+        ['No se pudo agregar el producto. Revisa la conexión y vuelve a tocar "Agregar Producto"', 'danger'],
       ]);
       expect([h.producto.codigo(), h.producto.cantidad(), h.producto.descuento()]).toEqual(['101001', '48', '5']);
       expect(h.producto.productos()).toEqual([arroz]);
@@ -187,7 +167,7 @@ describe('an add without an answer', () => {
     });
     await h.edicion.agregarProducto();
     await settle();
-    expect(h.notices.toast).toHaveBeenLastCalledWith(AGREGADO_CONFIRMADO, 'success');
+    expect(h.notices.toast).toHaveBeenLastCalledWith('El producto quedó agregado al pedido', 'success');
     expect([h.producto.codigo(), h.producto.cantidad(), h.producto.descuento()]).toEqual(['', '', '0']);
     expect(h.lineas.cantidadItemsPedido()).toBe(1);
     expect(h.state.isReadonly()).toBe(true);
@@ -211,7 +191,10 @@ describe('an add without an answer', () => {
     const h = ready({ 'agrega_producto.php': new WebServiceError('network'), 'consulta_pedido.php': lineas });
     h.lineas.mostrar([openLine({ id_pedido: '3' })]);
     await h.edicion.agregarProducto();
-    expect(h.notices.toast).toHaveBeenLastCalledWith(NO_AGREGADO, 'danger');
+    expect(h.notices.toast).toHaveBeenLastCalledWith(
+      'No se pudo agregar el producto. Revisa la conexión y vuelve a tocar "Agregar Producto"',
+      'danger',
+    );
     expect(h.producto.codigo()).toBe('101001');
   });
 
@@ -221,7 +204,10 @@ describe('an add without an answer', () => {
       'consulta_pedido.php': new WebServiceError('network'),
     });
     await h.edicion.agregarProducto();
-    expect(h.notices.toast).toHaveBeenLastCalledWith(AGREGADO_SIN_CONFIRMAR, 'warning');
+    expect(h.notices.toast).toHaveBeenLastCalledWith(
+      'No se pudo confirmar si el producto quedó en el pedido. Con conexión, vuelve a tocar "Agregar Producto": antes de enviarlo se revisa el pedido',
+      'warning',
+    );
     expect(h.producto.codigo()).toBe('101001');
     // Still unreadable: nothing is sent again.
     await h.edicion.agregarProducto();
@@ -231,7 +217,7 @@ describe('an add without an answer', () => {
     await h.edicion.agregarProducto();
     await settle();
     expect(h.sent().filter((e) => e === 'agrega_producto.php')).toHaveLength(1);
-    expect(h.notices.toast).toHaveBeenLastCalledWith(AGREGADO_CONFIRMADO, 'success');
+    expect(h.notices.toast).toHaveBeenLastCalledWith('El producto quedó agregado al pedido', 'success');
     expect(h.lineas.cantidadItemsPedido()).toBe(1);
   });
 
@@ -251,7 +237,10 @@ describe('an add without an answer', () => {
     const h = ready();
     h.producto.actual.set({ nombre_material: 'Arroz', precio_unitario: Number.POSITIVE_INFINITY, unidad_empaque: 24 });
     await h.edicion.agregarProducto();
-    expect(h.notices.toast).toHaveBeenLastCalledWith(PRECIO_INVALIDO, 'danger');
+    expect(h.notices.toast).toHaveBeenLastCalledWith(
+      'El precio del producto no es válido. Búscalo de nuevo antes de agregarlo',
+      'danger',
+    );
     expect(h.sent()).not.toContain('agrega_producto.php');
   });
 });
@@ -347,9 +336,21 @@ describe('changing and deleting lines', () => {
   });
 
   it.each([
-    ['the line is still there', [openLine(), openLine({ id_pedido: '2' })], NO_ELIMINADO, 2, false],
+    [
+      'the line is still there',
+      [openLine(), openLine({ id_pedido: '2' })],
+      'No se pudo eliminar el producto. Revisa la conexión e inténtalo de nuevo',
+      2,
+      false,
+    ],
     ['the line is gone', [openLine()], undefined, 1, true],
-    ['the lines are unreadable', new Error('offline'), ELIMINADO_SIN_CONFIRMAR, 2, false],
+    [
+      'the lines are unreadable',
+      new Error('offline'),
+      'No se pudo confirmar si el producto se eliminó. Revisa la conexión e inténtalo de nuevo',
+      2,
+      false,
+    ],
   ])('a delete without an answer reads back: %s', async (_name, readBack, toast, count, priced) => {
     const h = ready({ 'elimina_item.php': new WebServiceError('network'), 'consulta_pedido.php': readBack });
     h.lineas.mostrar([openLine(), openLine({ id_pedido: '2' })]);
@@ -378,8 +379,20 @@ describe('changing and deleting lines', () => {
 
   it.each([
     ['holds the new quantity: priced, nothing said', '72', undefined, undefined, true],
-    ['holds the old one: said, and the field shows it', '48', CANTIDAD_NO_CAMBIADA, '48', false],
-    ['cannot be read', new Error('offline'), CANTIDAD_SIN_CONFIRMAR, undefined, false],
+    [
+      'holds the old one: said, and the field shows it',
+      '48',
+      'No se pudo cambiar la cantidad. Revisa la conexión e inténtalo de nuevo',
+      '48',
+      false,
+    ],
+    [
+      'cannot be read',
+      new Error('offline'),
+      'No se pudo confirmar el cambio de cantidad. Revisa la conexión y vuelve a dejar el campo',
+      undefined,
+      false,
+    ],
   ])('a quantity change without an answer reads back; the service %s', async (_name, held, toast, shown, priced) => {
     const h = ready({
       'cambia_cantidad.php': new WebServiceError('timeout'),
@@ -460,8 +473,8 @@ describe('an add settled through the confirmed writes', () => {
     await h.edicion.agregarProducto();
     await settle();
     expect(h.notices.toast.mock.calls.slice(-2)).toEqual([
-      [COMPROBANDO_AGREGADO, 'warning'],
-      [AGREGADO_CONFIRMADO, 'success'],
+      ['Comprobando si el producto quedó en el pedido…', 'warning'],
+      ['El producto quedó agregado al pedido', 'success'],
     ]);
     expect(h.producto.codigo()).toBe('');
     expect(h.sent()).toContain('preliquidacion.php');
@@ -477,7 +490,10 @@ describe('an add settled through the confirmed writes', () => {
     });
     await h.edicion.agregarProducto();
     await settle();
-    expect(h.notices.toast).toHaveBeenLastCalledWith(lineaDudosa('101001 - Arroz'), 'warning');
+    expect(h.notices.toast).toHaveBeenLastCalledWith(
+      'Hay una línea de 101001 - Arroz con esa cantidad, pero no sabemos si la agregaste tú o otro teléfono de tu zona. Revisa las líneas antes de enviar.',
+      'warning',
+    );
     // Not ours, not sent again: the representative looks at the lines; the typed product is cleared.
     expect(h.producto.codigo()).toBe('');
     expect(await h.writes.pendingWrites()).toEqual([]);
@@ -493,7 +509,10 @@ describe('an add settled through the confirmed writes', () => {
     await h.edicion.agregarProducto();
     expect(h.notices.toast).toHaveBeenCalledWith('Tiene pedido abierto por: Laura', 'error');
     expect(h.sent().indexOf('consulta_pedido.php')).toBeGreaterThan(h.sent().indexOf('agrega_producto.php'));
-    expect(h.notices.toast).not.toHaveBeenCalledWith(COMPROBANDO_AGREGADO, expect.anything());
+    expect(h.notices.toast).not.toHaveBeenCalledWith(
+      'Comprobando si el producto quedó en el pedido…',
+      expect.anything(),
+    );
     expect(await h.writes.pendingWrites()).toEqual([]);
   });
 
@@ -510,7 +529,10 @@ describe('an add settled through the confirmed writes', () => {
       },
     });
     await h.edicion.agregarProducto();
-    expect(h.notices.toast).toHaveBeenLastCalledWith(NO_AGREGADO, 'danger');
+    expect(h.notices.toast).toHaveBeenLastCalledWith(
+      'No se pudo agregar el producto. Revisa la conexión y vuelve a tocar "Agregar Producto"',
+      'danger',
+    );
     // The second tap reads back (nothing yet), sends, and then the first one lands.
     h.answers['agrega_producto.php'] = () => {
       landed = true;
@@ -521,7 +543,10 @@ describe('an add settled through the confirmed writes', () => {
     await new Promise((done) => setTimeout(done, TIMEOUT_MS * 3));
     await settle();
     expect(h.calls.filter((c) => c.endpoint === 'elimina_item.php').map((c) => c.body)).toEqual([{ id_pedido: '8' }]);
-    expect(h.notices.toast).toHaveBeenLastCalledWith(lineaRepetidaEliminada('101001 - Arroz'), 'warning');
+    expect(h.notices.toast).toHaveBeenLastCalledWith(
+      'Se eliminó una línea repetida de 101001 - Arroz: tu primer intento llegó tarde al pedido.',
+      'warning',
+    );
     expect(h.lineas.lineas().map((l) => l.id_pedido)).toEqual(['7']);
   });
 
@@ -543,7 +568,10 @@ describe('an add settled through the confirmed writes', () => {
     await new Promise((done) => setTimeout(done, TIMEOUT_MS * 3));
     await settle();
     expect(h.sent()).not.toContain('elimina_item.php');
-    expect(h.notices.toast).toHaveBeenLastCalledWith(lineasRepetidasDudosas('101001 - Arroz', 2), 'warning');
+    expect(h.notices.toast).toHaveBeenLastCalledWith(
+      'Hay 2 líneas de 101001 - Arroz con esa cantidad y puede que alguna sea de otro teléfono de tu zona. Revisa las líneas antes de enviar.',
+      'warning',
+    );
   });
 });
 
@@ -585,42 +613,42 @@ describe('line writes left pending by a closed screen', () => {
       'order-line',
       { linea: LINEA, antes: [] },
       [openLine({ id_pedido: '7', grupo_pedido: '5' })],
-      agregadoRetomado('101001 - Arroz'),
+      'El producto 101001 - Arroz quedó en el pedido.',
     ],
     [
       'an add it does not hold',
       'order-line',
       { linea: LINEA, antes: [] },
       [{ status: 'error' }],
-      noAgregadoRetomado('101001 - Arroz'),
+      'El producto 101001 - Arroz no quedó en el pedido. Agrégalo de nuevo si lo necesitas.',
     ],
     [
       'a quantity change it holds',
       'line-quantity',
       { id: '1', cantidad: '48', producto: '101001' },
       [openLine()],
-      cantidadRetomada('101001'),
+      'El cambio de cantidad de 101001 quedó guardado.',
     ],
     [
       'a quantity change it does not',
       'line-quantity',
       { id: '1', cantidad: '96', producto: '101001' },
       [openLine()],
-      cantidadNoRetomada('101001'),
+      'El cambio de cantidad de 101001 no quedó guardado. Vuelve a escribirla si la necesitas.',
     ],
     [
       'a delete it carried out',
       'line-delete',
       { id: '2', producto: '101004' },
       [openLine()],
-      eliminadoRetomado('101004'),
+      '101004 se eliminó del pedido.',
     ],
     [
       'a delete it did not',
       'line-delete',
       { id: '1', producto: '101001' },
       [openLine()],
-      noEliminadoRetomado('101001'),
+      '101001 sigue en el pedido: no se alcanzó a eliminar.',
     ],
   ])('%s: read back, told, and the entry settled', async (_name, kind, data, lines, told) => {
     const h = ready({ 'consulta_pedido.php': lines });

@@ -1,17 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { WebServiceError } from '../../../session/web/web-service';
 import { WriteJournal } from '../../../session/web/write-journal';
-import {
-  COMPROBANDO_ENVIO,
-  ENVIO_INCIERTO,
-  ENVIO_NO_LLEGO,
-  ENVIO_RETOMADO_INCIERTO,
-  ENVIO_RETOMADO_NO_LLEGO,
-  ENVIO_RETOMADO_SIN_NUMERO,
-  ENVIO_SIN_NUMERO,
-  ESPERA_LIMPIEZA_MS,
-  envioRetomado,
-} from './envio.store';
+import { ESPERA_LIMPIEZA_MS } from './envio.store';
 import { TIMEOUT_MS, openLine, ordersHarness, pricing, settle } from '../testing';
 
 const exit = (item: unknown) => ({ data: { Body: { ZfmTomaPedidoTradResponse: { TExit: { item } } } } });
@@ -266,10 +256,30 @@ describe('a submission without an answer', () => {
   });
 
   it.each([
-    ['the open order is gone, no new order of these lines', GONE, trace(OLD, OTHER), ENVIO_SIN_NUMERO],
-    ['the open order is gone, the trace unreadable', GONE, new WebServiceError('network'), ENVIO_SIN_NUMERO],
-    ['nothing can be read', new WebServiceError('network'), new WebServiceError('timeout'), ENVIO_INCIERTO],
-    ['the order is still open, the trace unreadable', [openLine()], {}, ENVIO_INCIERTO],
+    [
+      'the open order is gone, no new order of these lines',
+      GONE,
+      trace(OLD, OTHER),
+      'El pedido ya no está abierto en el servicio, así que SAP probablemente lo recibió, pero no pudimos obtener su número. No lo envíes de nuevo: toca "Consultar envío" más tarde o comunícate con tu gestor para validar que llegó.',
+    ],
+    [
+      'the open order is gone, the trace unreadable',
+      GONE,
+      new WebServiceError('network'),
+      'El pedido ya no está abierto en el servicio, así que SAP probablemente lo recibió, pero no pudimos obtener su número. No lo envíes de nuevo: toca "Consultar envío" más tarde o comunícate con tu gestor para validar que llegó.',
+    ],
+    [
+      'nothing can be read',
+      new WebServiceError('network'),
+      new WebServiceError('timeout'),
+      'Se perdió la conexión y no pudimos saber si el pedido llegó a SAP. No lo envíes de nuevo: cuando tengas conexión toca "Consultar envío".',
+    ],
+    [
+      'the order is still open, the trace unreadable',
+      [openLine()],
+      {},
+      'Se perdió la conexión y no pudimos saber si el pedido llegó a SAP. No lo envíes de nuevo: cuando tengas conexión toca "Consultar envío".',
+    ],
   ])('%s: says so, and offers no send, only a new check', async (_name, open, after, message) => {
     const h = lost({ open, trace: after });
     await h.envio.enviarPedido();
@@ -282,7 +292,9 @@ describe('a submission without an answer', () => {
   it('still open and not in the trace: may be sent again, and the next send reads back first', async () => {
     const h = lost({ open: [openLine()], trace: trace(OLD) });
     await h.envio.enviarPedido();
-    expect(h.notices.alert).toHaveBeenCalledWith(ENVIO_NO_LLEGO);
+    expect(h.notices.alert).toHaveBeenCalledWith(
+      'El pedido no llegó a SAP: sigue abierto en el servicio. Puedes enviarlo de nuevo.',
+    );
     expect([h.envio.botonEnviar(), h.envio.botonConsultar()]).toEqual([true, false]);
     // Meanwhile the first submission reached SAP after all: the second tap shows its number, sends nothing.
     h.answers['traza_pedidos.php'] = trace(OLD, NEW);
@@ -330,7 +342,9 @@ describe('a submission without an answer', () => {
     h.answers['traza_pedidos.php'] = trace(OLD, NEW);
     await sent;
     expect(h.envio.resultado().pedidoSAP).toBe('');
-    expect(h.notices.alert).toHaveBeenCalledWith(ENVIO_SIN_NUMERO);
+    expect(h.notices.alert).toHaveBeenCalledWith(
+      'El pedido ya no está abierto en el servicio, así que SAP probablemente lo recibió, pero no pudimos obtener su número. No lo envíes de nuevo: toca "Consultar envío" más tarde o comunícate con tu gestor para validar que llegó.',
+    );
   });
 });
 
@@ -362,7 +376,14 @@ describe('a submission settled through the confirmed writes', () => {
   it.each([
     ['{"data":null} once SAP took the order', { data: null }, GONE, trace(OLD, NEW), NUMBER, 1],
     ['{"data":[]} once SAP took the order', { data: [] }, GONE, trace(OLD, NEW), NUMBER, 1],
-    ['{"data":null} with the order still open', { data: null }, [openLine()], trace(OLD), ENVIO_NO_LLEGO, 2],
+    [
+      '{"data":null} with the order still open',
+      { data: null },
+      [openLine()],
+      trace(OLD),
+      'El pedido no llegó a SAP: sigue abierto en el servicio. Puedes enviarlo de nuevo.',
+      2,
+    ],
     [
       'a 502 with SAP’s exit in its body',
       new WebServiceError('status', 502, exit({ Texto: 'ok', Vbeln: '0012000200' })),
@@ -385,14 +406,20 @@ describe('a submission settled through the confirmed writes', () => {
     const h = lost({ open: [openLine()], trace: trace(OLD) });
     h.answers['traza_pedidos.php'] = () => (reads++ < 2 ? trace(OLD) : trace(OLD, NEW));
     await h.envio.enviarPedido();
-    expect(h.notices.toast).toHaveBeenCalledWith(COMPROBANDO_ENVIO, 'warning');
+    expect(h.notices.toast).toHaveBeenCalledWith('Comprobando si el pedido llegó a SAP…', 'warning');
     expect(h.notices.alert.mock.calls).toEqual([[NUMBER]]);
     expect(h.sent().filter((e) => e === 'enviaPedido.php')).toHaveLength(1);
   });
 
   it.each([
     ['the trace shows the order of these lines', trace(OLD, NEW), GONE, NUMBER, [true, false]],
-    ['the order is gone, the trace does not show it yet', trace(OLD), GONE, ENVIO_SIN_NUMERO, [false, true]],
+    [
+      'the order is gone, the trace does not show it yet',
+      trace(OLD),
+      GONE,
+      'El pedido ya no está abierto en el servicio, así que SAP probablemente lo recibió, pero no pudimos obtener su número. No lo envíes de nuevo: toca "Consultar envío" más tarde o comunícate con tu gestor para validar que llegó.',
+      [false, true],
+    ],
   ])(
     'SAP refusing an order without lines after it left (%s): never "corregir pedido"',
     async (_name, after, open, told, [send, check]) => {
@@ -445,11 +472,15 @@ describe('the credit button through a submission nobody can tell about', () => {
       h.envio.botonConsultar(),
     ];
     expect(buttons()).toEqual([false, false, false, true]);
-    expect(h.envio.avisoEnvio()).toBe(ENVIO_INCIERTO);
+    expect(h.envio.avisoEnvio()).toBe(
+      'Se perdió la conexión y no pudimos saber si el pedido llegó a SAP. No lo envíes de nuevo: cuando tengas conexión toca "Consultar envío".',
+    );
     h.answers['traza_pedidos.php'] = trace(OLD);
     h.answers['consulta_pedido.php'] = [openLine()];
     await h.envio.consultarEnvio();
-    expect(h.notices.alert).toHaveBeenLastCalledWith(ENVIO_NO_LLEGO);
+    expect(h.notices.alert).toHaveBeenLastCalledWith(
+      'El pedido no llegó a SAP: sigue abierto en el servicio. Puedes enviarlo de nuevo.',
+    );
     expect(buttons()).toEqual([true, true, false, false]);
   });
 });
@@ -470,17 +501,31 @@ describe('a submission left pending by a closed screen', () => {
   }
 
   it.each([
-    ['SAP has it', GONE, trace(OLD, NEW), envioRetomado('0012000200'), 0, true],
-    ['it did not arrive', [openLine()], trace(OLD), ENVIO_RETOMADO_NO_LLEGO, 0, false],
+    ['SAP has it', GONE, trace(OLD, NEW), 'El pedido llegó a SAP con el número 0012000200', 0, true],
+    [
+      'it did not arrive',
+      [openLine()],
+      trace(OLD),
+      'El pedido que enviaste no llegó a SAP: sigue abierto en el servicio. Elige los destinatarios para revisarlo y enviarlo.',
+      0,
+      false,
+    ],
     [
       'it cannot be told yet',
       new WebServiceError('network'),
       new WebServiceError('network'),
-      ENVIO_RETOMADO_INCIERTO,
+      'Todavía no sabemos si el pedido que enviaste llegó a SAP. No lo envíes de nuevo: elige los mismos destinatarios y toca "Consultar envío".',
       1,
       false,
     ],
-    ['it left the open orders, no number yet', GONE, trace(OLD), ENVIO_RETOMADO_SIN_NUMERO, 0, false],
+    [
+      'it left the open orders, no number yet',
+      GONE,
+      trace(OLD),
+      'El pedido que enviaste ya no está abierto en el servicio, así que SAP probablemente lo recibió, pero no pudimos obtener su número. No lo envíes de nuevo: comunícate con tu gestor para validar que llegó.',
+      0,
+      false,
+    ],
   ])('is read back as the client’s screen opens: %s', async (_name, open, after, told, left, cleaned) => {
     const h = await pending({ 'consulta_pedido.php': open, 'traza_pedidos.php': after });
     await h.envio.retomarEnvios('0000104523', KEY.autorpedido);
@@ -500,8 +545,8 @@ describe('a submission left pending by a closed screen', () => {
       0,
     );
     await h.envio.retomarEnvios('0000104523', KEY.autorpedido);
-    expect(h.notices.toast).toHaveBeenCalledWith(COMPROBANDO_ENVIO, 'warning');
-    expect(h.notices.alert).toHaveBeenLastCalledWith(envioRetomado('0012000200'));
+    expect(h.notices.toast).toHaveBeenCalledWith('Comprobando si el pedido llegó a SAP…', 'warning');
+    expect(h.notices.alert).toHaveBeenLastCalledWith('El pedido llegó a SAP con el número 0012000200');
   });
 
   it('another client’s or another representative’s entry is left alone', async () => {
@@ -522,7 +567,9 @@ describe('a submission left pending by a closed screen', () => {
     });
     await h.envio.retomarFormulario();
     expect([h.envio.botonEnviar(), h.envio.botonConsultar()]).toEqual([false, true]);
-    expect(h.envio.avisoEnvio()).toBe(ENVIO_INCIERTO);
+    expect(h.envio.avisoEnvio()).toBe(
+      'Se perdió la conexión y no pudimos saber si el pedido llegó a SAP. No lo envíes de nuevo: cuando tengas conexión toca "Consultar envío".',
+    );
     h.answers['consulta_pedido.php'] = GONE;
     h.answers['traza_pedidos.php'] = trace(OLD, NEW);
     await h.envio.consultarEnvio();

@@ -1,4 +1,3 @@
-import { CANTIDAD_INVALIDA } from './producto.store';
 import { ordersHarness } from '../testing';
 
 const product = (over: Record<string, unknown> = {}) => ({
@@ -216,7 +215,10 @@ describe('numbers that are no finite amount in range', () => {
     h.producto.actual.set({ nombre_material: 'Aceite', precio_unitario: 11800, unidad_empaque: 12 });
     h.producto.cantidad.set(value);
     expect(await h.producto.validaUE2(value)).toBe(false);
-    expect(h.notices.toast).toHaveBeenCalledWith(CANTIDAD_INVALIDA, 'danger');
+    expect(h.notices.toast).toHaveBeenCalledWith(
+      'La cantidad debe ser un número de hasta 99999, escrito solo con cifras',
+      'danger',
+    );
     expect(h.producto.cantidad()).toBe('');
     const campo = { vaciar: vi.fn(), enfocar: vi.fn() };
     expect(await h.producto.validaUE3(value, 12, campo)).toBe(false);
