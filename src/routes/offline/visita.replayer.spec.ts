@@ -169,6 +169,8 @@ describe('VisitaReplayer', () => {
     expect(t.llegadas).toEqual([`inicio ${DIA} 09:15:07`, `cierre ${DIA} 10:40:31 Degustación en caja 2`, 'foto']);
     expect(t.item().reachedService).toBe(true);
     expect(t.item().data).toEqual(expect.objectContaining({ inicioEnviado: true, cierreEnviado: true }));
+    // Sent in the background: neither a failure alert nor the upload's "Éxito" over the screen in use.
+    expect(t.evidence.resume).toHaveBeenCalledWith(expect.anything(), false, true);
     // A further run finds everything done and sends nothing.
     expect(await t.replay()).toEqual({ state: 'enviado' });
     expect(t.llegadas).toHaveLength(3);

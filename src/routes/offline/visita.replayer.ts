@@ -88,7 +88,8 @@ export class VisitaReplayer implements Replayer {
   private async foto(id_ruta: string): Promise<void> {
     const kept = (await this.evidence.pendingEvidence(id_ruta)).filter(isVisitPicture);
     for (const write of kept) {
-      if ((await this.evidence.resume(write, false)) !== 'enviada') {
+      // Sent in the background: no "Éxito" over whatever screen is open.
+      if ((await this.evidence.resume(write, false, true)) !== 'enviada') {
         throw new Alto({ state: 'por-enviar', reason: FOTO_PENDIENTE });
       }
     }
