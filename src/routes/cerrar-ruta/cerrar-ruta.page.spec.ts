@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { BehaviorSubject } from 'rxjs';
+import { Router, provideRouter, withComponentInputBinding } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { EvidenceUploadService } from '../../session/evidence-upload.service';
 import { NoticesService } from '../../session/ui/notices.service';
 import { PhotoService } from '../../session/photo.service';
@@ -11,6 +11,7 @@ import { WriteJournal } from '../../session/web/write-journal';
 import { PositionFix } from '../position-fix';
 import { CerrarRutaPageModule } from './cerrar-ruta-page.module';
 import { CerrarRutaPage } from './cerrar-ruta.page';
+import { CerrarRutaStore } from './cerrar-ruta.store';
 
 const VISITA = {
   cliente: 'Tienda <b>Uno</b>',
@@ -72,10 +73,10 @@ async function setup(
       { provide: PhotoService, useValue: photos },
       { provide: AuthService, useValue: { get: async () => '041' } },
       { provide: PositionFix, useValue: { obtener: async () => undefined } },
-      { provide: ActivatedRoute, useValue: { queryParamMap: new BehaviorSubject(convertToParamMap({ ruta: '15' })) } },
     ],
   });
   const fixture = TestBed.createComponent(CerrarRutaPage);
+  fixture.componentRef.setInput('ruta', '15');
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const type = async (label: string, value: string) => {
@@ -270,10 +271,7 @@ describe('CerrarRutaPage', () => {
       author: '041',
       data: { id_ruta: '16', form: { observaciones: 'Exhibición armada', inventario_inicio: '12' } },
     });
-    const params = TestBed.inject(ActivatedRoute).queryParamMap as BehaviorSubject<
-      ReturnType<typeof convertToParamMap>
-    >;
-    params.next(convertToParamMap({ ruta: '16' }));
+    fixture.componentRef.setInput('ruta', '16');
     await new Promise((r) => setTimeout(r));
     await fixture.whenStable();
     const value = (label: string) =>
@@ -302,7 +300,6 @@ describe('CerrarRutaPage loading its visit', () => {
           new Promise((resolve, reject) => pending.set(query.id_ruta, { resolve, reject })),
       ),
     };
-    const params = new BehaviorSubject(convertToParamMap({ ruta: '15' }));
     TestBed.configureTestingModule({
       imports: [CerrarRutaPageModule],
       providers: [
@@ -312,22 +309,23 @@ describe('CerrarRutaPage loading its visit', () => {
         { provide: EvidenceUploadService, useValue: {} },
         { provide: PhotoService, useValue: {} },
         { provide: PositionFix, useValue: { obtener: async () => undefined } },
-        { provide: ActivatedRoute, useValue: { queryParamMap: params } },
       ],
     });
     const fixture = TestBed.createComponent(CerrarRutaPage);
+    const show = (ruta: string) => fixture.componentRef.setInput('ruta', ruta);
+    show('15');
     // Not whenStable: it would wait for the answers the test holds back.
     const settle = async () => {
       await new Promise((r) => setTimeout(r));
       fixture.detectChanges();
     };
-    return { el: fixture.nativeElement as HTMLElement, pending, params, settle, web };
+    return { el: fixture.nativeElement as HTMLElement, pending, show, settle, web };
   }
 
   it('shows the visit named last, whichever answer comes back first', async () => {
-    const { el, pending, params, settle } = open();
+    const { el, pending, show, settle } = open();
     await settle();
-    params.next(convertToParamMap({ ruta: '16' }));
+    show('16');
     await settle();
     pending.get('16')!.resolve([{ ...VISITA, cliente: 'Tienda Dos', resultado: 'Venta' }]);
     await settle();
@@ -346,5 +344,28 @@ describe('CerrarRutaPage loading its visit', () => {
     expect(el.querySelector('ion-card')).toBeNull();
     expect(el.textContent).not.toContain('No se encontró la visita.');
     expect(console.warn).toHaveBeenCalledWith('Visit data request failed');
+  });
+});
+
+describe('CerrarRutaPage bound from its address', () => {
+  it('opens the visit in the query parameter, and the next one when the kept page is shown again', async () => {
+    const abrir = vi.fn((_ruta: string) => undefined);
+    TestBed.configureTestingModule({
+      providers: [provideRouter([{ path: 'p', component: CerrarRutaPage }], withComponentInputBinding())],
+    });
+    TestBed.overrideComponent(CerrarRutaPage, {
+      set: { providers: [{ provide: CerrarRutaStore, useValue: { abrir } }], template: '' },
+    });
+    const harness = await RouterTestingHarness.create();
+    const first = await harness.navigateByUrl('/p?ruta=15', CerrarRutaPage);
+    await harness.fixture.whenStable();
+    expect(abrir.mock.calls).toEqual([['15']]);
+
+    expect(await harness.navigateByUrl('/p?ruta=16', CerrarRutaPage)).toBe(first);
+    await harness.fixture.whenStable();
+    // An address without it names no visit.
+    await harness.navigateByUrl('/p', CerrarRutaPage);
+    await harness.fixture.whenStable();
+    expect(abrir.mock.calls).toEqual([['15'], ['16'], ['']]);
   });
 });

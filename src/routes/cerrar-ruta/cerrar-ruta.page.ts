@@ -1,6 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, effect, inject, input, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -50,8 +49,15 @@ export class CerrarRutaPage {
   protected readonly estados = ESTADOS_EVIDENCIA;
   protected readonly comprobandoCierre = COMPROBANDO_CIERRE;
 
+  /** Bound from the address's query parameter. */
+  readonly ruta = input<string>();
+
   constructor() {
-    inject(ActivatedRoute).queryParamMap.subscribe((params) => this.store.abrir(params.get('ruta') ?? ''));
+    // Ionic keeps the page when it opens again: each new visit named loads its own.
+    effect(() => {
+      const ruta = this.ruta() ?? '';
+      untracked(() => this.store.abrir(ruta));
+    });
   }
 
   /** Asked by the route before the screen is left. */
