@@ -4,7 +4,7 @@ import { MemoryKeyValueStore, SessionStore } from '../../platform/key-value-stor
 import { AuthService } from '../../session/auth.service';
 import { LastCopies, copyKey } from '../../session/web/last-copies';
 import { WebService, WebServiceError } from '../../session/web/web-service';
-import { SIN_SENAL_RUTERO, prepararVisitasDelDia, ruteroListo } from './preparar-dia';
+import { prepararVisitasDelDia } from './preparar-dia';
 
 const fila = (id_ruta: string) => ({ id_ruta, hora_ruta: '09:00', hora_fin_ruta: '09:30', cliente: `C${id_ruta}` });
 
@@ -41,7 +41,9 @@ describe('the day prepared for the route sheet', () => {
         return [{ cliente: `C${q['id_ruta']}`, resultado: 'Venta' }];
       },
     });
-    expect(await prepararVisitasDelDia(injector)).toBe(ruteroListo(2, 3));
+    expect(await prepararVisitasDelDia(injector)).toBe(
+      'Rutero de hoy guardado; faltaron los datos de cierre de 1 de sus 3 visitas.',
+    );
     await expect.poll(() => copies.read(copyKey('datos_visita.php', { id_ruta: '2' }))).toBeDefined();
     expect(await copies.read(copyKey('trae_rutero_diario.php', { zona: '041' }))).toEqual(
       expect.objectContaining({
@@ -54,7 +56,7 @@ describe('the day prepared for the route sheet', () => {
   it('with no signal it prepares nothing and says so, even where an older copy is kept', async () => {
     const { injector, copies, web } = await setup({});
     await copies.keep(copyKey('trae_rutero_diario.php', { zona: '041' }), [fila('1')]);
-    await expect(prepararVisitasDelDia(injector)).rejects.toThrow(SIN_SENAL_RUTERO);
+    await expect(prepararVisitasDelDia(injector)).rejects.toThrow('Sin señal: no se pudo traer el rutero de hoy.');
     expect(web.get.mock.calls.map(([e]) => e)).toEqual(['trae_rutero_diario.php']);
   });
 });

@@ -6,7 +6,7 @@ import type { HeldItem, Outbox } from '../../session/outbox/outbox';
 import { WebService, WebServiceError } from '../../session/web/web-service';
 import { VisitWrites } from '../rutero/visit-writes';
 import type { CierreVisita } from '../rutero.service';
-import { SIN_SENAL, VisitaReplayer, cierreRechazado } from './visita.replayer';
+import { VisitaReplayer } from './visita.replayer';
 import { idRetenida, type VisitaRetenida } from './visita-retenida';
 
 const DIA = '2027-01-04';
@@ -217,7 +217,7 @@ describe('VisitaReplayer', () => {
         if (endpoint === 'finalizar_visita.php') t.sinSenal(true);
       }
     });
-    expect(await t.replay()).toEqual({ state: 'por-enviar', reason: SIN_SENAL });
+    expect(await t.replay()).toEqual({ state: 'por-enviar', reason: 'Sin señal: se enviará cuando vuelva.' });
     expect(t.estado()).toBe('finalizada');
     expect(t.evidence.resume).not.toHaveBeenCalled();
     expect(await t.kept()).toHaveLength(1);
@@ -233,7 +233,7 @@ describe('VisitaReplayer', () => {
   it('no signal at all: nothing changes and it waits', async () => {
     const t = setup(tomada());
     t.sinSenal(true);
-    expect(await t.replay()).toEqual({ state: 'por-enviar', reason: SIN_SENAL });
+    expect(await t.replay()).toEqual({ state: 'por-enviar', reason: 'Sin señal: se enviará cuando vuelva.' });
     expect(t.llegadas).toEqual([]);
     expect(t.item().data.inicioEnviado).toBeUndefined();
   });
@@ -242,7 +242,7 @@ describe('VisitaReplayer', () => {
     const t = setup(tomada());
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     try {
-      expect(await t.replay()).toEqual({ state: 'por-enviar', reason: SIN_SENAL });
+      expect(await t.replay()).toEqual({ state: 'por-enviar', reason: 'Sin señal: se enviará cuando vuelva.' });
     } finally {
       vi.restoreAllMocks();
     }
@@ -253,7 +253,10 @@ describe('VisitaReplayer', () => {
   it('a refused close stops for the representative with the service words; the picture is not sent', async () => {
     const t = setup(tomada());
     t.fault('finalizar_visita.php', 'refuse');
-    expect(await t.replay()).toEqual({ state: 'atencion', reason: cierreRechazado('Fuera del horario de visitas') });
+    expect(await t.replay()).toEqual({
+      state: 'atencion',
+      reason: 'El servicio no aceptó el cierre de la visita: Fuera del horario de visitas',
+    });
     expect(t.llegadas).toEqual([`inicio ${DIA} 09:15:07`]);
     expect(t.evidence.resume).not.toHaveBeenCalled();
     // The start is marked sent: "Reintentar" sends the close only.
