@@ -1,5 +1,5 @@
 import { asList, asOptional, asRecord, asText, type Decoder } from '../session/web/decode';
-import { dig, firstOf, text } from '../session/web/web-service';
+import { dig, firstOf } from '../session/web/web-service';
 
 /** One line of an order as SAP traces it; every member is read as text, a missing one stays undefined. */
 export interface TraceLine {
@@ -39,19 +39,19 @@ export function traceLines(answer: unknown): TraceLine[] {
 
 /** SAP pads codes with zeros; a code made only of zeros becomes the empty text. */
 export function removeLeadingZeros(code: unknown): string {
-  return text(code).replace(/^0+/, '');
+  return asText(code).replace(/^0+/, '');
 }
 
 export function productImageUrl(imageOrigin: string, code: unknown): string {
   return `${imageOrigin}/assets/productos/${encodeURIComponent(removeLeadingZeros(code))}.jpg`;
 }
 
-const blank = (value: unknown) => text(value).trim() === '';
+const blank = (value: unknown) => asText(value).trim() === '';
 
 function splitByOrder(lines: TraceLine[]): Map<string, TraceLine[]> {
   const groups = new Map<string, TraceLine[]>();
   for (const line of lines) {
-    const pedido = text(line.Vbeln);
+    const pedido = asText(line.Vbeln);
     const group = groups.get(pedido);
     if (group) group.push(line);
     else groups.set(pedido, [line]);
@@ -79,7 +79,7 @@ export function groupPedidos(lines: TraceLine[], rule: GroupRule = 'traza'): Ord
   const groups: OrderGroup[] = [];
   for (const [pedido, lineas] of splitByOrder(lines)) {
     const chosen = rule === 'traza' ? invoiceLine(lineas) : lineas[0]!;
-    groups.push({ pedido, factura: text(chosen.Factura), fecha: text(chosen.Fechfact), lineas });
+    groups.push({ pedido, factura: asText(chosen.Factura), fecha: asText(chosen.Fechfact), lineas });
   }
   // Array sort is stable: orders invoiced on the same day keep the order of the answer.
   const keyed = groups.map((group) => ({ group, key: dateKey(group.fecha) }));

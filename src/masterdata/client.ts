@@ -1,4 +1,5 @@
-import { firstOf, sapRows, text } from '../session/web/web-service';
+import { firstOf, sapRows } from '../session/web/web-service';
+import { asText } from '../session/web/decode';
 import { clientRecords } from './sync/client-rows';
 
 /** A client as SAP gives it, decoded (sync/client-rows.ts): every member is text, a missing one stays missing. */
@@ -66,5 +67,5 @@ export function clientList(answer: unknown): readonly Cliente[] | undefined {
 
 /** SAP codes come with or without leading zeros; "041" and "41" are the same zone. */
 export function withoutLeadingZeros(code: unknown): string {
-  return text(code).replace(/^0+/, '');
+  return asText(code).replace(/^0+/, '');
 }

@@ -1,4 +1,4 @@
-import { text } from '../../session/web/web-service';
+import { asText } from '../../session/web/decode';
 
 export const CANTIDAD_VACIA = 'Cantidad está vacío';
 export const CANTIDAD_MENOR = 'No se puede reportar cantidades menores a 1';
@@ -15,7 +15,7 @@ export function checkCantidad(typed: string, cantFact: unknown): string | undefi
   if (trimmed !== '' && !NUMBER.test(trimmed)) return CANTIDAD_NO_NUMERO;
   const cantidad = trimmed === '' ? 0 : Number(trimmed);
   if (cantidad < 1) return CANTIDAD_MENOR;
-  const facturado = Number(text(cantFact).trim() || 0);
+  const facturado = Number(asText(cantFact).trim() || 0);
   if (!(cantidad <= facturado)) return CANTIDAD_MAYOR;
   return undefined;
 }

@@ -14,7 +14,8 @@ import {
 } from '../../session/evidence-upload.service';
 import { NoticesService, type NoticeColor } from '../../session/ui/notices.service';
 import { PhotoService, isPhotoCancelled } from '../../session/photo.service';
-import { WebServiceError, text } from '../../session/web/web-service';
+import { WebServiceError } from '../../session/web/web-service';
+import { asText } from '../../session/web/decode';
 import type { PendingWrite } from '../../session/web/write-journal';
 import { checkCantidad } from './cantidad';
 import {
@@ -539,7 +540,7 @@ export class NuevoCasoStore {
     if (this.materialesRetenidos().some((m) => m.material === material)) {
       return void this.toast(MATERIAL_YA_GUARDADO, 'warning');
     }
-    const nuevo: MaterialRetenido = { material, nombre_producto: text(line.Maktx), cantidad };
+    const nuevo: MaterialRetenido = { material, nombre_producto: asText(line.Maktx), cantidad };
     const kept = await this.actualizarRetenido(this.retenido(), (d) =>
       d.materiales.some((m) => m.material === material) ? d : { ...d, materiales: [...d.materiales, nuevo] },
     );
@@ -707,7 +708,7 @@ export class NuevoCasoStore {
     const kept = this.reportesPendientes.get(material);
     const before = await this.listadoReportados();
     if (!before) return void this.toast(REPORTADOS_SIN_CONFIRMAR, 'danger');
-    const previos = kept?.data.previos ?? before.filter(deMaterial(material)).map((r) => text(r.id));
+    const previos = kept?.data.previos ?? before.filter(deMaterial(material)).map((r) => asText(r.id));
     const data: ReportWrite = { material, cantidad, previos };
     if (kept && nuevos(before, data).length > 0) {
       // The earlier report landed after all.
@@ -731,7 +732,7 @@ export class NuevoCasoStore {
           pedido: p.pedido,
           factura: p.factura,
           material,
-          nombre_producto: text(line.Maktx),
+          nombre_producto: asText(line.Maktx),
           cantidad,
           cliente: p.cliente,
           autor: p.zona,
@@ -750,7 +751,7 @@ export class NuevoCasoStore {
     if (result.outcome === 'unknown') return void this.toast(REPORTADOS_SIN_CONFIRMAR, 'danger');
     if (result.outcome === 'refused') {
       const refusal = statusOf(result.answer ?? refusalOf(result.error));
-      const message = refusal ? refusal.error || text(refusal.message) : '';
+      const message = refusal ? refusal.error || asText(refusal.message) : '';
       if (message) void this.toast(message, 'danger');
     }
     // The read-back already brought the list; an answer is followed by the list, as the screen always did.
@@ -787,7 +788,7 @@ export class NuevoCasoStore {
   }
 
   async borrar(item: Reportado): Promise<void> {
-    const id = text(item.id);
+    const id = asText(item.id);
     if (this.borrando.has(id)) return;
     this.borrando.add(id);
     try {
@@ -802,7 +803,7 @@ export class NuevoCasoStore {
       if (outcome === 'done') return;
       // Refused or not clearly answered: a delete that got through leaves the row gone from the list.
       if (!after) void this.toast(REPORTADOS_SIN_CONFIRMAR, 'danger');
-      else if (after.some((r) => text(r.id) === id)) void this.toast(BORRADO_FALLIDO, 'danger');
+      else if (after.some((r) => asText(r.id) === id)) void this.toast(BORRADO_FALLIDO, 'danger');
     } finally {
       this.borrando.delete(id);
     }
@@ -915,7 +916,7 @@ export class NuevoCasoStore {
     } catch (error) {
       // A representative who closes the camera changed their mind: the screen stays as it was.
       if (isPhotoCancelled(error)) return undefined;
-      void this.notices.alert('Error', error instanceof Error ? error.message : text(error));
+      void this.notices.alert('Error', error instanceof Error ? error.message : asText(error));
       return undefined;
     }
   }
@@ -1019,7 +1020,7 @@ const deMaterial = (material: string) => (r: Reportado) => removeLeadingZeros(r.
 /** The reports of the write's material that were not there before it. */
 function nuevos(list: Reportado[], data: ReportWrite): Reportado[] {
   const previos = new Set(data.previos);
-  return list.filter((r) => deMaterial(data.material)(r) && !previos.has(text(r.id)));
+  return list.filter((r) => deMaterial(data.material)(r) && !previos.has(asText(r.id)));
 }
 
 /** The body of a refused HTTP status, where a refusal may be told. */

@@ -1,12 +1,12 @@
 import { separadorMiles } from '../../session/ui/format';
-import { text } from '../../session/web/web-service';
+import { asText } from '../../session/web/decode';
 import type { Cartera } from '../cartera.decode';
 
 /** The document type as the representative reads it. */
 export function claseDocumento(blart: unknown): string {
   if (blart === 'FT') return 'Factura';
   if (blart === 'RV') return 'Nota Crédito';
-  return text(blart);
+  return asText(blart);
 }
 
 export interface DocumentoVista {
