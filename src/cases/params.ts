@@ -1,5 +1,3 @@
-import type { ParamMap } from '@angular/router';
-
 /** What the order-trace list screens receive for one client. */
 export const LIST_PARAMS = [
   'nombre',
@@ -32,10 +30,4 @@ export const ORDER_PARAMS = [
 
 export function emptyParams<K extends string>(names: readonly K[]): Record<K, string> {
   return Object.fromEntries(names.map((n) => [n, ''])) as Record<K, string>;
-}
-
-export function readParams<K extends string>(map: ParamMap, names: readonly K[]): Record<K, string> {
-  const out = {} as Record<K, string>;
-  for (const name of names) out[name] = map.get(name) ?? '';
-  return out;
 }

@@ -7,6 +7,8 @@ import { APP_CONFIG } from '../../session/web/app-config';
 import { HistorialDetallePage } from '../historial-detalle/historial-detalle.page';
 import { HistorialDetalleStore } from '../historial-detalle/historial-detalle.store';
 import { PqrsfPage } from '../pqrsf/pqrsf.page';
+import { NuevoCasoStore } from '../pqrsf-new/nuevo-caso.store';
+import { PqrsfNewPage } from '../pqrsf-new/pqrsf-new.page';
 import { TrazaPedidosStore } from '../trace-list/traza-pedidos.store';
 import { HistorialPage } from './historial.page';
 
@@ -18,6 +20,7 @@ const PAGES: [string, Type<unknown>, Type<unknown>, string, (p: Params) => unkno
   ['historial', HistorialPage, TrazaPedidosStore, 'open', (p) => [listParams(p), 'historial']],
   ['pqrsf', PqrsfPage, TrazaPedidosStore, 'open', (p) => [listParams(p), 'traza']],
   ['historial-detalle', HistorialDetallePage, HistorialDetalleStore, 'abrir', (p) => [orderParams(p)]],
+  ['pqrsf-new', PqrsfNewPage, NuevoCasoStore, 'open', (p) => [orderParams(p)]],
 ];
 
 function listParams(p: Params) {

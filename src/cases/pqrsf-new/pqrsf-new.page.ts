@@ -1,6 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, input, untracked } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { addCircle, chevronBack, trash } from 'ionicons/icons';
@@ -11,7 +9,7 @@ import { TIPOS_SOLICITUD } from './causales';
 import type { Reportado } from '../casos.decode';
 import { NuevoCasoStore, type EstadoEvidencia } from './nuevo-caso.store';
 import { productImageUrl, removeLeadingZeros, type TraceLine } from '../trace';
-import { ORDER_PARAMS, readParams } from '../params';
+import { ORDER_PARAMS, emptyParams } from '../params';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -107,6 +105,18 @@ export class PqrsfNewPage {
     htmlAttributes: { role: 'dialog', 'aria-label': 'Tipo' },
   };
 
+  // Bound from the address's query parameters (ORDER_PARAMS).
+  readonly zona = input<string>();
+  readonly anio = input<string>();
+  readonly mes = input<string>();
+  readonly nit = input<string>();
+  readonly cliente = input<string>();
+  readonly telefono = input<string>();
+  readonly correo = input<string>();
+  readonly pedido = input<string>();
+  readonly factura = input<string>();
+  readonly nombre = input<string>();
+
   constructor() {
     addIcons({ addCircle, chevronBack, trash });
     const destroy = inject(DestroyRef);
@@ -114,9 +124,12 @@ export class PqrsfNewPage {
       document.addEventListener(name, nameTipoPopover);
       destroy.onDestroy(() => document.removeEventListener(name, nameTipoPopover));
     }
-    inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed(destroy))
-      .subscribe((map) => void this.store.open(readParams(map, ORDER_PARAMS)));
+    // Ionic keeps the page when it opens again: each new set of parameters opens its order's case.
+    effect(() => {
+      const params = emptyParams(ORDER_PARAMS);
+      for (const name of ORDER_PARAMS) params[name] = this[name]() ?? '';
+      untracked(() => void this.store.open(params));
+    });
     // A new build's reload waits until what was typed here is left behind.
     const s = this.store;
     holdTypedWork(
