@@ -7,7 +7,7 @@ import type { HeldItem, Outbox } from '../../session/outbox/outbox';
 import { PhotoService } from '../../session/photo.service';
 import { WebService, WebServiceError } from '../../session/web/web-service';
 import { WriteJournal } from '../../session/web/write-journal';
-import { CasoReplayer, SIN_SENAL, casoExistente, casoRechazado, evidenciasPendientes } from './caso.replayer';
+import { CasoReplayer } from './caso.replayer';
 import { apartadoDe, type CasoRetenido } from './caso-retenido';
 
 const PEDIDO = '0012000003';
@@ -170,7 +170,7 @@ describe('CasoReplayer', () => {
       caso: 'the create never leaves the phone (offline again)',
       fallos: [['crea_pqrsf.php', 'sin-senal']],
       state: 'por-enviar',
-      reason: SIN_SENAL,
+      reason: 'Sin señal: se enviará cuando vuelva.',
       creados: 0,
       creates: 1,
       reportes: 0,
@@ -189,7 +189,9 @@ describe('CasoReplayer', () => {
       caso: 'a case was made on the order since',
       inicial: { casos: ['4999'] },
       state: 'atencion',
-      reason: casoExistente('4999'),
+      reason:
+        'Este pedido ya tiene el caso 4999: no se creó otro. Revísalo en Mis PQRSF; si aún necesitas este, ' +
+        'descártalo aquí y créalo de nuevo desde el pedido.',
       creados: 1,
       creates: 0,
       reportes: 0,
@@ -209,7 +211,7 @@ describe('CasoReplayer', () => {
       caso: 'no signal for the check',
       fallos: [['consulta_pqrsf.php', 'sin-senal']],
       state: 'por-enviar',
-      reason: SIN_SENAL,
+      reason: 'Sin señal: se enviará cuando vuelva.',
       creados: 0,
       creates: 0,
       reportes: 0,
@@ -219,7 +221,7 @@ describe('CasoReplayer', () => {
       caso: 'the service refuses the create',
       fallos: [['crea_pqrsf.php', 'rechazo']],
       state: 'atencion',
-      reason: casoRechazado('Tipo de solicitud no válido.'),
+      reason: 'El servicio no creó el caso: Tipo de solicitud no válido.',
       creados: 0,
       creates: 1,
       reportes: 0,
@@ -308,7 +310,12 @@ describe('CasoReplayer', () => {
     expect((await replayer.replay(item, outbox)).state).toBe('por-enviar');
     expect(s.reportes).toHaveLength(1);
     const r = await replayer.replay({ ...structuredClone(guardado()), attempts: 3 }, outbox);
-    expect(r).toMatchObject({ state: 'atencion', reason: evidenciasPendientes('5001') });
+    expect(r).toMatchObject({
+      state: 'atencion',
+      reason:
+        'El caso 5001 y sus materiales llegaron, pero sus evidencias no. Siguen en el teléfono: toca Reintentar, o abre ' +
+        'el pedido desde la trazabilidad para reintentarlas o descartarlas.',
+    });
     expect(s.casos).toHaveLength(1);
     expect(s.reportes).toHaveLength(1);
   });

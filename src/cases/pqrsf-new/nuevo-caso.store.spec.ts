@@ -8,21 +8,8 @@ import { PhotoCancelled } from '../../platform/camera';
 import { PhotoService } from '../../session/photo.service';
 import { WebService, WebServiceError } from '../../session/web/web-service';
 import { WriteJournal, type PendingWrite } from '../../session/web/write-journal';
-import { CANTIDAD_MAYOR, CANTIDAD_MENOR, CANTIDAD_NO_NUMERO, CANTIDAD_VACIA } from './cantidad';
-import {
-  CAMPOS_OBLIGATORIOS,
-  COMPROBANDO_CASO,
-  COMPROBANDO_REPORTE,
-  DESCARTAR_EVIDENCIAS,
-  ERROR_CREAR,
-  EVIDENCIAS_REENVIADAS,
-  REPORTE_YA_LLEGO,
-  reporteRepetidoBorrado,
-  NuevoCasoStore,
-  SALIR_SIN_EVIDENCIA,
-} from './nuevo-caso.store';
+import { NuevoCasoStore } from './nuevo-caso.store';
 import type { OrderParams } from '../params';
-import { CASO_RECHAZADO } from '../casos.decode';
 import { MemoryKeyValueStore, SessionStore } from '../../platform/key-value-store';
 import { Outbox, type HeldItem } from '../../session/outbox/outbox';
 import { LastCopies, copyKey } from '../../session/web/last-copies';
@@ -36,6 +23,19 @@ const YA_REPORTADO = 'Este material ya está reportado. Bórralo si necesitas re
 const REPORTADOS_SIN_CONFIRMAR =
   'No se pudo consultar los materiales reportados. Revisa la conexión e inténtalo de nuevo.';
 const BORRADO_FALLIDO = 'No se pudo borrar el material. Inténtalo de nuevo.';
+const CAMPOS_OBLIGATORIOS = 'Por favor, complete todos los campos obligatorios.';
+const ERROR_CREAR = 'Error al crear el caso. Por favor, inténtelo de nuevo más tarde.';
+const CASO_RECHAZADO = 'El servicio no creó el caso.';
+const SALIR_SIN_EVIDENCIA =
+  'Hay evidencias del caso sin enviar. Si sales ahora quedan guardadas en el teléfono, y al abrir de nuevo ' +
+  'el caso desde el pedido podrás reintentarlas. ¿Deseas salir de todos modos?';
+const COMPROBANDO_CASO = 'Comprobando si el caso llegó al servicio…';
+const COMPROBANDO_REPORTE = 'Comprobando si el reporte del material llegó…';
+const REPORTE_YA_LLEGO = 'El reporte anterior sí llegó: el material ya está reportado.';
+const CANTIDAD_VACIA = 'Cantidad está vacío';
+const CANTIDAD_MENOR = 'No se puede reportar cantidades menores a 1';
+const CANTIDAD_MAYOR = 'No se puede reportar más de lo facturado';
+const CANTIDAD_NO_NUMERO = 'La cantidad debe ser un número (use punto para los decimales)';
 
 const PARAMS: OrderParams = {
   zona: '041',
@@ -911,7 +911,11 @@ describe('NuevoCasoStore writes that land late', () => {
     await store.reportar(0);
     expect(sent('materiales_caso.php')).toHaveLength(2);
     await vi.waitFor(() => expect(sent('borra_reportados.php')).toHaveLength(1), { timeout: 3000 });
-    await vi.waitFor(() => expect(toasts(notices).map((t) => t[0])).toContain(reporteRepetidoBorrado('101001')));
+    await vi.waitFor(() =>
+      expect(toasts(notices).map((t) => t[0])).toContain(
+        'El material 101001 había quedado reportado dos veces porque el primer envío llegó tarde. Se borró el reporte repetido.',
+      ),
+    );
     expect(svc.reportes).toHaveLength(1);
     expect(store.materialesReportados()).toHaveLength(1);
   });
@@ -952,11 +956,16 @@ describe('NuevoCasoStore evidence kept from an earlier screen', () => {
     ctx.evidence.pendingEvidence.mockResolvedValue([writes[2]!]);
     await ctx.store.reintentarPendientes('5011');
     expect(ctx.evidence.resumeAll).toHaveBeenCalledWith([writes[0], writes[1]]);
-    expect(toasts(ctx.notices).map((t) => t[0])).toContain(EVIDENCIAS_REENVIADAS('5011'));
+    expect(toasts(ctx.notices).map((t) => t[0])).toContain('Las evidencias del caso 5011 quedaron enviadas.');
     expect(ctx.store.evidenciasPendientes().map((g) => g.caso)).toEqual(['5009']);
 
     await ctx.store.descartarPendientes('5009');
-    expect(ctx.notices.confirm).toHaveBeenCalledWith('Aviso', DESCARTAR_EVIDENCIAS('5009'), 'Cancelar', 'Descartar');
+    expect(ctx.notices.confirm).toHaveBeenCalledWith(
+      'Aviso',
+      '¿Descartas las evidencias pendientes del caso 5009? No quedarán en el caso y no podrás enviarlas después.',
+      'Cancelar',
+      'Descartar',
+    );
     expect(ctx.evidence.discard).not.toHaveBeenCalled();
     ctx.notices.confirm.mockResolvedValueOnce(true);
     ctx.evidence.pendingEvidence.mockResolvedValue([]);

@@ -8,7 +8,7 @@ import { FETCH, WebService } from '../web/web-service';
 import { HeldCount } from './held-count';
 import { HELD_FLAG_PREFIX, anythingHeld } from './held-flag';
 import { HELD_STORE, MemoryHeldStore, OUTBOX_DB_PREFIX, Outbox, type HeldItem } from './outbox';
-import { BACK_OFF_MS, NO_REPLAYER, OUTBOX_LOCK, OutboxRunner, browserLock, type OutboxLock } from './outbox-runner';
+import { BACK_OFF_MS, OUTBOX_LOCK, OutboxRunner, browserLock, type OutboxLock } from './outbox-runner';
 import { OUTBOX_REPLAYERS, type ReplayOutcome, type Replayer } from './outbox-tokens';
 
 const ANA = 'ventas041@tornavel.com.co';
@@ -308,7 +308,12 @@ describe('OutboxRunner', () => {
     await runner.run();
     expect(pedidos.log).toEqual(['Cortado a medias']);
     expect(await outbox.get(cortado.id)).toMatchObject({ state: 'enviado', attempts: 2 });
-    expect(await outbox.get(raro.id)).toMatchObject({ state: 'por-enviar', reason: NO_REPLAYER, attempts: 1 });
+    expect(await outbox.get(raro.id)).toMatchObject({
+      state: 'por-enviar',
+      reason:
+        'Esta versión de la app todavía no sabe enviar esto. Se queda guardado en el teléfono hasta que la actualices.',
+      attempts: 1,
+    });
   });
 
   it('stops at the first item left for lack of signal, so nothing after it goes first, and a thrown replay needs the representative', async () => {
