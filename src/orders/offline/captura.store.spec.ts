@@ -50,9 +50,12 @@ async function elegir(h: ReturnType<typeof ordersHarness>) {
   await h.apertura.consultaPedido('RE1');
 }
 
+/** A request the browser never sent: it had no network. */
+const sinSenal = () => new WebServiceError('network', 0, undefined, true);
+
 describe('the order taken on the phone', () => {
   it('starts when the open-order check gets no answer: request number by the new-order rule, no lines sent', async () => {
-    const h = montar(new WebServiceError('network'));
+    const h = montar(sinSenal());
     await elegir(h);
     const c = h.captura;
     expect(c.activa()).toBe(true);
@@ -72,12 +75,14 @@ describe('the order taken on the phone', () => {
 
   // Only the absence of an answer takes the order to the phone; any word of the service is handled as always.
   const entradas: { caso: string; consulta: unknown; captura: boolean; offline?: boolean }[] = [
-    { caso: 'no connection', consulta: new WebServiceError('network'), captura: true },
-    { caso: 'a timeout', consulta: new WebServiceError('timeout'), captura: true },
-    { caso: 'a gateway that could not reach it', consulta: new WebServiceError('status', 503), captura: true },
+    { caso: 'no signal (the browser is offline)', consulta: sinSenal(), captura: true },
+    // With the network up a failure is handled as it always was.
+    { caso: 'a dropped connection', consulta: new WebServiceError('network'), captura: false },
+    { caso: 'a timeout', consulta: new WebServiceError('timeout'), captura: false },
+    { caso: 'a gateway that could not reach it', consulta: new WebServiceError('status', 503), captura: false },
     { caso: 'an error status', consulta: new WebServiceError('status', 500), captura: false },
     { caso: 'an unreadable answer', consulta: new WebServiceError('parse'), captura: false },
-    { caso: 'offlineCapture off', consulta: new WebServiceError('network'), captura: false, offline: false },
+    { caso: 'offlineCapture off', consulta: sinSenal(), captura: false, offline: false },
   ];
   for (const e of entradas) {
     it(`open-order check with ${e.caso}: ${e.captura ? 'taken on the phone' : 'as without capture'}`, async () => {
@@ -89,7 +94,7 @@ describe('the order taken on the phone', () => {
   }
 
   it('keeps each line in the outbox as it is taken, and the screen opened again continues it without asking the service', async () => {
-    const h = montar(new WebServiceError('network'));
+    const h = montar(sinSenal());
     await elegir(h);
     const c = h.captura;
     c.codigo.set('101001');

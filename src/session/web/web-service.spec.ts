@@ -76,6 +76,17 @@ describe('WebService', () => {
     }
   });
 
+  it("takes the offline worker's own 504 while the browser is offline for a request that never left", async () => {
+    const { web } = setup(async () => new Response('', { status: 504 }));
+    await expect(web.get('x.php')).rejects.toMatchObject({ kind: 'status', status: 504 });
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      await expect(web.get('x.php')).rejects.toMatchObject({ kind: 'network', neverSent: true });
+    } finally {
+      onLine.mockRestore();
+    }
+  });
+
   it('keeps the JSON body of an error status, where a refusal may be told', async () => {
     const { web } = setup(async () => new Response('[{"status":"error"}]', { status: 500 }));
     await expect(web.get('x.php')).rejects.toMatchObject({

@@ -129,6 +129,8 @@ export class WebService {
     });
     try {
       const answer = await Promise.race([this.fetch(url, { ...init, signal: abort.signal }), expired]);
+      // The offline worker answers 504 for a request it could not pass on: with no network, it never left the phone.
+      if (!answer.ok && offline && answer.status === 504) throw new WebServiceError('network', 0, undefined, true);
       if (!answer.ok) throw new WebServiceError('status', answer.status, await Promise.race([bodyOf(answer), expired]));
       // A connection reset mid-answer rejects here, like a dropped connection.
       const body = await Promise.race([read(answer), expired]);

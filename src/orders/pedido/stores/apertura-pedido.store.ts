@@ -12,7 +12,7 @@ import { clientList, passesAccountGroup, type Cliente } from '../../../masterdat
 import { StorageService } from '../../../masterdata/sync/storage.service';
 import { AuthService } from '../../../session/auth.service';
 import { asText } from '../../../session/web/decode';
-import { sinRespuesta } from '../../../session/web/last-copies';
+import { WebServiceError } from '../../../session/web/web-service';
 import { CapturaStore } from '../../offline/captura.store';
 import { esDe, type PedidoRetenido } from '../../offline/pedido-retenido';
 import { EdicionStore } from './edicion.store';
@@ -135,10 +135,10 @@ export class AperturaPedidoStore {
    * - an order this representative holds on the phone for this client and these recipients, not sent yet, is
    *   continued there at once, with or without signal: its lines are not on the service (or only partly, the
    *   sender's business), so asking the service would show a different order;
-   * - otherwise the check is sent as always; when no answer comes (no connection, a timeout, a gateway that
-   *   could not reach the service) and both recipients are chosen, a new order is taken on the phone, its
-   *   request number built now by the same rule as a new order's. Any answer, a refusal or a broken one
-   *   included, is the service's word and is handled as without capture.
+   * - otherwise the check is sent as always; when the phone has no signal (the browser is offline, so the check
+   *   never left it) and both recipients are chosen, a new order is taken on the phone, its request number
+   *   built now by the same rule as a new order's. Any answer, a refusal or a broken one included, and any
+   *   failure with the network up, is handled as without capture.
    */
   async consultaPedido(receptor: string | undefined): Promise<void> {
     this.state.elegirReceptor(receptor);
@@ -154,7 +154,8 @@ export class AperturaPedidoStore {
     try {
       abierto = await this.pedidos.consultaPedido(receptor, destinatario, cliente);
     } catch (error) {
-      if (sinRespuesta(error) && this.captura.disponible && receptor && destinatario) {
+      // Only with no signal at all: a failure with the network up is handled as it always was.
+      if (sinSenal(error) && this.captura.disponible && receptor && destinatario) {
         await this.capturar(cliente, receptor, destinatario);
       }
       return;
@@ -238,4 +239,9 @@ function ultimaRespuesta<T>(respuesta: Resource<T | undefined>, inicial: T): Sig
     source: () => (respuesta.hasValue() ? respuesta.value() : undefined),
     computation: (valor, previo) => valor ?? previo?.value ?? inicial,
   }).asReadonly();
+}
+
+/** The check never left the phone: the browser knew it had no network. */
+function sinSenal(error: unknown): boolean {
+  return error instanceof WebServiceError && error.neverSent;
 }
