@@ -9,7 +9,7 @@ const SUBSYSTEMS = ['masterdata', 'orders', 'receivables', 'routes', 'cases', 't
 
 // The few modules another subsystem may use: masterdata's client record and local store, and the client search the
 // route builder shares with the home screen (search-debounce is generic, but lives there with the search today).
-const SHARED = { masterdata: ['client', 'client-search', 'search-debounce', 'sync/storage.service'] };
+const SHARED = { masterdata: ['cliente', 'busqueda-clientes', 'search-debounce', 'sync/storage.service'] };
 
 const NATIVE = {
   regex: '^(@capacitor|@capacitor-community|@capawesome-team|@aparajita)/|^@ionic/pwa-elements(/|$)',

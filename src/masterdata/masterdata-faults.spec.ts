@@ -10,7 +10,7 @@ import {
   setup,
   type RequestCase,
 } from '../testing/faults.fixtures';
-import { clientList } from './client';
+import { clientList } from './cliente';
 import type { Lista } from './sync/sync.service';
 
 /** The master-data requests, by the method that sends each. */

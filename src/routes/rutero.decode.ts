@@ -1,4 +1,4 @@
-import { clientList } from '../masterdata/client';
+import { clientList } from '../masterdata/cliente';
 import { asList, asRecord, asText, objectOf, type Decoder } from '../session/web/decode';
 import { dig, firstOf } from '../session/web/web-service';
 

@@ -929,9 +929,9 @@ export class NuevoCasoStore {
       this.target(),
       slots.map((slot) => this.picture(slot)),
       slots.map((slot) => this.progreso[slot]),
-      (i, outcome) => this.settleEvidence(slots[i]!, outcome),
+      (i, outcome) => this.asentarEvidencia(slots[i]!, outcome),
     );
-    slots.forEach((slot, i) => this.settleEvidence(slot, outcomes[i]));
+    slots.forEach((slot, i) => this.asentarEvidencia(slot, outcomes[i]));
   }
 
   /** Sends again one picture that was not confirmed, from the step that failed. */
@@ -941,7 +941,7 @@ export class NuevoCasoStore {
     const sending = this.evidence.enviarImagen(this.target(), this.picture(slot), this.progreso[slot]);
     this.reintentos.add(sending);
     try {
-      this.settleEvidence(slot, await sending);
+      this.asentarEvidencia(slot, await sending);
     } finally {
       this.reintentos.delete(sending);
     }
@@ -989,7 +989,7 @@ export class NuevoCasoStore {
     await this.cargarEvidenciasPendientes();
   }
 
-  private settleEvidence(slot: EvidenciaCaso['slot'], outcome: EvidenceOutcome | undefined): void {
+  private asentarEvidencia(slot: EvidenciaCaso['slot'], outcome: EvidenceOutcome | undefined): void {
     if (outcome === 'enviada') this.estado(slot).set('enviada');
     else if (outcome === 'no enviada') this.estado(slot).set('no enviada');
   }

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { cartOutline, mapOutline, timeOutline, walletOutline } from 'ionicons/icons';
-import type { Cliente } from '../client';
-import { carteraParams, pedidoParams, pqrsfParams, rutaParams, type ClientParams } from '../client-actions';
+import type { Cliente } from '../cliente';
+import { carteraParams, pedidoParams, pqrsfParams, rutaParams, type ClientParams } from '../acciones-cliente';
 import { ListadoClientesStore } from '../listado-clientes/listado-clientes.store';
 import { ClientCardListComponent } from '../listado-clientes/client-card-list.component';
 import { IonContent } from '@ionic/angular/ion-content';

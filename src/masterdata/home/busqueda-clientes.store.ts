@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NoticesService } from '../../session/ui/notices.service';
-import { LOAD_ERROR, NOT_SYNCED, clientList, hasClientes, passesAccountGroup, type Cliente } from '../client';
-import { HOME_FIELDS, buscarClientes, prepararBusqueda } from '../client-search';
+import { LOAD_ERROR, NOT_SYNCED, clientList, hasClientes, passesAccountGroup, type Cliente } from '../cliente';
+import { HOME_FIELDS, buscarClientes, prepararBusqueda } from '../busqueda-clientes';
 import { SearchDebounce } from '../search-debounce';
 import { StorageService } from '../sync/storage.service';
 

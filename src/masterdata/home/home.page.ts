@@ -16,7 +16,7 @@ import {
 import { NgComponentOutlet } from '@angular/common';
 import { addIcons } from 'ionicons';
 import { PendingService } from '../../session/ui/pending.service';
-import type { Cliente } from '../client';
+import type { Cliente } from '../cliente';
 import { SyncService, type Lista } from '../sync/sync.service';
 import { ZoneCheckService } from './zone-check.service';
 import { BusquedaClientesStore } from './busqueda-clientes.store';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../../session/auth.service';
 import { MaestrosService } from '../maestros.service';
-import { clientList, hasClientes, withoutLeadingZeros } from '../client';
+import { clientList, hasClientes, withoutLeadingZeros } from '../cliente';
 import { StorageService } from '../sync/storage.service';
 
 /** Drops a stored client list that belongs to another zone, so no screen offers another zone's shops. */

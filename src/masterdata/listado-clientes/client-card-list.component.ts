@@ -5,7 +5,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import type { Cliente } from '../client';
+import type { Cliente } from '../cliente';
 import { ClientCardHeightDirective } from './client-card-height.directive';
 import { CARD_SAMPLE } from './listado-clientes.store';
 

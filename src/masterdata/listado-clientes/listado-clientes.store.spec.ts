@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LocalTextStore, MemoryTextStore } from '../../platform/local-store';
 import { AuthService } from '../../session/auth.service';
 import { NoticesService } from '../../session/ui/notices.service';
-import type { Cliente } from '../client';
+import type { Cliente } from '../cliente';
 import { ListadoClientesStore } from './listado-clientes.store';
 
 const CLIENTS: Cliente[] = [

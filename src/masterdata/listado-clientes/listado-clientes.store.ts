@@ -1,8 +1,8 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { AuthService } from '../../session/auth.service';
 import { NoticesService } from '../../session/ui/notices.service';
-import { LOAD_ERROR, NOT_SYNCED, clientList, hasClientes, passesAccountGroup, type Cliente } from '../client';
-import { LIST_FIELDS, buscarClientes } from '../client-search';
+import { LOAD_ERROR, NOT_SYNCED, clientList, hasClientes, passesAccountGroup, type Cliente } from '../cliente';
+import { LIST_FIELDS, buscarClientes } from '../busqueda-clientes';
 import { SearchDebounce } from '../search-debounce';
 import { StorageService } from '../sync/storage.service';
 

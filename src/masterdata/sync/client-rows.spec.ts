@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LocalTextStore, MemoryTextStore } from '../../platform/local-store';
-import { clientList, type Cliente } from '../client';
+import { clientList, type Cliente } from '../cliente';
 import { LARGE_JSON_WORKER, LargeJsonService } from './large-json.service';
 import { FakeWorker, SharedMemoryTextStore, bytesOf, deeplyFrozen } from './large-json.testing';
 import { StorageService } from './storage.service';

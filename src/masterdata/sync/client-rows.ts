@@ -1,7 +1,7 @@
 // The client rows of a clientes.php answer, decoded once into typed records. No Angular and no DOM: the
 // large-JSON worker decodes them where it parses the answer, so the main thread pays nothing for it.
 import { asOptional, asRecord, asText, objectOf, type Decoder } from '../../session/web/decode';
-import type { Cliente, ClienteField } from '../client';
+import type { Cliente, ClienteField } from '../cliente';
 
 // A member that is missing stays missing, as the screens have always read it; anything else reads as text.
 const member = asOptional(asText);

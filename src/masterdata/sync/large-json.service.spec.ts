@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LocalTextStore, MemoryTextStore } from '../../platform/local-store';
 import { LARGE_JSON_WORKER, LargeJsonService, ROWS_PER_SLICE } from './large-json.service';
-import { clientList } from '../client';
+import { clientList } from '../cliente';
 import {
   FakeWorker,
   SharedMemoryTextStore,

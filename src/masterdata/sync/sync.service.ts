@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NoticesService } from '../../session/ui/notices.service';
 import { MaestrosService } from '../maestros.service';
-import { clientList } from '../client';
+import { clientList } from '../cliente';
 import { StorageService, type LocalKey } from './storage.service';
 
 export type Lista = 'clientes' | 'productos' | 'productosBloqueados';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import type { Cliente } from '../client';
-import { pqrsfParams } from '../client-actions';
+import type { Cliente } from '../cliente';
+import { pqrsfParams } from '../acciones-cliente';
 import { ListadoClientesStore } from '../listado-clientes/listado-clientes.store';
 import { ClientCardListComponent } from '../listado-clientes/client-card-list.component';
 import { IonButton } from '@ionic/angular/ion-button';

@@ -1,5 +1,5 @@
 import type { Injector } from '@angular/core';
-import { clientList, passesAccountGroup, type Cliente } from '../../masterdata/client';
+import { clientList, passesAccountGroup, type Cliente } from '../../masterdata/cliente';
 import { StorageService } from '../../masterdata/sync/storage.service';
 import { LastCopies } from '../../session/web/last-copies';
 import { PedidosService } from '../pedido/pedidos.service';

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { clientList, hasClientes, type Cliente } from '../../masterdata/client';
-import { LIST_FIELDS, buscarClientes } from '../../masterdata/client-search';
+import { clientList, hasClientes, type Cliente } from '../../masterdata/cliente';
+import { LIST_FIELDS, buscarClientes } from '../../masterdata/busqueda-clientes';
 import { SearchDebounce } from '../../masterdata/search-debounce';
 import { StorageService } from '../../masterdata/sync/storage.service';
 import type { Position } from '../../platform/geolocation';

@@ -177,8 +177,3 @@ export function sapRows(answer: unknown, ...path: string[]): Record<string, unkn
   const rows = dig(firstOf(answer), ...path);
   return Array.isArray(rows) ? rows : undefined;
 }
-
-/** A member as text, a missing one as the empty text. */
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}

@@ -8,7 +8,7 @@ import {
   type Resource,
   type Signal,
 } from '@angular/core';
-import { clientList, passesAccountGroup, type Cliente } from '../../../masterdata/client';
+import { clientList, passesAccountGroup, type Cliente } from '../../../masterdata/cliente';
 import { StorageService } from '../../../masterdata/sync/storage.service';
 import { AuthService } from '../../../session/auth.service';
 import { asText } from '../../../session/web/decode';

@@ -1,5 +1,5 @@
 import { asText } from '../session/web/decode';
-import type { Cliente } from './client';
+import type { Cliente } from './cliente';
 
 /** Query parameters of the screens a client row or card opens, members in the order the screens expect. */
 export type ClientParams = Record<string, string>;

@@ -1,5 +1,5 @@
-import type { Cliente } from './client';
-import { carteraParams, pedidoParams, pqrsfParams, rutaParams } from './client-actions';
+import type { Cliente } from './cliente';
+import { carteraParams, pedidoParams, pqrsfParams, rutaParams } from './acciones-cliente';
 
 const CLIENTE: Cliente = {
   Kunnr: '0000104528',

@@ -5,8 +5,8 @@ import {
   withoutLeadingZeros,
   type Cliente,
   type ClienteField,
-} from './client';
-import { HOME_FIELDS, LIST_FIELDS, buscarClientes, prepararBusqueda } from './client-search';
+} from './cliente';
+import { HOME_FIELDS, LIST_FIELDS, buscarClientes, prepararBusqueda } from './busqueda-clientes';
 
 const CLIENTS: Cliente[] = [
   { Kunnr: '0000104523', Name1: 'Supermercado La Economía', Stcd1: '900123456-7', Ktokd: 'YG01' },

@@ -1,4 +1,4 @@
-import { passesAccountGroup, type Cliente, type ClienteField } from './client';
+import { passesAccountGroup, type Cliente, type ClienteField } from './cliente';
 
 /** Fields matched by the home screen; the client lists and the route builder match code and name only. */
 export const HOME_FIELDS: readonly ClienteField[] = ['Kunnr', 'Name1', 'Stcd1'];

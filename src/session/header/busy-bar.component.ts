@@ -1,1 +1,0 @@
-export * from '../ui/header/busy-bar.component';

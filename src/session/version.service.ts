@@ -1,1 +1,0 @@
-export * from './login/version.service';
