@@ -29,10 +29,7 @@ function sapOrders(standIn: StandIn) {
     .all(CLIENTE, 'ZV041-%');
   return orders.map((o) => ({
     Vbeln: String(o['Vbeln']),
-    lines: db(standIn)
-      .prepare('SELECT Matnr, CantPedido FROM sap_order_lines WHERE Vbeln = ? ORDER BY Posnr')
-      .all(o['Vbeln'])
-      .map((l) => [String(l['Matnr']).replace(/^0+/, ''), Number(l['CantPedido'])]),
+    lines: sapLines(standIn, o['Vbeln']),
   }));
 }
 
@@ -181,6 +178,52 @@ test.describe('with the offline worker', () => {
   });
 });
 
+/** An order held on the phone with the given lines (code, quantity), asked to be sent while still without signal. */
+async function heldOrder(
+  page: Page,
+  context: BrowserContext,
+  login: () => Promise<unknown>,
+  taken: [string, string][],
+) {
+  await login();
+  await takeOffline(page, context);
+  for (const [code, quantity] of taken) await takeLine(page, code, quantity);
+  await askToSend(page);
+}
+
+/** The lines SAP holds for one order number, as product and quantity. */
+function sapLines(standIn: StandIn, vbeln: unknown) {
+  return db(standIn)
+    .prepare('SELECT Matnr, CantPedido FROM sap_order_lines WHERE Vbeln = ? ORDER BY Posnr')
+    .all(vbeln)
+    .map((l) => [String(l['Matnr']).replace(/^0+/, ''), Number(l['CantPedido'])]);
+}
+
+async function expectSent(page: Page) {
+  await expect(page.locator('app-captura-pedido .numero')).toHaveText(/Pedido enviado con número \d+$/, {
+    timeout: 20_000,
+  });
+}
+
+/** Another open order of the client for the same recipients, as the service holds it. */
+interface OpenOrder {
+  numero: string;
+  autor: string;
+  zona: string;
+  nota: string;
+  creado: string;
+}
+function openOrderOf(standIn: StandIn, o: OpenOrder) {
+  db(standIn)
+    .prepare(
+      `INSERT INTO order_lines (numsolicitud_pedido, persona_pedido, destFactura, destEnvio, autorpedido, zona, canal,
+        clase, idproducto_pedido, nombre_material, unidad_empaque, precio_unitario, grupo_pedido, cantidad_pedido,
+        nota, obserFactura, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, '10', 'ZPTR', '101011', 'Café', 12, 9800, 0, 12, ?, '', ?)`,
+    )
+    .run(o.numero, CLIENTE, CLIENTE, CLIENTE, o.autor, o.zona, o.nota, o.creado);
+}
+
 test.describe('without the offline worker', () => {
   test('a reply lost during the replay is read back: each line once, one submission', async ({
     page,
@@ -188,11 +231,10 @@ test.describe('without the offline worker', () => {
     login,
     standIn,
   }) => {
-    await login();
-    await takeOffline(page, context);
-    await takeLine(page, '101001', '48');
-    await takeLine(page, '101061', '3');
-    await askToSend(page);
+    await heldOrder(page, context, login, [
+      ['101001', '48'],
+      ['101061', '3'],
+    ]);
     const requests = countRequests(context);
     let lost = 0;
     await page.route(`**${TRADE}agrega_producto.php`, async (route) => {
@@ -219,11 +261,10 @@ test.describe('without the offline worker', () => {
     login,
     standIn,
   }) => {
-    await login();
-    await takeOffline(page, context);
-    await takeLine(page, '101001', '10');
-    await takeLine(page, '101061', '3');
-    await askToSend(page);
+    await heldOrder(page, context, login, [
+      ['101001', '10'],
+      ['101061', '3'],
+    ]);
     const requests = countRequests(context);
     await context.setOffline(false);
     await expect(page.getByRole('alert').filter({ hasText: 'Requiere tu atención' })).toBeVisible({ timeout: 20_000 });
@@ -264,10 +305,7 @@ test.describe('without the offline worker', () => {
     login,
     standIn,
   }) => {
-    await login();
-    await takeOffline(page, context);
-    await takeLine(page, '101001', '72');
-    await askToSend(page);
+    await heldOrder(page, context, login, [['101001', '72']]);
     db(standIn).prepare('UPDATE products SET precio = precio + 100 WHERE material LIKE ?').run('%101001');
     const requests = countRequests(context);
     await context.setOffline(false);
@@ -286,9 +324,7 @@ test.describe('without the offline worker', () => {
     await expect(lines(page).nth(0)).toContainText('Cambió: el precio pasó de $ 2450 a $ 2550');
     await unfold(page, 'Preliquidacion y Envío');
     await page.getByRole('button', { name: 'Enviar Pedido' }).click();
-    await expect(page.locator('app-captura-pedido .numero')).toHaveText(/Pedido enviado con número \d+$/, {
-      timeout: 20_000,
-    });
+    await expectSent(page);
     expect(sapOrders(standIn).map((o) => o.lines)).toEqual([[['101001', 72]]]);
     const [sent] = db(standIn).prepare('SELECT precio FROM sap_order_lines ORDER BY id DESC LIMIT 1').all();
     expect(Number(sent!['precio'])).toBe(2550);
@@ -296,79 +332,66 @@ test.describe('without the offline worker', () => {
     expect(requests.count('enviaPedido')).toBe(1);
   });
 
-  test('an open order of another zone for the same recipients is not touched: the replay tells who holds it', async ({
-    page,
-    context,
-    login,
-    standIn,
-  }) => {
-    await login();
-    await takeOffline(page, context);
-    await takeLine(page, '101001', '24');
-    await askToSend(page);
-    db(standIn)
-      .prepare(
-        `INSERT INTO order_lines (numsolicitud_pedido, persona_pedido, destFactura, destEnvio, autorpedido, zona, canal,
-          clase, idproducto_pedido, nombre_material, unidad_empaque, precio_unitario, grupo_pedido, cantidad_pedido,
-          nota, obserFactura, created_at)
-         VALUES ('105-20270103-080000', ?, ?, ?, 'asesor105@tornavel.com.co', '105', '10', 'ZPTR', '101011',
-          'Café', 12, 9800, 0, 12, '', '', '2027-01-03 08:00:00')`,
-      )
-      .run(CLIENTE, CLIENTE, CLIENTE);
-    const requests = countRequests(context);
-    await context.setOffline(false);
-    await expect(page.getByRole('alert').filter({ hasText: 'Tiene pedido abierto por: ' })).toBeVisible({
-      timeout: 20_000,
+  // Another open order for the same recipients holds the replay back before any line is written.
+  const OPEN_ORDERS: {
+    title: string;
+    quantity: string;
+    open: OpenOrder;
+    alert: string;
+    /** What follows once the replay is held, if anything. */
+    then?: (page: Page, standIn: StandIn, requests: ReturnType<typeof countRequests>) => Promise<void>;
+  }[] = [
+    {
+      title: 'an open order of another zone for the same recipients is not touched: the replay tells who holds it',
+      quantity: '24',
+      open: {
+        numero: '105-20270103-080000',
+        autor: 'asesor105@tornavel.com.co',
+        zona: '105',
+        nota: '',
+        creado: '2027-01-03 08:00:00',
+      },
+      alert: 'Tiene pedido abierto por: ',
+    },
+    {
+      title: 'an open order of the zone under another number is asked about first; sent again, the lines join it',
+      quantity: '48',
+      open: {
+        numero: 'ZV041-20270103-070000',
+        autor: 'otra@tornavel.com.co',
+        zona: '041',
+        nota: 'de la mañana',
+        creado: '2027-01-03 07:00:00',
+      },
+      alert: 'Hay un pedido abierto de este cliente con estos destinatarios',
+      then: async (page, standIn, requests) => {
+        await unfold(page, 'Preliquidacion y Envío');
+        await page.getByRole('button', { name: 'Enviar Pedido' }).click();
+        await expectSent(page);
+        const [order] = db(standIn)
+          .prepare('SELECT Vbeln FROM sap_orders WHERE numsolicitud_pedido = ?')
+          .all('ZV041-20270103-070000');
+        expect(sapLines(standIn, order!['Vbeln'])).toEqual([
+          ['101011', 12],
+          ['101001', 48],
+        ]);
+        expect(requests.count('agrega_producto')).toBe(1);
+        expect(requests.count('enviaPedido')).toBe(1);
+      },
+    },
+  ];
+  for (const { title, quantity, open, alert, then } of OPEN_ORDERS) {
+    test(title, async ({ page, context, login, standIn }) => {
+      await heldOrder(page, context, login, [['101001', quantity]]);
+      openOrderOf(standIn, open);
+      const requests = countRequests(context);
+      await context.setOffline(false);
+      await expect(page.getByRole('alert').filter({ hasText: alert })).toBeVisible({ timeout: 20_000 });
+      expect(requests.count('agrega_producto')).toBe(0);
+      expect(requests.count('enviaPedido')).toBe(0);
+      await then?.(page, standIn, requests);
     });
-    expect(requests.count('agrega_producto')).toBe(0);
-    expect(requests.count('enviaPedido')).toBe(0);
-  });
-
-  test('an open order of the zone under another number is asked about first; sent again, the lines join it', async ({
-    page,
-    context,
-    login,
-    standIn,
-  }) => {
-    await login();
-    await takeOffline(page, context);
-    await takeLine(page, '101001', '48');
-    await askToSend(page);
-    db(standIn)
-      .prepare(
-        `INSERT INTO order_lines (numsolicitud_pedido, persona_pedido, destFactura, destEnvio, autorpedido, zona, canal,
-          clase, idproducto_pedido, nombre_material, unidad_empaque, precio_unitario, grupo_pedido, cantidad_pedido,
-          nota, obserFactura, created_at)
-         VALUES ('ZV041-20270103-070000', ?, ?, ?, 'otra@tornavel.com.co', '041', '10', 'ZPTR', '101011',
-          'Café', 12, 9800, 0, 12, 'de la mañana', '', '2027-01-03 07:00:00')`,
-      )
-      .run(CLIENTE, CLIENTE, CLIENTE);
-    const requests = countRequests(context);
-    await context.setOffline(false);
-    await expect(
-      page.getByRole('alert').filter({ hasText: 'Hay un pedido abierto de este cliente con estos destinatarios' }),
-    ).toBeVisible({ timeout: 20_000 });
-    expect(requests.count('agrega_producto')).toBe(0);
-
-    await unfold(page, 'Preliquidacion y Envío');
-    await page.getByRole('button', { name: 'Enviar Pedido' }).click();
-    await expect(page.locator('app-captura-pedido .numero')).toHaveText(/Pedido enviado con número \d+$/, {
-      timeout: 20_000,
-    });
-    const [order] = db(standIn)
-      .prepare('SELECT Vbeln FROM sap_orders WHERE numsolicitud_pedido = ?')
-      .all('ZV041-20270103-070000');
-    const sent = db(standIn)
-      .prepare('SELECT Matnr, CantPedido FROM sap_order_lines WHERE Vbeln = ? ORDER BY Posnr')
-      .all(order!['Vbeln'])
-      .map((l) => [String(l['Matnr']).replace(/^0+/, ''), Number(l['CantPedido'])]);
-    expect(sent).toEqual([
-      ['101011', 12],
-      ['101001', 48],
-    ]);
-    expect(requests.count('agrega_producto')).toBe(1);
-    expect(requests.count('enviaPedido')).toBe(1);
-  });
+  }
 
   test('with signal and nothing held, the order screen sends exactly the requests it always has', async ({
     page,
