@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import {
   TRADE,
   addLine,
@@ -12,7 +12,7 @@ import {
   unfold,
 } from '../orders/helpers';
 import { dismissAlerts } from './helpers';
-import { expect, secondPhone, test } from './proxy.fixtures';
+import { expect, secondPhone, test, type FaultProxy } from './proxy.fixtures';
 
 // The app gives up on a request after 3 s; a request held past that may still land until 6 s after it went out.
 test.use({ appTimeoutMs: 3000 });
@@ -35,10 +35,30 @@ async function expectNumber(page: Page, vbeln: string) {
   await expect(page.getByRole('button', { name: 'Corregir Pedido' })).toHaveCount(0);
 }
 
+/** Logged in, a new order of the demo client with the given lines (code, quantity) added. */
+async function newOrder(page: Page, login: () => Promise<void>, lines: [string, string][] = []) {
+  await login();
+  await openOrder(page, 'Nuevo pedido');
+  for (const [code, quantity] of lines) await addLine(page, code, quantity);
+}
+
+/** A second phone of the zone, logged in through the proxy, on the same open order. */
+async function phoneB(browser: Browser, proxy: FaultProxy) {
+  const b = (await secondPhone(browser, proxy)).page;
+  await openOrder(b);
+  return b;
+}
+
+/** Exactly one SAP order more than before; its number. */
+function oneMoreOrder(standIn: Parameters<typeof sapOrders>[0], before: string[]) {
+  const orders = sapOrders(standIn);
+  expect(orders).toHaveLength(before.length + 1);
+  return orders.at(-1)!;
+}
+
 test.describe('an add that lands late', () => {
   test.beforeEach(async ({ page, login }) => {
-    await login();
-    await openOrder(page, 'Nuevo pedido');
+    await newOrder(page, login);
   });
 
   test('held past the timeout, then forwarded: the screen checks and finds its one line', async ({
@@ -91,9 +111,7 @@ test.describe('an add that lands late', () => {
 
 test.describe('a submission behind a backend that answers one request at a time', () => {
   test.beforeEach(async ({ page, login }) => {
-    await login();
-    await openOrder(page, 'Nuevo pedido');
-    await addLine(page, '101004', '24');
+    await newOrder(page, login, [['101004', '24']]);
     await unfold(page, 'Preliquidacion y Envío');
   });
 
@@ -125,9 +143,7 @@ test.describe('a submission behind a backend that answers one request at a time'
     await dismissAlerts(page);
     await sendButton(page).click();
     await queued.answered(2, 40_000);
-    const orders = sapOrders(standIn);
-    expect(orders).toHaveLength(before.length + 1);
-    await expectNumber(page, orders.at(-1)!);
+    await expectNumber(page, oneMoreOrder(standIn, before));
   });
 });
 
@@ -139,11 +155,8 @@ test.describe('two phones of one zone on one order', () => {
     proxy,
     standIn,
   }) => {
-    await login();
-    await openOrder(page, 'Nuevo pedido');
-    await addLine(page, '101001', '48');
-    const b = (await secondPhone(browser, proxy)).page;
-    await openOrder(b);
+    await newOrder(page, login, [['101001', '48']]);
+    const b = await phoneB(browser, proxy);
     await typeLine(b, '101004', '24', '0');
     await typeLine(page, '101004', '24', '0');
     proxy.refuseConnection('agrega_producto.php', { times: 1 });
@@ -173,12 +186,11 @@ test.describe('two phones of one zone on one order', () => {
       proxy,
       standIn,
     }) => {
-      await login();
-      await openOrder(page, 'Nuevo pedido');
-      await addLine(page, '101004', '24');
-      await addLine(page, '101001', '48');
-      const b = (await secondPhone(browser, proxy)).page;
-      await openOrder(b);
+      await newOrder(page, login, [
+        ['101004', '24'],
+        ['101001', '48'],
+      ]);
+      const b = await phoneB(browser, proxy);
       await unfold(b, 'Listado de Materiales');
       await expect(linesOnScreen(b)).toHaveCount(2);
 
@@ -218,11 +230,8 @@ test.describe('two phones of one zone on one order', () => {
     proxy,
     standIn,
   }) => {
-    await login();
-    await openOrder(page, 'Nuevo pedido');
-    await addLine(page, '101004', '24');
-    const b = (await secondPhone(browser, proxy)).page;
-    await openOrder(b);
+    await newOrder(page, login, [['101004', '24']]);
+    const b = await phoneB(browser, proxy);
     await unfold(page, 'Preliquidacion y Envío');
     await unfold(b, 'Preliquidacion y Envío');
     const before = sapOrders(standIn);
@@ -230,10 +239,9 @@ test.describe('two phones of one zone on one order', () => {
     const queued = proxy.queue('enviaPedido.php', { delayMs: 1000 });
     await Promise.all([sendButton(page).click(), sendButton(b).click()]);
     await queued.answered(2, 20_000);
-    const orders = sapOrders(standIn);
-    expect(orders).toHaveLength(before.length + 1);
-    await expectNumber(page, orders.at(-1)!);
-    await expectNumber(b, orders.at(-1)!);
+    const vbeln = oneMoreOrder(standIn, before);
+    await expectNumber(page, vbeln);
+    await expectNumber(b, vbeln);
   });
 });
 
@@ -244,9 +252,7 @@ test('a page closed right after "Enviar Pedido": reopening the client tells SAP�
   proxy,
   standIn,
 }) => {
-  await login();
-  await openOrder(page, 'Nuevo pedido');
-  await addLine(page, '101004', '24');
+  await newOrder(page, login, [['101004', '24']]);
   await unfold(page, 'Preliquidacion y Envío');
   const before = sapOrders(standIn);
   const held = proxy.hold('enviaPedido.php', 1500, { times: 1 });
@@ -254,12 +260,11 @@ test('a page closed right after "Enviar Pedido": reopening the client tells SAP�
   await expect.poll(() => held.hits).toBe(1);
   await page.close();
   await held.answered();
-  const orders = sapOrders(standIn);
-  expect(orders).toHaveLength(before.length + 1);
+  const vbeln = oneMoreOrder(standIn, before);
 
   const again = await context.newPage();
   await again.goto(`/pedido?cliente=0000104523&canal=10&clase=ZPTR&grupo=03&organizacion=CO10`);
-  await expect(alertWith(again, `El pedido llegó a SAP con el número ${orders.at(-1)}`)).toBeVisible(LATE);
+  await expect(alertWith(again, `El pedido llegó a SAP con el número ${vbeln}`)).toBeVisible(LATE);
   await dismissAlerts(again);
   // Nothing is left to send again: the same recipients start a new order.
   await openOrder(again, 'Nuevo pedido');
@@ -269,8 +274,7 @@ test('a page closed right after "Enviar Pedido": reopening the client tells SAP�
 
 test.describe('answers of unexpected shape', () => {
   test.beforeEach(async ({ page, login }) => {
-    await login();
-    await openOrder(page, 'Nuevo pedido');
+    await newOrder(page, login);
   });
 
   test('enviaPedido.php answering {"data":null} after SAP took the order: read back, and its number', async ({
@@ -284,9 +288,7 @@ test.describe('answers of unexpected shape', () => {
     const replaced = proxy.replace('enviaPedido.php', { body: { data: null } }, { times: 1 });
     await sendButton(page).click();
     await replaced.answered();
-    const orders = sapOrders(standIn);
-    expect(orders).toHaveLength(before.length + 1);
-    await expectNumber(page, orders.at(-1)!);
+    await expectNumber(page, oneMoreOrder(standIn, before));
   });
 
   const REFUSAL = { status: 'error', message: 'Operación no permitida para este pedido' };
@@ -350,8 +352,7 @@ test.describe('a page closed right after "Agregar Producto"', () => {
       proxy,
       standIn,
     }) => {
-      await login();
-      await openOrder(page, 'Nuevo pedido');
+      await newOrder(page, login);
       await typeLine(page, '101004', '24', '0');
       // Forwarded after the page is gone, or never.
       const held = landed
