@@ -36,6 +36,24 @@ async function closeScreen(page: Page, standIn: StandIn): Promise<{ id: number; 
   return { id, cliente: String(visitRow(standIn, id)['cliente']) };
 }
 
+/** The promotion visit, scheduled, on the route sheet with its start button showing. */
+async function startScreen(page: Page, standIn: StandIn) {
+  const id = promotionVisit(standIn);
+  const cliente = String(visitRow(standIn, id)['cliente']);
+  await page.goto('/rutero');
+  const scheduled = rowIn(page, 'Rutas Programadas', cliente);
+  const start = scheduled.getByRole('button', { name: 'Iniciar visita' });
+  await expect(start).toBeVisible();
+  return { id, cliente, scheduled, start };
+}
+
+/** The page closed with its start still out; a new page of the app, not yet on any screen. */
+async function reopened(page: Page) {
+  const context = page.context();
+  await page.close();
+  return context.newPage();
+}
+
 async function onRouteSheetFinished(page: Page, cliente: string) {
   await throughAlerts(page, async () => {
     await expect(page).toHaveURL(/\/rutero$/, { timeout: 500 });
@@ -48,12 +66,7 @@ test('a late start: the phone gives up, finds it in progress once it lands, and 
   proxy,
   standIn,
 }) => {
-  const id = promotionVisit(standIn);
-  const cliente = String(visitRow(standIn, id)['cliente']);
-  await page.goto('/rutero');
-  const scheduled = rowIn(page, 'Rutas Programadas', cliente);
-  const start = scheduled.getByRole('button', { name: 'Iniciar visita' });
-  await expect(start).toBeVisible();
+  const { id, cliente, scheduled, start } = await startScreen(page, standIn);
 
   const late = proxy.hold('iniciar_visita.php', 4500, { times: 1 });
   await start.click();
@@ -84,11 +97,7 @@ test('a start answered in an unexpected shape is read back: in progress, and sai
   proxy,
   standIn,
 }) => {
-  const id = promotionVisit(standIn);
-  const cliente = String(visitRow(standIn, id)['cliente']);
-  await page.goto('/rutero');
-  const start = rowIn(page, 'Rutas Programadas', cliente).getByRole('button', { name: 'Iniciar visita' });
-  await expect(start).toBeVisible();
+  const { id, cliente, start } = await startScreen(page, standIn);
   proxy.replace('iniciar_visita.php', { body: { resultado: 'ok' } }, { times: 1 });
   await start.click();
   await expect(toast(page, 'La visita quedó iniciada.')).toBeVisible();
@@ -179,21 +188,15 @@ test('a start left behind by a closed page is read back when the route sheet ope
   proxy,
   standIn,
 }) => {
-  const id = promotionVisit(standIn);
-  const cliente = String(visitRow(standIn, id)['cliente']);
-  await page.goto('/rutero');
-  const start = rowIn(page, 'Rutas Programadas', cliente).getByRole('button', { name: 'Iniciar visita' });
-  await expect(start).toBeVisible();
+  const { id, cliente, start } = await startScreen(page, standIn);
   const late = proxy.hold('iniciar_visita.php', 2000, { times: 1 });
   await start.click();
   await late.forwarded(1, 1000).catch(() => undefined);
-  const context = page.context();
-  await page.close();
+  const again = await reopened(page);
   await late.answered();
   expect(visitRow(standIn, id)['estado']).toBe('iniciada');
 
   // The app opened again: the kept start is found in progress and nothing is sent again.
-  const again = await context.newPage();
   await again.goto('/rutero');
   await expect(rowIn(again, 'Visitas en Ejecución', cliente)).toBeVisible();
   await expect(rowIn(again, 'Rutas Programadas', cliente)).toHaveCount(0);
@@ -206,19 +209,12 @@ test('a start that never arrived, left behind by a closed page, is told by name 
   proxy,
   standIn,
 }) => {
-  const id = promotionVisit(standIn);
-  const cliente = String(visitRow(standIn, id)['cliente']);
-  await page.goto('/rutero');
-  const start = rowIn(page, 'Rutas Programadas', cliente).getByRole('button', { name: 'Iniciar visita' });
-  await expect(start).toBeVisible();
+  const { id, cliente, start } = await startScreen(page, standIn);
   const held = proxy.holdUntil('iniciar_visita.php', { times: 1 });
   await start.click();
   await expect.poll(() => held.hits).toBe(1);
-  const context = page.context();
-  await page.close();
   // Never let through: the service does not hear of it.
-
-  const again = await context.newPage();
+  const again = await reopened(page);
   await again.goto('/rutero');
   const told = again.locator('ion-alert').filter({ hasText: `El inicio de la visita de ${cliente} no llegó` });
   await expect(told).toBeVisible({ timeout: 15_000 });
