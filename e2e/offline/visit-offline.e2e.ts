@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { TRADE_BASE as TRADE } from '../../src/session/web/service-bases';
 import { test, expect, type StandIn } from '../fixtures';
 import {
@@ -64,17 +64,57 @@ async function openRutero(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/rutero$/);
 }
 
+/**
+ * The promotion visit of today, logged in and on the route sheet (optionally started in the service already, or
+ * with the clock set first); with the trade requests sent from the route sheet's opening on.
+ */
+async function visitOnRutero(
+  page: Page,
+  standIn: StandIn,
+  login: () => Promise<void>,
+  o: { clock?: string; started?: boolean } = {},
+) {
+  const id = promotionVisit(standIn);
+  if (o.started) startedInService(standIn, id);
+  const visit = visitOf(standIn, id);
+  if (o.clock) await page.clock.install({ time: at(o.clock) });
+  await login();
+  const requests = tradeRequests(page);
+  await openRutero(page);
+  return { id, ...visit, requests };
+}
+
+const startButton = (page: Page, cliente: string, hora: string) =>
+  page.getByRole('button', { name: `Iniciar visita de ${cliente}, ${hora}` });
+
+/** Started without signal: the failure alert's "Guardar sin señal" keeps the start on the phone. */
+async function startKeptOnPhone(page: Page, cliente: string, hora: string) {
+  await startButton(page, cliente, hora).click();
+  const failed = alertWith(page, 'Hubo un error al iniciar la visita');
+  await expect(failed).toBeVisible();
+  await failed.getByRole('button', { name: 'Guardar sin señal' }).click();
+}
+
+const evidenceOf = (standIn: StandIn, id: number) =>
+  standIn.app.db.prepare('SELECT tipo, file_name FROM visit_evidence WHERE id_ruta = ?').all(id);
+
+/** The signal back at the given time: the visit's kept writes land, closed and with one picture; the requests sent. */
+async function signalBackAt(page: Page, context: BrowserContext, standIn: StandIn, id: number, hms: string) {
+  const requests = tradeRequests(page);
+  await page.clock.setSystemTime(at(hms));
+  await context.setOffline(false);
+  await expect.poll(() => visitRow(standIn, id)['estado'], { timeout: 20_000 }).toBe('finalizada');
+  await expect.poll(() => evidenceOf(standIn, id).length, { timeout: 20_000 }).toBe(1);
+  return requests;
+}
+
 test('a visit started and closed offline is sent once the signal is back: one start, one close, with their tap times, then its picture', async ({
   page,
   context,
   login,
   standIn,
 }) => {
-  const id = promotionVisit(standIn);
-  const { cliente, hora } = visitOf(standIn, id);
-  await page.clock.install({ time: at('08:00:00') });
-  await login();
-  await openRutero(page);
+  const { id, cliente, hora } = await visitOnRutero(page, standIn, login, { clock: '08:00:00' });
   // Its close screen and the picture prompt were opened once with signal: their code is here, and so is the
   // visit's record.
   await openCloseScreen(page, id);
@@ -86,11 +126,8 @@ test('a visit started and closed offline is sent once the signal is back: one st
 
   await context.setOffline(true);
   await page.clock.setSystemTime(at('09:15:07'));
-  await page.getByRole('button', { name: `Iniciar visita de ${cliente}, ${hora}` }).click();
   // The failure is told as always; the same alert offers to keep the start.
-  const failed = alertWith(page, 'Hubo un error al iniciar la visita');
-  await expect(failed).toBeVisible();
-  await failed.getByRole('button', { name: 'Guardar sin señal' }).click();
+  await startKeptOnPhone(page, cliente, hora);
   await expect(toast(page, 'El inicio quedó guardado en el teléfono')).toBeVisible();
   const running = rowOf(page, 'Visitas en Ejecución', cliente);
   await expect(running).toContainText('En el teléfono');
@@ -113,12 +150,7 @@ test('a visit started and closed offline is sent once the signal is back: one st
   await expect(finished.getByRole('button', { name: /Enviar foto pendiente/ })).toHaveCount(0);
   expect(visitRow(standIn, id)['estado']).toBe('programada');
 
-  const requests = tradeRequests(page);
-  await page.clock.setSystemTime(at('10:45:00'));
-  await context.setOffline(false);
-  await expect.poll(() => visitRow(standIn, id)['estado'], { timeout: 20_000 }).toBe('finalizada');
-  const evidence = standIn.app.db.prepare('SELECT tipo, file_name FROM visit_evidence WHERE id_ruta = ?');
-  await expect.poll(() => evidence.all(id).length, { timeout: 20_000 }).toBe(1);
+  const requests = await signalBackAt(page, context, standIn, id, '10:45:00');
   expect(visitRow(standIn, id)).toEqual(
     expect.objectContaining({
       inicio_fecha: colombiaDay().iso,
@@ -133,7 +165,7 @@ test('a visit started and closed offline is sent once the signal is back: one st
     ['iniciar_visita.php', 'finalizar_visita.php', 'subir_documento_app.php', 'guarda_foto.php'].includes(r),
   );
   expect(writes).toEqual(['iniciar_visita.php', 'finalizar_visita.php', 'subir_documento_app.php', 'guarda_foto.php']);
-  expect(evidence.all(id)).toEqual([expect.objectContaining({ tipo: 'FRONTAL' })]);
+  expect(evidenceOf(standIn, id)).toEqual([expect.objectContaining({ tipo: 'FRONTAL' })]);
   await dismissAlerts(page);
 });
 
@@ -143,12 +175,7 @@ test('a visit started with signal and closed without: its failure alert keeps th
   login,
   standIn,
 }) => {
-  const id = promotionVisit(standIn);
-  startedInService(standIn, id);
-  const { cliente } = visitOf(standIn, id);
-  await page.clock.install({ time: at('08:00:00') });
-  await login();
-  await openRutero(page);
+  const { id, cliente } = await visitOnRutero(page, standIn, login, { clock: '08:00:00', started: true });
   await expect(rowOf(page, 'Visitas en Ejecución', cliente)).toBeVisible();
   await openCloseScreen(page, id);
   const close = page.locator('app-cerrar-ruta');
@@ -167,12 +194,7 @@ test('a visit started with signal and closed without: its failure alert keeps th
   await expect(rowOf(page, 'Visitas Finalizadas', cliente)).toContainText('En el teléfono');
   await expect(rowOf(page, 'Visitas en Ejecución', cliente)).toHaveCount(0);
 
-  const requests = tradeRequests(page);
-  await page.clock.setSystemTime(at('11:10:00'));
-  await context.setOffline(false);
-  await expect.poll(() => visitRow(standIn, id)['estado'], { timeout: 20_000 }).toBe('finalizada');
-  const evidence = standIn.app.db.prepare('SELECT tipo FROM visit_evidence WHERE id_ruta = ?');
-  await expect.poll(() => evidence.all(id).length, { timeout: 20_000 }).toBe(1);
+  const requests = await signalBackAt(page, context, standIn, id, '11:10:00');
   expect(visitRow(standIn, id)).toEqual(
     expect.objectContaining({ fin_hora: '11:02:09', observaciones: 'Sin señal en la bodega' }),
   );
@@ -190,10 +212,7 @@ test('offline, the route sheet shows its last copy under the banner; a visit sta
   login,
   standIn,
 }) => {
-  const id = promotionVisit(standIn);
-  const { cliente, hora } = visitOf(standIn, id);
-  await login();
-  await openRutero(page);
+  const { id, cliente, hora } = await visitOnRutero(page, standIn, login);
   await closeScreenCodeLoaded(page, standIn, id);
   await expect(rowOf(page, 'Rutas Programadas', cliente)).toBeVisible();
   await expect(banner(page)).toHaveCount(0);
@@ -214,10 +233,7 @@ test('offline, the route sheet shows its last copy under the banner; a visit sta
   await dismissAlerts(page);
 
   // A visit whose close screen was never opened: the route sheet's row stands in for its record.
-  await page.getByRole('button', { name: `Iniciar visita de ${cliente}, ${hora}` }).click();
-  await alertWith(page, 'Hubo un error al iniciar la visita')
-    .getByRole('button', { name: 'Guardar sin señal' })
-    .click();
+  await startKeptOnPhone(page, cliente, hora);
   await rowOf(page, 'Visitas en Ejecución', cliente).getByRole('button', { name: 'Cerrar visita' }).click();
   const close = page.locator('app-cerrar-ruta');
   await expect(close.getByRole('heading', { name: 'Cierre Visita Impulso, Evento' })).toBeVisible();
@@ -230,11 +246,7 @@ test('with signal the route sheet sends the same requests as ever, and a start h
   login,
   standIn,
 }) => {
-  const id = promotionVisit(standIn);
-  const { cliente, hora } = visitOf(standIn, id);
-  await login();
-  const requests = tradeRequests(page);
-  await openRutero(page);
+  const { cliente, hora, requests } = await visitOnRutero(page, standIn, login);
   await expect(rowOf(page, 'Rutas Programadas', cliente)).toBeVisible();
   const opening = [
     'trae_rutero_diario.php',
@@ -243,7 +255,7 @@ test('with signal the route sheet sends the same requests as ever, and a start h
     'trae_rutero_diario_finalizado.php',
   ];
   await expect.poll(() => requests).toEqual(opening);
-  await page.getByRole('button', { name: `Iniciar visita de ${cliente}, ${hora}` }).click();
+  await startButton(page, cliente, hora).click();
   await expect(toast(page, 'Visita iniciada correctamente')).toBeVisible();
   await expect(rowOf(page, 'Visitas en Ejecución', cliente)).toBeVisible();
   await expect.poll(() => requests.length).toBe(8);
@@ -270,13 +282,10 @@ test.describe('with offlineCapture off', () => {
     login,
     standIn,
   }) => {
-    const id = promotionVisit(standIn);
-    const { cliente, hora } = visitOf(standIn, id);
-    await login();
-    await openRutero(page);
+    const { cliente, hora } = await visitOnRutero(page, standIn, login);
     await expect(rowOf(page, 'Rutas Programadas', cliente)).toBeVisible();
     await context.setOffline(true);
-    await page.getByRole('button', { name: `Iniciar visita de ${cliente}, ${hora}` }).click();
+    await startButton(page, cliente, hora).click();
     const failed = alertWith(page, 'Hubo un error al iniciar la visita');
     await expect(failed).toBeVisible();
     await expect(failed.getByRole('button')).toHaveText(['OK']);
