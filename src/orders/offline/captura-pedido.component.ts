@@ -10,7 +10,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { NotasPedidoComponent } from '../pedido/secciones/notas-pedido.component';
 import { APP_CONFIG } from '../../session/web/app-config';
 import { separadorMiles } from '../../session/ui/format';
 import { OfflineBannerComponent } from '../../session/ui/offline-banner.component';
@@ -39,7 +39,7 @@ import {
     IonLabel,
     IonList,
     IonInput,
-    IonTextarea,
+    NotasPedidoComponent,
     IonCard,
     IonCardContent,
     IonButton,

@@ -16,7 +16,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { NotasPedidoComponent } from './secciones/notas-pedido.component';
 import { addIcons } from 'ionicons';
 import { cartOutline, checkmarkOutline, searchOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { APP_CONFIG } from '../../session/web/app-config';
@@ -51,7 +51,7 @@ import { ProductoStore, type CampoEntrada } from './stores/producto.store';
     IonSelect,
     IonSelectOption,
     IonInput,
-    IonTextarea,
+    NotasPedidoComponent,
     IonCard,
     IonCardHeader,
     IonCardTitle,
