@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { StandIn } from '../fixtures';
-import { promotionVisit, startedInService, takeEvidence, visitRow } from '../routes/helpers';
+import { promotionVisit, startedInService, takeEvidence, visitPicture, visitRow } from '../routes/helpers';
 import {
   caseNumber,
   casesOf,
@@ -138,20 +137,6 @@ test('page closed while a create that still landed was on its way: the pictures 
   expect(uploaded).toHaveLength(2);
   expect(recorded).toEqual([`FRONTAL ${uploaded[0]}`, `POSTERIOR ${uploaded[1]}`]);
 });
-
-/** What the service holds of the visit's picture: uploaded files and their records. */
-function visitPicture(standIn: StandIn, id: number) {
-  const db = standIn.app.db;
-  const documents = db
-    .prepare(`SELECT file_name FROM visit_documents WHERE file_name LIKE ?`)
-    .all(`${id}-FRONTAL-%`)
-    .map((r) => String(r['file_name']));
-  const records = db
-    .prepare(`SELECT file_name FROM visit_evidence WHERE id_ruta = ?`)
-    .all(id)
-    .map((r) => String(r['file_name']));
-  return { documents, records };
-}
 
 test('a visit close whose page closed right after the close went out: the route sheet offers the picture', async ({
   page,

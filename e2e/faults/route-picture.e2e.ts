@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { StandIn } from '../fixtures';
-import { promotionVisit, startedInService, takeEvidence, visitRow } from '../routes/helpers';
+import { promotionVisit, startedInService, takeEvidence, visitPicture, visitRow } from '../routes/helpers';
 import { recordNotices, throughAlerts } from './case-writes.helpers';
 import { expect, test, type FaultProxy, type RuleHandle } from './proxy.fixtures';
 
@@ -12,20 +12,6 @@ const section = (page: Page, heading: string) => page.getByRole('region', { name
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 
 test.describe.configure({ timeout: 60_000 });
-
-/** What the service holds of the visit's picture: uploaded files and their records. */
-function pictureIn(standIn: StandIn, id: number) {
-  const db = standIn.app.db;
-  const documents = db
-    .prepare(`SELECT file_name FROM visit_documents WHERE file_name LIKE ?`)
-    .all(`${id}-FRONTAL-%`)
-    .map((r) => String(r['file_name']));
-  const records = db
-    .prepare(`SELECT file_name FROM visit_evidence WHERE id_ruta = ?`)
-    .all(id)
-    .map((r) => String(r['file_name']));
-  return { documents, records };
-}
 
 const requests = (proxy: FaultProxy, endpoint: string) =>
   proxy.log.filter((e) => e.endpoint === endpoint && e.method === 'POST');
@@ -92,7 +78,7 @@ for (const [name, stall] of STALLS) {
     );
     await expect(send).toHaveCount(0);
 
-    const held2 = pictureIn(standIn, id);
+    const held2 = visitPicture(standIn, id);
     expect(held2.documents).toHaveLength(1);
     expect(held2.records).toEqual(held2.documents);
     // A picture whose upload was answered is only recorded.
@@ -123,7 +109,7 @@ test('closed mid-picture, the close screen opened again sends the kept picture i
       timeout: 500,
     });
   });
-  expect(pictureIn(standIn, id).records).toHaveLength(1);
+  expect(visitPicture(standIn, id).records).toHaveLength(1);
   expect(proxy.log.filter((e) => e.endpoint === 'finalizar_visita.php')).toHaveLength(1);
 });
 
@@ -140,5 +126,5 @@ test('a kept picture that still fails is told, and stays offered', async ({ page
   await expect(failed).toBeVisible();
   await failed.getByRole('button', { name: 'OK' }).click();
   await expect(send).toBeVisible();
-  expect(pictureIn(standIn, id).records).toEqual([]);
+  expect(visitPicture(standIn, id).records).toEqual([]);
 });

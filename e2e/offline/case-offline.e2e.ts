@@ -11,7 +11,7 @@ import {
 } from '../faults/case-writes.helpers';
 import { expect, test } from '../faults/proxy.fixtures';
 import type { StandIn } from '../fixtures';
-import { versionCached } from '../pwa/helpers';
+import { loggedInAndCached } from './helpers';
 
 // A case opened where the signal is gone: kept on the phone with its pictures and materials, sent once later.
 
@@ -98,8 +98,7 @@ test.describe('with the offline worker', () => {
     login,
     standIn,
   }) => {
-    await login();
-    await versionCached(page);
+    await loggedInAndCached(page, login);
     const order = await openedWithoutSignal(page, context, standIn);
     await keptOnPhone(page, order.material);
 

@@ -1,24 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import { dismissAlerts, orderQuery, todaysVisit } from '../faults/helpers';
-import { TRADE, choose, orderField, toast, unfold } from '../orders/helpers';
-
-const PEDIDO = '/pedido?cliente=0000104523&canal=10&clase=ZPTR&grupo=03&organizacion=CO10';
+import { TRADE, orderField, toast, unfold } from '../orders/helpers';
+import { newOrderLookedUp } from './helpers';
 
 const alertWith = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
 
 /** A new order for the seed's main client, with a product looked up and its quantity accepted. */
 async function orderReadyToAdd(page: Page) {
-  await page.goto(PEDIDO);
-  await expect(page.locator('ion-select-option').first()).toBeAttached();
-  await choose(page, 'Destinatario Mercancia', '0000104523');
-  await choose(page, 'Receptor Factura', '0000104523');
-  await expect(toast(page, 'Nuevo pedido')).toBeVisible();
-  await unfold(page, 'Detalle Pedido');
-  await orderField(page, 'Código Producto').fill('101004');
-  const looked = page.waitForResponse(`**${TRADE}consulta_producto.php`);
-  await page.getByRole('button', { name: 'Buscar producto' }).click();
-  await looked;
+  await newOrderLookedUp(page, '101004');
   await orderField(page, 'Cantidad').fill('24');
   const checked = page.waitForResponse(`**${TRADE}consulta_restriccionUE.php`);
   await orderField(page, 'Cantidad').blur();

@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, type StandIn } from '../fixtures';
 import { CLIENTE, PEDIDO, TRADE, addLine, choose, openOrder, orderField, toast, unfold } from '../orders/helpers';
-import { versionCached } from '../pwa/helpers';
+import { syncedAndCached } from '../pwa/helpers';
+import { loggedInAndCached, newOrderLookedUp } from './helpers';
 import { expectNoSeriousFindings } from '../a11y/helpers';
 
 const ENDPOINTS = /(agrega_producto|enviaPedido|consulta_pedido|borraPedido)\.php/;
@@ -39,16 +40,7 @@ function sapOrders(standIn: StandIn) {
  * screen is opened without signal (the recipients come from their last copy); without it, it is opened first.
  */
 async function takeOffline(page: Page, context: BrowserContext, worker = false) {
-  await page.goto(PEDIDO);
-  await expect(page.locator('ion-select-option').first()).toBeAttached();
-  await choose(page, 'Destinatario Mercancia', CLIENTE);
-  await choose(page, 'Receptor Factura', CLIENTE);
-  await expect(toast(page, 'Nuevo pedido')).toBeVisible();
-  await unfold(page, 'Detalle Pedido');
-  await orderField(page, 'Código Producto').fill('101001');
-  const looked = page.waitForResponse(`**${TRADE}consulta_producto.php`);
-  await page.getByRole('button', { name: 'Buscar producto' }).click();
-  await looked;
+  await newOrderLookedUp(page, '101001');
   if (worker) {
     await context.setOffline(true);
     await page.goto(PEDIDO);
@@ -92,8 +84,7 @@ test.describe('with the offline worker', () => {
     login,
     standIn,
   }) => {
-    await login();
-    await versionCached(page);
+    await loggedInAndCached(page, login);
     const requests = countRequests(context);
     await takeOffline(page, context, true);
     await takeLine(page, '101001', '48');
@@ -136,10 +127,7 @@ test.describe('with the offline worker', () => {
     standIn,
   }) => {
     await login();
-    await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
-    await page.getByRole('button', { name: 'Sincronizar todo' }).click();
-    await expect(page.getByText('Sincronización de productos bloqueados completada correctamente.')).toBeVisible();
-    await versionCached(page);
+    await syncedAndCached(page);
     // A client of today's route sheet, with its recipients, as the stand-in holds them.
     const [c] = db(standIn)
       .prepare(

@@ -134,3 +134,11 @@ export async function servedCopy(): Promise<{
     },
   };
 }
+
+/** "Sincronizar todo" run to its end with signal, then the offline worker holding the served build. */
+export async function syncedAndCached(page: Page) {
+  await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
+  await page.getByRole('button', { name: 'Sincronizar todo' }).click();
+  await expect(page.getByText('Sincronización de productos bloqueados completada correctamente.')).toBeVisible();
+  await versionCached(page);
+}

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '../fixtures';
-import { publishNewBuild, servedCopy, versionCached } from './helpers';
+import { publishNewBuild, servedCopy, syncedAndCached, versionCached } from './helpers';
 
 // The offline worker is what these tests are about; the rest of the suite keeps it out.
 test.use({ serviceWorkers: 'allow' });
@@ -55,10 +55,7 @@ test('with a session and synced lists the home screen starts offline, and its se
   login,
 }) => {
   await login();
-  await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
-  await page.getByRole('button', { name: 'Sincronizar todo' }).click();
-  await expect(page.getByText('Sincronización de productos bloqueados completada correctamente.')).toBeVisible();
-  await versionCached(page);
+  await syncedAndCached(page);
 
   await context.setOffline(true);
   await page.reload();

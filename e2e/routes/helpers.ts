@@ -90,3 +90,17 @@ export async function takeEvidence(page: Page): Promise<void> {
   await (await chooser).setFiles({ name: 'evidencia.jpg', mimeType: 'image/jpeg', buffer: jpeg });
   await expect(page.getByRole('img', { name: 'Evidencia 1' })).toBeVisible();
 }
+
+/** What the service holds of the visit's picture: uploaded files and their records. */
+export function visitPicture(standIn: StandIn, id: number) {
+  const db = standIn.app.db;
+  const documents = db
+    .prepare(`SELECT file_name FROM visit_documents WHERE file_name LIKE ?`)
+    .all(`${id}-FRONTAL-%`)
+    .map((r) => String(r['file_name']));
+  const records = db
+    .prepare(`SELECT file_name FROM visit_evidence WHERE id_ruta = ?`)
+    .all(id)
+    .map((r) => String(r['file_name']));
+  return { documents, records };
+}
