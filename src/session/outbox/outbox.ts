@@ -221,10 +221,8 @@ export class Outbox {
     if (held.state === 'atencion') return held;
     if (this.wakeRunner) this.wakeRunner();
     else
-      void import('./outbox-runner').then(
-        (m) => this.injector.get(m.OutboxRunner).start(true),
-        () => undefined,
-      );
+      // Offline before its code came, or the app torn down meanwhile: the next start or signal wakes it.
+      void import('./outbox-runner').then((m) => this.injector.get(m.OutboxRunner).start(true)).catch(() => undefined);
     return held;
   }
 
