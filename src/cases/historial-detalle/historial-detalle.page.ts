@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, effect, inject, input, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, untracked } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { APP_CONFIG } from '../../session/web/app-config';
 import { separadorMiles } from '../../session/ui/format';
 import { productImageUrl, removeLeadingZeros, type TraceLine } from '../trace';
-import { ORDER_PARAMS, emptyParams } from '../params';
+import { OrderParamsInputs } from '../params';
 import { HistorialDetalleStore } from './historial-detalle.store';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -35,30 +35,18 @@ import { OfflineBannerComponent } from '../../session/ui/offline-banner.componen
     OfflineBannerComponent,
   ],
 })
-export class HistorialDetallePage {
+export class HistorialDetallePage extends OrderParamsInputs {
   private readonly nav = inject(NavController);
   private readonly imageOrigin = inject(APP_CONFIG).imageOrigin;
   protected readonly store = inject(HistorialDetalleStore);
   protected readonly codigo = removeLeadingZeros;
   protected readonly miles = separadorMiles;
-  // Bound from the address's query parameters (ORDER_PARAMS).
-  readonly zona = input<string>();
-  readonly anio = input<string>();
-  readonly mes = input<string>();
-  readonly nit = input<string>();
-  readonly cliente = input<string>();
-  readonly telefono = input<string>();
-  readonly correo = input<string>();
-  readonly pedido = input<string>();
-  readonly factura = input<string>();
-  readonly nombre = input<string>();
-
   constructor() {
+    super();
     addIcons({ chevronBack });
     // Ionic keeps the page when it opens again: each new set of parameters asks for that order's lines.
     effect(() => {
-      const params = emptyParams(ORDER_PARAMS);
-      for (const name of ORDER_PARAMS) params[name] = this[name]() ?? '';
+      const params = this.orderParams();
       untracked(() => void this.store.abrir(params));
     });
   }

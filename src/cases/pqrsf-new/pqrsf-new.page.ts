@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, input, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, untracked } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { addCircle, chevronBack, trash } from 'ionicons/icons';
@@ -9,7 +9,7 @@ import { TIPOS_SOLICITUD } from './causales';
 import type { Reportado } from '../casos.decode';
 import { NuevoCasoStore, type EstadoEvidencia } from './nuevo-caso.store';
 import { productImageUrl, removeLeadingZeros, type TraceLine } from '../trace';
-import { ORDER_PARAMS, emptyParams } from '../params';
+import { OrderParamsInputs } from '../params';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -92,7 +92,7 @@ function valueOf(event: Event): string {
   ],
   providers: [NuevoCasoStore],
 })
-export class PqrsfNewPage {
+export class PqrsfNewPage extends OrderParamsInputs {
   private readonly nav = inject(NavController);
   private readonly imageOrigin = inject(APP_CONFIG).imageOrigin;
   protected readonly store = inject(NuevoCasoStore);
@@ -105,19 +105,8 @@ export class PqrsfNewPage {
     htmlAttributes: { role: 'dialog', 'aria-label': 'Tipo' },
   };
 
-  // Bound from the address's query parameters (ORDER_PARAMS).
-  readonly zona = input<string>();
-  readonly anio = input<string>();
-  readonly mes = input<string>();
-  readonly nit = input<string>();
-  readonly cliente = input<string>();
-  readonly telefono = input<string>();
-  readonly correo = input<string>();
-  readonly pedido = input<string>();
-  readonly factura = input<string>();
-  readonly nombre = input<string>();
-
   constructor() {
+    super();
     addIcons({ addCircle, chevronBack, trash });
     const destroy = inject(DestroyRef);
     for (const name of ['ionPopoverWillPresent', 'ionPopoverDidPresent']) {
@@ -126,8 +115,7 @@ export class PqrsfNewPage {
     }
     // Ionic keeps the page when it opens again: each new set of parameters opens its order's case.
     effect(() => {
-      const params = emptyParams(ORDER_PARAMS);
-      for (const name of ORDER_PARAMS) params[name] = this[name]() ?? '';
+      const params = this.orderParams();
       untracked(() => void this.store.open(params));
     });
     // A new build's reload waits until what was typed here is left behind.
