@@ -19,10 +19,7 @@ import {
 import { CasosService } from '../casos.service';
 import { removeLeadingZeros } from '../trace';
 import { apartadoDe, esCasoRetenido, type CasoRetenido, type MaterialRetenido } from './caso-retenido';
-
-/** The journal's kinds, shared with the new-case screen: a screen of the order settles the replay's writes too. */
-const ESCRITURA_CASO = 'case';
-const ESCRITURA_REPORTE = 'report';
+import { ESCRITURA_CASO, ESCRITURA_REPORTE, type CaseWrite, type ReportWrite } from './escrituras-caso';
 
 export const SIN_SENAL = 'Sin señal: se enviará cuando vuelva.';
 export const SIN_SABER_CASO =
@@ -46,20 +43,6 @@ export const materialRechazado = (material: string, texto: string) =>
 export const casosDuplicados = (usado: string, otros: string[]) =>
   `El pedido quedó con ${otros.length + 1} casos porque el primer envío llegó tarde: ${[usado, ...otros].join(', ')}. ` +
   `La app no puede borrar un caso: pide a servicio al cliente que anule ${otros.join(', ')}.`;
-
-/** What the create of a held case keeps in the journal: the screen's shape, and the item it is for. */
-interface CaseWrite {
-  previos: string[];
-  tipo_solicitud: string;
-  causal: string;
-  retenido?: string;
-}
-
-interface ReportWrite {
-  material: string;
-  cantidad: string;
-  previos: string[];
-}
 
 class SinSenal extends Error {}
 

@@ -32,6 +32,7 @@ import { causalesPorTipo, diasPorCausal } from './causales';
 import { linesOfOrder, removeLeadingZeros, type TraceLine } from '../trace';
 import { ORDER_PARAMS, emptyParams, type OrderParams } from '../params';
 import { KIND_CASO, apartadoDe, tituloCaso, type CasoRetenido, type MaterialRetenido } from '../offline/caso-retenido';
+import { ESCRITURA_CASO, ESCRITURA_REPORTE, type CaseWrite, type ReportWrite } from '../offline/escrituras-caso';
 
 export const ORIGEN_CASO = 'Fuerza Comercial';
 export const CAMPOS_OBLIGATORIOS = 'Por favor, complete todos los campos obligatorios.';
@@ -72,24 +73,6 @@ export const casosRepetidos = (usado: string, otros: string[]) =>
   `El pedido quedó con ${otros.length + 1} casos porque el primer envío llegó tarde: ${[usado, ...otros].join(', ')}. ` +
   `La app no puede borrar un caso. Las evidencias y los materiales van al caso ${usado}; ` +
   `pide a servicio al cliente que anule ${otros.length > 1 ? 'los casos' : 'el caso'} ${otros.join(', ')}.`;
-
-/** The journal's kinds for a new case and for a reported material. */
-export const ESCRITURA_CASO = 'case';
-export const ESCRITURA_REPORTE = 'report';
-
-/** A create as kept on the phone: the order's case numbers before it, and what tells its case apart. */
-export interface CaseWrite {
-  previos: string[];
-  tipo_solicitud: string;
-  causal: string;
-}
-
-/** A report as kept on the phone: the material, what was sent, and the reports of it that stood before. */
-export interface ReportWrite {
-  material: string;
-  cantidad: string;
-  previos: string[];
-}
 
 /** Pictures of a case kept on the phone and not recorded, from an earlier screen or run. */
 export interface EvidenciasPendientes {
