@@ -10,6 +10,7 @@ import { PedidosService, type ClavePedido, type LineaNueva } from '../pedido/ped
 import { duenoDeLinea, leerRespuestaLinea, mensajeDe, pedidoNuevo, type LineaEnvio } from '../pedido/reglas/lectura';
 import { renumeroSolicitud } from '../pedido/reglas/numero-solicitud';
 import { desenlace, type ResultadoEnvio } from '../pedido/reglas/resultado-envio';
+import { lineaNueva, type ProductoDeLinea } from '../pedido/stores/linea-nueva';
 import type { Bandeja, DesenlaceReplay, Replayer, Retenido } from './bandeja';
 import {
   REQUIERE_ATENCION,
@@ -235,7 +236,7 @@ export class PedidoReplayer implements Replayer {
     await alServicio();
     let enServicio: LineaPedido[] = abierto ?? [];
     for (const l of porAgregar) {
-      const linea = lineaNueva(d, l);
+      const linea = lineaDe(d, l);
       const datos: DatosLineaRetenida = { linea, antes: enServicio.map((x) => x.id_pedido), lineaId: l.id };
       let leidas: LineaPedido[] | undefined;
       const spec: WriteSpec<DatosLineaRetenida> = {
@@ -388,27 +389,18 @@ const enviadaDe = (l: LineaNueva) => ({
   grupo_pedido: l.grupo_pedido,
 });
 
-function lineaNueva(d: PedidoRetenido, l: LineaRetenida): LineaNueva {
-  const c = d.cabecera;
+/** A held line's add, with the product as the replay's lookup found it, or else as capture saw it. */
+function lineaDe(d: PedidoRetenido, l: LineaRetenida): LineaNueva {
   const p = l.actual ?? l.producto;
-  return {
-    numsolicitud_pedido: c.numsolicitud_pedido,
+  const producto: ProductoDeLinea = {
     grupo_pedido: l.descuento,
     idproducto_pedido: l.codigo,
     cantidad_pedido: l.cantidad,
     nombre_material: p?.nombre,
     unidad_empaque: p?.ue,
     precio_unitario: p?.precio,
-    persona_pedido: c.persona_pedido,
-    destFactura: c.destFactura,
-    destEnvio: c.destEnvio,
-    canal: c.canal,
-    autorpedido: c.autorpedido,
-    zona_pedido: c.zona_pedido,
-    clase: c.clase,
-    nota: d.nota,
-    obserFactura: d.obserFactura,
   };
+  return lineaNueva(d.cabecera, producto, d);
 }
 
 function textoRechazo(r: WriteResult<unknown>): string {

@@ -19,6 +19,7 @@ import { PedidosService, type LineaNueva } from '../pedidos.service';
 import { PedidoNotices } from '../pedido-notices';
 import { PedidoState, alcancePedido } from '../pedido-state';
 import { ProductoStore, type CampoLinea } from './producto.store';
+import { lineaNueva, type ProductoDeLinea } from './linea-nueva';
 import { precioFueraDeRango } from '../reglas/valores-linea';
 
 export const AGREGADO_CONFIRMADO = 'El producto quedó agregado al pedido';
@@ -136,24 +137,18 @@ export class EdicionStore {
       return;
     }
     const c = this.state.cabecera();
-    const linea: LineaNueva = {
-      numsolicitud_pedido: c.numsolicitud_pedido,
+    const producto: ProductoDeLinea = {
       grupo_pedido: descuento,
       idproducto_pedido: codigo,
       cantidad_pedido: cantidad,
       nombre_material: actual?.nombre_material,
       unidad_empaque: actual?.unidad_empaque,
       precio_unitario: actual?.precio_unitario,
-      persona_pedido: c.persona_pedido,
-      destFactura: c.destFactura,
-      destEnvio: c.destEnvio,
-      canal: c.canal,
-      autorpedido: c.autorpedido,
-      zona_pedido: c.zona_pedido,
-      clase: c.clase,
+    };
+    const linea = lineaNueva(c, producto, {
       nota: this.state.nota(),
       obserFactura: this.state.obserFactura(),
-    };
+    });
 
     const previo = this.pendiente;
     if (previo && !mismoAgregado(previo.data.linea, linea)) {
