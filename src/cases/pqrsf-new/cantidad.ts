@@ -3,7 +3,7 @@ import { asText } from '../../session/web/decode';
 export const CANTIDAD_VACIA = 'Cantidad está vacío';
 export const CANTIDAD_MENOR = 'No se puede reportar cantidades menores a 1';
 export const CANTIDAD_MAYOR = 'No se puede reportar más de lo facturado';
-export const CANTIDAD_NO_NUMERO = 'La cantidad debe ser un número (use punto para los decimales)';
+export const CANTIDAD_NO_NUMERO = 'La cantidad debe ser un número (usa punto para los decimales)';
 
 const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 

@@ -35,7 +35,7 @@ const REPORTE_YA_LLEGO = 'El reporte anterior sí llegó: el material ya está r
 const CANTIDAD_VACIA = 'Cantidad está vacío';
 const CANTIDAD_MENOR = 'No se puede reportar cantidades menores a 1';
 const CANTIDAD_MAYOR = 'No se puede reportar más de lo facturado';
-const CANTIDAD_NO_NUMERO = 'La cantidad debe ser un número (use punto para los decimales)';
+const CANTIDAD_NO_NUMERO = 'La cantidad debe ser un número (usa punto para los decimales)';
 
 const PARAMS: OrderParams = {
   zona: '041',
