@@ -194,18 +194,16 @@ export class HomePage {
   }
 
   /**
-   * The rows' code; a failed fetch is tried again at the next keystroke or once back online. Their swipe code is
-   * fetched right after it (`fetchSwipeCode`); rows built while it could not be fetched are built anew once back
-   * online (FilasClientesComponent).
+   * The rows' code; a failed fetch is tried again at the next keystroke or once back online. The rows' swipe code,
+   * which each row would fetch by itself once built and never again if the connection had gone meanwhile, comes
+   * with it (the widget set's own chunk: no public entry reaches it); rows built while it could not be fetched are
+   * built anew once back online (FilasClientesComponent).
    */
   private cargarFilas(): void {
     if (this.filas() || this.cargando) return;
     this.cargando = true;
-    import('./filas-clientes.component')
-      .then(({ FilasClientesComponent }) => {
-        this.filas.set(FilasClientesComponent);
-        fetchSwipeCode();
-      })
+    Promise.all([import('./filas-clientes.component'), import('@ionic/core/components/p-D0YpjgON.js')])
+      .then(([{ FilasClientesComponent }]) => this.filas.set(FilasClientesComponent))
       .catch((error: unknown) => {
         console.warn('Result rows not loaded', error instanceof Error ? error.message : 'unknown error');
         window.addEventListener('online', () => this.cargarFilas(), { once: true });
@@ -232,17 +230,4 @@ export class HomePage {
   protected sincronizarTodo(): void {
     void this.pending.track(this.syncService.sincronizarTodo()).then(() => this.busqueda.preparar());
   }
-}
-
-/**
- * A row fetches its swipe code the first time one is attached, and a fetch lost to a dropped connection is not tried
- * again until a row is built anew. One hidden row, attached while the rows' code has just arrived (so the connection
- * is there), fetches it for all of them.
- */
-function fetchSwipeCode(): void {
-  const row = document.createElement('ion-item-sliding');
-  row.hidden = true;
-  row.setAttribute('aria-hidden', 'true');
-  document.body.append(row);
-  setTimeout(() => row.remove());
 }
