@@ -8,8 +8,10 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : 4,
-  // One retry on CI: a busy machine can starve a timing-sensitive browser test; a retried pass is reported as flaky.
-  retries: process.env['CI'] ? 1 : 0,
+  // One retry wherever the suite runs (the CI script sets no CI variable): a busy machine can starve a
+  // timing-sensitive browser test, such as a replay that waits for the signal to come back; a retried pass is
+  // reported as flaky.
+  retries: 1,
   reporter: process.env['PLAYWRIGHT_JSON_OUTPUT_NAME'] ? [['list'], ['json']] : [['list']],
   use: {
     ...devices['Pixel 7'],
