@@ -287,6 +287,28 @@ test.describe('without the offline worker', () => {
     expect(requests.count('enviaPedido')).toBe(1);
   });
 
+  // The phone reports the signal back a moment before requests go through: the first fetch right after fails.
+  for (const { what, url } of [
+    { what: "the sender's code", url: '**/outbox-runner-*.js' },
+    { what: "the order replay's code", url: '**/pedido.replayer-*.js' },
+  ]) {
+    test(`a first request lost as the signal returns (${what}) is tried again within seconds, not after the back-off`, async ({
+      page,
+      context,
+      login,
+    }) => {
+      await heldOrder(page, context, login, [['101001', '10']]);
+      let lost = 0;
+      await page.route(url, (route) => (lost++ === 0 ? route.abort('internetdisconnected') : route.continue()));
+      await context.setOffline(false);
+      // Well inside the first back-off wait (30 s).
+      await expect(page.getByRole('alert').filter({ hasText: 'Requiere tu atención' })).toBeVisible({
+        timeout: 15_000,
+      });
+      expect(lost).toBeGreaterThan(1);
+    });
+  }
+
   test('a price changed before the replay needs the representative: nothing is submitted until, opened from Pendientes, it is sent again', async ({
     page,
     context,

@@ -105,7 +105,7 @@ export class CapturaStore {
     // The sender's own code may not have reached the phone while there was no signal: the screen wakes it.
     if (typeof window === 'undefined') return;
     const volvio = () => {
-      if (this.pedido()?.enviar && this.item()?.state === 'por-enviar') void despertarEnvio(this.injector);
+      if (this.pedido()?.enviar && this.item()?.state === 'por-enviar') void despertarEnvio(this.injector, true);
     };
     window.addEventListener('online', volvio);
     inject(DestroyRef).onDestroy(() => window.removeEventListener('online', volvio));

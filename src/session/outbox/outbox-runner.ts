@@ -48,6 +48,15 @@ export const OUTBOX_LOCK = new InjectionToken<OutboxLock>('OUTBOX_LOCK', { provi
 export const BACK_OFF_MS = [30_000, 60_000, 120_000, 300_000, 900_000] as const;
 
 /**
+ * Right after the signal comes back the network may not carry requests yet (the phone reports it before the
+ * connection is up, or the first request meets the old one): a pass that finds no signal then tries again after
+ * these short waits before the back-off takes over.
+ */
+export const SETTLING_MS = [3_000, 6_000] as const;
+/** How long after the signal came back a pass that finds none counts as the network settling. */
+const SETTLING_WINDOW_MS = 15_000;
+
+/**
  * An automatic start (signal back, app shown, an answer) finds an item tried this recently by another tab's run
  * started by the same event: it leaves it alone.
  */
@@ -84,6 +93,9 @@ export class OutboxRunner {
   private again?: { explicit: boolean; at: number };
   private timer?: ReturnType<typeof setTimeout>;
   private failures = 0;
+  /** When the phone last reported the signal back, and the short retries spent since. */
+  private signalBackAt?: number;
+  private settlingTries = 0;
   /** The last pass stopped for lack of signal (not merely for a kind this build cannot send). */
   private waitingForSignal = false;
   private readonly cleanups: (() => void)[] = [];
@@ -103,14 +115,18 @@ export class OutboxRunner {
     this.started = true;
     this.stopped = false;
     const auto = () => void this.run(false);
+    const online = () => {
+      this.signalBack();
+      auto();
+    };
     const visible = () => {
       if (document.visibilityState === 'visible') auto();
     };
     if (typeof window !== 'undefined') {
-      window.addEventListener('online', auto);
+      window.addEventListener('online', online);
       document.addEventListener('visibilitychange', visible);
       this.cleanups.push(() => {
-        window.removeEventListener('online', auto);
+        window.removeEventListener('online', online);
         document.removeEventListener('visibilitychange', visible);
       });
     }
@@ -123,6 +139,15 @@ export class OutboxRunner {
     if (!this.logoutHooked) this.auth.onLogout(() => this.stop());
     this.logoutHooked = true;
     return this.run(explicit);
+  }
+
+  /**
+   * The phone reported the signal back (told by a screen that listened before this code came): the passes of
+   * the next moments that find no signal try again shortly.
+   */
+  signalBack(): void {
+    this.signalBackAt = Date.now();
+    this.settlingTries = 0;
   }
 
   /** Stops listening and the timer; a replay under way ends on its own. */
@@ -196,10 +221,23 @@ export class OutboxRunner {
       return;
     }
     if (!waiting && !left.some((item) => tried.has(item.id))) return;
+    if (waiting && this.settling()) {
+      const delay = SETTLING_MS[this.settlingTries++]!;
+      for (const item of left) await this.outbox.update(item.id, { nextTryAt: Date.now() + delay });
+      this.schedule(delay);
+      return;
+    }
     const delay = BACK_OFF_MS[Math.min(this.failures, BACK_OFF_MS.length - 1)]!;
     this.failures++;
     for (const item of left) await this.outbox.update(item.id, { nextTryAt: Date.now() + delay });
     this.schedule(delay);
+  }
+
+  /** The signal came back a moment ago (or the app woke the runner with it) and a short retry is left. */
+  private settling(): boolean {
+    if (this.settlingTries >= SETTLING_MS.length) return false;
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+    return this.signalBackAt !== undefined && Date.now() - this.signalBackAt < SETTLING_WINDOW_MS;
   }
 
   /** Replays one item and keeps what came of it. */

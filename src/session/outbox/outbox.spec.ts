@@ -8,7 +8,7 @@ import { FETCH, WebService } from '../web/web-service';
 import { HeldCount } from './held-count';
 import { HELD_FLAG_PREFIX, anythingHeld } from './held-flag';
 import { HELD_STORE, MemoryHeldStore, OUTBOX_DB_PREFIX, Outbox, type HeldItem } from './outbox';
-import { BACK_OFF_MS, OUTBOX_LOCK, OutboxRunner, browserLock, type OutboxLock } from './outbox-runner';
+import { BACK_OFF_MS, OUTBOX_LOCK, OutboxRunner, SETTLING_MS, browserLock, type OutboxLock } from './outbox-runner';
 import { OUTBOX_REPLAYERS, type ReplayOutcome, type Replayer } from './outbox-tokens';
 
 const ANA = 'ventas041@tornavel.com.co';
@@ -389,6 +389,50 @@ describe('OutboxRunner', () => {
     await flush();
     expect(await outbox.list()).toMatchObject([{ state: 'enviado' }]);
     expect((runner as unknown as { timer?: unknown }).timer).toBeUndefined();
+    runner.stop();
+  });
+
+  it('right after the signal comes back, a pass that finds none tries again after 3 s and 6 s before backing off', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const p = phone();
+    const sinSenal = fakeReplayer([{ state: 'por-enviar' }]);
+    const { outbox, runner } = tab(p, { replayers: { pedido: sinSenal } });
+    await outbox.hold(pedido('Pedido'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sinSenal.log).toHaveLength(1);
+    // Offline all along: the back-off, no short retry.
+    await vi.advanceTimersByTimeAsync(SETTLING_MS[0]);
+    expect(sinSenal.log).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(SAME_EVENT);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sinSenal.log).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(SETTLING_MS[0]);
+    expect(sinSenal.log).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(SETTLING_MS[1]);
+    expect(sinSenal.log).toHaveLength(4);
+    // Still nothing: the back-off goes on where it was.
+    await vi.advanceTimersByTimeAsync(BACK_OFF_MS[1] - 1);
+    expect(sinSenal.log).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sinSenal.log).toHaveLength(5);
+
+    // Told by a screen that the signal is back (the runner's code came after the event): the same short retries.
+    sinSenal.replay = (() => {
+      let veces = 0;
+      return async (item: HeldItem) => {
+        sinSenal.log.push(item.title);
+        return ++veces === 1 ? { state: 'por-enviar' as const } : { state: 'enviado' as const };
+      };
+    })();
+    runner.signalBack();
+    await vi.advanceTimersByTimeAsync(SAME_EVENT);
+    await runner.start(true);
+    expect(sinSenal.log).toHaveLength(6);
+    await vi.advanceTimersByTimeAsync(SETTLING_MS[0]);
+    expect(sinSenal.log).toHaveLength(7);
+    expect(await outbox.list()).toMatchObject([{ state: 'enviado' }]);
     runner.stop();
   });
 
