@@ -1,17 +1,19 @@
-// Order screen figures: its own lazy chunk (gzip, from the build's stats) and the time from the tap on a
-// home row's order action to both recipient lists filled, in headless Chromium against the stand-in.
-//   node bench/orders.ts [--no-build] [--runs=5] [--clients=20000]
+// Order screen figures: its own lazy chunk (gzip, from the build's stats) and the order group of the bench
+// (opening, adds, a line held on the phone, the replay), in headless Chromium against the stand-in.
+//   node bench/orders.ts [--no-build] [--runs=1] [--clients=20000]
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
 import { SEARCH_PLACEHOLDER } from './figures/home.ts';
+import { orderOfflineFigures } from './figures/order-offline.ts';
 import { orderFigures } from './figures/order.ts';
 import { login } from './figures/startup.ts';
-import { ROOT, kb, launch, median, phonePage, startStandIn } from './lib.ts';
+import { render, settle, type Row } from './figures/table.ts';
+import { ROOT, kb, launch, phonePage, startStandIn } from './lib.ts';
 
 const OUT = join(ROOT, 'dist', 'orders');
+const REFERENCE = join(ROOT, 'dist', 'blank-order');
 const arg = (name: string, fallback: number) =>
   Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback);
 
@@ -49,47 +51,37 @@ export function orderChunk(dir = OUT): { file: string; raw: number; gzip: number
   };
 }
 
-async function syncClients(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
-  await page.getByRole('button', { name: 'Sincronizar clientes' }).click();
-  await page
-    .getByText('Sincronización de clientes completada correctamente.')
-    .waitFor({ state: 'visible', timeout: 120_000 });
-}
-
 if (import.meta.main) {
-  const runs = arg('runs', 5);
+  const runs = arg('runs', 1);
   const clients = arg('clients', 20000);
   if (!process.argv.includes('--no-build')) {
     execSync('npx ng build --output-path=dist/orders --stats-json', { cwd: ROOT, stdio: 'ignore' });
+    execSync(`npx ng build blank --browser=bench/blank/src/order.ts --output-path=${REFERENCE}`, {
+      cwd: ROOT,
+      stdio: 'ignore',
+    });
   }
   const chunk = orderChunk();
   const app = await startStandIn(join(OUT, 'browser'), clients);
+  const reference = await startStandIn(join(REFERENCE, 'browser'));
   const browser = await launch();
-  const open: number[] = [];
-  const openService: number[] = [];
-  const add: number[] = [];
+  const rows: Row[] = [];
   try {
     const page = await phonePage(browser);
     await login(page, app.url);
-    await syncClients(page);
     for (let i = 0; i < runs; i++) {
       if (i > 0) await page.goto(app.url + '/home');
       await page.getByPlaceholder(SEARCH_PLACEHOLDER).first().waitFor({ state: 'visible' });
-      const [opened, added] = await orderFigures(page);
-      open.push(opened!.value!);
-      openService.push(opened!.reference ?? 0);
-      add.push(added!.value!);
+      const online = await orderFigures({ page, browser, referenceUrl: reference.url, synced: i > 0 });
+      rows.push(...online.rows, ...(await orderOfflineFigures(page, online.road)));
     }
   } finally {
     await browser.close();
     await app.app.close();
+    await reference.app.close();
   }
-  const ms = (v: number) => `${v.toFixed(0)} ms`;
   console.log(`order screen chunk ${chunk.file}: ${kb(chunk.gzip)} gzip (${kb(chunk.raw)} raw)`);
   console.log(`  plus ${chunk.shared} shared chunks it imports: ${kb(chunk.sharedGzip)} gzip`);
-  console.log(`zone of ${clients} clients, CPU 4x slower, ${runs} runs (first run loads the chunk):`);
-  console.log(`  order action -> recipient lists shown: median ${ms(median(open))}, first ${ms(open[0]!)}`);
-  console.log(`    of which the stand-in's answers: median ${ms(median(openService))}`);
-  console.log(`  add -> lines and totals refreshed: median ${ms(median(add))}`);
+  console.log(`zone of ${clients} clients, ${runs} run(s):`);
+  console.log(render(rows.map(settle)));
 }
