@@ -5,11 +5,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { homeFigures, clientsOf, markFrameCallbacks } from './figures/home.ts';
 import { lighthouseFigures } from './figures/lighthouse.ts';
-import { orderFigures } from './figures/order.ts';
+import { orderFigures, type OnlineRoad } from './figures/order.ts';
+import { orderOfflineFigures } from './figures/order-offline.ts';
 import { serviceFigures } from './figures/service.ts';
 import { rawSyncFigures } from './figures/sync-raw.ts';
 import { login, startupFigures } from './figures/startup.ts';
-import { guarded, render, settle, type Row } from './figures/table.ts';
+import { MissingScreen, guarded, render, settle, type Row } from './figures/table.ts';
 import { ROOT, launch, machineWorkMs, phonePage, startStandIn } from './lib.ts';
 import { TRADE_BASE } from '../src/session/web/service-bases.ts';
 
@@ -48,6 +49,7 @@ if (!args.has('--no-build')) {
   build(`"${process.execPath}" scripts/first-screen.ts ${APP_DIR}`);
   build(`npx ng build blank --output-path=${BLANK_DIR}`);
   build(`npx ng build blank --browser=bench/blank/src/widgets.ts --output-path=${WIDGETS_DIR}`);
+  build(`npx ng build blank --browser=bench/blank/src/order.ts --output-path=${join(ROOT, 'dist', 'blank-order')}`);
 }
 
 step(`starting the stand-in with ${CLIENTS} clients`);
@@ -125,17 +127,43 @@ try {
       )),
     );
 
-  step('order screen');
-  if (wanted('order'))
+  step('order screen, online and held on the phone');
+  if (wanted('order')) {
+    // The reference opening: the blank app's lazy page with the order screen's widgets (bench/blank/src/order.ts).
+    const orderReference = await startStandIn(join(ROOT, 'dist', 'blank-order', 'browser'));
+    let road: OnlineRoad | undefined;
     rows.push(
       ...(await guarded(
         [
           ['5 order action → recipient lists shown (CPU 4×)', 'ms'],
           ['5 add → lines and totals refreshed (CPU 4×)', 'ms'],
         ],
-        () => orderFigures(page),
+        async () => {
+          const online = await orderFigures({
+            page,
+            browser,
+            referenceUrl: orderReference.url,
+            synced: wanted('home'),
+          });
+          road = online.road;
+          return online.rows;
+        },
       )),
     );
+    await orderReference.app.close();
+    rows.push(
+      ...(await guarded(
+        [
+          ['5 a line held on the phone: tap → listed "En el teléfono" (CPU 4×)', 'ms'],
+          ["5 replay of a 20-line order held offline, to SAP's number (CPU 4×)", 'ms'],
+        ],
+        async () => {
+          if (!road) throw new MissingScreen('the online order did not complete');
+          return orderOfflineFigures(page, road);
+        },
+      )),
+    );
+  }
   await page.context().close();
 } finally {
   await browser.close();
