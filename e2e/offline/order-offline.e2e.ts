@@ -3,7 +3,7 @@ import { test, expect, type StandIn } from '../fixtures';
 import { CLIENTE, PEDIDO, TRADE, addLine, choose, openOrder, orderField, toast, unfold } from '../orders/helpers';
 import { syncedAndCached } from '../pwa/helpers';
 import { loggedInAndCached, newOrderLookedUp } from './helpers';
-import { expectNoSeriousFindings } from '../a11y/helpers';
+import { expectNoSeriousFindings, openMenuEntry } from '../a11y/helpers';
 
 const ENDPOINTS = /(agrega_producto|enviaPedido|consulta_pedido|borraPedido)\.php/;
 
@@ -341,6 +341,120 @@ test.describe('without the offline worker', () => {
     expect(requests.count('agrega_producto')).toBe(1);
     expect(requests.count('enviaPedido')).toBe(1);
   });
+
+  // The replay put a line on the service's open order, then the service refused the next one: the capture
+  // screen cannot remove what the service holds, so "Abrir" takes it to the order screen with signal.
+  const HANDED_OVER: {
+    title: string;
+    /** What the representative does on the order screen. */
+    fix: (page: Page) => Promise<void>;
+    /** SAP's orders of the client afterwards, by their lines. */
+    sap: [string, number][][];
+    /** What Pendientes shows of the held order at the end, or null when it left the phone. */
+    pending: RegExp | null;
+  }[] = [
+    {
+      title: 'its line changed there and sent, the held order is that order, sent once',
+      fix: async (page) => {
+        await unfold(page, 'Detalle Pedido');
+        // Enough to reach the order's minimum amount.
+        await addLine(page, '101061', '10');
+        await unfold(page, 'Listado de Materiales');
+        const deleted = page.waitForResponse(`**${TRADE}elimina_item.php*`);
+        await page.locator('ion-item.linea', { hasText: '101001' }).getByRole('button', { name: 'Eliminar' }).click();
+        await deleted;
+        await expect(page.locator('ion-item.linea')).toHaveCount(1);
+        await unfold(page, 'Preliquidacion y Envío');
+        const answered = page.waitForResponse(`**${TRADE}enviaPedido.php`);
+        await page.getByRole('button', { name: 'Enviar Pedido' }).click();
+        await answered;
+        await expect(page.locator('ion-alert .alert-message')).toHaveText(/^Pedido enviado exitosamente con el número/);
+        await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      },
+      sap: [[['101061', 10]]],
+      pending: /^Enviado a las \d\d:\d\d\. \d+$/,
+    },
+    {
+      title: 'its only line removed there, the held order leaves the phone and nothing is submitted',
+      fix: async (page) => {
+        await unfold(page, 'Listado de Materiales');
+        const deleted = page.waitForResponse(`**${TRADE}elimina_item.php*`);
+        await page.locator('ion-item.linea').getByRole('button', { name: 'Eliminar' }).click();
+        await deleted;
+        await expect(page.locator('ion-item.linea')).toHaveCount(0);
+      },
+      sap: [],
+      pending: null,
+    },
+  ];
+  for (const { title, fix, sap, pending } of HANDED_OVER) {
+    test(`a held order stopped once a line reached the service opens on the order screen with signal: ${title}`, async ({
+      page,
+      context,
+      login,
+      standIn,
+      consoleErrors,
+    }) => {
+      await heldOrder(page, context, login, [
+        ['101001', '48'],
+        ['101061', '3'],
+      ]);
+      const requests = countRequests(context);
+      let adds = 0;
+      await page.route(`**${TRADE}agrega_producto.php`, (route) =>
+        ++adds === 2
+          ? route.fulfill({ json: [{ status: 'error', message: 'Producto bloqueado para este cliente' }] })
+          : route.continue(),
+      );
+      await context.setOffline(false);
+      await expect(page.getByRole('alert').filter({ hasText: 'Requiere tu atención' })).toBeVisible({
+        timeout: 20_000,
+      });
+      await unfold(page, 'Listado de Materiales');
+      await expect(lines(page).nth(0)).toContainText('En el pedido del servicio');
+      await expect(lines(page).nth(0).getByRole('button', { name: 'Eliminar' })).toHaveCount(0);
+      await expect(lines(page).nth(1)).toContainText('Rechazado: Producto bloqueado para este cliente');
+      const open = `Abrir Pedido de ${CLIENTE}`;
+
+      // Without signal it says so, and shows nothing of it to change.
+      await openMenuEntry(page, 'Pendientes (1)');
+      await expect(page.getByRole('button', { name: open })).toBeVisible();
+      await context.setOffline(true);
+      await page.getByRole('button', { name: open }).click();
+      await expect(page.locator('ion-alert .alert-message')).toHaveText(
+        'Este pedido ya tiene productos en el servicio: para corregirlo y enviarlo necesitas señal. Ábrelo de nuevo cuando tengas conexión.',
+      );
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('app-captura-pedido')).toHaveCount(0);
+      // Without the offline worker a page transition's code cannot come offline; the worker serves it on a phone.
+      const noCode = /Failed to fetch dynamically imported module/;
+      consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !noCode.test(e)));
+
+      // With signal: the order screen with the service's line; the line that never got there is named.
+      await context.setOffline(false);
+      await page.goto('/pendientes');
+      await page.getByRole('button', { name: open }).click();
+      await expect(page.locator('ion-alert .alert-message')).toHaveText(
+        'Estos productos se quedaron en el teléfono y no están en el pedido: 101061 (3). Agrégalos aquí si todavía los necesitas.',
+      );
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('app-captura-pedido')).toHaveCount(0);
+      await unfold(page, 'Listado de Materiales');
+      await expect(page.locator('ion-item.linea')).toHaveCount(1);
+      await expect(page.locator('ion-item.linea')).toContainText('101001');
+      await fix(page);
+
+      await page.goto('/pendientes');
+      const item = page.locator('li.item', { hasText: `Pedido de ${CLIENTE}` });
+      if (pending) await expect(item.locator('.estado')).toHaveText(pending);
+      else await expect(item).toHaveCount(0);
+      expect(sapOrders(standIn).map((o) => o.lines)).toEqual(sap);
+      if (sap.length) await expect(item.locator('.estado')).toContainText(sapOrders(standIn)[0]!.Vbeln);
+      // Nothing of it went twice: one add that reached the service, the one refused, and the screen's own.
+      expect(requests.count('agrega_producto')).toBe(sap.length ? 3 : 2);
+      expect(requests.count('enviaPedido')).toBe(sap.length);
+    });
+  }
 
   // Another open order for the same recipients holds the replay back before any line is written.
   const OPEN_ORDERS: {

@@ -3,7 +3,7 @@ import { MemoryKeyValueStore, SessionStore } from '../../platform/key-value-stor
 import { APP_CONFIG, DEFAULT_CONFIG } from '../../session/web/app-config';
 import { OUTBOX_REPLAYERS } from '../../session/outbox/outbox-tokens';
 import { WebServiceError } from '../../session/web/web-service';
-import { PARAMS, ordersHarness, params, settle } from '../pedido/testing';
+import { PARAMS, ordersHarness, params, pricing, settle } from '../pedido/testing';
 import { Bandeja } from './bandeja';
 import { aceptarCambios, cambiosDe, revisarLinea, type LineaRetenida, type PedidoRetenido } from './pedido-retenido';
 
@@ -25,7 +25,7 @@ const socios = [
   },
 ];
 
-function montar(consulta: unknown, config: Partial<typeof DEFAULT_CONFIG> = {}) {
+function montar(consulta: unknown, config: Partial<typeof DEFAULT_CONFIG> = {}, otras: Record<string, unknown> = {}) {
   const session = new MemoryKeyValueStore();
   void session.set('useremail', 'ventas041@tornavel.com.co');
   return ordersHarness({
@@ -33,6 +33,7 @@ function montar(consulta: unknown, config: Partial<typeof DEFAULT_CONFIG> = {}) 
       'destinatario_mercancia.php': socios,
       'consulta_pedido.php': consulta,
       'consulta_producto.php': new WebServiceError('network'),
+      ...otras,
     },
     providers: [
       { provide: SessionStore, useValue: session },
@@ -140,6 +141,97 @@ describe('the order taken on the phone', () => {
     await h.apertura.consultaPedido('RE1');
     expect(h.captura.lineas()).toHaveLength(2);
     expect(h.calls.filter((x) => x.endpoint === 'consulta_pedido.php')).toHaveLength(antes);
+  });
+});
+
+describe('a held order whose lines already are on the service', () => {
+  const abierto = [
+    {
+      status: 'success',
+      zona: '041',
+      autor: 'ventas041@tornavel.com.co',
+      id_pedido: '7',
+      numsolicitud_pedido: 'ZV041-20270103-080000',
+      idproducto_pedido: '101001',
+      cantidad_pedido: '48',
+      persona_pedido: CLIENTE,
+      destFactura: 'RE1',
+      destEnvio: 'WE1',
+      nota: '',
+      obserFactura: '',
+    },
+  ];
+  const traza = [
+    {
+      pedidos: {
+        Body: { ZfmWebservTrazaPedtraResponse: { TDetail: { item: [{ Vbeln: '4500000001', Matnr: '101011' }] } } },
+      },
+    },
+  ];
+
+  /** The order as a replay left it: one line added, the next refused by the service. */
+  async function detenido(h: ReturnType<typeof montar>) {
+    const bandeja = TestBed.inject(Bandeja);
+    const data: PedidoRetenido = {
+      parametros: PARAMS,
+      cabecera: {
+        numsolicitud_pedido: 'ZV041-20270103-080000',
+        persona_pedido: CLIENTE,
+        destFactura: 'RE1',
+        destEnvio: 'WE1',
+        autorpedido: 'ventas041@tornavel.com.co',
+        zona_pedido: '041',
+        canal: '10',
+        clase: 'ZPTR',
+        grupo: '03',
+      },
+      nombres: { receptor: 'Oficina', destinatario: 'Bodega' },
+      nota: '',
+      obserFactura: '',
+      lineas: [
+        { id: 'a', codigo: '101001', cantidad: '48', descuento: '0', estado: 'agregada' },
+        { id: 'b', codigo: '101061', cantidad: '3', descuento: '0', estado: 'rechazada', motivo: 'bloqueado' },
+      ],
+      enviar: true,
+    };
+    const item = await bandeja.hold({ kind: 'pedido', title: 'Pedido', data, state: 'atencion' });
+    await bandeja.update(item.id, { reachedService: true });
+    h.apertura.abrir({ ...params(PARAMS), retenido: item.id });
+    await settle();
+    return { bandeja, id: item.id };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('without signal, "Abrir" says it needs signal and asks nothing', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const h = montar(sinSenal());
+    await detenido(h);
+    expect(h.notices.alert).toHaveBeenCalledWith(
+      'Este pedido ya tiene productos en el servicio: para corregirlo y enviarlo necesitas señal. Ábrelo de nuevo cuando tengas conexión.',
+    );
+    expect(h.captura.activa()).toBe(false);
+    expect(h.sent()).not.toContain('consulta_pedido.php');
+  });
+
+  it('with signal, "Abrir" shows the open order on the order screen and names the lines that never got there', async () => {
+    const h = montar(abierto, {}, { 'traza_pedidos.php': traza, 'preliquidacion.php': pricing('0', '0', '0') });
+    const { bandeja, id } = await detenido(h);
+    await settle();
+    expect(h.captura.activa()).toBe(false);
+    expect(h.state.mostrarSeccion()).toBe(true);
+    expect(h.lineas.lineas().map((l) => l.idproducto_pedido)).toEqual(['101001']);
+    expect(h.notices.alert).toHaveBeenCalledWith(
+      'Estos productos se quedaron en el teléfono y no están en el pedido: 101061 (3). Agrégalos aquí si todavía los necesitas.',
+    );
+    const held = await bandeja.get<PedidoRetenido>(id);
+    expect(held).toMatchObject({ state: 'atencion', reason: expect.stringContaining('ábrelo con señal') });
+    expect(held!.data.traspaso?.antes).toEqual(['4500000001']);
+    expect(h.sent()).not.toContain('agrega_producto.php');
+
+    // Its recipients chosen again with signal: the service's open order, not the capture screen.
+    await h.apertura.consultaPedido('RE1');
+    expect(h.captura.activa()).toBe(false);
   });
 });
 

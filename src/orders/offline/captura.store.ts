@@ -1,11 +1,15 @@
-import { DestroyRef, Injectable, Injector, computed, effect, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Injector, computed, effect, inject, signal, untracked } from '@angular/core';
 import { sinRespuesta } from '../../session/web/last-copies';
 import { PedidoNotices } from '../pedido/pedido-notices';
-import type { CabeceraPedido, ParametrosPedido } from '../pedido/pedido-state';
+import { PedidoState, type CabeceraPedido, type ParametrosPedido } from '../pedido/pedido-state';
 import type { Producto } from '../pedido/pedidos.decode';
 import { PedidosService } from '../pedido/pedidos.service';
+import { AperturaPedidoStore } from '../pedido/stores/apertura-pedido.store';
+import { EnvioStore } from '../pedido/stores/envio.store';
+import { LineasStore } from '../pedido/stores/lineas.store';
 import { Bandeja, despertarEnvio, type Retenido } from './bandeja';
 import {
+  EN_PANTALLA,
   KIND_PEDIDO,
   SE_ENVIARA,
   SIN_TERMINAR,
@@ -14,6 +18,7 @@ import {
   productoVisto,
   revisarLinea,
   tituloPedido,
+  vaALaPantallaDelPedido,
   type LineaRetenida,
   type PedidoRetenido,
   type ProductoVisto,
@@ -25,6 +30,14 @@ export const QUITA_RECHAZADAS = 'Quita o corrige los productos rechazados antes 
 export const SIN_PRODUCTOS = 'Agrega al menos un producto antes de enviar el pedido.';
 export const NO_GUARDADO = 'No se pudo guardar el pedido en el teléfono. Inténtalo de nuevo.';
 export const YA_EN_CAMINO = 'Este pedido se está enviando: espera a que termine.';
+export const NECESITA_SENAL =
+  'Este pedido ya tiene productos en el servicio: para corregirlo y enviarlo necesitas señal. Ábrelo de nuevo cuando tengas conexión.';
+export const NO_SE_ABRIO = 'No se pudo abrir el pedido en el servicio. Revisa la conexión e inténtalo de nuevo.';
+export const YA_NO_ABIERTO = 'Este pedido ya no está abierto en el servicio: se comprueba si llegó a SAP.';
+export const sinLlegar = (lineas: readonly LineaRetenida[]) =>
+  `Estos productos se quedaron en el teléfono y no están en el pedido: ${lineas
+    .map((l) => `${l.codigo} (${l.cantidad})`)
+    .join(', ')}. Agrégalos aquí si todavía los necesitas.`;
 
 /** What starts a new held order: the order's identity as the screen settled it. */
 export interface NuevoRetenido {
@@ -50,6 +63,9 @@ export class CapturaStore {
   private readonly bandeja = inject(Bandeja);
   private readonly notices = inject(PedidoNotices);
   private readonly injector = inject(Injector);
+  private readonly state = inject(PedidoState);
+  private readonly envio = inject(EnvioStore);
+  private readonly lineasServicio = inject(LineasStore);
 
   private readonly datos = signal<PedidoRetenido | undefined>(undefined);
   private readonly idRetenido = signal<string | undefined>(undefined);
@@ -92,8 +108,29 @@ export class CapturaStore {
   /** What the next line carries: the lookup of that very code; none means "por validar". */
   private visto: { codigo: string; producto: ProductoVisto } | undefined;
   readonly agregando = signal(false);
+  /** The held order this screen took to the service's open order (`traspaso`), while it is open here. */
+  private readonly traspasado = signal<string | undefined>(undefined);
+  /** The open order shown for it had lines: none later means they were removed here. */
+  private vioLineas = false;
 
   constructor() {
+    // Sent from the order screen: the held order is that order, with SAP's number.
+    effect(() => {
+      const id = this.traspasado();
+      const numero = this.envio.numeroSAP();
+      if (id && numero) untracked(() => void this.asentarTraspaso(id, numero));
+    });
+    // Every line removed from the open order: the sender reads the service and lets the held order go.
+    effect(() => {
+      const id = this.traspasado();
+      const n = this.lineasServicio.cantidadItemsPedido();
+      if (!id || !this.state.mostrarSeccion()) return;
+      if (n > 0) this.vioLineas = true;
+      else if (this.vioLineas) {
+        this.vioLineas = false;
+        untracked(() => void this.comprobarLuego(id));
+      }
+    });
     // "Enviar Pedido" tapped while the sender was looking at the unfinished order: its word came after the tap.
     effect(() => {
       const item = this.item();
@@ -126,8 +163,15 @@ export class CapturaStore {
     });
   }
 
-  /** An order already held: its lines come back as they were kept. */
+  /**
+   * An order already held: its lines come back as they were kept. One whose lines already are on the service's
+   * open order goes to the order screen with signal instead.
+   */
   retomar(item: Retenido<PedidoRetenido>): void {
+    if (vaALaPantallaDelPedido(item)) {
+      void this.traspasar(item);
+      return;
+    }
     this.idRetenido.set(item.id);
     this.datos.set(item.data);
     void this.bandeja.list();
@@ -144,8 +188,13 @@ export class CapturaStore {
     if (!this.bandeja.enabled) return undefined;
     try {
       const items = (await this.bandeja.list()) as Retenido<PedidoRetenido>[];
+      // Found by its recipients with signal, an order the order screen sends is left to the open-order check.
+      const conSenal = typeof navigator === 'undefined' || navigator.onLine !== false;
       return items.find(
-        (i) => i.kind === KIND_PEDIDO && i.state !== 'enviado' && (id === undefined ? encaja(i.data) : i.id === id),
+        (i) =>
+          i.kind === KIND_PEDIDO &&
+          i.state !== 'enviado' &&
+          (id === undefined ? encaja(i.data) && !(conSenal && vaALaPantallaDelPedido(i)) : i.id === id),
       );
     } catch {
       return undefined;
@@ -276,6 +325,77 @@ export class CapturaStore {
     }
     this.notices.toast(SE_ENVIARA, 'primary');
     void despertarEnvio(this.injector);
+  }
+
+  /**
+   * Takes a held order whose lines already are on the service's open order to the order screen, as if its
+   * recipients were chosen with signal: there its lines are deleted, changed and sent as any open order's. The
+   * held order keeps the client's SAP orders of now, so the sender can tell later what became of it.
+   */
+  private async traspasar(item: Retenido<PedidoRetenido>): Promise<void> {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      this.notices.alert(NECESITA_SENAL);
+      return;
+    }
+    const d = item.data;
+    const c = d.cabecera;
+    let abierto;
+    let traspaso = d.traspaso;
+    try {
+      if (!traspaso) {
+        const traza = await this.pedidos.trazaPedidos(c.persona_pedido, c.zona_pedido);
+        if (!traza) throw new Error('Trace unreadable');
+        traspaso = { antes: [...new Set(traza.map((t) => t.Vbeln))], desde: Date.now() };
+      }
+      abierto = await this.pedidos.consultaPedido(c.destFactura, c.destEnvio, c.persona_pedido);
+    } catch {
+      this.notices.alert(NO_SE_ABRIO);
+      return;
+    }
+    const cambio = await this.bandeja
+      .update<PedidoRetenido>(item.id, {
+        data: { ...d, traspaso },
+        ...(abierto?.length ? { reason: EN_PANTALLA } : { state: 'por-enviar', reason: YA_NO_ABIERTO }),
+      })
+      .catch(() => undefined);
+    if (!cambio) {
+      this.notices.alert(NO_SE_ABRIO);
+      return;
+    }
+    if (!abierto?.length) {
+      // Sent or emptied meanwhile: the sender reads which, and nothing is started here.
+      this.notices.toast(YA_NO_ABIERTO, 'warning');
+      void despertarEnvio(this.injector);
+      return;
+    }
+    this.traspasado.set(item.id);
+    this.vioLineas = false;
+    const faltan = d.lineas.filter((l) => l.estado !== 'agregada' && !l.antesDeEnviar);
+    if (faltan.length) this.notices.alert(sinLlegar(faltan));
+    this.state.elegirDestinatario(c.destEnvio);
+    // Asked for here, not injected: the opening store itself injects this one.
+    await this.injector.get(AperturaPedidoStore).consultaPedido(c.destFactura);
+  }
+
+  private async asentarTraspaso(id: string, numero: string): Promise<void> {
+    const item = await this.bandeja.get<PedidoRetenido>(id).catch(() => undefined);
+    if (!item || item.state === 'enviado' || !item.data?.traspaso) return;
+    await this.bandeja
+      .update<PedidoRetenido>(id, {
+        state: 'enviado',
+        reason: undefined,
+        result: numero,
+        sentAt: Date.now(),
+        data: { ...item.data, numeroSAP: numero },
+      })
+      .catch(() => undefined);
+  }
+
+  private async comprobarLuego(id: string): Promise<void> {
+    const item = await this.bandeja.get<PedidoRetenido>(id).catch(() => undefined);
+    if (!item || item.state !== 'atencion' || !item.data?.traspaso) return;
+    await this.bandeja.update(id, { state: 'por-enviar', reason: undefined }).catch(() => undefined);
+    await despertarEnvio(this.injector);
   }
 
   /**

@@ -68,9 +68,18 @@ export interface PedidoRetenido {
   envio?: { antes: string[] | null; lineas: { idproducto_pedido: string; cantidad_pedido: string }[] };
   /** SAP's order number, once it has the order. */
   numeroSAP?: string;
+  /**
+   * Handed to the order screen with signal: some of its lines already were on the service's open order when
+   * the replay stopped for the representative, so that screen deletes, changes and sends them; the phone sends
+   * nothing of it again. `antes`: the client's SAP orders when it was handed over, to tell the one it became.
+   */
+  traspaso?: { antes: string[]; desde: number };
 }
 
 export const LINEA_EN_TELEFONO = 'En el teléfono';
+/** Why a held order handed to the order screen waits. */
+export const EN_PANTALLA =
+  'Ya tiene productos en el pedido abierto del servicio: ábrelo con señal para corregirlo y enviarlo desde la pantalla del pedido.';
 export const POR_VALIDAR = 'por validar';
 export const PENDIENTE_PRELIQUIDACION = 'Pendiente de preliquidación';
 export const SE_ENVIARA = 'Se enviará cuando haya señal';
@@ -134,6 +143,21 @@ export function aceptarCambios(lineas: readonly LineaRetenida[]): LineaRetenida[
 /** A line whose quantity or discount the representative typed again: judged afresh at the next replay. */
 export function corregirLinea(l: LineaRetenida, cantidad: string, descuento = l.descuento): LineaRetenida {
   return { ...l, cantidad, descuento, estado: undefined, motivo: undefined, actual: undefined };
+}
+
+/** Lines of it that are, or may be, on the service's open order already. */
+export function enElServicio(p: PedidoRetenido): boolean {
+  return p.lineas.some((l) => l.estado === 'agregada' || !!l.antesDeEnviar);
+}
+
+/**
+ * Whether "Abrir" takes the held order to the order screen with signal instead of the capture screen: it was
+ * handed over already, or its replay stopped for the representative once lines of it were on the service (the
+ * capture screen cannot remove those).
+ */
+export function vaALaPantallaDelPedido(item: { state: string; data: PedidoRetenido }): boolean {
+  if (item.state === 'enviado' || !item.data || !Array.isArray(item.data.lineas)) return false;
+  return !!item.data.traspaso || (item.state === 'atencion' && enElServicio(item.data));
 }
 
 /** "Pedido de Tienda Doña Marta", or by the client's code when its card is not on the phone. */

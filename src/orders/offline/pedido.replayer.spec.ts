@@ -164,6 +164,44 @@ describe('PedidoReplayer', () => {
     expect(h.sent()).not.toContain('borraPedido.php');
   });
 
+  // Handed to the order screen: the replay only reads what became of it, and writes nothing.
+  it.each([
+    {
+      what: 'a new SAP order since it was handed over is what it became',
+      sap: ['4500000001', '4500000009'],
+      abierto: false,
+      estado: { state: 'enviado', result: '4500000009' },
+    },
+    {
+      what: 'its lines still open wait for the order screen',
+      sap: ['4500000001'],
+      abierto: true,
+      estado: { state: 'atencion', reason: expect.stringContaining('ábrelo con señal') },
+    },
+    {
+      what: 'neither: its lines were removed there, it leaves the phone',
+      sap: ['4500000001'],
+      abierto: false,
+      estado: { state: 'descartado' },
+    },
+    {
+      what: 'two new SAP orders: the representative is asked',
+      sap: ['4500000001', '4500000008', '4500000009'],
+      abierto: false,
+      estado: { state: 'atencion', reason: expect.stringContaining('varios pedidos nuevos') },
+    },
+  ])('handed to the order screen, $what', async ({ sap, abierto, estado }) => {
+    const s = servicio(abierto ? { numero: NUMERO } : {});
+    for (const Vbeln of sap) s.sap.push({ Vbeln, Matnr: '101001', CantPedido: '24' });
+    const { h, bandeja, replayer } = montar(s);
+    const item = retenido([{ codigo: '101001', cantidad: '48', estado: 'agregada' }, { codigo: '101061' }], {
+      traspaso: { antes: ['4500000001'], desde: 0 },
+    });
+    const r = await replayer.replay(item, bandeja);
+    expect(r).toMatchObject({ ...estado, reachedService: true });
+    expect(h.sent().filter((e) => !['consulta_pedido.php', 'traza_pedidos.php'].includes(e))).toEqual([]);
+  });
+
   it('a reply lost after the service added the line is read back: the line is not added twice', async () => {
     const s = servicio();
     let perdidas = 0;

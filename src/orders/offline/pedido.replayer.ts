@@ -13,6 +13,7 @@ import { desenlace, type ResultadoEnvio } from '../pedido/reglas/resultado-envio
 import { lineaNueva, type ProductoDeLinea } from '../pedido/stores/linea-nueva';
 import type { Bandeja, DesenlaceReplay, Replayer, Retenido } from './bandeja';
 import {
+  EN_PANTALLA,
   REQUIERE_ATENCION,
   SIN_TERMINAR,
   cambiosDe,
@@ -30,6 +31,8 @@ export const SIN_SABER_ENVIO =
 export const ILEGIBLE = 'No se pudo leer este pedido guardado. Ábrelo y revísalo.';
 export const LINEAS_PERDIDAS =
   'Las líneas que ya estaban en el servicio no aparecen: puede que otro teléfono enviara o borrara el pedido. Revísalo con tu gestor antes de tomarlo de nuevo.';
+export const VARIOS_NUEVOS =
+  'Este cliente tiene varios pedidos nuevos en SAP desde que abriste este con señal: revisa con tu gestor cuál es el tuyo.';
 export const SIN_NUMERO =
   'Tu pedido ha sido enviado, pero tuvimos problemas para obtener el número de pedido. Por favor comunícate con tu gestor para validar que llegó el pedido bien.';
 export const otroAbierto = (numero: string) =>
@@ -96,9 +99,10 @@ export class PedidoReplayer implements Replayer {
     if (!esPedido(item.data)) return { state: 'atencion', reason: ILEGIBLE };
     const d: PedidoRetenido = structuredClone(item.data);
     if (d.numeroSAP) return { state: 'enviado', result: d.numeroSAP };
-    if (!d.enviar) return { state: 'atencion', reason: SIN_TERMINAR };
     const guardar = async () => void (await bandeja.update(item.id, { data: d }));
     try {
+      if (d.traspaso) return await this.comprobarTraspaso(d, d.traspaso, guardar);
+      if (!d.enviar) return { state: 'atencion', reason: SIN_TERMINAR };
       return await this.recorrer(d, guardar, () =>
         bandeja.update(item.id, { reachedService: true }).then(() => undefined),
       );
@@ -336,6 +340,32 @@ export class PedidoReplayer implements Replayer {
       return { state: 'atencion', reason: fin.alerta ?? texto, reachedService: true };
     }
     throw new SinSenal(r.outcome === 'absent' ? SIN_SENAL : SIN_SABER_ENVIO);
+  }
+
+  /**
+   * An order handed to the order screen is only read, never written: a new SAP order of the client since then is
+   * what it became; its lines still open wait for that screen; neither means its lines were removed there.
+   */
+  private async comprobarTraspaso(
+    d: PedidoRetenido,
+    traspaso: NonNullable<PedidoRetenido['traspaso']>,
+    guardar: () => Promise<void>,
+  ): Promise<DesenlaceReplay> {
+    const c = d.cabecera;
+    const zona = await this.auth.get('zona').catch(() => c.zona_pedido);
+    const traza = await this.leer(() => this.pedidos.trazaPedidos(c.persona_pedido, zona));
+    if (traza === undefined) throw new SinSenal('El servicio no respondió bien. Se intentará de nuevo.');
+    const antes = new Set(traspaso.antes);
+    const nuevos = new Set(traza.map((t) => t.Vbeln).filter((v) => v.trim() !== '' && !antes.has(v)));
+    if (nuevos.size === 1) {
+      d.numeroSAP = [...nuevos][0]!;
+      await guardar();
+      return { state: 'enviado', result: d.numeroSAP, reachedService: true };
+    }
+    if (nuevos.size > 1) return { state: 'atencion', reason: VARIOS_NUEVOS, reachedService: true };
+    const abierto = await this.leer(() => this.pedidos.consultaPedido(c.destFactura, c.destEnvio, c.persona_pedido));
+    if (abierto?.length) return { state: 'atencion', reason: EN_PANTALLA, reachedService: true };
+    return { state: 'descartado', reachedService: true };
   }
 
   /** SAP has it: the number is kept and shown; the open order is cleaned up as after a submission, never reloading. */

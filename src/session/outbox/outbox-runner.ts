@@ -271,6 +271,10 @@ export class OutboxRunner {
       // It may have sent before it failed.
       outcome = { state: 'atencion', reason: UNEXPECTED, reachedService: true };
     }
+    if (outcome.state === 'descartado') {
+      await this.outbox.drop(item.id);
+      return 'atencion';
+    }
     const change: HeldChange = {
       state: outcome.state,
       reason: outcome.reason,

@@ -1,9 +1,13 @@
 import { InjectionToken, type Type } from '@angular/core';
 import type { HeldItem, Outbox } from './outbox';
 
-/** What a replay ended in. `por-enviar` means try later (no signal again); it stops the run, keeping the order. */
+/**
+ * What a replay ended in. `por-enviar` means try later (no signal again); it stops the run, keeping the order.
+ * `descartado`: the service was read and holds nothing of it any more, nor anything that came of it (e.g. the
+ * representative removed its lines on the screen that sends with signal): the item leaves the phone.
+ */
 export interface ReplayOutcome {
-  state: 'enviado' | 'atencion' | 'por-enviar';
+  state: 'enviado' | 'atencion' | 'por-enviar' | 'descartado';
   /** Why the representative is needed (`atencion`), or why it waits (`por-enviar`); Spanish, tú. */
   reason?: string;
   /** What the service gave back, shown under "Enviados hoy" (e.g. SAP's number). */

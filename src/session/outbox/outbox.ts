@@ -322,6 +322,17 @@ export class Outbox {
     return 'descartado';
   }
 
+  /**
+   * Removes an item whose replayer read the service and found nothing of it left to send or settle (the
+   * outcome `descartado`); the representative's own discard is `discard`.
+   */
+  async drop(id: string): Promise<void> {
+    const user = await heldUser(this.session);
+    if (!user || !(await this.get(id))) return;
+    await this.remove(user.hash, id);
+    await this.changed();
+  }
+
   private async remove(hash: string, id: string): Promise<void> {
     this.fallbackOf(hash).items.delete(id);
     try {
