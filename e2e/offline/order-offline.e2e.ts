@@ -120,6 +120,45 @@ test.describe('with the offline worker', () => {
     expect(requests.count('agrega_producto')).toBe(2);
     expect(requests.count('enviaPedido')).toBe(1);
   });
+  test('two tabs coming online together with one held order: SAP holds one order, each line added once, one submission', async ({
+    page,
+    context,
+    login,
+    standIn,
+  }) => {
+    await loggedInAndCached(page, login);
+    await takeOffline(page, context, true);
+    await takeLine(page, '101001', '48');
+    await takeLine(page, '101061', '3');
+    await askToSend(page);
+    // A second tab started without signal on the same order: each tab's screen wakes its sender when the
+    // signal returns, so only the lock shared by the tabs keeps them from sending it twice.
+    const second = await context.newPage();
+    await second.goto(PEDIDO);
+    await choose(second, 'Destinatario Mercancia', CLIENTE);
+    await choose(second, 'Receptor Factura', CLIENTE);
+    await unfold(second, 'Listado de Materiales');
+    await expect(lines(second)).toHaveCount(2);
+    await expect(second.getByText('Se enviará cuando haya señal').first()).toBeVisible();
+    const requests = countRequests(context);
+
+    await context.setOffline(false);
+    for (const tab of [page, second]) {
+      await expect(tab.locator('app-captura-pedido .numero')).toBeVisible({ timeout: 20_000 });
+    }
+    // Whatever the other tab would still do has had its time.
+    await page.waitForTimeout(2000);
+    const orders = sapOrders(standIn);
+    expect(orders).toHaveLength(1);
+    expect(orders[0]!.lines).toEqual([
+      ['101001', 48],
+      ['101061', 3],
+    ]);
+    expect(requests.count('agrega_producto')).toBe(2);
+    expect(requests.count('enviaPedido')).toBe(1);
+    await second.close();
+  });
+
   test('"Preparar el día" keeps the recipients of today\'s route sheet: a client never opened is ordered offline', async ({
     page,
     context,

@@ -244,7 +244,11 @@ test.describe('Pendientes', () => {
     await expect(page.locator('app-pendientes').getByRole('listitem').filter({ hasText: MARTA })).toBeVisible();
   });
 
-  test('two tabs coming online together run one replay', async ({ page, login }) => {
+  // The lock between the tabs is tried with a real held order in order-offline.e2e.ts.
+  test('two tabs hearing the signal come back together try an item once: one event, one try', async ({
+    page,
+    login,
+  }) => {
     await login();
     await holdInPhone(page, DEMO.email, [
       { id: 'prueba', kind: 'prueba', title: 'Prueba sin replayer', state: 'por-enviar' },

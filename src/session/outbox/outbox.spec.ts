@@ -392,6 +392,23 @@ describe('OutboxRunner', () => {
     runner.stop();
   });
 
+  it("a replay that read the service and found nothing of the item left removes it; the representative's discard still refuses it", async () => {
+    const p = phone();
+    const replayer = fakeReplayer([
+      { state: 'atencion', reachedService: true },
+      { state: 'descartado', reachedService: true },
+    ]);
+    const { outbox, runner } = tab(p, { replayers: { pedido: replayer } });
+    const item = await outbox.hold(pedido('Traspasado'));
+    await runner.run();
+    expect(await outbox.discard(item.id)).toBe('llego');
+    await outbox.update(item.id, { state: 'por-enviar' });
+    await runner.run();
+    expect(await outbox.list()).toEqual([]);
+    expect(outbox.count()).toBe(0);
+    runner.stop();
+  });
+
   it('right after the signal comes back, a pass that finds none tries again after 3 s and 6 s before backing off', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const p = phone();
