@@ -117,6 +117,40 @@ test.describe('with the offline worker', () => {
   });
 });
 
+test.describe('with the offline worker, opened again', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('"Abrir" on Pendientes shows the held case as kept, its materials still changeable; sent as changed once the signal is back', async ({
+    page,
+    context,
+    login,
+    standIn,
+  }) => {
+    await loggedInAndCached(page, login);
+    const order = await openedWithoutSignal(page, context, standIn);
+    await keptOnPhone(page, order.material);
+
+    await page.goto('/pendientes');
+    await page.getByRole('button', { name: `Abrir Caso del pedido ${order.pedido}` }).click();
+    await expect(page).toHaveURL(/\/pqrsf-new\?.*retenido=/);
+    await expect(page.getByText('Caso guardado en el teléfono: se enviará cuando vuelva la señal.')).toBeVisible();
+    const kept = page.getByRole('definition');
+    await expect(kept).toHaveText(['Reclamo', 'MERCANCIA AVERIADA', 'Cajas golpeadas con derrame']);
+    for (const caption of ['Evidencia 1', 'Evidencia 2']) {
+      await expect(page.getByRole('group', { name: caption }).getByRole('img', { name: caption })).toBeVisible();
+    }
+    const materials = page.getByRole('list', { name: 'Materiales guardados en el teléfono' });
+    await expect(materials.getByText('1 Unidades por reportar')).toBeVisible();
+    // Nothing of it reached the service yet: the material can still go.
+    await materials.getByRole('button', { name: `Quitar ${order.material}` }).click();
+    await expect(materials.getByText('1 Unidades por reportar')).toHaveCount(0);
+    expect(held(standIn, order.pedido)).toEqual(NOTHING);
+
+    await context.setOffline(false);
+    await expect.poll(() => held(standIn, order.pedido), { timeout: 45_000 }).toEqual({ ...ONCE, reports: 0 });
+  });
+});
+
 test('a reply lost on the create while the held case is sent: still one case, its pictures and one report', async ({
   page,
   context,

@@ -1132,8 +1132,8 @@ describe('NuevoCasoStore without signal', () => {
     const items = new Map<string, HeldItem>();
     const outbox = {
       enabled,
-      hold: vi.fn(async (i: { kind: string; title: string; data: unknown; detail?: string }) => {
-        const item = { ...i, id: `h${items.size + 1}`, state: 'por-enviar', reachedService: false } as HeldItem;
+      hold: vi.fn(async (i: { id?: string; kind: string; title: string; data: unknown; detail?: string }) => {
+        const item = { ...i, id: i.id ?? `h${items.size + 1}`, state: 'por-enviar', reachedService: false } as HeldItem;
         items.set(item.id, item);
         return item;
       }),
@@ -1166,7 +1166,7 @@ describe('NuevoCasoStore without signal', () => {
       outbox,
       items,
       goOffline: (value = true) => (offline = value),
-      held: () => items.get('h1') as HeldItem<CasoRetenido> | undefined,
+      held: () => [...items.values()][0] as HeldItem<CasoRetenido> | undefined,
     };
   }
 
@@ -1219,7 +1219,8 @@ describe('NuevoCasoStore without signal', () => {
     });
     // The kept pictures of both slots are set aside for it.
     expect(ctx.evidence.setAside).toHaveBeenCalledTimes(2);
-    expect(ctx.evidence.setAside.mock.calls.map((c) => c[1])).toEqual(['caso-retenido/h1', 'caso-retenido/h1']);
+    const apartado = `caso-retenido/${ctx.held()!.id}`;
+    expect(ctx.evidence.setAside.mock.calls.map((c) => c[1])).toEqual([apartado, apartado]);
 
     ctx.store.setCantidad(0, '2');
     await ctx.store.reportar(0);
@@ -1238,6 +1239,64 @@ describe('NuevoCasoStore without signal', () => {
     expect(ctx.nav.navigateRoot).toHaveBeenCalledWith('/home');
     // Only the create that found no signal was tried; no material went.
     expect(ctx.sent('crea_pqrsf.php')).toHaveLength(1);
+    expect(ctx.sent('materiales_caso.php')).toEqual([]);
+  });
+
+  it('a held case opened from Pendientes shows its type, causal, reason, pictures and materials as kept; once sent, that case', async () => {
+    const ctx = offlineSetup();
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:guardada');
+    await filledForm(ctx.store);
+    ctx.goOffline();
+    await ctx.store.toggleDivs();
+    await ctx.store.guardarSinSenal();
+    ctx.store.setCantidad(0, '2');
+    await ctx.store.reportar(0);
+    const held = ctx.held()!;
+    expect(held.route).toEqual({ path: '/pqrsf-new', queryParams: { ...PARAMS, retenido: held.id } });
+    const foto = {
+      id: 'f1',
+      kind: 'evidence',
+      scope: `caso-retenido/${held.id}`,
+      data: { target: { id: PARAMS.pedido, caso: '', service: true }, kind: 'FRONTAL', bytes: new Blob(['jpg']) },
+    } as unknown as PendingWrite<EvidenceWrite>;
+    ctx.evidence.heldEvidence.mockImplementation(async (scope: string) => (scope === foto.scope ? [foto] : []));
+
+    const abierto = TestBed.runInInjectionContext(() => new NuevoCasoStore());
+    abierto.abrirRetenido(held.id);
+    await abierto.open(PARAMS);
+    await vi.waitFor(() => expect(abierto.evidencias()).toHaveLength(1));
+    expect(abierto.retenido()).toBe(held.id);
+    expect(abierto.mostrarMateriales()).toBe(true);
+    expect([abierto.tipoSolicitud(), abierto.causal(), abierto.motivo(), abierto.diasRespuesta()]).toEqual([
+      'reclamo',
+      'MERCANCIA AVERIADA ',
+      'Cajas golpeadas',
+      '2',
+    ]);
+    expect(abierto.evidencias()).toEqual([
+      { slot: 'frontal', caption: 'Evidencia 1', url: 'blob:guardada', estado: 'por enviar' },
+    ]);
+    expect(abierto.materialesRetenidos()).toEqual([
+      { material: '101001', nombre_producto: 'ACEITE 1L', cantidad: '2' },
+    ]);
+    // Still the phone's: its materials change there.
+    await abierto.quitarRetenido('101001');
+    expect(ctx.held()!.data.materiales).toEqual([]);
+
+    await ctx.outbox.update(held.id, { state: 'enviado', data: { ...ctx.held()!.data, caso: '5030' } });
+    const enviado = TestBed.runInInjectionContext(() => new NuevoCasoStore());
+    enviado.abrirRetenido(held.id);
+    await enviado.open(PARAMS);
+    await vi.waitFor(() => expect(enviado.casoCreado()).toBe('5030'));
+    expect(enviado.retenido()).toBe('');
+
+    const ninguno = TestBed.runInInjectionContext(() => new NuevoCasoStore());
+    ninguno.abrirRetenido('otro');
+    await ninguno.open(PARAMS);
+    await vi.waitFor(() =>
+      expect(toasts(ctx.notices).map((t) => t[0])).toContain('Este caso ya no está guardado en el teléfono.'),
+    );
+    expect(ninguno.mostrarMateriales()).toBe(false);
     expect(ctx.sent('materiales_caso.php')).toEqual([]);
   });
 
@@ -1265,7 +1324,7 @@ describe('NuevoCasoStore without signal', () => {
     await ctx.store.toggleDivs();
     await ctx.store.guardarSinSenal();
     ctx.goOffline(false);
-    await ctx.outbox.update('h1', { state: 'enviado', data: { ...ctx.held()!.data, caso: '5030' } });
+    await ctx.outbox.update(ctx.held()!.id, { state: 'enviado', data: { ...ctx.held()!.data, caso: '5030' } });
     ctx.store.setCantidad(0, '1');
     await ctx.store.reportar(0);
     expect(ctx.store.casoCreado()).toBe('5030');

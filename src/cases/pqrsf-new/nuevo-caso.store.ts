@@ -31,7 +31,14 @@ import { CasosService } from '../casos.service';
 import { causalesPorTipo, diasPorCausal } from './causales';
 import { linesOfOrder, removeLeadingZeros, type TraceLine } from '../trace';
 import { ORDER_PARAMS, emptyParams, type OrderParams } from '../params';
-import { KIND_CASO, apartadoDe, tituloCaso, type CasoRetenido, type MaterialRetenido } from '../offline/caso-retenido';
+import {
+  KIND_CASO,
+  apartadoDe,
+  esCasoRetenido,
+  tituloCaso,
+  type CasoRetenido,
+  type MaterialRetenido,
+} from '../offline/caso-retenido';
 import { ESCRITURA_CASO, ESCRITURA_REPORTE, type CaseWrite, type ReportWrite } from '../offline/escrituras-caso';
 
 export const ORIGEN_CASO = 'Fuerza Comercial';
@@ -55,6 +62,7 @@ export const MATERIAL_YA_GUARDADO = 'Este material ya está guardado para el cas
 export const CASO_YA_SALIO =
   'El caso guardado ya se está enviando: reporta este material abriendo el pedido de nuevo cuando se envíe.';
 export const CASO_EN_TELEFONO = 'El caso quedó guardado en el teléfono y se enviará cuando vuelva la señal.';
+export const RETENIDO_NO_ESTA = 'Este caso ya no está guardado en el teléfono.';
 export const COMPROBANDO_CASO = 'Comprobando si el caso llegó al servicio…';
 export const EVIDENCIAS_RECUPERADAS = 'Se recuperaron las evidencias tomadas para este pedido.';
 export const evidenciasDelCasoEncontrado = (caso: string) =>
@@ -172,6 +180,8 @@ export class NuevoCasoStore {
   readonly retenido = signal('');
   /** The materials reported on the phone for the held case. */
   readonly materialesRetenidos = signal<readonly MaterialRetenido[]>([]);
+  /** Why the held case waits for the representative, when its sender stopped for them. */
+  readonly atencionRetenido = signal('');
   /** Create journal ids the held case must read back before it is sent. */
   private readonly escriturasSinVer = new Set<string>();
   private guardando = false;
@@ -206,6 +216,14 @@ export class NuevoCasoStore {
   private readonly reintentos = new Set<Promise<unknown>>();
   private finalizando = false;
   private salidaConfirmada = false;
+
+  /**
+   * A case held on the phone for the order this screen opens ("Abrir" on Pendientes): the screen shows it as
+   * kept. Asked before `open`, so that no picture of an earlier form of the order is taken back meanwhile.
+   */
+  abrirRetenido(id: string): void {
+    if (id !== this.retenido()) void this.enCola(() => this.mostrarRetenido(id));
+  }
 
   /** Stores the parameters and sends the three opening requests without waiting for one another. */
   open(params: OrderParams): Promise<unknown> {
@@ -480,11 +498,15 @@ export class NuevoCasoStore {
         conocidos: [...this.casosVistos],
       };
       let item;
+      const id = nuevoId();
       try {
         item = await this.outbox.hold<CasoRetenido>({
+          id,
           kind: KIND_CASO,
           title: tituloCaso(p.pedido),
           detail: `${p.nombre} · ${data.causal.trim()}`,
+          // "Abrir" on Pendientes brings this screen back with the case as kept.
+          route: { path: '/pqrsf-new', queryParams: { ...p, retenido: id } },
           data,
         });
       } catch {
@@ -507,6 +529,42 @@ export class NuevoCasoStore {
       void this.toast(GUARDADO_SIN_SENAL, 'warning');
     } finally {
       this.guardando = false;
+    }
+  }
+
+  /**
+   * A held case opened again: its type, causal, reason and pictures as kept, and its materials, which can still
+   * change while the phone holds it. Once sent, the screen is that case's.
+   */
+  private async mostrarRetenido(id: string): Promise<void> {
+    const item = await this.outbox.get<CasoRetenido>(id).catch(() => undefined);
+    if (!item || item.kind !== KIND_CASO || !esCasoRetenido(item.data)) {
+      void this.toast(RETENIDO_NO_ESTA, 'warning');
+      return;
+    }
+    const d = item.data;
+    this.onTipoSolicitudChange(d.tipo_solicitud);
+    this.onCausalChange(d.causal);
+    this.diasRespuesta.set(d.dias_respuesta);
+    this.diasSolucion.set(d.dias_solucion);
+    this.motivo.set(d.motivo_reclamacion);
+    this.origenCaso.set(d.origen);
+    this.sinSenal.set(false);
+    this.mostrarMateriales.set(true);
+    this.retenido.set(id);
+    if (await this.adoptarEnviado()) return;
+    this.creacion = 'no creado';
+    this.materialesRetenidos.set(d.materiales);
+    this.atencionRetenido.set(item.state === 'atencion' ? (item.reason ?? '') : '');
+    let fotos: PendingWrite<EvidenceWrite>[] = [];
+    try {
+      fotos = await this.evidence.heldEvidence(apartadoDe(id));
+    } catch {
+      // Shown without its pictures; they stay kept with it.
+    }
+    for (const slot of SLOTS) {
+      const foto = fotos.filter((w) => w.data.kind === SLOT_PICTURES[slot].kind).at(-1);
+      if (foto) this.url(slot).set(this.urlDe(foto.data.bytes));
     }
   }
 
@@ -997,6 +1055,9 @@ export class NuevoCasoStore {
     return this.notices.toast(message, { duration: TOAST_MS, color });
   }
 }
+
+const nuevoId = () =>
+  globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
 const deMaterial = (material: string) => (r: Reportado) => removeLeadingZeros(r.material) === material;
 

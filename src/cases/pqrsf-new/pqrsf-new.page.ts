@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, input, untracked } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { addCircle, chevronBack, trash } from 'ionicons/icons';
@@ -93,6 +93,8 @@ function valueOf(event: Event): string {
   providers: [NuevoCasoStore],
 })
 export class PqrsfNewPage extends OrderParamsInputs {
+  /** A case held on the phone for this order, named by "Abrir" on Pendientes. */
+  readonly retenido = input<string>();
   private readonly nav = inject(NavController);
   private readonly imageOrigin = inject(APP_CONFIG).imageOrigin;
   protected readonly store = inject(NuevoCasoStore);
@@ -116,7 +118,11 @@ export class PqrsfNewPage extends OrderParamsInputs {
     // Ionic keeps the page when it opens again: each new set of parameters opens its order's case.
     effect(() => {
       const params = this.orderParams();
-      untracked(() => void this.store.open(params));
+      const retenido = this.retenido();
+      untracked(() => {
+        if (retenido) this.store.abrirRetenido(retenido);
+        void this.store.open(params);
+      });
     });
     // A new build's reload waits until what was typed here is left behind.
     const s = this.store;
@@ -124,6 +130,10 @@ export class PqrsfNewPage extends OrderParamsInputs {
       () =>
         s.tipoSolicitud() !== '' || !!s.motivo() || s.evidencias().length > 0 || s.cantidades().some((c) => c !== ''),
     );
+  }
+
+  protected nombreTipo(valor: string): string {
+    return this.tipos.find((t) => t.value === valor)?.label ?? valor;
   }
 
   protected imagen(code: unknown): string {
