@@ -8,9 +8,21 @@ const stat = (file: string) => ({ path: file, kind: 'import-statement' });
 const lazy = (file: string) => ({ path: file, kind: 'dynamic-import' });
 
 // main.js brings chunk-a; the home screen shares it and goes two levels deeper; the login screen is in main.js.
+// The side menu imports two files later: one that only re-exports main.js's code, and one with code of its own.
 const meta: Metafile = {
   outputs: {
-    'main-1.js': { entryPoint: 'src/main.ts', imports: [stat('chunk-a.js'), lazy('home-page.module-1.js')] },
+    'main-1.js': {
+      entryPoint: 'src/main.ts',
+      imports: [stat('chunk-a.js'), lazy('home-page.module-1.js'), lazy('side-menu.component-1.js')],
+    },
+    'side-menu.component-1.js': {
+      entryPoint: 'src/app/side-menu.component.ts',
+      imports: [stat('main-1.js'), stat('chunk-menu.js'), lazy('gesture-1.js'), lazy('later-1.js')],
+    },
+    'chunk-menu.js': { imports: [lazy('gesture-2.js')] },
+    'gesture-1.js': { inputs: {}, imports: [stat('main-1.js')] },
+    'gesture-2.js': { inputs: {}, imports: [stat('main-1.js')] },
+    'later-1.js': { inputs: { 'src/later.ts': {} }, imports: [stat('main-1.js')] },
     'chunk-a.js': { imports: [] },
     'home-page.module-1.js': {
       entryPoint: 'src/masterdata/home/home-page.module.ts',
@@ -43,7 +55,8 @@ function runScript(script: string, stored: Record<string, string> | 'throws') {
 describe('first screen preload', () => {
   test("each screen's static imports however deep, without what main.js brings or loads later", () => {
     assert.deepEqual(firstScreenFiles(meta), {
-      home: ['chunk-b.js', 'chunk-c.js', 'home-page.module-1.js'],
+      // The side menu's re-exports of main.js come with the home screen; its code, and code it loads later, do not.
+      home: ['chunk-b.js', 'chunk-c.js', 'gesture-1.js', 'gesture-2.js', 'home-page.module-1.js'],
       login: [],
     });
   });

@@ -9,14 +9,28 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export interface Metafile {
-  outputs: Record<string, { entryPoint?: string; imports?: { path: string; kind: string }[] }>;
+  outputs: Record<
+    string,
+    { entryPoint?: string; imports?: { path: string; kind: string }[]; inputs?: Record<string, unknown> }
+  >;
 }
 
-/** The screens the app may open first, by the module that holds them. */
+/**
+ * The screens the app may open first, by the module whose code they wait for: the login page is in main.js, the
+ * element of its fields is a chunk of its own, so that a start with a session does not carry it.
+ */
 export const FIRST_SCREENS = {
-  login: 'src/session/login/login-page.module.ts',
+  login: 'node_modules/@ionic/core/components/ion-input.js',
   home: 'src/masterdata/home/home-page.module.ts',
 } as const;
+
+/**
+ * The side menu, which follows the home screen at once. The platform's elements in it import helpers when first
+ * used (the menu's swipe gesture, the screens' transitions) that main.js already holds, each through a file of a few
+ * bytes that only re-exports it: those files are asked for with the home screen, so that a phone going offline right
+ * after the start does not miss them.
+ */
+export const SESSION_MENU = 'src/app/side-menu.component.ts';
 
 /** Set by the session at login and cleared at logout, under the name the browser's settings store gives it. */
 export const SESSION_FLAG = 'CapacitorStorage.isAuthenticated';
@@ -34,6 +48,25 @@ function entry(meta: Metafile, module: string): string | undefined {
   return Object.entries(meta.outputs).find(([file, o]) => o.entryPoint === module && file.endsWith('.js'))?.[0];
 }
 
+/** The files a module's code imports later that hold no code of their own: they only re-export main.js's. */
+function reexports(meta: Metafile, module: string, start: string): string[] {
+  const chunk = entry(meta, module);
+  if (!chunk) return [];
+  const later = [...closure(meta, chunk)].flatMap((f) =>
+    (meta.outputs[f]?.imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path),
+  );
+  return later.filter((f) => {
+    const out = meta.outputs[f];
+    const imports = out?.imports ?? [];
+    return (
+      !!out &&
+      Object.keys(out.inputs ?? {}).length === 0 &&
+      imports.length > 0 &&
+      imports.every((i) => i.path === start)
+    );
+  });
+}
+
 /** Each first screen's files that main.js does not already bring (the page preloads those itself). */
 export function firstScreenFiles(meta: Metafile): Record<keyof typeof FIRST_SCREENS, string[]> {
   const start = entry(meta, 'src/main.ts');
@@ -41,9 +74,10 @@ export function firstScreenFiles(meta: Metafile): Record<keyof typeof FIRST_SCRE
   const main = closure(meta, start);
   const files = (module: string) => {
     const chunk = entry(meta, module);
-    return chunk ? [...closure(meta, chunk)].filter((f) => !main.has(f)).sort() : [];
+    return chunk ? [...closure(meta, chunk)].filter((f) => !main.has(f)) : [];
   };
-  return { login: files(FIRST_SCREENS.login), home: files(FIRST_SCREENS.home) };
+  const home = new Set([...files(FIRST_SCREENS.home), ...reexports(meta, SESSION_MENU, start)]);
+  return { login: files(FIRST_SCREENS.login).sort(), home: [...home].sort() };
 }
 
 export function firstScreenScript(files: Record<keyof typeof FIRST_SCREENS, string[]>): string {

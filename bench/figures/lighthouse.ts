@@ -81,8 +81,8 @@ export async function lighthouseFigures(app: StandIn, blank: StandIn): Promise<R
       unit: 'score',
       reference: median(blanks.map((r) => r.score)),
       referenceLabel: 'blank app',
-      budget: '≥ 95',
-      check: (v) => v >= 95,
+      budget: '≥ 98',
+      check: (v) => v >= 98,
       note: `${mid.note}; scores ${runs.map((r) => r.score).join(', ')}`,
     },
     {
@@ -91,8 +91,8 @@ export async function lighthouseFigures(app: StandIn, blank: StandIn): Promise<R
       unit: 'ms',
       reference: median(blankTbts),
       referenceLabel: 'blank app',
-      budget: '≤ 1.5× ref',
-      check: (v, r) => r !== undefined && v <= 1.5 * r,
+      budget: '≤ 1× ref',
+      check: (v, r) => r !== undefined && v <= r,
       note: `runs ${list(tbts)} ms; blank app ${list(blankTbts)} ms`,
     },
   ];

@@ -271,7 +271,7 @@ export async function startupFigures(browser: Browser, app: StandIn, blank: Stan
       unit: 'B',
       reference: blankFast.scripts,
       referenceLabel: 'blank app',
-      ...times(1.55),
+      ...times(1.45),
     },
     {
       figure: `1 initial JS, home (${enc(home)})`,
@@ -279,7 +279,7 @@ export async function startupFigures(browser: Browser, app: StandIn, blank: Stan
       unit: 'B',
       reference: blankFast.scripts,
       referenceLabel: 'blank app',
-      ...times(1.9),
+      ...times(1.65),
     },
     {
       figure: "1 initial JS, the login screen's Ionic widgets alone",
@@ -303,7 +303,7 @@ export async function startupFigures(browser: Browser, app: StandIn, blank: Stan
       unit: 'ms',
       reference: blankSlow.ms,
       referenceLabel: 'blank start',
-      ...times(1.7),
+      ...times(1.35),
     },
     {
       figure: '2 start → login form painted (CPU 4×, Slow 4G)',
@@ -321,6 +321,7 @@ export async function startupFigures(browser: Browser, app: StandIn, blank: Stan
       unit: 'ms',
       reference: blankSlow.ms,
       referenceLabel: 'blank start',
+      ...times(2),
       note: 'includes the reload after login',
     },
   ];

@@ -37,9 +37,12 @@ describe('fetching ahead after the first screen', () => {
     await vi.runAllTimersAsync();
   };
 
-  it('fetches the order screen once the phone is idle after a frame, with a session', async () => {
-    loggedIn = true;
-    const { load, seen } = preload('pedido');
+  it.each([
+    ['the order screen with a session', 'pedido', true],
+    ['the home screen without one (a login opens it)', 'home', false],
+  ])('fetches %s once the phone is idle after a frame', async (_case, path, session) => {
+    loggedIn = session;
+    const { load, seen } = preload(path);
     expect(load).not.toHaveBeenCalled();
     await vi.runAllTimersAsync();
     expect(load).toHaveBeenCalledTimes(1);
@@ -47,9 +50,11 @@ describe('fetching ahead after the first screen', () => {
   });
 
   it.each([
-    ['without a session', 'pedido', false],
-    ['for any other screen', 'cartera', true],
-  ])('fetches nothing ahead %s', async (_case, path, session) => {
+    ['the order screen without a session', 'pedido', false],
+    ['the home screen with one', 'home', true],
+    ['any other screen', 'cartera', true],
+    ['any other screen without a session', 'cartera', false],
+  ])('fetches nothing ahead for %s', async (_case, path, session) => {
     loggedIn = session;
     const { load } = preload(path);
     await firstScreenShown();

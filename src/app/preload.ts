@@ -3,8 +3,12 @@ import { NavigationEnd, type PreloadingStrategy, type Route, type Router } from 
 import { EMPTY, Observable, catchError, filter, from, switchMap, take } from 'rxjs';
 import { AuthService } from '../session/auth.service';
 
-/** Screens worth fetching ahead: the order screen is the home screen's main action. */
-const AHEAD = new Set(['pedido']);
+/**
+ * Screens worth fetching ahead: with a session the order screen, the home screen's main action; without one the
+ * home screen, which a login opens (before the app's reload, which then finds its code in the browser's cache).
+ */
+const AHEAD_WITH_SESSION = new Set(['pedido']);
+const AHEAD_WITHOUT_SESSION = new Set(['home']);
 
 /** Resolves in the first idle moment after the next frame has been drawn. */
 export function idleAfterFrame(): Promise<void> {
@@ -34,8 +38,8 @@ export function afterFirstScreen(router: Router): Promise<void> {
 }
 
 /**
- * With a session open, fetches the code of the screens in AHEAD once the screen is drawn and the phone is
- * idle, so their first opening does not wait for it. Nothing is fetched ahead on the login screen.
+ * Fetches the code of the screens named above once the screen is drawn and the phone is idle, so their first
+ * opening does not wait for it.
  */
 @Injectable({ providedIn: 'root' })
 export class AheadPreloading implements PreloadingStrategy {
@@ -43,7 +47,8 @@ export class AheadPreloading implements PreloadingStrategy {
 
   // The router asks once a navigation has ended, so the screen is there: wait for it to be drawn.
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    if (!route.path || !AHEAD.has(route.path) || !this.auth.isLoggedIn()) return EMPTY;
+    const ahead = this.auth.isLoggedIn() ? AHEAD_WITH_SESSION : AHEAD_WITHOUT_SESSION;
+    if (!route.path || !ahead.has(route.path)) return EMPTY;
     // Fetching ahead is a favour: offline it fails quietly and the screen loads when opened.
     return from(idleAfterFrame()).pipe(
       switchMap(() => load()),

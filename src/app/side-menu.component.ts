@@ -11,6 +11,7 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { addIcons } from 'ionicons';
 import { AuthService } from '../session/auth.service';
 import { NoticesService } from '../session/ui/notices.service';
@@ -54,6 +55,8 @@ export class SideMenuComponent {
 
   constructor() {
     addIcons(MENU_ICONS);
+    // The headers' menu button (session/ui/header) comes with the menu it opens.
+    defineMenuButton();
     // The menu comes with each session: the count is this representative's.
     void this.held.refresh();
     const router = inject(Router);

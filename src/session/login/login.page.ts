@@ -1,6 +1,15 @@
-import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { addIcons } from 'ionicons';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
 import { AppControl } from '../../platform/app-control';
 import { SettingsStore } from '../../platform/key-value-store';
 import { SecureStore } from '../../platform/secure-store';
@@ -11,41 +20,24 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PasswordToggleDirective } from '../ui/password-toggle.directive';
+import { LOGIN_ICONS } from './login-icons';
 
 export const BUILT_IN_VERSION = '2.10.11';
 const PASSWORD_KEY = 'password';
-// The three icons of the first screen, copied from ionicons: importing its icon module puts every icon any screen
-// uses into the first chunk.
-const exitOutline =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M320 176v-40a40 40 0 0 0-40-40H88a40 40 0 0 0-40 40v240a40 40 0 0 0 40 40h192a40 40 0 0 0 40-40v-40M384 176l80 80-80 80M191 256h273' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
-const lockClosedOutline =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M336 208v-95a80 80 0 0 0-160 0v95' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><rect width='320' height='272' x='96' y='208' rx='48' ry='48' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
-const personOutline =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M344 144c-3.92 52.87-44 96-88 96s-84.15-43.12-88-96c-4-55 35-96 88-96s92 42 88 96' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M256 304c-87 0-175.3 48-191.64 138.6C62.39 453.52 68.57 464 80 464h352c11.44 0 17.62-10.48 15.65-21.4C431.3 352 343 304 256 304Z' stroke-miterlimit='10' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
-
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonModal,
-    IonInput,
-    IonInputPasswordToggle,
-    PasswordToggleDirective,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonModal, PasswordToggleDirective],
+  // The fields' element (ion-input) is a chunk of its own, asked for with the page when no session is open, so a
+  // start with a session does not carry it; the password toggle follows once the screen can be used
+  // (login-extras.ts). ion-icon is the platform's own element: the icon wrapper of the Angular package brings a
+  // second copy of it.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage implements OnInit {
   private readonly authService = inject(AuthService);
@@ -55,6 +47,7 @@ export class LoginPage implements OnInit {
   private readonly appControl = inject(AppControl);
   private readonly config = inject(APP_CONFIG);
 
+  protected readonly icons = LOGIN_ICONS;
   protected readonly version = BUILT_IN_VERSION;
   protected readonly valorVersion = signal('');
   protected readonly email = signal('');
@@ -69,19 +62,37 @@ export class LoginPage implements OnInit {
   protected readonly initialBreakpoint = this.breakpoints[0];
 
   // The page, the sheet and the sheet's form are each built in a task of their own once the page has
-  // been drawn: together they block a slow phone for longer than a tap may wait.
+  // been drawn and the fields' code is there: together they block a slow phone for longer than a tap may wait.
   protected readonly sheetBuilt = signal(false);
   protected readonly sheetOpen = signal(false);
 
   constructor() {
+    defineIonIcon();
+    const injector = inject(Injector);
+    const fields = import('@ionic/core/components/ion-input.js').then((m) => m.defineCustomElement());
     afterNextRender(() =>
-      setTimeout(() => {
+      setTimeout(async () => {
+        try {
+          await fields;
+        } catch (error) {
+          console.warn('Login fields not loaded', error instanceof Error ? error.message : error);
+          return;
+        }
         this.sheetBuilt.set(true);
-        setTimeout(() => this.sheetOpen.set(true));
+        setTimeout(() => {
+          this.sheetOpen.set(true);
+          afterNextRender(() => setTimeout(() => void this.loadExtras()), { injector });
+        });
       }),
     );
-    addIcons({ exitOutline, personOutline, lockClosedOutline });
-    defineIonInput();
+  }
+
+  private async loadExtras(): Promise<void> {
+    try {
+      (await import('./login-extras')).defineLoginExtras();
+    } catch {
+      // Offline without the file: the password is typed without its show/hide toggle.
+    }
   }
 
   ngOnInit(): void {

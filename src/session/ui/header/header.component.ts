@@ -1,9 +1,17 @@
-import { ChangeDetectionStrategy, Component, type Type, afterNextRender, effect, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  type Type,
+  afterNextRender,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthService } from '../../auth.service';
 import { PendingService } from '../pending.service';
@@ -25,7 +33,10 @@ function fetchBusyBar(): Promise<Type<unknown>> {
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToolbar, IonButtons, IonMenuButton, IonChip, IonAvatar, NgComponentOutlet],
+  imports: [IonToolbar, IonButtons, IonChip, IonAvatar, NgComponentOutlet],
+  // ion-menu-button is defined by the side menu, whose code comes once the first screen is drawn: the button hides
+  // itself while no menu is there, so it would show nothing sooner.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HeaderComponent {
   private readonly authService = inject(AuthService);
