@@ -6,7 +6,6 @@ import { openRowActions } from '../../session/ui/row-actions';
 import type { Cliente } from '../cliente';
 import { BLANK } from './fila-vacia';
 import { carteraParams, pedidoParams, pqrsfParams, type ClientParams } from '../acciones-cliente';
-import { createGesture } from '@ionic/core/components';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -48,9 +47,6 @@ export class FilasClientesComponent {
 
   constructor() {
     addIcons({ cartOutline, cashOutline });
-    // The swipe code, imported with the rows' own code rather than by each row once built; the check keeps the
-    // import from being dropped as unused.
-    if (typeof createGesture !== 'function') console.warn('Swipe code missing: rows open by their button only');
     this.rebuildAfterOutage();
   }
 
