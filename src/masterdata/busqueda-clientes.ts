@@ -5,7 +5,7 @@ export const HOME_FIELDS: readonly ClienteField[] = ['Kunnr', 'Name1', 'Stcd1'];
 export const LIST_FIELDS: readonly ClienteField[] = ['Kunnr', 'Name1'];
 
 /**
- * Which listed clients hold each character and each pair of adjacent characters of their joined text.
+ * Which listed clients hold each character and each pair of adjacent characters of their fields.
  * Characters get small numbers in order of appearance; the rare ones beyond the table share OTHER,
  * whose entries are then only candidates.
  */
@@ -17,18 +17,22 @@ interface Grams {
   postings: Uint16Array | Uint32Array;
 }
 
-/** The listed clients of one list with their searched fields lower-cased and joined, built once per frozen list. */
+/**
+ * The listed clients of one list with their searched fields lower-cased, built once per frozen list. The fields of
+ * client k are texts[k * width] to texts[k * width + width - 1]: a text already in lower case is the client's own, and
+ * a repeated one (a name many shops share) is one copy for all, so the index adds little beside the records.
+ */
 interface SearchIndex {
   clients: Cliente[];
   texts: string[];
+  width: number;
   grams?: Grams;
   /** The latest text searched and the positions it matched: a longer text containing it matches among them. */
   last?: { needle: string; matches: ArrayLike<number> };
 }
 
-// No typed text holds this character, so a match never spans two fields of the joined text.
+// Joins the fields of an index's key; a text holding it is matched without the index.
 const SEPARATOR = '\u0000';
-const SEPARATOR_CODE = 0;
 const CHARS = 256;
 const OTHER = CHARS - 1;
 const GRAMS = CHARS + CHARS * CHARS;
@@ -80,7 +84,7 @@ export function prepararBusqueda(
 }
 
 function search(index: SearchIndex, needle: string): Cliente[] {
-  const { clients, texts, grams } = index;
+  const { clients, texts, width, grams } = index;
   if (needle === '') return clients.slice();
   const last = index.last;
   if (last && last.needle === needle) return pick(clients, last.matches);
@@ -103,15 +107,21 @@ function search(index: SearchIndex, needle: string): Cliente[] {
     const kept: number[] = [];
     for (let k = 0; k < candidates.length; k++) {
       const i = candidates[k]!;
-      if (texts[i]!.includes(needle)) kept.push(i);
+      if (holds(texts, width, i, needle)) kept.push(i);
     }
     matches = kept;
   } else {
     const kept: number[] = [];
-    for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(needle)) kept.push(i);
+    for (let i = 0; i < clients.length; i++) if (holds(texts, width, i, needle)) kept.push(i);
     matches = kept;
   }
   return remember(index, needle, matches);
+}
+
+/** Whether one of client i's fields contains the needle; a match never spans two fields. */
+function holds(texts: readonly string[], width: number, i: number, needle: string): boolean {
+  for (let at = i * width, end = at + width; at < end; at++) if (texts[at]!.includes(needle)) return true;
+  return false;
 }
 
 function remember(index: SearchIndex, needle: string, matches: ArrayLike<number>): Cliente[] {
@@ -157,50 +167,51 @@ async function build(list: readonly Cliente[], fields: readonly ClienteField[], 
   if (!index) {
     const clients: Cliente[] = [];
     const texts: string[] = [];
+    const copies = new LowerCopies();
     await inSlices(list.length, slice, (start, end) => {
       for (let i = start; i < end; i++) {
         const client = list[i]!;
         if (!client || !passesAccountGroup(client)) continue;
         clients.push(client);
-        texts.push(joined(client, fields));
+        for (const field of fields) texts.push(copies.of(client, field));
       }
     });
     // A search may have built it meanwhile; either is the same.
-    index = indexes.get(list)?.get(key) ?? { clients, texts };
+    index = indexes.get(list)?.get(key) ?? { clients, texts, width: fields.length };
     let byFields = indexes.get(list);
     if (!byFields) indexes.set(list, (byFields = new Map()));
     byFields.set(key, index);
   }
-  index.grams = await buildGrams(index.texts, slice);
+  index.grams = await buildGrams(index.texts, index.width, slice);
 }
 
-/** Two passes over the texts: count each gram's clients, then place them, each pass in slices. */
-async function buildGrams(texts: readonly string[], slice: number): Promise<Grams> {
+/** Two passes over the clients' texts: count each gram's clients, then place them, each pass in slices. */
+async function buildGrams(texts: readonly string[], width: number, slice: number): Promise<Grams> {
+  const total = texts.length / width;
   const charIds = new Uint8Array(65536);
   let chars = 0;
   const counts = new Uint32Array(GRAMS + 1);
   // The last client counted or placed under each gram: a client is listed once per gram.
   const seen = new Int32Array(GRAMS).fill(-1);
   const eachGram = (i: number, act: (gram: number) => void) => {
-    const text = texts[i]!;
-    let previous = 0;
-    for (let j = 0; j < text.length; j++) {
-      const code = text.charCodeAt(j);
-      if (code === SEPARATOR_CODE) {
-        previous = 0;
-        continue;
+    for (let at = i * width, end = at + width; at < end; at++) {
+      const text = texts[at]!;
+      // A pair never spans two fields.
+      let previous = 0;
+      for (let j = 0; j < text.length; j++) {
+        const code = text.charCodeAt(j);
+        let id = charIds[code]!;
+        if (id === 0) id = charIds[code] = chars < OTHER - 1 ? ++chars : OTHER;
+        if (seen[id] !== i) act(id);
+        if (previous !== 0) {
+          const gram = CHARS + previous * CHARS + id;
+          if (seen[gram] !== i) act(gram);
+        }
+        previous = id;
       }
-      let id = charIds[code]!;
-      if (id === 0) id = charIds[code] = chars < OTHER - 1 ? ++chars : OTHER;
-      if (seen[id] !== i) act(id);
-      if (previous !== 0) {
-        const gram = CHARS + previous * CHARS + id;
-        if (seen[gram] !== i) act(gram);
-      }
-      previous = id;
     }
   };
-  await inSlices(texts.length, slice, (start, end) => {
+  await inSlices(total, slice, (start, end) => {
     for (let i = start; i < end; i++)
       eachGram(i, (gram) => {
         seen[gram] = i;
@@ -209,11 +220,11 @@ async function buildGrams(texts: readonly string[], slice: number): Promise<Gram
   });
   const offsets = new Uint32Array(GRAMS + 1);
   for (let gram = 0; gram < GRAMS; gram++) offsets[gram + 1] = offsets[gram]! + counts[gram]!;
-  const postings = texts.length <= 65536 ? new Uint16Array(offsets[GRAMS]!) : new Uint32Array(offsets[GRAMS]!);
+  const postings = total <= 65536 ? new Uint16Array(offsets[GRAMS]!) : new Uint32Array(offsets[GRAMS]!);
   // From here on counts holds the next free place of each gram.
   counts.set(offsets);
   seen.fill(-1);
-  await inSlices(texts.length, slice, (start, end) => {
+  await inSlices(total, slice, (start, end) => {
     for (let i = start; i < end; i++)
       eachGram(i, (gram) => {
         seen[gram] = i;
@@ -240,8 +251,24 @@ async function inSlices(total: number, slice: number, work: (start: number, end:
   }
 }
 
-function joined(client: Cliente, fields: readonly ClienteField[]): string {
-  return fields.map((field) => lowered(client, field)).join(SEPARATOR);
+// A pool this large holds mostly texts seen once; beyond it, lowered texts are not kept for sharing.
+const MAX_COPIES = 4096;
+
+/** Lower-cased fields for an index: the text itself when already lower case, one copy per repeated text. */
+class LowerCopies {
+  private readonly copies = new Map<string, string>();
+
+  of(client: Cliente, field: ClienteField): string {
+    const value = (client as Record<string, unknown>)[field];
+    if (value === undefined || value === null) return '';
+    const text = String(value);
+    const known = this.copies.get(text);
+    if (known !== undefined) return known;
+    const low = text.toLowerCase();
+    if (low === text) return text;
+    if (this.copies.size < MAX_COPIES) this.copies.set(text, low);
+    return low;
+  }
 }
 
 function lowered(client: Cliente, field: ClienteField): string {
@@ -261,8 +288,10 @@ function indexFor(list: readonly Cliente[], fields: readonly ClienteField[]): Se
   let index = byFields.get(key);
   if (!index) {
     const clients = list.filter((client) => !!client && passesAccountGroup(client));
-    const texts = clients.map((client) => joined(client, fields));
-    index = { clients, texts };
+    const copies = new LowerCopies();
+    const texts: string[] = [];
+    for (const client of clients) for (const field of fields) texts.push(copies.of(client, field));
+    index = { clients, texts, width: fields.length };
     byFields.set(key, index);
   }
   return index;

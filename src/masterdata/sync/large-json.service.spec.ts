@@ -31,8 +31,21 @@ function setup(mode: Mode, start: WorkerStart = 'ready') {
   return { json: TestBed.inject(LargeJsonService), store, workers, createWorker };
 }
 
+/** Rows whose repeated texts (account group, city, names) are shared as they arrive: more names than are shared. */
+function manyNamesAnswer(count: number): unknown[] {
+  const answer = clientsAnswer(count) as [
+    { clientes: { Body: { ZfmGetInterComercTradResponse: { TExit: { item: unknown[] } } } } },
+  ];
+  const rows = answer[0].clientes.Body.ZfmGetInterComercTradResponse.TExit.item;
+  rows.forEach((row, i) => {
+    if (row) Object.assign(row, { Name1: `Tienda ${i % 4500}`, Ort01: i % 3 ? 'Bogotá' : '', Ktokd: `YG0${i % 7}` });
+  });
+  return answer;
+}
+
 const SHAPES: [string, unknown][] = [
   ['a client answer', clientsAnswer(2 * ROWS_PER_SLICE + 5)],
+  ['a client answer with thousands of distinct names', manyNamesAnswer(5 * ROWS_PER_SLICE)],
   ['an empty client list', clientsAnswer(0)],
   ['null', null],
   ['an object', { status: 'error' }],

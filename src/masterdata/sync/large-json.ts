@@ -152,11 +152,33 @@ export async function runJob(
   postValue(job.id, value, job.slice, post);
 }
 
+/**
+ * Members with few distinct values among thousands of clients (account group, channel, city, and names, which
+ * repeat): each distinct text is kept once and shared by every record that holds it, instead of once per record.
+ */
+const SHARED_MEMBERS = ['Ktokd', 'Kunn2', 'Vtweg', 'Vkorg', 'Kdgrp', 'Clped', 'Ort01', 'Name1'] as const;
+/** A pool that grows past this holds mostly texts seen once; it stops taking new ones. */
+const MAX_SHARED = 4096;
+
+/** Replaces the row's repeated texts by the pool's copy of the same text, in place, before the row is frozen. */
+function shareTexts(row: unknown, pool: Map<string, string>): void {
+  if (!row || typeof row !== 'object' || Array.isArray(row)) return;
+  const record = row as Record<string, unknown>;
+  for (const member of SHARED_MEMBERS) {
+    const text = record[member];
+    if (typeof text !== 'string') continue;
+    const known = pool.get(text);
+    if (known !== undefined) record[member] = known;
+    else if (pool.size < MAX_SHARED) pool.set(text, text);
+  }
+}
+
 /** Puts a value sent by postValue back together, freezing it as it arrives; its client rows came decoded. */
 export class Assembly {
   private value: unknown;
   private holder: Record<string, unknown> | undefined;
   private readonly rows: unknown[] = [];
+  private readonly pool = new Map<string, string>();
 
   /** Takes one reply; the frozen value once it is complete, else undefined. */
   take(reply: Extract<Reply, { kind: 'value' | 'rows' | 'done' }>): { value: unknown } | undefined {
@@ -165,9 +187,13 @@ export class Assembly {
       this.holder = reply.sliced ? rowsHolder(reply.value) : undefined;
     } else if (reply.kind === 'rows') {
       // Each slice is frozen in the task it arrives in.
-      for (const row of JSON.parse(reply.rows) as unknown[]) this.rows.push(deepFreeze(row));
+      for (const row of JSON.parse(reply.rows) as unknown[]) {
+        shareTexts(row, this.pool);
+        this.rows.push(deepFreeze(row));
+      }
     } else {
       if (this.holder) this.holder[ROWS_MEMBER] = markDecoded(Object.freeze(this.rows));
+      this.pool.clear();
       return { value: deepFreeze(this.value) };
     }
     return undefined;
