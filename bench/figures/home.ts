@@ -365,8 +365,8 @@ export async function homeFigures({ page, clientsUrl, clients, storedBytes }: Ho
         unit: 'ms',
         reference: frameMedian,
         referenceLabel: 'text changed',
-        budget: '≤ 2.5× ref',
-        check: (v, r) => r !== undefined && v <= 2.5 * r,
+        budget: '≤ 1.7× ref',
+        check: (v, r) => r !== undefined && v <= 1.7 * r,
       },
       {
         figure: `3 search → painted, worst of ${times.length} (CPU 4×)`,
@@ -374,8 +374,8 @@ export async function homeFigures({ page, clientsUrl, clients, storedBytes }: Ho
         unit: 'ms',
         reference: frameMedian,
         referenceLabel: 'text changed',
-        budget: '≤ 4× ref and ≤ 50 ms',
-        check: (v, r) => r !== undefined && v <= 4 * r && v <= 50,
+        budget: '≤ 2.75× ref and ≤ 50 ms',
+        check: (v, r) => r !== undefined && v <= 2.75 * r && v <= 50,
         note: slowest(texts, times),
       },
       first.length
@@ -385,8 +385,8 @@ export async function homeFigures({ page, clientsUrl, clients, storedBytes }: Ho
             unit: 'ms',
             reference: frameMedian,
             referenceLabel: 'text changed',
-            budget: '≤ 8× ref',
-            check: (v, r) => r !== undefined && v <= 8 * r,
+            budget: '≤ 2.5× ref',
+            check: (v, r) => r !== undefined && v <= 2.5 * r,
             note: `typed as the search bar shows after a reload; ${first.map((t) => t.toFixed(0)).join(', ')} ms`,
           }
         : {
@@ -405,7 +405,9 @@ export async function homeFigures({ page, clientsUrl, clients, storedBytes }: Ho
           unit: 'ms',
           reference: frameMedian,
           referenceLabel: 'text changed',
-          note: `no budget; worst ${Math.max(...changed).toFixed(1)} ms; the shown rows keep their clients until the pause ends; ${refined.length - changed.length} of ${refined.length} texts left the rows as they were`,
+          budget: '≤ 1.9× ref',
+          check: (v, r) => r !== undefined && v <= 1.9 * r,
+          note: `worst ${Math.max(...changed).toFixed(1)} ms; the shown rows keep their clients until the pause ends; ${refined.length - changed.length} of ${refined.length} texts left the rows as they were`,
         }
       : {
           figure: '3 search over results shown → painted (CPU 4×)',
@@ -433,6 +435,8 @@ export async function homeFigures({ page, clientsUrl, clients, storedBytes }: Ho
     unit: 'B',
     reference: storedBytes,
     referenceLabel: 'stored JSON',
+    budget: '≤ 2.0× ref',
+    check: (v, r) => r !== undefined && v <= 2.0 * r,
     note: `before sync ${(heapBefore / 1024 / 1024).toFixed(1)} MB`,
   });
   return rows;

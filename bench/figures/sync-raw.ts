@@ -317,8 +317,8 @@ export async function rawSyncFigures(appUrl: string): Promise<Row[]> {
       unit: 'ms',
       reference: sync.fetchMs,
       referenceLabel: 'clientes.php fetch',
-      budget: '≤ 1 s',
-      check: (v) => v <= 1000,
+      budget: '≤ 0.8 s',
+      check: (v) => v <= 800,
       note:
         `page at ${RATE}× ${(sync.storedAt - sync.tapAt).toFixed(0)} ms + the worker's ${sync.workerBusyMs.toFixed(0)} ms ` +
         `at full speed counted ${RATE}×; no DevTools network recording`,
