@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { NoticesService } from '../../session/ui/notices.service';
 import { PedidoNotices } from './pedido-notices';
 
 /** The order screen's notices down to what Ionic is asked to show. */
@@ -41,5 +42,26 @@ describe('order screen notices', () => {
       [{ header: 'Mensaje', message: 'Pedido enviado exitosamente con el número 0012000123', buttons: ['OK'] }],
     ]);
     expect(h.toasts.create).not.toHaveBeenCalled();
+  });
+
+  it('toasts come in the order raised, and an alert shows the toasts raised before it first', async () => {
+    const shown: string[] = [];
+    const service = {
+      toast: vi.fn(async (message: string) => void shown.push(`toast ${message}`)),
+      alert: vi.fn(async (_header: string, message: string) => void shown.push(`alert ${message}`)),
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: NoticesService, useValue: service }] });
+    const notices = TestBed.inject(PedidoNotices);
+    notices.toast('Cantidad Válida', 'primary');
+    notices.toast('Producto agregado al pedido', 'success');
+    notices.alert('Pedido enviado exitosamente con el número 0012000123');
+    notices.toast('Nuevo pedido', 'success');
+    await vi.waitFor(() => expect(shown).toHaveLength(4));
+    expect(shown).toEqual([
+      'toast Cantidad Válida',
+      'toast Producto agregado al pedido',
+      'alert Pedido enviado exitosamente con el número 0012000123',
+      'toast Nuevo pedido',
+    ]);
   });
 });

@@ -236,13 +236,14 @@ export class EdicionStore {
         this.notices.toast(texto || AGREGADO_RECHAZADO, 'danger');
         return;
       }
-      this.notices.toast(respuesta.message, respuesta.status);
-      this.producto.limpiarTrasAgregar();
-      if (respuesta.status === 'success') this.lineas.sumarUna();
+      // The refresh and the pricing leave first; the rest only changes the screen.
       const c = this.state.cabecera();
       void this.lineas.traeProductos(c.destFactura, c.destEnvio, c.persona_pedido);
       this.state.bloquearNotas();
       void this.envio.preliquidacionPedido(this.state.claveCabecera());
+      if (respuesta.status === 'success') this.lineas.sumarUna();
+      this.notices.toast(respuesta.message, respuesta.status);
+      this.producto.limpiarTrasAgregar();
       return;
     }
     if (r.outcome === 'done') {
