@@ -8,7 +8,8 @@ const stat = (file: string) => ({ path: file, kind: 'import-statement' });
 const lazy = (file: string) => ({ path: file, kind: 'dynamic-import' });
 
 // main.js brings chunk-a; the home screen shares it and goes two levels deeper; the login screen is in main.js.
-// The side menu imports two files later: one that only re-exports main.js's code, and one with code of its own.
+// The side menu imports two files later: one that only re-exports main.js's code, and one with code of its own; a
+// chunk it shares with other screens imports another re-export later.
 const meta: Metafile = {
   outputs: {
     'main-1.js': {
@@ -55,8 +56,8 @@ function runScript(script: string, stored: Record<string, string> | 'throws') {
 describe('first screen preload', () => {
   test("each screen's static imports however deep, without what main.js brings or loads later", () => {
     assert.deepEqual(firstScreenFiles(meta), {
-      // The side menu's re-exports of main.js come with the home screen; its code, and code it loads later, do not.
-      home: ['chunk-b.js', 'chunk-c.js', 'gesture-1.js', 'gesture-2.js', 'home-page.module-1.js'],
+      // The side menu's own re-export of main.js comes with the home screen; its code, and other later files, do not.
+      home: ['chunk-b.js', 'chunk-c.js', 'gesture-1.js', 'home-page.module-1.js'],
       login: [],
     });
   });

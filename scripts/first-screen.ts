@@ -25,10 +25,9 @@ export const FIRST_SCREENS = {
 } as const;
 
 /**
- * The side menu, which follows the home screen at once. The platform's elements in it import helpers when first
- * used (the menu's swipe gesture, the screens' transitions) that main.js already holds, each through a file of a few
- * bytes that only re-exports it: those files are asked for with the home screen, so that a phone going offline right
- * after the start does not miss them.
+ * The side menu, which follows the home screen at once. Its element imports a helper when it connects (the swipe
+ * gesture) that main.js already holds, through a file of a few bytes that only re-exports it: that file is asked for
+ * with the home screen, so that a phone going offline right after the start does not miss it.
  */
 export const SESSION_MENU = 'src/app/side-menu.component.ts';
 
@@ -48,13 +47,14 @@ function entry(meta: Metafile, module: string): string | undefined {
   return Object.entries(meta.outputs).find(([file, o]) => o.entryPoint === module && file.endsWith('.js'))?.[0];
 }
 
-/** The files a module's code imports later that hold no code of their own: they only re-export main.js's. */
+/**
+ * The files a module's own chunk imports later that hold no code of their own: they only re-export main.js's. Those
+ * of the chunks it shares with other screens are left to their time.
+ */
 function reexports(meta: Metafile, module: string, start: string): string[] {
   const chunk = entry(meta, module);
   if (!chunk) return [];
-  const later = [...closure(meta, chunk)].flatMap((f) =>
-    (meta.outputs[f]?.imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path),
-  );
+  const later = (meta.outputs[chunk]?.imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path);
   return later.filter((f) => {
     const out = meta.outputs[f];
     const imports = out?.imports ?? [];
