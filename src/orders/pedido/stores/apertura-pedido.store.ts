@@ -8,10 +8,9 @@ import {
   type Resource,
   type Signal,
 } from '@angular/core';
-import { clientList, passesAccountGroup, type Cliente } from '../../../masterdata/cliente';
+import { clientList, type Cliente } from '../../../masterdata/cliente';
 import { StorageService } from '../../../masterdata/sync/storage.service';
 import { AuthService } from '../../../session/auth.service';
-import { asText } from '../../../session/web/decode';
 import { WebServiceError } from '../../../session/web/web-service';
 import { CapturaStore } from '../../offline/captura.store';
 import { esDe, type PedidoRetenido } from '../../offline/pedido-retenido';
@@ -19,6 +18,7 @@ import { EdicionStore } from './edicion.store';
 import { EnvioStore } from './envio.store';
 import { LineasStore } from './lineas.store';
 import { numeroSolicitud } from '../reglas/numero-solicitud';
+import { registrosDelCliente } from '../reglas/registros-cliente';
 import type { LineaPedido } from '../pedidos.decode';
 import { PedidosService } from '../pedidos.service';
 import { PedidoNotices } from '../pedido-notices';
@@ -112,11 +112,7 @@ export class AperturaPedidoStore {
       console.info('No se encontraron datos de clientes en el storage.');
       return undefined;
     }
-    return lista.filter((c) => {
-      if (!c || typeof c !== 'object') return false;
-      const kunnr = asText(c.Kunnr);
-      return kunnr !== '' && cliente.includes(kunnr) && passesAccountGroup(c);
-    });
+    return registrosDelCliente(lista, cliente);
   }
 
   elegirDestinatario(kunnr: string | undefined): void {
