@@ -12,6 +12,8 @@ interface Load {
   ms: number;
   /** Navigation → login form painted, for login screens. */
   formMs?: number;
+  /** Navigation → the screen's ready mark shown, on the page's clock (`ms` is the same as Playwright saw it). */
+  usableMs?: number;
 }
 
 /** The scripts a screen asked for before it was shown; `undefined` counts every script of the load. */
@@ -132,6 +134,48 @@ async function watchFormPainted(page: Page): Promise<() => Promise<number | unde
   };
 }
 
+/**
+ * Time since navigation at which an element with `text` under `selector` was first shown (a box, not hidden), read
+ * on the page's own clock: a Playwright wait polls every 500 ms after its first second, so its time jumps in those
+ * steps. Checked in each frame's callbacks once the document starts changing; a message posted from there is
+ * handled once that frame has been painted and the page can take a tap.
+ */
+async function watchUsable(page: Page, selector: string, text: string): Promise<() => Promise<number | undefined>> {
+  await page.addInitScript(
+    ([selector, text]: [string, string]) => {
+      const w = window as unknown as { __usableMs?: number };
+      const shown = () =>
+        [...document.querySelectorAll(selector)].some(
+          (el) =>
+            (el.textContent ?? '').trim().toUpperCase() === text.toUpperCase() &&
+            el.getBoundingClientRect().width > 0 &&
+            el.checkVisibility({ checkVisibilityCSS: true }),
+        );
+      let posted = false;
+      const frame = () => {
+        if (posted) return;
+        if (!shown()) return void requestAnimationFrame(frame);
+        posted = true;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (w.__usableMs = performance.now());
+        channel.port2.postMessage(0);
+      };
+      const mo = new MutationObserver(() => {
+        mo.disconnect();
+        requestAnimationFrame(frame);
+      });
+      mo.observe(document, { childList: true, subtree: true });
+    },
+    [selector, text] as [string, string],
+  );
+  return async () => {
+    await page
+      .waitForFunction(() => (window as unknown as { __usableMs?: number }).__usableMs, undefined, { timeout: 30_000 })
+      .catch(() => undefined);
+    return page.evaluate(() => (window as unknown as { __usableMs?: number }).__usableMs);
+  };
+}
+
 async function throttled(browser: Browser, slow: boolean): Promise<Page> {
   const page = await phonePage(browser);
   if (slow) {
@@ -149,18 +193,21 @@ async function coldStart(
   shown: string[],
   slow: boolean,
   form = false,
+  mark?: [selector: string, text: string],
 ) {
   const page = await throttled(browser, slow);
   const log = await scriptLog(page);
   const shownAt = await watchShown(page, shown);
   const formPainted = form ? await watchFormPainted(page) : undefined;
+  const usable = mark ? await watchUsable(page, ...mark) : undefined;
   const start = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   await ready(page);
   const ms = Date.now() - start;
   const formMs = await formPainted?.();
+  const usableMs = await usable?.();
   await page.waitForLoadState('networkidle').catch(() => undefined);
-  const load: Load = { scripts: log.total(await shownAt()), encodings: log.encodings, ms, formMs };
+  const load: Load = { scripts: log.total(await shownAt()), encodings: log.encodings, ms, formMs, usableMs };
   await page.context().close();
   return load;
 }
@@ -170,6 +217,10 @@ const LOGIN_WIDGETS_SHOWN = ['app-login-widgets', 'ion-modal ion-input', 'ion-mo
 const HOME_WIDGETS_SHOWN = ['app-home-widgets ion-searchbar', 'app-home-widgets ion-fab-button', 'ion-chip'];
 const BLANK_SHOWN = ['app-blank-home h1'];
 const HOME_SHOWN = ['app-home ion-searchbar', 'app-home ion-fab-button', 'app-header ion-chip'];
+
+// What each start's ready wait looks for, watched on the page's clock.
+const LOGIN_MARK: [string, string] = ['ion-button', 'INGRESAR'];
+const BLANK_MARK: [string, string] = ['h1', 'Ready'];
 
 const loginReady = (page: Page) =>
   page.getByRole('button', { name: 'INGRESAR' }).waitFor({ state: 'visible', timeout: 60_000 });
@@ -232,10 +283,12 @@ async function medianOf(times: number, run: () => Promise<Load>): Promise<Load> 
   const loads: Load[] = [];
   for (let i = 0; i < times; i++) loads.push(await run());
   const forms = loads.map((l) => l.formMs).filter((ms) => ms !== undefined);
+  const usables = loads.map((l) => l.usableMs).filter((ms) => ms !== undefined);
   return {
     ...loads[loads.length - 1]!,
     ms: median(loads.map((l) => l.ms)),
     formMs: forms.length === loads.length ? median(forms) : undefined,
+    usableMs: usables.length === loads.length ? median(usables) : undefined,
   };
 }
 
@@ -251,9 +304,11 @@ export async function startupFigures(browser: Browser, app: StandIn, blank: Stan
   const homeFloor = await coldStart(browser, widgets.url + '/home', homeWidgetsReady, HOME_WIDGETS_SHOWN, false);
   const enc = (l: Load) => [...l.encodings].join('+');
 
-  const blankSlow = await medianOf(RUNS, () => coldStart(browser, blank.url + '/', blankReady, BLANK_SHOWN, true));
+  const blankSlow = await medianOf(RUNS, () =>
+    coldStart(browser, blank.url + '/', blankReady, BLANK_SHOWN, true, false, BLANK_MARK),
+  );
   const loginSlow = await medianOf(RUNS, () =>
-    coldStart(browser, app.url + '/login', loginReady, LOGIN_SHOWN, true, true),
+    coldStart(browser, app.url + '/login', loginReady, LOGIN_SHOWN, true, true, LOGIN_MARK),
   );
   const floorSlow = await medianOf(RUNS, () =>
     coldStart(browser, widgets.url + '/login', loginReady, LOGIN_WIDGETS_SHOWN, true, true),
@@ -299,11 +354,13 @@ export async function startupFigures(browser: Browser, app: StandIn, blank: Stan
     },
     {
       figure: '2 start → login usable (CPU 4×, Slow 4G)',
-      value: loginSlow.ms,
+      value: loginSlow.usableMs,
+      missing: loginSlow.usableMs === undefined ? 'n/a (INGRESAR never shown)' : undefined,
       unit: 'ms',
-      reference: blankSlow.ms,
+      reference: blankSlow.usableMs,
       referenceLabel: 'blank start',
       ...times(1.35),
+      note: `INGRESAR shown, on the page's clock; as a Playwright wait saw it ${loginSlow.ms} ms against ${blankSlow.ms} ms`,
     },
     {
       figure: '2 start → login form painted (CPU 4×, Slow 4G)',
