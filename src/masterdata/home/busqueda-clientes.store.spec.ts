@@ -185,11 +185,16 @@ describe('BusquedaClientesStore', () => {
     }
   });
 
-  it('once prepared, offers the matches while the pause runs, and its end shows that very list', async () => {
+  it.each([
+    ['once prepared', true],
+    ['typed before the list is read and prepared', false],
+  ])('%s, offers the matches while the pause runs, and its end shows that very list', async (_when, prepare) => {
     const { search } = setup(stored('Tienda Sol', 'Luna'));
-    const prepared = search.preparar();
-    await vi.runAllTimersAsync();
-    await prepared;
+    if (prepare) {
+      const prepared = search.preparar();
+      await vi.runAllTimersAsync();
+      await prepared;
+    }
     search.buscarAlEscribir('sol');
     await vi.advanceTimersByTimeAsync(50);
     const ahead = search.anticipados();

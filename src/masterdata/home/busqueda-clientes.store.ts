@@ -21,8 +21,10 @@ export class BusquedaClientesStore {
   });
   // Only the latest search may change the results, whatever order the reads finish in.
   private latest = 0;
-  /** Once the list is indexed, each text is matched while the pause runs: its end then only shows the matches. */
-  private prepared = false;
+  /**
+   * Each text is matched while the pause runs, so that its end only shows the matches; before the list is indexed
+   * (a search typed right after the start) that first match also prepares the lowered fields the index starts from.
+   */
   private aheadTimer: ReturnType<typeof setTimeout> | undefined;
   private ahead?: { text: string; stored: unknown; found: Cliente[] };
 
@@ -48,7 +50,7 @@ export class BusquedaClientesStore {
   private matchAhead(text: string): void {
     clearTimeout(this.aheadTimer);
     this.ahead = undefined;
-    if (!this.prepared || text === '') return;
+    if (text === '') return;
     // A task of its own, so the keystroke is echoed first.
     this.aheadTimer = setTimeout(() => {
       void this.storageService
@@ -105,7 +107,6 @@ export class BusquedaClientesStore {
       const list = clientList(await this.storageService.getItem('clientes'));
       if (!list) return;
       await prepararBusqueda(list, HOME_FIELDS);
-      this.prepared = true;
       this.muestra.set(list.filter(passesAccountGroup).slice(0, SAMPLE_ROWS));
     } catch {
       // The search itself reports an unreadable list.
