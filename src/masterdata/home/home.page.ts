@@ -195,15 +195,15 @@ export class HomePage {
 
   /**
    * The rows' code; a failed fetch is tried again at the next keystroke or once back online. The rows' swipe code,
-   * which each row would fetch by itself once built and never again if the connection had gone meanwhile, comes
-   * with it (the widget set's own chunk: no public entry reaches it); rows built while it could not be fetched are
-   * built anew once back online (FilasClientesComponent).
+   * which each row asks for once built, is main.js's, through a small re-export file that comes with the screen's
+   * first files (first-screen.js); rows built while it could not be fetched are built anew once back online
+   * (FilasClientesComponent).
    */
   private cargarFilas(): void {
     if (this.filas() || this.cargando) return;
     this.cargando = true;
-    Promise.all([import('./filas-clientes.component'), import('@ionic/core/components/p-D0YpjgON.js')])
-      .then(([{ FilasClientesComponent }]) => this.filas.set(FilasClientesComponent))
+    import('./filas-clientes.component')
+      .then(({ FilasClientesComponent }) => this.filas.set(FilasClientesComponent))
       .catch((error: unknown) => {
         console.warn('Result rows not loaded', error instanceof Error ? error.message : 'unknown error');
         window.addEventListener('online', () => this.cargarFilas(), { once: true });
