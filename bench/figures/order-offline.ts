@@ -30,7 +30,8 @@ export async function orderOfflineFigures(page: Page, road: OnlineRoad): Promise
 
     const held: number[] = [];
     for (const [code, quantity] of road.lines) {
-      await lookUp(page, ROOT, code);
+      // A product whose last copy is missing is held "por validar", without a card: the replay looks it up.
+      await lookUp(page, ROOT, code, 3_000).catch(() => undefined);
       await fill(page, ROOT, 'Cantidad', quantity);
       await fill(page, ROOT, 'Desc%', '0');
       const lines = await page.locator(`${ROOT} ion-item.linea`).count();

@@ -43,13 +43,18 @@ export async function unfold(page: Page, root: string, title: string): Promise<v
 }
 
 /** Looks a product up, timed from the tap to its card painted; its packing unit, read from the card. */
-export async function lookUp(page: Page, root: string, code: string): Promise<{ span: Span; unit: string }> {
+export async function lookUp(
+  page: Page,
+  root: string,
+  code: string,
+  waitMs = 30_000,
+): Promise<{ span: Span; unit: string }> {
   await fill(page, root, 'Código Producto', code);
   const card = page.locator(`${root} ion-card.producto`).first();
   const before = (await card.count()) ? ((await card.textContent()) ?? '') : '';
   await armWatch(page, root, { kind: 'tap', label: 'Buscar producto' }, { kind: 'card', before });
   await page.locator(root).getByRole('button', { name: 'Buscar producto' }).click();
-  const span = await watched(page, `lookup of ${code}`);
+  const span = await watched(page, `lookup of ${code}`, waitMs);
   const unit = /U\.E:\s*(\d+)/.exec((await card.textContent()) ?? '')?.[1] ?? '1';
   return { span, unit };
 }
