@@ -18,14 +18,15 @@ interface Grams {
 }
 
 /**
- * The listed clients of one list with their searched fields lower-cased, built once per frozen list. The fields of
- * client k are texts[k * width] to texts[k * width + width - 1]: a text already in lower case is the client's own, and
- * a repeated one (a name many shops share) is one copy for all, so the index adds little beside the records.
+ * The listed clients of one list with their searched fields lower-cased, built once per frozen list: a text already in
+ * lower case is the client's own, and a repeated one (a name many shops share) is one copy for all, so the index adds
+ * little beside the records.
  */
 interface SearchIndex {
   clients: Cliente[];
-  texts: string[];
-  width: number;
+  fields: readonly ClienteField[];
+  /** Per field, the clients' lowered texts; none where every client's own text already is (a code, a NIT). */
+  columns: (readonly string[] | undefined)[];
   grams?: Grams;
   /** The latest text searched and the positions it matched: a longer text containing it matches among them. */
   last?: { needle: string; matches: ArrayLike<number> };
@@ -84,7 +85,7 @@ export function prepararBusqueda(
 }
 
 function search(index: SearchIndex, needle: string): Cliente[] {
-  const { clients, texts, width, grams } = index;
+  const { clients, grams } = index;
   if (needle === '') return clients.slice();
   const last = index.last;
   if (last && last.needle === needle) return pick(clients, last.matches);
@@ -107,20 +108,20 @@ function search(index: SearchIndex, needle: string): Cliente[] {
     const kept: number[] = [];
     for (let k = 0; k < candidates.length; k++) {
       const i = candidates[k]!;
-      if (holds(texts, width, i, needle)) kept.push(i);
+      if (holds(index, i, needle)) kept.push(i);
     }
     matches = kept;
   } else {
     const kept: number[] = [];
-    for (let i = 0; i < clients.length; i++) if (holds(texts, width, i, needle)) kept.push(i);
+    for (let i = 0; i < clients.length; i++) if (holds(index, i, needle)) kept.push(i);
     matches = kept;
   }
   return remember(index, needle, matches);
 }
 
 /** Whether one of client i's fields contains the needle; a match never spans two fields. */
-function holds(texts: readonly string[], width: number, i: number, needle: string): boolean {
-  for (let at = i * width, end = at + width; at < end; at++) if (texts[at]!.includes(needle)) return true;
+function holds(index: SearchIndex, i: number, needle: string): boolean {
+  for (let f = 0; f < index.columns.length; f++) if (textOf(index, i, f).includes(needle)) return true;
   return false;
 }
 
@@ -177,25 +178,26 @@ async function build(list: readonly Cliente[], fields: readonly ClienteField[], 
       }
     });
     // A search may have built it meanwhile; either is the same.
-    index = indexes.get(list)?.get(key) ?? { clients, texts, width: fields.length };
+    index = indexes.get(list)?.get(key) ?? indexOf(clients, texts, fields);
     let byFields = indexes.get(list);
     if (!byFields) indexes.set(list, (byFields = new Map()));
     byFields.set(key, index);
   }
-  index.grams = await buildGrams(index.texts, index.width, slice);
+  index.grams = await buildGrams(index, slice);
 }
 
 /** Two passes over the clients' texts: count each gram's clients, then place them, each pass in slices. */
-async function buildGrams(texts: readonly string[], width: number, slice: number): Promise<Grams> {
-  const total = texts.length / width;
+async function buildGrams(index: SearchIndex, slice: number): Promise<Grams> {
+  const total = index.clients.length;
+  const width = index.columns.length;
   const charIds = new Uint8Array(65536);
   let chars = 0;
   const counts = new Uint32Array(GRAMS + 1);
   // The last client counted or placed under each gram: a client is listed once per gram.
   const seen = new Int32Array(GRAMS).fill(-1);
   const eachGram = (i: number, act: (gram: number) => void) => {
-    for (let at = i * width, end = at + width; at < end; at++) {
-      const text = texts[at]!;
+    for (let f = 0; f < width; f++) {
+      const text = textOf(index, i, f);
       // A pair never spans two fields.
       let previous = 0;
       for (let j = 0; j < text.length; j++) {
@@ -277,6 +279,35 @@ function lowered(client: Cliente, field: ClienteField): string {
 }
 
 /**
+ * The index of the clients whose fields are texts[k * width] to texts[k * width + width - 1], kept in lists of their
+ * own length (lists grown entry by entry hold spare room); a field whose lowered texts are all the clients' own is not
+ * kept twice.
+ */
+function indexOf(clients: Cliente[], texts: readonly string[], fields: readonly ClienteField[]): SearchIndex {
+  const width = fields.length;
+  const columns = fields.map((field, f) => {
+    let own = true;
+    for (let k = 0; own && k < clients.length; k++) own = texts[k * width + f] === ownText(clients[k]!, field);
+    if (own) return undefined;
+    const column = new Array<string>(clients.length);
+    for (let k = 0; k < clients.length; k++) column[k] = texts[k * width + f]!;
+    return column;
+  });
+  return { clients: clients.slice(), fields, columns };
+}
+
+function ownText(client: Cliente, field: ClienteField): string {
+  const value = (client as Record<string, unknown>)[field];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Client i's lowered text of the index's field f. */
+function textOf(index: SearchIndex, i: number, f: number): string {
+  const column = index.columns[f];
+  return column ? column[i]! : ownText(index.clients[i]!, index.fields[f]!);
+}
+
+/**
  * A frozen list cannot change under the index, so its lower-cased fields are kept for the next search;
  * a list that may still change is scanned afresh each time.
  */
@@ -291,7 +322,7 @@ function indexFor(list: readonly Cliente[], fields: readonly ClienteField[]): Se
     const copies = new LowerCopies();
     const texts: string[] = [];
     for (const client of clients) for (const field of fields) texts.push(copies.of(client, field));
-    index = { clients, texts, width: fields.length };
+    index = indexOf(clients, texts, fields);
     byFields.set(key, index);
   }
   return index;

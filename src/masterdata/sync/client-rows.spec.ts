@@ -106,3 +106,56 @@ describe.each<Mode>(['worker', 'no worker'])('the client list synced and read ba
     expectClients(clientList(kept));
   });
 });
+
+describe.each<Mode>(['worker', 'no worker'])('whole client records synced and read back (%s)', (mode) => {
+  const whole = (Kunnr: string, changes: Partial<Cliente> = {}): Cliente => ({
+    Kunnr,
+    Name1: 'Tienda La Esquina',
+    Stcd1: '900123456-7',
+    Ktokd: 'YG01',
+    Kunn2: '041',
+    Vtweg: '10',
+    Vkorg: 'CO10',
+    Kdgrp: '02',
+    Clped: 'ZPTR',
+    Stras: 'Cra 7 # 12-30',
+    Ort01: 'Bogotá',
+    TelNumber: '3101234567',
+    SmtpAddr: 'esquina@gmail.com',
+    StrSuppl2: '4.612345',
+    StrSuppl3: '-74.081234',
+    ...changes,
+  });
+  const rows = [
+    whole('0000100001'),
+    whole('0000100002', { SmtpAddr: '', Stras: 'Cl 1 Sur # 2-3 ñ' }),
+    // Members in another order, and one holding a control character.
+    { StrSuppl3: '-74.1', Kunnr: '0000100003', StrSuppl2: '4.6', Stras: 'Av 1', TelNumber: '1', SmtpAddr: 'a@b.co' },
+    whole('0000100004', { TelNumber: 'x\u0001y' }),
+    whole('0000100005', { StrSuppl2: undefined }),
+  ];
+
+  it('read, list, spread and serialise as the rows they came from, members in the same order', async () => {
+    const store = mode === 'worker' ? new SharedMemoryTextStore() : new MemoryTextStore();
+    const text = JSON.stringify(answerOf(rows));
+    const first = start(mode, store);
+    await first.storage.setItem('clientes', await first.json.parse(bytesOf(text)));
+    for (const stored of [
+      await first.storage.getItem('clientes'),
+      await start(mode, store).storage.getItem('clientes'),
+    ]) {
+      const list = clientList(stored)!;
+      expect(JSON.stringify(stored)).toBe(text);
+      expect(list).toEqual(JSON.parse(JSON.stringify(rows)));
+      expect(list.map((client) => ({ ...client }))).toEqual(list.map((client) => JSON.parse(JSON.stringify(client))));
+      expect(list.map((client) => Object.keys(client))).toEqual(
+        rows.map((row) => Object.keys(JSON.parse(JSON.stringify(row)))),
+      );
+      expect(list[1]!.SmtpAddr).toBe('');
+      expect(list[1]!.StrSuppl3).toBe('-74.081234');
+      expect(list[3]!.TelNumber).toBe('x\u0001y');
+      expect('StrSuppl2' in list[4]!).toBe(false);
+      expect(deeplyFrozen(stored)).toBe(true);
+    }
+  });
+});

@@ -3,7 +3,7 @@
 // the main thread gets the parsed value back in slices, each small enough to arrive as a short task.
 // No Angular and no DOM here: this module is bundled into the worker too.
 import type { IndexedDbPlace as StorePlace } from '../../platform/local-store';
-import { decodeRecords, isDecoded, markDecoded } from './client-rows';
+import { compactRecord, decodeRecords, isDecoded, markDecoded } from './client-rows';
 
 export type { StorePlace };
 
@@ -179,6 +179,7 @@ export class Assembly {
   private holder: Record<string, unknown> | undefined;
   private readonly rows: unknown[] = [];
   private readonly pool = new Map<string, string>();
+  private readonly combinations = new Map<string, readonly string[]>();
 
   /** Takes one reply; the frozen value once it is complete, else undefined. */
   take(reply: Extract<Reply, { kind: 'value' | 'rows' | 'done' }>): { value: unknown } | undefined {
@@ -189,11 +190,13 @@ export class Assembly {
       // Each slice is frozen in the task it arrives in.
       for (const row of JSON.parse(reply.rows) as unknown[]) {
         shareTexts(row, this.pool);
-        this.rows.push(deepFreeze(row));
+        this.rows.push(deepFreeze(compactRecord(row, this.combinations)));
       }
     } else {
-      if (this.holder) this.holder[ROWS_MEMBER] = markDecoded(Object.freeze(this.rows));
+      // A copy the list's own length: the list grown row by row holds spare room.
+      if (this.holder) this.holder[ROWS_MEMBER] = markDecoded(Object.freeze(this.rows.slice()));
       this.pool.clear();
+      this.combinations.clear();
       return { value: deepFreeze(this.value) };
     }
     return undefined;
