@@ -1,5 +1,16 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, effect, inject, input, untracked, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  Injector,
+  afterNextRender,
+  effect,
+  inject,
+  input,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -93,7 +104,14 @@ export class PedidoPage {
 
   constructor() {
     addIcons({ cartOutline, checkmarkOutline, searchOutline, trashOutline, warningOutline });
-    this.producto.enfocar = (campo: CampoEntrada) => void this[campo]()?.setFocus();
+    // The focus moves once the change that asked for it is drawn: focusing first would make the browser lay the
+    // page out twice in one frame.
+    const injector = inject(Injector);
+    const cambios = inject(ChangeDetectorRef);
+    this.producto.enfocar = (campo: CampoEntrada) => {
+      cambios.markForCheck();
+      afterNextRender(() => void this[campo]()?.setFocus(), { injector });
+    };
     // Ionic keeps the page when it opens again: each new set of parameters opens that order.
     effect(() => {
       const params = {

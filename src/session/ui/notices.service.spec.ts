@@ -111,6 +111,33 @@ describe('toasts placed below the header and below each other', () => {
     expect(topOf(made[0]!)).toBe('0px');
   });
 
+  it('takes the heights from the size reports, without reading the layout nor waiting out the delay', async () => {
+    // Reports the wrapper's size once the toast is on the page, as the browser does after a layout.
+    class ReportingObserver {
+      constructor(private readonly report: ResizeObserverCallback) {}
+      observe(target: HTMLElement) {
+        const height = Number(target.dataset['height']);
+        const tell = () => this.report([{ borderBoxSize: [{ blockSize: height }] }] as never, this as never);
+        setTimeout(tell, 0);
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', ReportingObserver);
+    try {
+      const { notices, made } = setup([0, 0]);
+      made.forEach((toast, i) => {
+        const wrapper = toast.shadowRoot!.querySelector<HTMLElement>('.toast-wrapper')!;
+        wrapper.dataset['height'] = String([45.6, 30][i]);
+      });
+      const started = performance.now();
+      await Promise.all([notices.toast('Uno'), notices.toast('Dos')]);
+      expect(made.map(topOf)).toEqual(['56px', '110px']);
+      expect(performance.now() - started).toBeLessThan(400);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('with no room left below the others, stands under the header again', async () => {
     // jsdom's window is 768 px high: a second toast would start past its 60 %.
     const { notices, made } = setup([420, 100]);

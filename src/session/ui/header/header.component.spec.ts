@@ -34,9 +34,11 @@ describe('HeaderComponent', () => {
     expect(bars().length).toBe(0);
   });
 
-  it('shows the zone', async () => {
+  it('shows the zone once the screen is drawn', async () => {
     const { fixture } = await setup();
-    await fixture.whenStable();
-    expect(fixture.nativeElement.querySelector('ion-chip')?.textContent).toContain('041');
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(fixture.nativeElement.querySelector('ion-chip')?.textContent).toContain('041');
+    });
   });
 });
