@@ -246,6 +246,50 @@ async function framePaint(page: Page, count: number): Promise<number[]> {
   }, count);
 }
 
+/**
+ * Floors for the search rows: the rows the search showed, cloned from the page, put back by a timer (the list
+ * emptied first) and, for a search over results shown, put in place of the shown ones; timed like a text change.
+ * No search, no framework work: what painting those rows costs at least in this page.
+ */
+async function rowsPaint(page: Page, count: number): Promise<{ shown: number[]; replaced: number[] }> {
+  return page.evaluate(async (count) => {
+    const list = document.querySelector('app-home .resultados ion-list');
+    if (!list) return { shown: [], replaced: [] };
+    const parent = list.parentNode!;
+    const next = list.nextSibling;
+    const time = (change: () => void, i: number) =>
+      new Promise<number>((resolve) =>
+        setTimeout(
+          () => {
+            const start = performance.now();
+            change();
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now() - start);
+              channel.port2.postMessage(0);
+            });
+          },
+          40 + ((i * 7) % 17),
+        ),
+      );
+    const shown: number[] = [];
+    const replaced: number[] = [];
+    let current: Element = list;
+    for (let i = 0; i < count; i++) {
+      const copy = list.cloneNode(true) as Element;
+      current.remove();
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 30)));
+      shown.push(await time(() => parent.insertBefore(copy, next), i));
+      current = copy;
+      const again = list.cloneNode(true) as Element;
+      replaced.push(await time(() => current.replaceWith(again), i));
+      current = again;
+    }
+    current.replaceWith(list);
+    return { shown, replaced };
+  }, count);
+}
+
 /** The three slowest searches and the first one (which may build an index), for finding the cause. */
 function slowest(texts: string[], times: number[]): string {
   const ranked = texts.map((text, i) => ({ text, ms: times[i]!, i })).sort((a, b) => b.ms - a.ms);
@@ -332,9 +376,14 @@ export async function homeFigures({ page, clientsUrl, clients, storedBytes }: Ho
   }
   // The texts above are each typed into an empty search bar; these change results already on the screen.
   const refined: number[] = [];
+  let floors: { shown: number[]; replaced: number[] } = { shown: [], replaced: [] };
   if (!searchFailed) {
     try {
       for (let i = 0; i < REFINED_SEARCHES; i++) refined.push(await timeRefine(page, texts[i]!, texts[i + 1]!));
+      await input.locator('input').fill(texts[0]!);
+      await page.waitForFunction(rowShown, undefined, { timeout: 10_000, polling: 50 });
+      await page.waitForTimeout(400);
+      floors = await rowsPaint(page, REFINED_SEARCHES);
       await input.locator('input').fill('');
     } catch (error) {
       console.error(error);
@@ -420,6 +469,26 @@ export async function homeFigures({ page, clientsUrl, clients, storedBytes }: Ho
       unit: 'ms',
       note: `worst ${Math.max(...frame).toFixed(1)} ms; what a search waits for a frame, on top of its own work`,
     },
+    ...(floors.shown.length
+      ? [
+          {
+            figure: `3 same result rows put on screen by a timer → painted, median of ${floors.shown.length} (CPU 4×)`,
+            value: median(floors.shown),
+            unit: 'ms' as const,
+            reference: frameMedian,
+            referenceLabel: 'text changed',
+            note: `worst ${Math.max(...floors.shown).toFixed(1)} ms; the rows a search showed, cloned, without the search's work; no budget`,
+          },
+          {
+            figure: `3 same result rows replaced by a timer → painted, median of ${floors.replaced.length} (CPU 4×)`,
+            value: median(floors.replaced),
+            unit: 'ms' as const,
+            reference: frameMedian,
+            referenceLabel: 'text changed',
+            note: `worst ${Math.max(...floors.replaced).toFixed(1)} ms; floor of a search over results shown; no budget`,
+          },
+        ]
+      : []),
     {
       figure: `3 pre-lowered scan of the listed clients, median of ${scan.length} (CPU 4×)`,
       value: median(scan),
