@@ -34,11 +34,9 @@ describe('HeaderComponent', () => {
     expect(bars().length).toBe(0);
   });
 
-  it('shows the zone once the screen is drawn', async () => {
+  it('shows the zone', async () => {
     const { fixture } = await setup();
-    await vi.waitFor(async () => {
-      await fixture.whenStable();
-      expect(fixture.nativeElement.querySelector('ion-chip')?.textContent).toContain('041');
-    });
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('ion-chip')?.textContent).toContain('041');
   });
 });

@@ -16,14 +16,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthService } from '../../auth.service';
 import { PendingService } from '../pending.service';
 
-/** At the latest this long after the screen is drawn, the zone shows even on a phone that stays busy. */
-const ZONA_MS = 400;
-
-function whenIdle(run: () => void, timeout: number): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout });
-  else setTimeout(run, 0);
-}
-
 /** The bar's code is shared by every header: fetched once, on first need or when the phone is idle. */
 let busyBar: Promise<Type<unknown>> | undefined;
 function fetchBusyBar(): Promise<Type<unknown>> {
@@ -52,8 +44,6 @@ export class HeaderComponent {
   /** A thin bar while the screen waits for the service; its code is not part of the screen's first load. */
   protected readonly busy = inject(PendingService).busy;
   protected readonly bar = signal<Type<unknown> | undefined>(undefined);
-  /** The zone chip comes after the screen's first paint: nothing on the screen waits for it. */
-  protected readonly zonaVisible = signal(false);
 
   constructor() {
     // Read once: the zone shown does not change while the bar exists.
@@ -69,8 +59,7 @@ export class HeaderComponent {
     });
     // Ahead of the first wait, once the screen is drawn and the phone idle.
     afterNextRender(() => {
-      whenIdle(() => this.zonaVisible.set(true), ZONA_MS);
-      whenIdle(() => void load(), 5000);
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void load(), { timeout: 5000 });
     });
   }
 }
