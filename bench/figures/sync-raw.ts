@@ -207,7 +207,12 @@ export async function syncWithoutRecording(appUrl: string): Promise<SyncProbe & 
     // No offline worker is installed into the profile, as on the phone.
     serviceWorkers: 'block',
   });
-  await login(context.pages()[0] ?? (await context.newPage()), appUrl);
+  const first = context.pages()[0] ?? (await context.newPage());
+  await login(first, appUrl);
+  // The browser writes local storage to the profile a moment after it changes: closing right after the login may
+  // leave the profile without the session, and the plain Chromium below would find the login screen.
+  await first.goto('about:blank');
+  await pause(3000);
   await context.close();
 
   const child = spawn(
@@ -266,7 +271,10 @@ export async function syncWithoutRecording(appUrl: string): Promise<SyncProbe & 
     await cdp.send('Page.navigate', { url: `${appUrl}/home` });
     await untilReady('home screen', async () =>
       evaluate(`location.pathname === '/home' && !!document.querySelector('app-home ion-fab-button.hydrated')`),
-    );
+    ).catch(async (error: unknown) => {
+      const at = await evaluate('location.pathname').catch(() => 'unknown');
+      throw new Error(`${error instanceof Error ? error.message : String(error)} (the page is at ${String(at)})`);
+    });
     // The screen's own start (zone check, position) settles before the CPU is slowed.
     await pause(3000);
     const tap = async (label: string) => {
