@@ -174,13 +174,9 @@ export class ConfirmedWrites {
     const outcome = outcomeOf(ended, spec.read);
     const answer = 'answer' in ended ? ended.answer : undefined;
     const error = 'error' in ended ? ended.error : undefined;
-    if (outcome === 'done') {
-      // Confirmed by its answer: the screen goes on while the entry leaves the phone. One left behind by an app
-      // closed meanwhile is read back at the next start and found done.
-      void this.journal.remove(pending.id);
-      return { outcome, answer, error, by: 'answer' };
-    }
-    if (outcome === 'refused') {
+    // Awaited even when the answer confirms it: a caller's next journal step (a picture's record after its upload)
+    // must not be overtaken by this removal.
+    if (outcome !== 'unknown') {
       await this.journal.remove(pending.id);
       return { outcome, answer, error, by: 'answer' };
     }
