@@ -216,7 +216,7 @@ async function preLoweredScan(page: Page, clientsUrl: string, texts: string[]): 
  * A second floor: one text changed by a timer, as the end of the pause changes the results, until painted, timed
  * like a search. What any change of the screen waits for a frame and its paint, whatever the search costs.
  */
-async function framePaint(page: Page, count: number): Promise<number[]> {
+export async function framePaint(page: Page, count: number): Promise<number[]> {
   return page.evaluate(async (count) => {
     const mark = document.createElement('div');
     mark.style.cssText = 'position:fixed;left:0;bottom:0;font-size:10px;pointer-events:none';

@@ -116,36 +116,5 @@ export async function serviceMs(page: Page, from: number, to: number): Promise<{
   return { ms, endpoints: [...new Set(spans.map((s) => s.name))] };
 }
 
-/**
- * One text changed by a timer → painted, `count` times, timed like the watches above: what any change of a
- * screen waits for a frame and its paint, whatever the screen costs.
- */
-export async function framePaints(page: Page, count: number): Promise<number[]> {
-  return page.evaluate(async (count) => {
-    const mark = document.createElement('div');
-    mark.style.cssText = 'position:fixed;left:0;bottom:0;font-size:10px;pointer-events:none';
-    document.body.append(mark);
-    const times: number[] = [];
-    for (let i = 0; i < count; i++) {
-      times.push(
-        await new Promise<number>((resolve) =>
-          // Pauses of different lengths, so the changes fall anywhere between two frames.
-          setTimeout(
-            () => {
-              const start = performance.now();
-              mark.textContent = String(i);
-              requestAnimationFrame(() => {
-                const channel = new MessageChannel();
-                channel.port1.onmessage = () => resolve(performance.now() - start);
-                channel.port2.postMessage(0);
-              });
-            },
-            40 + ((i * 7) % 17),
-          ),
-        ),
-      );
-    }
-    mark.remove();
-    return times;
-  }, count);
-}
+// One text changed by a timer → painted: the reference the order rows share with the home screen's.
+export { framePaint as framePaints } from './home.ts';
