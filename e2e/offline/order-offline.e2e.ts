@@ -34,6 +34,19 @@ function sapOrders(standIn: StandIn) {
   }));
 }
 
+/** SAP holds one order of the two lines taken offline, reached with one add per line and one submission. */
+function expectSentOnce(standIn: StandIn, requests: ReturnType<typeof countRequests>) {
+  const orders = sapOrders(standIn);
+  expect(orders).toHaveLength(1);
+  expect(orders[0]!.lines).toEqual([
+    ['101001', 48],
+    ['101061', 3],
+  ]);
+  expect(requests.count('agrega_producto')).toBe(2);
+  expect(requests.count('enviaPedido')).toBe(1);
+  return orders[0]!;
+}
+
 /**
  * Online once: the client's recipients and the lookup of 101001 are kept on the phone. Then the signal goes and
  * the recipients are chosen on a new screen: the order is taken on the phone. With the offline worker the new
@@ -108,17 +121,8 @@ test.describe('with the offline worker', () => {
 
     await context.setOffline(false);
     await expect(again.locator('app-captura-pedido .numero')).toBeVisible({ timeout: 20_000 });
-    const orders = sapOrders(standIn);
-    expect(orders).toHaveLength(1);
-    expect(orders[0]!.lines).toEqual([
-      ['101001', 48],
-      ['101061', 3],
-    ]);
-    await expect(again.locator('app-captura-pedido .numero')).toHaveText(
-      `Pedido enviado con número ${orders[0]!.Vbeln}`,
-    );
-    expect(requests.count('agrega_producto')).toBe(2);
-    expect(requests.count('enviaPedido')).toBe(1);
+    const sent = expectSentOnce(standIn, requests);
+    await expect(again.locator('app-captura-pedido .numero')).toHaveText(`Pedido enviado con número ${sent.Vbeln}`);
   });
   test('two tabs coming online together with one held order: SAP holds one order, each line added once, one submission', async ({
     page,
@@ -148,14 +152,7 @@ test.describe('with the offline worker', () => {
     }
     // Whatever the other tab would still do has had its time.
     await page.waitForTimeout(2000);
-    const orders = sapOrders(standIn);
-    expect(orders).toHaveLength(1);
-    expect(orders[0]!.lines).toEqual([
-      ['101001', 48],
-      ['101061', 3],
-    ]);
-    expect(requests.count('agrega_producto')).toBe(2);
-    expect(requests.count('enviaPedido')).toBe(1);
+    expectSentOnce(standIn, requests);
     await second.close();
   });
 
@@ -272,14 +269,7 @@ test.describe('without the offline worker', () => {
     });
     await context.setOffline(false);
     await expect(page.locator('app-captura-pedido .numero')).toBeVisible({ timeout: 30_000 });
-    const orders = sapOrders(standIn);
-    expect(orders).toHaveLength(1);
-    expect(orders[0]!.lines).toEqual([
-      ['101001', 48],
-      ['101061', 3],
-    ]);
-    expect(requests.count('agrega_producto')).toBe(2);
-    expect(requests.count('enviaPedido')).toBe(1);
+    expectSentOnce(standIn, requests);
   });
 
   test('a quantity the packing unit refuses stops the replay with the line "Rechazado"; fixed, it is sent once', async ({
@@ -316,14 +306,7 @@ test.describe('without the offline worker', () => {
     await unfold(page, 'Preliquidacion y Envío');
     await page.getByRole('button', { name: 'Enviar Pedido' }).click();
     await expect(page.locator('app-captura-pedido .numero')).toBeVisible({ timeout: 20_000 });
-    expect(sapOrders(standIn).map((o) => o.lines)).toEqual([
-      [
-        ['101001', 48],
-        ['101061', 3],
-      ],
-    ]);
-    expect(requests.count('agrega_producto')).toBe(2);
-    expect(requests.count('enviaPedido')).toBe(1);
+    expectSentOnce(standIn, requests);
   });
 
   // The phone reports the signal back a moment before requests go through: the first fetch right after fails.
