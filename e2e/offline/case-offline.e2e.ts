@@ -12,6 +12,7 @@ import {
 import { expect, test } from '../faults/proxy.fixtures';
 import type { StandIn } from '../fixtures';
 import { loggedInAndCached } from './helpers';
+import { expectNoSeriousFindings } from '../a11y/helpers';
 
 // A case opened where the signal is gone: kept on the phone with its pictures and materials, sent once later.
 
@@ -141,6 +142,7 @@ test.describe('with the offline worker, opened again', () => {
     }
     const materials = page.getByRole('list', { name: 'Materiales guardados en el teléfono' });
     await expect(materials.getByText('1 Unidades por reportar')).toBeVisible();
+    await expectNoSeriousFindings(page, 'held case');
     // Nothing of it reached the service yet: the material can still go.
     await materials.getByRole('button', { name: `Quitar ${order.material}` }).click();
     await expect(materials.getByText('1 Unidades por reportar')).toHaveCount(0);
